@@ -1,0 +1,13 @@
+export {
+  navigateTo,
+  navigateBack,
+  redirectTo,
+  reLaunch,
+  getCurrentPages,
+  systemBack,
+  startHost,
+  type NavigateOptions,
+  type ScreenRecord,
+} from './stack'
+export * from './events'
+export { buildScreenUrl, parseScreenUrl } from './url'

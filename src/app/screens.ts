@@ -1,0 +1,72 @@
+// The screen table: every screen of the app, its address, title, query parameters and the
+// settings the navigation host applies to it. Screens are opened only by these paths.
+import type { Component } from 'vue'
+
+export interface ScreenDef {
+  /** Path without the leading slash, e.g. "pages/detail/detail". */
+  path: string
+  /** The screen's name for the platform (document title, task switcher); empty for none. */
+  title: string
+  /** Query parameters the screen reads. */
+  query: readonly string[]
+  /** Pull-down refresh gesture enabled. */
+  refresh?: boolean
+  /** End-of-list event when scrolled within 100 px of the bottom. */
+  bottom100?: boolean
+  /** The screen itself does not scroll. */
+  noScroll?: boolean
+  /** Status bar content drawn white. */
+  lightBar?: boolean
+  /** Screen background colour. */
+  background: string
+  /** Shows the system navigation bar (only the web page screen). */
+  systemBar?: boolean
+  /** The screen's view; screens still to be built show a placeholder. */
+  load?: () => Promise<{ default: Component }>
+}
+
+export const APP_BACKGROUND = '#FFFDF9'
+export const HOME_PATH = 'pages/index/index'
+
+const def = (
+  path: string,
+  title: string,
+  query: readonly string[],
+  settings: Partial<Omit<ScreenDef, 'path' | 'title' | 'query'>> = {},
+): ScreenDef => ({ path, title, query, background: APP_BACKGROUND, ...settings })
+
+export const screens: readonly ScreenDef[] = [
+  def(HOME_PATH, 'Pelora壁纸', [], { refresh: true, bottom100: true, load: () => import('@/pages/index/index.vue') }),
+  def('pages/search/index', '搜索', ['contentType', 'tab', 'keyword'], { refresh: true, bottom100: true }),
+  def('pages/detail/detail', '', ['id'], { noScroll: true, lightBar: true, background: '#000000' }),
+  def('pages/guide/album', 'Pelora图鉴', ['id']),
+  def('pages/guide/albums', '热门图集', []),
+  def('pages/guide/sites', '热门站点', []),
+  def('pages/guide/site', '站点详情', ['id'], { background: '#FFFFFF' }),
+  def('pages/guide/rank', '壁纸排行', []),
+  def('pages/guide/rank-list', '查看排名', ['id'], { background: '#FBF4EE' }),
+  def('pages/avatar/detail', '', ['id'], { noScroll: true, lightBar: true, background: '#242424' }),
+  def('pages/payment/index', '收款码壁纸', [], { refresh: true, bottom100: true }),
+  def('pages/payment/editor', '', ['id'], { noScroll: true, lightBar: true, background: '#FDE6EC' }),
+  def('pages/moments/index', '朋友圈背景', [], { refresh: true, bottom100: true }),
+  def('pages/moments/preview', '朋友圈背景', ['id', 'type'], { noScroll: true }),
+  def('pages/nickname/index', '动态昵称', [], { refresh: true, bottom100: true }),
+  def('pages/nickname/preview', '动态昵称', ['id'], { noScroll: true }),
+  def('pages/login/index', '登录', [], { noScroll: true, background: '#FFFFFF' }),
+  def('pages/login/agreement', '用户协议', ['type'], { background: '#FFFFFF' }),
+  def('pages/profile/info', '个人资料', []),
+  def('pages/profile/collection', '我的收藏', ['type']),
+  def('pages/profile/settings', '应用设置', []),
+  def('pages/common/webview', '', ['title', 'url'], { systemBar: true, background: '#FFFFFF' }),
+  def('pages/profile/about', '关于我们', []),
+  def('pages/profile/event', '活动', []),
+  def('pages/profile/feedback', '意见反馈', []),
+  def('pages/profile/support', '支持我们', []),
+]
+
+const byPath = new Map(screens.map((s) => [s.path, s]))
+
+/** The screen for a path (leading slashes ignored), or undefined for an unknown one. */
+export function findScreen(path: string): ScreenDef | undefined {
+  return byPath.get(path.replace(/^\/+/, ''))
+}

@@ -1,0 +1,328 @@
+// The simulated device: a Platform whose every facility a test can steer. Tests install a fresh
+// one per case (see useSimulatedDevice) and read what the app did from its records.
+import { installPlatform } from '../index'
+import type {
+  AddressBar,
+  ConfirmOptions,
+  ConsentDialogConfig,
+  EventHandler,
+  HttpRequest,
+  HttpResponse,
+  KeyValueStorage,
+  Platform,
+  PlatformKind,
+  SystemInfo,
+  UploadRequest,
+} from '../types'
+
+export class SimulatedStorage implements KeyValueStorage {
+  readonly data = new Map<string, string>()
+  failReads = false
+  failWrites = false
+
+  get(key: string): unknown {
+    if (this.failReads) throw new Error('storage read failed')
+    const raw = this.data.get(key)
+    return raw === undefined ? undefined : JSON.parse(raw)
+  }
+  set(key: string, value: unknown): void {
+    if (this.failWrites) throw new Error('storage write failed')
+    this.data.set(key, JSON.stringify(value))
+  }
+  remove(key: string): void {
+    if (this.failWrites) throw new Error('storage write failed')
+    this.data.delete(key)
+  }
+  /** Store a raw text as the stored form of a key (to simulate broken values). */
+  setRaw(key: string, raw: string): void {
+    this.data.set(key, raw)
+  }
+  /** What a key holds, parsed; undefined when absent. */
+  peek(key: string): unknown {
+    const raw = this.data.get(key)
+    return raw === undefined ? undefined : JSON.parse(raw)
+  }
+}
+
+export type HttpAnswer = { status?: number; body?: unknown; json?: unknown } | 'hang' | Error
+export type HttpHandler = (req: HttpRequest) => HttpAnswer | Promise<HttpAnswer>
+
+interface Route {
+  method: string
+  pattern: string | RegExp
+  handler: HttpHandler
+}
+
+function matches(pattern: string | RegExp, url: string): boolean {
+  if (typeof pattern === 'string') {
+    const path = url.replace(/^[a-z]+:\/\/[^/]+/i, '').split('?')[0] ?? ''
+    return path === pattern || url === pattern
+  }
+  return pattern.test(url)
+}
+
+/** HTTP that answers, fails or hangs per request; unrouted requests fail as "no connection". */
+export class SimulatedHttp {
+  readonly requests: HttpRequest[] = []
+  readonly uploads: UploadRequest[] = []
+  readonly downloads: string[] = []
+  private routes: Route[] = []
+  downloadHandler: (url: string) => { status: number; tempFilePath: string } | Error = (url) => ({
+    status: 200,
+    tempFilePath: `_doc/tmp/${url.split('/').pop() ?? 'file'}`,
+  })
+
+  /** Answer requests of a method ("*" for any) whose path equals the pattern (or whose address matches the RegExp). Later routes win. */
+  on(method: string, pattern: string | RegExp, handler: HttpHandler | HttpAnswer): this {
+    const fn: HttpHandler = typeof handler === 'function' ? (handler as HttpHandler) : () => handler
+    this.routes.unshift({ method: method.toUpperCase(), pattern, handler: fn })
+    return this
+  }
+
+  /** Answer with the standard envelope {code: 0, msg: "ok", data}. */
+  ok(method: string, pattern: string | RegExp, data: unknown): this {
+    return this.on(method, pattern, { status: 200, body: { code: 0, msg: 'ok', data } })
+  }
+
+  async answer(req: HttpRequest): Promise<HttpResponse> {
+    const route = this.routes.find((r) => (r.method === '*' || r.method === req.method) && matches(r.pattern, req.url))
+    if (!route) throw new Error('request:fail no connection')
+    const answer = await route.handler(req)
+    if (answer instanceof Error) throw answer
+    if (answer === 'hang') {
+      return new Promise((_, reject) => setTimeout(() => reject(new Error('request:fail timeout')), req.timeoutMs))
+    }
+    const body = answer.body === undefined ? '' : typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body)
+    return { status: answer.status ?? 200, body }
+  }
+
+  /** The decoded query of the last request to a path (for assertions). */
+  lastTo(path: string): HttpRequest | undefined {
+    return [...this.requests].reverse().find((r) => matches(path, r.url))
+  }
+}
+
+class SimulatedEvents {
+  private handlers = new Map<string, Set<EventHandler>>()
+  readonly emitted: string[] = []
+  on(name: string, handler: EventHandler): void {
+    if (!this.handlers.has(name)) this.handlers.set(name, new Set())
+    this.handlers.get(name)!.add(handler)
+  }
+  off(name: string, handler: EventHandler): void {
+    this.handlers.get(name)?.delete(handler)
+  }
+  emit(name: string, ...args: unknown[]): void {
+    this.emitted.push(name)
+    for (const h of [...(this.handlers.get(name) ?? [])]) h(...args)
+  }
+  count(name: string): number {
+    return this.handlers.get(name)?.size ?? 0
+  }
+}
+
+/** An address bar and history for the navigation host, as a browser would keep them. */
+export class SimulatedAddressBar implements AddressBar {
+  entries: Array<{ url: string; state: unknown }>
+  index = 0
+  title = ''
+  private popHandlers: Array<(state: unknown, url: string) => void> = []
+  constructor(initialUrl = '/') {
+    this.entries = [{ url: initialUrl, state: null }]
+  }
+  currentUrl(): string {
+    return this.entries[this.index]!.url
+  }
+  currentState(): unknown {
+    return this.entries[this.index]!.state
+  }
+  push(url: string, state: unknown): void {
+    this.entries.splice(this.index + 1, this.entries.length, { url, state })
+    this.index += 1
+  }
+  replace(url: string, state: unknown): void {
+    this.entries[this.index] = { url, state }
+  }
+  go(delta: number): void {
+    const next = Math.max(0, Math.min(this.entries.length - 1, this.index + delta))
+    if (next === this.index) return
+    this.index = next
+    const entry = this.entries[next]!
+    queueMicrotask(() => this.popHandlers.forEach((h) => h(entry.state, entry.url)))
+  }
+  onPop(handler: (state: unknown, url: string) => void): void {
+    this.popHandlers.push(handler)
+  }
+  setTitle(title: string): void {
+    this.title = title
+  }
+  /** The user presses the browser's back button. */
+  userBack(): void {
+    this.go(-1)
+  }
+}
+
+/** The Android shell's consent dialog: stays up until the test answers it. */
+export class SimulatedConsent {
+  readonly shown: ConsentDialogConfig[] = []
+  private resolve?: (choice: 'accept' | 'refuse') => void
+  constructor(private readonly platform: () => Platform) {}
+  show(config: ConsentDialogConfig): Promise<'accept' | 'refuse'> {
+    this.shown.push(config)
+    return new Promise((resolve) => {
+      this.resolve = resolve
+    })
+  }
+  get open(): boolean {
+    return this.resolve !== undefined
+  }
+  private answer(choice: 'accept' | 'refuse'): void {
+    const resolve = this.resolve
+    this.resolve = undefined
+    resolve?.(choice)
+  }
+  accept(): void {
+    this.answer('accept')
+  }
+  refuse(): void {
+    this.answer('refuse')
+  }
+  /** The back key while the dialog is shown counts as refusing. */
+  backKey(): void {
+    this.answer('refuse')
+  }
+  /** Tap the n-th link of the message: the page opens in the page viewer, the dialog stays. */
+  tapLink(n: number): void {
+    const config = this.shown[this.shown.length - 1]
+    const link = config?.message.filter((m) => typeof m !== 'string')[n]
+    if (link && typeof link !== 'string') this.platform().app.openPageViewer(link.url)
+  }
+}
+
+export interface SimulatedDeviceOptions {
+  kind?: PlatformKind
+  system?: Partial<SystemInfo>
+  /** Members merged over the simulated platform (media fakes plug in here). */
+  extra?: Partial<Platform>
+  addressBar?: boolean
+}
+
+const systemByKind: Record<PlatformKind, Partial<SystemInfo>> = {
+  h5: { osName: 'android', platform: 'web', system: 'Android 14', appPlatform: 'web' },
+  'android-app': { osName: 'android', platform: 'android', system: 'Android 14', appPlatform: 'app' },
+  'ios-app': { osName: 'ios', platform: 'ios', system: 'iOS 17.2', appPlatform: 'app' },
+  mp: { osName: 'ios', platform: 'ios', system: 'iOS 17.2', appPlatform: 'mp-weixin' },
+}
+
+export function createSimulatedDevice(options: SimulatedDeviceOptions = {}) {
+  const kind = options.kind ?? 'h5'
+  const system: SystemInfo = {
+    osName: '',
+    platform: '',
+    system: '',
+    statusBarHeight: 20,
+    windowWidth: 375,
+    windowHeight: 812,
+    ...systemByKind[kind],
+    ...options.system,
+  }
+  const device = {
+    kind,
+    system,
+    systemFails: false,
+    storage: new SimulatedStorage(),
+    http: new SimulatedHttp(),
+    events: new SimulatedEvents(),
+    log: { lines: [] as string[], fails: false },
+    dialogs: { confirms: [] as ConfirmOptions[], confirmAnswer: true, toasts: [] as string[] },
+    clipboard: { text: '', fails: false },
+    links: { opened: [] as string[], dialed: [] as string[] },
+    app: { exits: 0, pageViewer: [] as string[] },
+    consent: new SimulatedConsent(() => platform),
+    addressBar: options.addressBar ? new SimulatedAddressBar() : undefined,
+  }
+
+  const platform: Platform = {
+    system: {
+      getSystemInfo() {
+        if (device.systemFails) throw new Error('getSystemInfo:fail')
+        return { ...device.system }
+      },
+    },
+    storage: device.storage,
+    http: {
+      request(req) {
+        device.http.requests.push(req)
+        return device.http.answer(req)
+      },
+      async download(url) {
+        device.http.downloads.push(url)
+        const result = device.http.downloadHandler(url)
+        if (result instanceof Error) throw result
+        return result
+      },
+      upload(req) {
+        device.http.uploads.push(req)
+        return device.http.answer({ url: req.url, method: 'POST', headers: req.headers, timeoutMs: req.timeoutMs })
+      },
+    },
+    events: device.events,
+    log: {
+      debug(line) {
+        if (device.log.fails) throw new Error('log failed')
+        device.log.lines.push(line)
+      },
+    },
+    dialogs: {
+      async confirm(opts) {
+        device.dialogs.confirms.push(opts)
+        return device.dialogs.confirmAnswer
+      },
+      toast(text) {
+        device.dialogs.toasts.push(text)
+      },
+    },
+    clipboard: {
+      async setText(text) {
+        if (device.clipboard.fails) throw new Error('setClipboardData:fail')
+        device.clipboard.text = text
+      },
+    },
+    links: {
+      async openExternal(url) {
+        device.links.opened.push(url)
+      },
+      async dial(phone) {
+        device.links.dialed.push(phone)
+      },
+    },
+    app: {
+      exit() {
+        device.app.exits += 1
+      },
+      openPageViewer(url) {
+        device.app.pageViewer.push(url)
+      },
+    },
+    share: {},
+    images: {
+      async getImageInfo(src) {
+        return { width: 1080, height: 1920, path: src }
+      },
+    },
+    hasDocument: kind === 'h5',
+    addressBar: device.addressBar,
+    ...(kind === 'android-app' ? { consent: { show: (config: ConsentDialogConfig) => device.consent.show(config) } } : {}),
+    ...options.extra,
+  }
+  return { platform, device }
+}
+
+export type SimulatedDevice = ReturnType<typeof createSimulatedDevice>['device']
+
+/** Install a fresh simulated device for the running test and return its knobs. */
+export function useSimulatedDevice(options: SimulatedDeviceOptions = {}): SimulatedDevice {
+  const { platform, device } = createSimulatedDevice(options)
+  installPlatform(platform)
+  return device
+}

@@ -1,0 +1,250 @@
+// The capabilities the app needs from whatever hosts it. Logic reaches them only through the
+// installed `Platform` (see ./index.ts); the browser, the app shells, the mini program and the
+// simulated device each provide one.
+
+/** Where the code runs: a web page, the iOS or Android app, or a mini program. */
+export type PlatformKind = 'h5' | 'ios-app' | 'android-app' | 'mp'
+
+export interface SystemInfo {
+  /** Operating-system name, e.g. "iOS", "Android", "iPadOS"; empty when unknown. */
+  osName: string
+  /** Platform text reported by the runtime, e.g. "web", "app", "mp-weixin", "iPhone". */
+  platform: string
+  /** System version text, e.g. "iOS 17.2" or "Android 14". */
+  system: string
+  /** Status bar height in CSS pixels (0 when the platform gives none). */
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  /** The runtime's own name of the application platform ("app", "web", "mp-weixin"…). */
+  appPlatform?: string
+}
+
+export interface SystemInfoService {
+  /** Throws when the information cannot be obtained. */
+  getSystemInfo(): SystemInfo
+}
+
+/** Persistent key-value store of structured (JSON-compatible) values. */
+export interface KeyValueStorage {
+  /** The stored value, or undefined when the key is absent. Throws when the store cannot be read. */
+  get(key: string): unknown
+  /** Throws when the value cannot be written. */
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface HttpRequest {
+  url: string
+  method: HttpMethod
+  headers: Record<string, string>
+  /** Serialised body, absent for GET and DELETE. */
+  body?: string
+  timeoutMs: number
+}
+
+export interface HttpResponse {
+  status: number
+  /** The raw body text (may be empty, may not be JSON). */
+  body: string
+}
+
+export interface DownloadResult {
+  status: number
+  /** A local path of the downloaded file; empty when there is none. */
+  tempFilePath: string
+}
+
+export interface UploadRequest {
+  url: string
+  /** Local path (app kinds) or object address (web) of the file to send. */
+  filePath: string
+  /** Multipart field name of the file. */
+  name: string
+  headers: Record<string, string>
+  formData?: Record<string, string>
+  timeoutMs: number
+}
+
+export interface HttpClient {
+  /** Resolves with any HTTP status; rejects with an Error (its message the platform's text) when no response arrives. */
+  request(req: HttpRequest): Promise<HttpResponse>
+  /** Download an address to a temporary file. Rejects when no response arrives. */
+  download(url: string, timeoutMs: number): Promise<DownloadResult>
+  /** Multipart upload; resolves with any HTTP status, rejects when no response arrives. */
+  upload(req: UploadRequest): Promise<HttpResponse>
+}
+
+export type EventHandler = (...args: unknown[]) => void
+
+/** The application-wide event channel. */
+export interface EventChannel {
+  on(name: string, handler: EventHandler): void
+  off(name: string, handler: EventHandler): void
+  emit(name: string, ...args: unknown[]): void
+}
+
+export interface DebugLog {
+  debug(line: string): void
+}
+
+export interface ConfirmOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+/** Modal confirmation and the platform's plain toast. */
+export interface Dialogs {
+  confirm(options: ConfirmOptions): Promise<boolean>
+  toast(text: string): void
+}
+
+export interface ClipboardService {
+  setText(text: string): Promise<void>
+}
+
+export interface LinkService {
+  /** Open an address in the system browser (or a new browser tab on the web). */
+  openExternal(url: string): Promise<void>
+  /** Start the phone dialler with a number. */
+  dial(phone: string): Promise<void>
+}
+
+export interface ConsentLink {
+  text: string
+  url: string
+}
+
+export interface ConsentDialogConfig {
+  title: string
+  /** Message runs: plain text or a link. */
+  message: Array<string | ConsentLink>
+  acceptText: string
+  refuseText: string
+  version: string
+  textColor: string
+  linkColor: string
+  buttonColor: string
+}
+
+export interface AppLifecycle {
+  /** Leave the application (app kinds); on the web the page is closed or left alone. */
+  exit(): void
+  /** Open a page in the platform's own page viewer (used by the consent dialog's links). */
+  openPageViewer(url: string): void
+}
+
+/** Photo album with the permissions around it. */
+export interface AlbumService {
+  saveImageToAlbum(filePath: string): Promise<void>
+}
+
+export interface PermissionAnswer {
+  granted: string[]
+  deniedForever: string[]
+}
+
+/** Android runtime permissions. */
+export interface AndroidPermissions {
+  request(permissions: string[]): Promise<PermissionAnswer>
+}
+
+/** Mini-program album authorization. */
+export interface Authorization {
+  authorize(scope: string): Promise<void>
+}
+
+export interface ImageInfo {
+  width: number
+  height: number
+  path: string
+}
+
+export interface ImageInfoService {
+  getImageInfo(src: string): Promise<ImageInfo>
+}
+
+export interface PickedImage {
+  /** Local path (app kinds) or object address (web). */
+  path: string
+}
+
+export interface ImagePicker {
+  /** Rejects when the user cancels or the picker fails. */
+  chooseImage(options: { sourceType: Array<'album' | 'camera'>; compressed: boolean }): Promise<PickedImage>
+}
+
+export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline' | 'QQ'
+
+export interface ShareImagePayload {
+  provider: 'weixin' | 'qq'
+  scene?: ShareScene
+  imageUrl: string
+  title?: string
+  summary?: string
+  href?: string
+}
+
+export interface WebSharePayload {
+  title?: string
+  text?: string
+  url?: string
+}
+
+export interface ShareService {
+  /** App share to a messaging channel; absent where the kind has no such service. */
+  shareImage?(payload: ShareImagePayload): Promise<void>
+  /** The system share sheet; absent where there is none. */
+  systemShare?(payload: { type: 'image' | 'text'; imageUrl?: string; text?: string }): Promise<void>
+  /** The web share service; absent where the browser has none. Rejects with name "AbortError" on the user's cancel. */
+  webShare?(payload: WebSharePayload): Promise<void>
+}
+
+/** The browser's address bar and session history; absent outside the web page. */
+export interface AddressBar {
+  /** The current address: path and query, e.g. "/pages/detail/detail?id=1". */
+  currentUrl(): string
+  /** The state stored with the current history entry (null when none). */
+  currentState(): unknown
+  push(url: string, state: unknown): void
+  replace(url: string, state: unknown): void
+  go(delta: number): void
+  /** Called when the user moves through the history (back or forward buttons). */
+  onPop(handler: (state: unknown, url: string) => void): void
+  setTitle(title: string): void
+}
+
+/** The whole set of capabilities of one host. Optional members are missing on some kinds. */
+export interface Platform {
+  system: SystemInfoService
+  storage: KeyValueStorage
+  http: HttpClient
+  events: EventChannel
+  log: DebugLog
+  dialogs: Dialogs
+  clipboard: ClipboardService
+  links: LinkService
+  app: AppLifecycle
+  share: ShareService
+  /** Consent dialog shown before the first screen (Android app only). Resolves with the choice. */
+  consent?: { show(config: ConsentDialogConfig): Promise<'accept' | 'refuse'> }
+  album?: AlbumService
+  permissions?: AndroidPermissions
+  authorization?: Authorization
+  images: ImageInfoService
+  picker?: ImagePicker
+  addressBar?: AddressBar
+  /** The web page document is present (drives the "h5" decision). */
+  hasDocument: boolean
+  /** Present on the app kinds: the native file and image facilities (see ./native). */
+  native?: unknown
+  /** Present on the mini-program kind (see ./mp). */
+  mp?: unknown
+  /** Web-only saving and composing facilities (see ./web). */
+  web?: unknown
+}

@@ -1,0 +1,147 @@
+// The browser implementation of the platform: localStorage holding JSON, fetch with a time-out,
+// the History API, the Web Share and Clipboard APIs.
+import { createEventChannel } from '../eventChannel'
+import type { AddressBar, HttpResponse, Platform, SystemInfo } from '../types'
+
+function withTimeout(timeoutMs: number): { signal: AbortSignal; done: () => void } {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(new Error('request:fail timeout')), timeoutMs)
+  return { signal: controller.signal, done: () => clearTimeout(timer) }
+}
+
+function failure(err: unknown): Error {
+  if (err instanceof Error) return new Error(`request:fail ${err.message}`)
+  return new Error('request:fail')
+}
+
+async function fetchText(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResponse> {
+  const t = withTimeout(timeoutMs)
+  try {
+    const res = await fetch(url, { ...init, signal: t.signal })
+    const body = await res.text()
+    return { status: res.status, body }
+  } catch (err) {
+    throw failure(t.signal.aborted ? t.signal.reason : err)
+  } finally {
+    t.done()
+  }
+}
+
+function systemInfo(): SystemInfo {
+  const ua = navigator.userAgent
+  const osName = /iPhone|iPad|iPod/.test(ua) ? 'ios' : /Android/.test(ua) ? 'android' : /Mac OS/.test(ua) ? 'macos' : /Windows/.test(ua) ? 'windows' : 'linux'
+  return {
+    osName,
+    platform: 'web',
+    system: ua,
+    statusBarHeight: 0,
+    windowWidth: window.innerWidth,
+    windowHeight: window.innerHeight,
+    appPlatform: 'web',
+  }
+}
+
+function createAddressBar(): AddressBar {
+  return {
+    currentUrl: () => `${location.pathname}${location.search}`,
+    currentState: () => history.state as unknown,
+    push: (url, state) => history.pushState(state, '', url),
+    replace: (url, state) => history.replaceState(state, '', url),
+    go: (delta) => history.go(delta),
+    onPop: (handler) => window.addEventListener('popstate', (e) => handler(e.state, `${location.pathname}${location.search}`)),
+    setTitle: (title) => {
+      document.title = title
+    },
+  }
+}
+
+export function createWebPlatform(): Platform {
+  return {
+    system: { getSystemInfo: systemInfo },
+    storage: {
+      get(key) {
+        const raw = localStorage.getItem(key)
+        return raw === null ? undefined : (JSON.parse(raw) as unknown)
+      },
+      set(key, value) {
+        localStorage.setItem(key, JSON.stringify(value))
+      },
+      remove(key) {
+        localStorage.removeItem(key)
+      },
+    },
+    http: {
+      request: (req) => fetchText(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeoutMs),
+      async download(url, timeoutMs) {
+        const t = withTimeout(timeoutMs)
+        try {
+          const res = await fetch(url, { signal: t.signal })
+          if (!res.ok) return { status: res.status, tempFilePath: '' }
+          return { status: res.status, tempFilePath: URL.createObjectURL(await res.blob()) }
+        } catch (err) {
+          throw failure(err)
+        } finally {
+          t.done()
+        }
+      },
+      async upload(req) {
+        const file = await (await fetch(req.filePath)).blob()
+        const form = new FormData()
+        for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
+        form.append(req.name, file, 'upload')
+        const headers = { ...req.headers }
+        delete headers['Content-Type']
+        return fetchText(req.url, { method: 'POST', headers, body: form }, req.timeoutMs)
+      },
+    },
+    events: createEventChannel(),
+    log: {
+      debug(line) {
+        if (import.meta.env.DEV) console.debug(line)
+      },
+    },
+    dialogs: {
+      async confirm(opts) {
+        const { showConfirmDialog } = await import('./vantDialogs')
+        return showConfirmDialog(opts)
+      },
+      toast(text) {
+        void import('./vantDialogs').then((m) => m.showPlainToast(text))
+      },
+    },
+    clipboard: {
+      async setText(text) {
+        await navigator.clipboard.writeText(text)
+      },
+    },
+    links: {
+      async openExternal(url) {
+        window.open(url, '_blank', 'noopener,noreferrer')
+      },
+      async dial(phone) {
+        window.location.href = `tel:${encodeURIComponent(phone)}`
+      },
+    },
+    app: {
+      exit() {
+        window.close()
+      },
+      openPageViewer(url) {
+        window.open(url, '_blank', 'noopener,noreferrer')
+      },
+    },
+    share: typeof navigator.share === 'function' ? { webShare: (payload) => navigator.share(payload) } : {},
+    images: {
+      getImageInfo(src) {
+        return new Promise((resolve, reject) => {
+          const img = new Image()
+          img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight, path: src })
+          img.onerror = () => reject(new Error('getImageInfo:fail'))
+          img.src = src
+        })
+      },
+    },
+    hasDocument: true,
+    addressBar: createAddressBar(),
+  }
+}

@@ -1,0 +1,119 @@
+// The signed-in user, kept in the key-value store and read afresh at every use.
+import { usePlatform } from '@/platform'
+
+export const SESSION_KEY = 'tavi-user-session'
+export const USER_CHANGED_EVENT = 'tavi-user-changed'
+export const DEFAULT_AVATAR = '/static/images/profile/avatar-cat.png'
+
+export interface Session {
+  /** The user's id as text; a record without one is not a signed-in user. */
+  id: string
+  /** The login response's userId, as received. */
+  userId?: number | string
+  name: string
+  avatar: string
+  phone: string
+  token: string
+  [extra: string]: unknown
+}
+
+export type ClientCode = 'qzrt-ios-adfree' | 'qzrt-android-adfree'
+export type PhonePlatform = 'ios' | 'android'
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+}
+
+/** The stored user, or undefined when signed out, broken or unreadable. */
+export function readSession(): Session | undefined {
+  let stored: unknown
+  try {
+    stored = usePlatform().storage.get(SESSION_KEY)
+  } catch {
+    return undefined
+  }
+  if (!isRecord(stored)) return undefined
+  const id = text(stored.id)
+  if (!id) return undefined
+  const userId = stored.userId
+  return {
+    ...stored,
+    id,
+    ...(typeof userId === 'string' || typeof userId === 'number' ? { userId } : { userId: undefined }),
+    name: text(stored.name),
+    avatar: text(stored.avatar),
+    phone: text(stored.phone),
+    token: text(stored.token),
+  } as Session
+}
+
+/** Store the user (or remove it with nothing). Does not announce the change. May throw. */
+export function writeSession(record: Session | undefined | null): Session | undefined {
+  const { storage } = usePlatform()
+  if (!record) {
+    storage.remove(SESSION_KEY)
+    return undefined
+  }
+  storage.set(SESSION_KEY, record)
+  return record
+}
+
+export function currentToken(): string {
+  return readSession()?.token ?? ''
+}
+
+/** Tell every listener that the stored user may have changed. */
+export function announceUserChanged(): void {
+  usePlatform().events.emit(USER_CHANGED_EVENT)
+}
+
+/** Build the user record from the typed phone number and the phone-login response's data. */
+export function sessionFromLogin(phone: string, response: unknown): Session {
+  const data = isRecord(response) ? response : {}
+  const stored = readSession()
+  const hasUserId = 'userId' in data && data.userId !== undefined && data.userId !== null
+  const responseUserId = hasUserId ? data.userId : undefined
+  const storedUserId = stored ? text(stored.userId) || stored.id : ''
+  const sameUser =
+    !!stored &&
+    (stored.phone === phone || (hasUserId && storedUserId === text(responseUserId) && isPlainId(responseUserId)))
+  const base: Record<string, unknown> = sameUser && stored ? { ...stored } : {}
+  const nickname = text(data.nickname).trim()
+  const session: Session = {
+    ...base,
+    id: hasUserId && isPlainId(responseUserId) ? text(responseUserId) || phone : phone,
+    userId: hasUserId && isPlainId(responseUserId) ? responseUserId : undefined,
+    name: nickname || (sameUser && stored ? stored.name : '') || `用户${phone.slice(-4)}`,
+    avatar: (sameUser && stored ? stored.avatar : '') || DEFAULT_AVATAR,
+    phone,
+    token: text(data.token),
+  }
+  if (session.userId === undefined) delete session.userId
+  return session
+}
+
+function isPlainId(value: unknown): value is string | number {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
+}
+
+/** "ios" or "android", from the platform's system information. */
+export function detectPlatform(): PhonePlatform {
+  let words: string
+  try {
+    const info = usePlatform().system.getSystemInfo()
+    words = [info.osName, info.platform, info.system].map((v) => (typeof v === 'string' ? v : '')).join(' ').toLowerCase()
+  } catch {
+    return 'android'
+  }
+  if (/\bios\b/.test(words)) return 'ios'
+  if (['iphone', 'ipad', 'ipod', 'macintosh', 'mac os'].some((w) => words.includes(w))) return 'ios'
+  return 'android'
+}
+
+export function currentClientCode(): ClientCode {
+  return detectPlatform() === 'ios' ? 'qzrt-ios-adfree' : 'qzrt-android-adfree'
+}
