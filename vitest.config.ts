@@ -15,6 +15,7 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
           setupFiles: ['src/platform/testing/setup.ts'],
+          server: { deps: { inline: ['vant'] } },
         },
       },
       {

@@ -1,6 +1,8 @@
 // The screen table: every screen of the app, its address, title, query parameters and the
 // settings the navigation host applies to it. Screens are opened only by these paths.
 import type { Component } from 'vue'
+// The entry screen ships with the start-up bundle; every other screen family is a lazy chunk.
+import HomeScreen from '@/pages/index/index.vue'
 
 export interface ScreenDef {
   /** Path without the leading slash, e.g. "pages/detail/detail". */
@@ -36,7 +38,7 @@ const def = (
 ): ScreenDef => ({ path, title, query, background: APP_BACKGROUND, ...settings })
 
 export const screens: readonly ScreenDef[] = [
-  def(HOME_PATH, 'Pelora壁纸', [], { refresh: true, bottom100: true, load: () => import('@/pages/index/index.vue') }),
+  def(HOME_PATH, 'Pelora壁纸', [], { refresh: true, bottom100: true, load: async () => ({ default: HomeScreen }) }),
   def('pages/search/index', '搜索', ['contentType', 'tab', 'keyword'], { refresh: true, bottom100: true }),
   def('pages/detail/detail', '', ['id'], { noScroll: true, lightBar: true, background: '#000000' }),
   def('pages/guide/album', 'Pelora图鉴', ['id']),

@@ -1,0 +1,66 @@
+// Shared set-up of the journeys: one Chromium for the file, a fresh phone-sized context per
+// journey, and a journey fails on any console error or uncaught page error.
+import { after, afterEach, before, beforeEach } from 'node:test'
+import assert from 'node:assert/strict'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+
+export const BASE = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8787'
+export const SMS_CODE = process.env.E2E_SMS_CODE ?? '246810'
+
+export interface Journey {
+  page: Page
+  context: BrowserContext
+  errors: string[]
+}
+
+/** Registers the hooks and returns the current journey's handles. */
+export function useBrowser(): () => Journey {
+  let browser: Browser
+  let current: Journey | undefined
+  before(async () => {
+    browser = await chromium.launch({
+      executablePath: process.env.CHROME_PATH,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    })
+  })
+  after(async () => {
+    await browser?.close()
+  })
+  beforeEach(async () => {
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      acceptDownloads: true,
+    })
+    const page = await context.newPage()
+    const errors: string[] = []
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') errors.push(`console: ${msg.text()}`)
+    })
+    page.on('pageerror', (err) => errors.push(`page error: ${err.message}`))
+    current = { page, context, errors }
+  })
+  afterEach(async () => {
+    const j = current
+    current = undefined
+    await j?.context.close()
+    assert.deepEqual(j?.errors ?? [], [], 'the journey saw console or page errors')
+  })
+  return () => {
+    if (!current) throw new Error('no journey running')
+    return current
+  }
+}
+
+/** The routes of the live screens, bottom first, as the host renders them. */
+export async function screenPaths(page: Page): Promise<string[]> {
+  return page.locator('section.screen').evaluateAll((els) => els.map((e) => e.getAttribute('data-screen') ?? ''))
+}
+
+/** The screen on top. */
+export function topScreen(page: Page) {
+  return page.locator('section.screen:not(.screen--hidden)').last()
+}

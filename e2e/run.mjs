@@ -1,0 +1,80 @@
+// Runs the browser journeys: builds the app, starts `npm start`'s server on a free port with a
+// fresh data folder, runs every e2e/*.spec.ts with node's test runner, then stops the server.
+import { spawn, spawnSync } from 'node:child_process'
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { findChrome } from '../scripts/find-chrome.mjs'
+
+const root = new URL('..', import.meta.url).pathname
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createServer()
+    srv.once('error', reject)
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address()
+      srv.close(() => resolve(port))
+    })
+  })
+}
+
+async function waitFor(url, ms) {
+  const until = Date.now() + ms
+  while (Date.now() < until) {
+    try {
+      const res = await fetch(url)
+      if (res.ok) return
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  throw new Error(`server did not answer at ${url} within ${ms} ms`)
+}
+
+const chrome = findChrome()
+if (!chrome) {
+  console.error('Chromium not found: set CHROME_PATH or install chromium')
+  process.exit(1)
+}
+
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+if (build.status !== 0) process.exit(build.status ?? 1)
+
+const port = await freePort()
+const dataDir = mkdtempSync(join(tmpdir(), 'pelora-e2e-'))
+const base = `http://127.0.0.1:${port}`
+const server = spawn(process.execPath, ['scripts/start.mjs'], {
+  cwd: root,
+  env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, SMS_FIXED_CODE: '246810', LOG_LEVEL: 'warn' },
+  stdio: ['ignore', 'pipe', 'inherit'],
+})
+let serverLog = ''
+server.stdout.on('data', (d) => {
+  serverLog += d
+})
+
+let code = 1
+try {
+  await waitFor(`${base}/`, 60000)
+  const filter = process.argv.slice(2)
+  const specs = readdirSync(join(root, 'e2e'))
+    .filter((f) => f.endsWith('.spec.ts'))
+    .filter((f) => filter.length === 0 || filter.some((x) => f.includes(x)))
+    .map((f) => join('e2e', f))
+  const run = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...specs], {
+    cwd: root,
+    env: { ...process.env, E2E_BASE_URL: base, CHROME_PATH: chrome, E2E_SMS_CODE: '246810' },
+    stdio: 'inherit',
+  })
+  code = run.status ?? 1
+} catch (err) {
+  console.error(String(err))
+  console.error(serverLog.slice(-4000))
+} finally {
+  server.kill('SIGTERM')
+  rmSync(dataDir, { recursive: true, force: true })
+}
+process.exit(code)

@@ -1,0 +1,237 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { useSimulatedDevice, type SimulatedDevice } from '@/platform/testing'
+import { SimulatedAddressBar } from '@/platform/testing/device'
+import { findScreen, type ScreenDef } from '../screens'
+import HostView from './HostView.vue'
+import {
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  onBackPress,
+  onHide,
+  onLoad,
+  onPullDownRefresh,
+  onReachBottom,
+  onShow,
+  onUnload,
+  redirectTo,
+  reLaunch,
+  startHost,
+  systemBack,
+} from './index'
+import { stackEntries } from './stack'
+
+/** Every screen event a probe screen saw, tagged with its path. */
+let seen: string[] = []
+let consumeBack = false
+let stopRefresh: (() => void) | undefined
+
+function probe(name: string) {
+  return defineComponent({
+    setup() {
+      onLoad((q) => seen.push(`${name}:load:${JSON.stringify(q)}`))
+      onShow(() => seen.push(`${name}:show`))
+      onHide(() => seen.push(`${name}:hide`))
+      onUnload(() => seen.push(`${name}:unload`))
+      onBackPress(() => consumeBack)
+      onReachBottom(() => seen.push(`${name}:bottom`))
+      stopRefresh = onPullDownRefresh(() => seen.push(`${name}:refresh`))
+      return () => h('div', { class: 'probe' }, name)
+    },
+  })
+}
+
+const patched: Array<[ScreenDef, ScreenDef['load']]> = []
+function useProbe(path: string, name: string) {
+  const def = findScreen(path)!
+  patched.push([def, def.load])
+  ;(def as { load?: ScreenDef['load'] }).load = async () => ({ default: probe(name) })
+}
+
+let wrapper: VueWrapper | undefined
+let device: SimulatedDevice
+
+async function settle() {
+  await flushPromises()
+  await vi.dynamicImportSettled()
+  await flushPromises()
+  await nextTick()
+}
+
+async function boot(initialUrl?: string) {
+  device = useSimulatedDevice({ addressBar: true })
+  if (initialUrl) device.addressBar!.entries[0]!.url = initialUrl
+  startHost()
+  wrapper = mount(HostView, { attachTo: document.body })
+  await settle()
+}
+
+beforeEach(() => {
+  seen = []
+  consumeBack = false
+  useProbe('pages/index/index', 'home')
+  useProbe('pages/search/index', 'search')
+  useProbe('pages/detail/detail', 'detail')
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  for (const [def, load] of patched.splice(0)) (def as { load?: ScreenDef['load'] }).load = load
+})
+
+const routes = () => getCurrentPages().map((p) => p.route)
+
+describe('stack operations', () => {
+  it('pushes with query, keeps the screen below mounted, and goes back to it', async () => {
+    await boot()
+    const done = vi.fn()
+    await navigateTo('/pages/search/index?contentType=WALLPAPER&keyword=%E7%8C%AB', { success: done, complete: done })
+    await settle()
+    expect(done).toHaveBeenCalledTimes(2)
+    expect(getCurrentPages()).toEqual([
+      { route: 'pages/index/index', options: {}, fullPath: '/pages/index/index' },
+      { route: 'pages/search/index', options: { contentType: 'WALLPAPER', keyword: '猫' }, fullPath: '/pages/search/index?contentType=WALLPAPER&keyword=%E7%8C%AB' },
+    ])
+    expect(wrapper!.findAll('.probe').map((w) => w.text())).toEqual(['home', 'search'])
+    expect(seen).toEqual(['home:load:{}', 'home:show', 'home:hide', 'search:load:{"contentType":"WALLPAPER","keyword":"猫"}', 'search:show'])
+    seen = []
+    await navigateBack()
+    await settle()
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(seen).toEqual(['search:hide', 'search:unload', 'home:show'])
+    expect(wrapper!.findAll('.probe').map((w) => w.text())).toEqual(['home'])
+  })
+
+  it('fails a push to an unknown path through its callbacks and changes nothing', async () => {
+    await boot()
+    const fail = vi.fn()
+    const complete = vi.fn()
+    await expect(navigateTo('/pages/nowhere/index', { fail, complete })).rejects.toThrow(/not found/)
+    expect(fail).toHaveBeenCalledWith({ errMsg: expect.stringContaining('not found') })
+    expect(complete).toHaveBeenCalledOnce()
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(device.addressBar!.entries).toHaveLength(1)
+  })
+
+  it('redirects by replacing the top screen and relaunches with one screen', async () => {
+    await boot()
+    await navigateTo('/pages/search/index')
+    await redirectTo('/pages/detail/detail?id=5')
+    expect(routes()).toEqual(['pages/index/index', 'pages/detail/detail'])
+    await reLaunch('/pages/search/index?keyword=a')
+    await settle()
+    expect(getCurrentPages()).toEqual([{ route: 'pages/search/index', options: { keyword: 'a' }, fullPath: '/pages/search/index?keyword=a' }])
+    expect(seen.filter((s) => s.endsWith('unload'))).toEqual(['search:unload', 'detail:unload', 'home:unload'].filter((s) => seen.includes(s)))
+  })
+
+  it('marks pushes without animation (type none or duration 0)', async () => {
+    await boot()
+    await navigateTo('/pages/search/index', { animationType: 'none' })
+    await navigateTo('/pages/detail/detail?id=1', { animationDuration: 0 })
+    await navigateTo('/pages/search/index')
+    expect(stackEntries().map((e) => e.animate)).toEqual([false, false, false, true])
+  })
+
+  it('refuses going back from the only screen', async () => {
+    await boot()
+    const fail = vi.fn()
+    await expect(navigateBack({ fail })).rejects.toThrow()
+    expect(fail).toHaveBeenCalledOnce()
+  })
+})
+
+describe('address bar and browser back', () => {
+  it('mirrors the top screen into the address bar and the document title', async () => {
+    await boot()
+    await navigateTo('/pages/search/index?keyword=%E7%8C%AB')
+    expect(device.addressBar!.currentUrl()).toBe('/pages/search/index?keyword=%E7%8C%AB')
+    expect(device.addressBar!.title).toBe('搜索')
+    await navigateBack()
+    expect(device.addressBar!.currentUrl()).toBe('/pages/index/index')
+    expect(device.addressBar!.title).toBe('Pelora壁纸')
+    await settle()
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+
+  it('goes one screen back on the browser back button', async () => {
+    await boot()
+    await navigateTo('/pages/search/index')
+    await navigateTo('/pages/detail/detail?id=2')
+    await settle()
+    ;(device.addressBar as SimulatedAddressBar).userBack()
+    await settle()
+    expect(routes()).toEqual(['pages/index/index', 'pages/search/index'])
+  })
+
+  it('keeps a screen that consumes the back press', async () => {
+    await boot()
+    await navigateTo('/pages/search/index')
+    await settle()
+    consumeBack = true
+    ;(device.addressBar as SimulatedAddressBar).userBack()
+    await settle()
+    expect(routes()).toEqual(['pages/index/index', 'pages/search/index'])
+    expect(device.addressBar!.currentUrl()).toBe('/pages/search/index')
+  })
+
+  it.each([
+    ['/pages/detail/detail?id=123', [{ route: 'pages/detail/detail', options: { id: '123' } }]],
+    ['/pages/unknown/x?id=1', [{ route: 'pages/index/index', options: {} }]],
+    ['/', [{ route: 'pages/index/index', options: {} }]],
+  ])('opens %s directly as the only screen', async (url, expected) => {
+    await boot(url)
+    expect(getCurrentPages()).toMatchObject(expected)
+  })
+})
+
+describe('screen events', () => {
+  it('delivers end-of-list near the bottom once per arrival and pull-down refresh with its stop call', async () => {
+    await boot()
+    const entry = stackEntries()[0]!
+    const scroller = wrapper!.find('.screen__scroll').element as HTMLElement
+    Object.defineProperties(scroller, {
+      scrollHeight: { value: 2000, configurable: true },
+      clientHeight: { value: 800, configurable: true },
+    })
+    scroller.scrollTop = 1000
+    await wrapper!.find('.screen__scroll').trigger('scroll')
+    scroller.scrollTop = 1150
+    await wrapper!.find('.screen__scroll').trigger('scroll')
+    await wrapper!.find('.screen__scroll').trigger('scroll')
+    expect(seen.filter((s) => s === 'home:bottom')).toHaveLength(1)
+    const { firePullDownRefresh } = await import('./stack')
+    firePullDownRefresh(entry)
+    expect(entry.refreshing).toBe(true)
+    expect(seen).toContain('home:refresh')
+    stopRefresh!()
+    expect(entry.refreshing).toBe(false)
+  })
+
+  it('leaves the app on the system back key at the root, unless the screen consumes it', async () => {
+    await boot()
+    consumeBack = true
+    expect(systemBack()).toBe(false)
+    expect(device.app.exits).toBe(0)
+    consumeBack = false
+    systemBack()
+    expect(device.app.exits).toBe(1)
+    await navigateTo('/pages/search/index')
+    await settle()
+    expect(systemBack()).toBe(true)
+    await settle()
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+
+  it('shows a placeholder with the title for screens still to be built', async () => {
+    await boot()
+    await navigateTo('/pages/guide/albums')
+    await settle()
+    expect(wrapper!.text()).toContain('热门图集')
+    await wrapper!.find('[aria-label="返回"]').trigger('click')
+    await settle()
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+})
