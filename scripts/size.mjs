@@ -34,7 +34,10 @@ while (queue.length) {
 
 let startJs = 0
 let startCss = 0
-for (const f of startFiles) (f.endsWith('.js') ? (startJs += gz(f)) : (startCss += gz(f)))
+for (const f of startFiles) {
+  if (f.endsWith('.js')) startJs += gz(f)
+  else startCss += gz(f)
+}
 
 const lazy = readdirSync(join(dist, 'assets'))
   .map((f) => `assets/${f}`)

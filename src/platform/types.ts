@@ -1,6 +1,9 @@
 // The capabilities the app needs from whatever hosts it. Logic reaches them only through the
 // installed `Platform` (see ./index.ts); the browser, the app shells, the mini program and the
 // simulated device each provide one.
+import type { MpBridge } from './mp/bridge'
+import type { NativeBridge } from './native/bridge'
+import type { WebSaving } from './web/saving'
 
 /** Where the code runs: a web page, the iOS or Android app, or a mini program. */
 export type PlatformKind = 'h5' | 'ios-app' | 'android-app' | 'mp'
@@ -242,9 +245,9 @@ export interface Platform {
   /** The web page document is present (drives the "h5" decision). */
   hasDocument: boolean
   /** Present on the app kinds: the native file and image facilities (see ./native). */
-  native?: unknown
+  native?: NativeBridge
   /** Present on the mini-program kind (see ./mp). */
-  mp?: unknown
+  mp?: MpBridge
   /** Web-only saving and composing facilities (see ./web). */
-  web?: unknown
+  web?: WebSaving
 }
