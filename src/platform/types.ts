@@ -244,6 +244,8 @@ export interface Platform {
   addressBar?: AddressBar
   /** The web page document is present (drives the "h5" decision). */
   hasDocument: boolean
+  /** The web page's origin, e.g. "https://wall.example"; absent where there is no page. */
+  origin?: string
   /** Present on the app kinds: the native file and image facilities (see ./native). */
   native?: NativeBridge
   /** Present on the mini-program kind (see ./mp). */

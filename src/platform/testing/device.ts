@@ -199,6 +199,9 @@ export class SimulatedConsent {
   }
 }
 
+/** The page origin of the simulated web page. */
+export const SIMULATED_ORIGIN = 'https://pelora.test'
+
 export interface SimulatedDeviceOptions {
   kind?: PlatformKind
   system?: Partial<SystemInfo>
@@ -311,6 +314,7 @@ export function createSimulatedDevice(options: SimulatedDeviceOptions = {}) {
       },
     },
     hasDocument: kind === 'h5',
+    ...(kind === 'h5' ? { origin: SIMULATED_ORIGIN } : {}),
     addressBar: device.addressBar,
     ...(kind === 'android-app' ? { consent: { show: (config: ConsentDialogConfig) => device.consent.show(config) } } : {}),
     ...options.extra,

@@ -142,6 +142,7 @@ export function createWebPlatform(): Platform {
       },
     },
     hasDocument: true,
+    origin: location.origin,
     addressBar: createAddressBar(),
   }
 }
