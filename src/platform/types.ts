@@ -203,7 +203,7 @@ export interface ShareService {
   /** App share to a messaging channel; absent where the kind has no such service. */
   shareImage?(payload: ShareImagePayload): Promise<void>
   /** The system share sheet; absent where there is none. */
-  systemShare?(payload: { type: 'image' | 'text'; imageUrl?: string; text?: string }): Promise<void>
+  systemShare?(payload: { type: 'image' | 'text'; imageUrl?: string; text?: string; summary?: string; href?: string }): Promise<void>
   /** The web share service; absent where the browser has none. Rejects with name "AbortError" on the user's cancel. */
   webShare?(payload: WebSharePayload): Promise<void>
 }
