@@ -81,7 +81,8 @@ export function createSimulatedMedia(kind: PlatformKind, options: SimulatedMedia
       wallpaper: '' as string,
     },
     web: {
-      fails: undefined as Error | undefined,
+      /** The failure of a save, by the picture's reference (none: the save goes through). */
+      fail: (_src: string): Error | undefined => undefined,
       saved: [] as Array<{ src: string; title: string }>,
     },
   }
@@ -243,7 +244,8 @@ export function createSimulatedMedia(kind: PlatformKind, options: SimulatedMedia
 
   const web: WebSaving = {
     async saveImage(src, title) {
-      if (media.web.fails) throw media.web.fails
+      const error = media.web.fail(src)
+      if (error) throw error
       media.web.saved.push({ src, title })
     },
   }
