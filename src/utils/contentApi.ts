@@ -1,0 +1,119 @@
+// The catalogue endpoints (all GET, token sent when a user is signed in, client code always) and
+// the loading operations that return normalized records.
+import { API_PREFIX, ApiError, apiRequest, type ApiEnvelope } from './request'
+import { currentClientCode } from './session'
+import {
+  toContentItem,
+  toListResult,
+  toMomentsSet,
+  type ContentItem,
+  type ListResult,
+  type MomentsSet,
+} from './contentModel'
+import { text } from './contentValues'
+
+export interface ContentQuery {
+  /** "WALLPAPER" when absent or empty. */
+  contentType?: string
+  categoryId?: string | number
+  keyword?: string
+  /** "RECOMMEND" when absent or empty. */
+  sortBy?: string
+  /** 1 when absent or 0. */
+  pageNo?: number
+  /** 20 when absent or 0. */
+  pageSize?: number
+}
+
+export interface CategoryQuery {
+  contentType?: string
+}
+
+export interface RankingQuery {
+  contentType?: string
+  /** "HOT" when absent or empty. */
+  metric?: string
+  /** "WEEKLY" when absent or empty. */
+  period?: string
+  /** 20 when absent or 0. */
+  size?: number
+}
+
+export type CollectionType = 'ALBUM' | 'SITE'
+
+/** The message of a lookup by an empty id, which never reaches the backend. */
+export const MISSING_ID_MESSAGE = '内容不存在'
+
+/** One path segment for an id: percent-encoded, so an id can never reach another path. */
+export function pathSegment(id: unknown): string {
+  return encodeURIComponent(text(id))
+}
+
+function catalogueGet<T = unknown>(path: string, params: Record<string, unknown> = {}): Promise<ApiEnvelope<T>> {
+  return apiRequest<T>(`${API_PREFIX}${path}`, {
+    method: 'GET',
+    auth: 'optional',
+    params: { ...params, clientCode: currentClientCode() },
+  })
+}
+
+function byId<T>(collection: string, id: unknown): Promise<ApiEnvelope<T>> {
+  const segment = pathSegment(id)
+  if (!segment) return Promise.reject(new ApiError(MISSING_ID_MESSAGE))
+  return catalogueGet<T>(`/${collection}/${segment}`)
+}
+
+export function getContents(query: ContentQuery = {}): Promise<ApiEnvelope<unknown>> {
+  return catalogueGet('/contents', {
+    contentType: query.contentType || 'WALLPAPER',
+    categoryId: query.categoryId,
+    keyword: query.keyword,
+    sortBy: query.sortBy || 'RECOMMEND',
+    pageNo: query.pageNo || 1,
+    pageSize: query.pageSize || 20,
+  })
+}
+
+export function getContent(id: string | number): Promise<ApiEnvelope<unknown>> {
+  return byId('contents', id)
+}
+
+export function getCategories(query: CategoryQuery = {}): Promise<ApiEnvelope<unknown>> {
+  return catalogueGet('/categories', { contentType: query.contentType || 'WALLPAPER' })
+}
+
+export function getRankings(query: RankingQuery = {}): Promise<ApiEnvelope<unknown>> {
+  return catalogueGet('/rankings', {
+    contentType: query.contentType || 'WALLPAPER',
+    metric: query.metric || 'HOT',
+    period: query.period || 'WEEKLY',
+    size: query.size || 20,
+  })
+}
+
+export function getCollections(collectionType: CollectionType): Promise<ApiEnvelope<unknown>> {
+  return catalogueGet('/collections', { collectionType })
+}
+
+export function getCollection(id: string | number): Promise<ApiEnvelope<unknown>> {
+  return byId('collections', id)
+}
+
+/** One page of contents as items. */
+export async function loadContentPage(query: ContentQuery = {}): Promise<ListResult<ContentItem>> {
+  const { data } = await getContents(query)
+  const page = toListResult(data)
+  return { records: page.records.map(toContentItem), total: page.total, pageNo: page.pageNo }
+}
+
+/** One content as an item (an empty item when the backend sends none). */
+export async function loadContent(id: string | number): Promise<ContentItem> {
+  const { data } = await getContent(id)
+  return toContentItem(data)
+}
+
+/** One collection as a moments background (an empty one when the backend sends none). */
+export async function loadMomentsSet(id: string | number): Promise<MomentsSet> {
+  const { data } = await getCollection(id)
+  return toMomentsSet(data)
+}

@@ -1,0 +1,83 @@
+// Navigation every screen shares: the search screen for a content type, back with a fallback
+// when there is nothing to go back to, and the album and site screens.
+import { buildScreenUrl, getCurrentPages, navigateBack, navigateTo, reLaunch } from '@/app/host'
+import { usePlatform } from '@/platform'
+import { normalizeContentType } from './contentModel'
+import { text } from './contentValues'
+
+export const HOME_URL = '/pages/index/index'
+export const SEARCH_PATH = 'pages/search/index'
+export const ALBUM_PATH = 'pages/guide/album'
+export const SITE_PATH = 'pages/guide/site'
+
+export interface SearchTarget {
+  /** A content type or view name ("AVATAR", "wallpapers", …); `tab` stands in when empty. */
+  contentType?: string
+  tab?: string
+  keyword?: string
+}
+
+function logFailure(what: string, err: unknown): void {
+  try {
+    usePlatform().log.debug(`[nav] ${what} failed ${err instanceof Error ? err.message : String(err)}`)
+  } catch {
+    /* logging never breaks navigation */
+  }
+}
+
+/** Run a navigation; completes with whether it took place (failures are logged, never thrown). */
+async function attempt(what: string, run: () => Promise<void>): Promise<boolean> {
+  try {
+    await run()
+    return true
+  } catch (err) {
+    logFailure(what, err)
+    return false
+  }
+}
+
+/** The search screen's address for a content type (or view name) and keyword. */
+export function searchUrl(target: SearchTarget = {}): string {
+  const named = text(target.contentType).trim() ? target.contentType : target.tab
+  const query: Record<string, string> = { contentType: normalizeContentType(named) }
+  const keyword = text(target.keyword).trim()
+  if (keyword) query.keyword = keyword
+  return buildScreenUrl(SEARCH_PATH, query)
+}
+
+/** Open the search screen for a content type and, when not blank, a keyword. */
+export function navigateToSearch(target: SearchTarget = {}): Promise<boolean> {
+  const url = searchUrl(target)
+  return attempt(`open ${url}`, () => navigateTo(url))
+}
+
+/**
+ * One screen back; on the last screen the app starts over at `fallbackUrl` instead of being
+ * left (screens whose natural parent is a list screen pass that list).
+ */
+export async function goBackOr(fallbackUrl: string): Promise<boolean> {
+  if (getCurrentPages().length > 1 && (await attempt('back', () => navigateBack()))) return true
+  return attempt(`relaunch ${fallbackUrl}`, () => reLaunch(fallbackUrl))
+}
+
+/** One screen back, or the home screen when this is the only one. */
+export function goBackOrHome(): Promise<boolean> {
+  return goBackOr(HOME_URL)
+}
+
+function openById(path: string, item: unknown): Promise<boolean> {
+  const id = item && typeof item === 'object' ? text((item as { id?: unknown }).id) : ''
+  if (!id) return Promise.resolve(false)
+  const url = buildScreenUrl(path, { id })
+  return attempt(`open ${url}`, () => navigateTo(url))
+}
+
+/** Open an album's screen; an item without id opens nothing. */
+export function navigateToAlbum(item: { id?: unknown } | null | undefined): Promise<boolean> {
+  return openById(ALBUM_PATH, item)
+}
+
+/** Open a site's screen; an item without id opens nothing. */
+export function navigateToSite(item: { id?: unknown } | null | undefined): Promise<boolean> {
+  return openById(SITE_PATH, item)
+}

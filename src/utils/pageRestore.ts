@@ -1,0 +1,230 @@
+// Bringing the user back after a wallpaper was set. The screen that sets it records itself and
+// the screen below it; when the app starts anew within 20 s, the home screen replays the two
+// pushes without animation and the restored screen shows the one-shot message.
+//
+// The store is best effort: failed reads count as nothing stored, failed writes are ignored.
+import { getCurrentPages, navigateTo, type NavigateOptions } from '@/app/host'
+import { usePlatform } from '@/platform'
+import { isRecord, text } from './contentValues'
+
+export const PAGE_RESTORE_KEY = 'tavi:page-restore'
+export const PAGE_RESTORE_TOAST_KEY = 'tavi:page-restore-toast'
+/** A record older than this (in ms) is stale. */
+export const RESTORE_WINDOW_MS = 20000
+export const HOME_SCREEN_URL = '/pages/index/index'
+export const DEFAULT_RESTORE_TOAST = '设置成功'
+
+export interface PageRestore {
+  /** The screen to bring back: "/" path and query, e.g. "/pages/detail/detail?id=12". */
+  url: string
+  /** The screen that was below it; the home screen when there was none. */
+  fromUrl: string
+  /** The message the restored screen shows. */
+  toast: string
+  /** Save time, ms since the epoch. */
+  ts: number
+  /** The picture shown while restoring; may be empty. */
+  src: string
+  /** The id of the item on the restored screen; may be empty. */
+  id: string
+  title: string
+}
+
+export interface SavePageRestoreOptions {
+  url?: string
+  fromUrl?: string
+  src?: string
+  id?: string
+  title?: string
+}
+
+interface StackScreen {
+  route?: string
+  options?: Record<string, string>
+  fullPath?: string
+}
+
+function screenUrl(screen: StackScreen | undefined): string {
+  if (!screen) return ''
+  const fullPath = text(screen.fullPath)
+  if (fullPath) return fullPath.startsWith('/') ? fullPath : `/${fullPath}`
+  const route = text(screen.route).replace(/^\//, '')
+  if (!route) return ''
+  const pairs = Object.entries(screen.options ?? {}).map(
+    ([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(text(value))}`,
+  )
+  return `/${route}${pairs.length ? `?${pairs.join('&')}` : ''}`
+}
+
+/** The address of the screen on top of the stack; empty when there is none. */
+export function currentScreenUrl(): string {
+  const pages = getCurrentPages()
+  return screenUrl(pages[pages.length - 1])
+}
+
+/** The address of the screen right below the top one; the home screen's when there is none. */
+export function previousScreenUrl(): string {
+  const pages = getCurrentPages()
+  if (pages.length < 2) return HOME_SCREEN_URL
+  return screenUrl(pages[pages.length - 2]) || HOME_SCREEN_URL
+}
+
+/** The path of an address, without query and leading "/". */
+function pathOf(url: string): string {
+  return (url.split('?')[0] ?? '').replace(/^\/+/, '')
+}
+
+/** The `id` query value of an address, percent-decoded; empty when there is none. */
+export function idFromUrl(url: string): string {
+  const match = /[?&]id=([^&]*)/.exec(url)
+  if (!match) return ''
+  try {
+    return decodeURIComponent(match[1]!)
+  } catch {
+    return match[1]!
+  }
+}
+
+function read(key: string): unknown {
+  try {
+    return usePlatform().storage.get(key)
+  } catch {
+    return undefined
+  }
+}
+
+function write(key: string, value: unknown): void {
+  try {
+    usePlatform().storage.set(key, value)
+  } catch {
+    /* the restore is best effort */
+  }
+}
+
+function remove(key: string): void {
+  try {
+    usePlatform().storage.remove(key)
+  } catch {
+    /* the restore is best effort */
+  }
+}
+
+/** The stored record as it is, whatever its age; fields that are not text read as empty. */
+function storedRecord(): Partial<PageRestore> {
+  const raw = read(PAGE_RESTORE_KEY)
+  if (!isRecord(raw)) return {}
+  const ts = typeof raw.ts === 'number' && Number.isFinite(raw.ts) ? raw.ts : undefined
+  return {
+    url: text(raw.url),
+    fromUrl: text(raw.fromUrl),
+    toast: text(raw.toast),
+    ...(ts === undefined ? {} : { ts }),
+    src: text(raw.src),
+    id: text(raw.id),
+    title: text(raw.title),
+  }
+}
+
+/** The stored record when it is complete and at most 20 s old; a stale one is removed. */
+function validRecord(): PageRestore | undefined {
+  const record = storedRecord()
+  if (!record.url || record.ts === undefined) return undefined
+  if (Date.now() - record.ts > RESTORE_WINDOW_MS) {
+    remove(PAGE_RESTORE_KEY)
+    return undefined
+  }
+  return {
+    url: record.url,
+    fromUrl: record.fromUrl ?? '',
+    toast: record.toast ?? '',
+    ts: record.ts,
+    src: record.src ?? '',
+    id: record.id ?? '',
+    title: record.title ?? '',
+  }
+}
+
+/**
+ * Record the current screen (or `options.url`) for a restore. A picture already recorded stays
+ * (the display picture saved first wins over a download address saved later); the id and title
+ * given win over the recorded ones. Without a screen nothing is stored.
+ */
+export function savePageRestore(toast: string = DEFAULT_RESTORE_TOAST, options: SavePageRestoreOptions = {}): void {
+  const url = text(options.url) || currentScreenUrl()
+  if (!url) return
+  const stored = storedRecord()
+  const record: PageRestore = {
+    url,
+    fromUrl: text(options.fromUrl) || stored.fromUrl || previousScreenUrl(),
+    toast,
+    ts: Date.now(),
+    src: stored.src || text(options.src),
+    id: text(options.id) || stored.id || idFromUrl(url),
+    title: text(options.title) || stored.title || '',
+  }
+  write(PAGE_RESTORE_KEY, record)
+  write(PAGE_RESTORE_TOAST_KEY, toast)
+}
+
+/** The valid record, left in place; undefined when there is none. */
+export function peekPageRestore(): PageRestore | undefined {
+  return validRecord()
+}
+
+/** Push a screen without transition; `next` runs once when the push completes, whether or not it succeeded. */
+function pushWithoutAnimation(url: string, next: () => void): void {
+  let done = false
+  const once = () => {
+    if (done) return
+    done = true
+    next()
+  }
+  const opts: NavigateOptions = { animationType: 'none', animationDuration: 0, complete: once }
+  try {
+    navigateTo(url, opts).catch(once)
+  } catch {
+    once()
+  }
+}
+
+/**
+ * Perform the restore at start. Returns whether it started navigating; `callback` runs once
+ * when there is nothing more to do (at once when this returns false, else after the last push
+ * completed, successfully or not).
+ */
+export function consumePageRestore(callback: () => void = () => {}): boolean {
+  const record = validRecord()
+  if (!record) {
+    callback()
+    return false
+  }
+  remove(PAGE_RESTORE_KEY)
+  write(PAGE_RESTORE_TOAST_KEY, record.toast || DEFAULT_RESTORE_TOAST)
+
+  const currentPath = pathOf(currentScreenUrl())
+  if (currentPath === pathOf(record.url)) {
+    callback()
+    return false
+  }
+
+  const homePath = pathOf(HOME_SCREEN_URL)
+  const from = record.fromUrl && pathOf(record.fromUrl) !== homePath ? record.fromUrl : ''
+  if (from && currentPath !== pathOf(from)) {
+    pushWithoutAnimation(from, () => pushWithoutAnimation(record.url, callback))
+  } else {
+    pushWithoutAnimation(record.url, callback)
+  }
+  return true
+}
+
+/** The stored one-shot message (empty when none), removed as it is taken. */
+export function takeRestoreToast(): string {
+  const message = text(read(PAGE_RESTORE_TOAST_KEY))
+  remove(PAGE_RESTORE_TOAST_KEY)
+  return message
+}
+
+/** Forget the record (the message stays). */
+export function clearPageRestore(): void {
+  remove(PAGE_RESTORE_KEY)
+}
