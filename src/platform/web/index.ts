@@ -2,6 +2,7 @@
 // the History API, the Web Share and Clipboard APIs.
 import { createEventChannel } from '../eventChannel'
 import type { AddressBar, HttpResponse, Platform, SystemInfo } from '../types'
+import { browserWebSaving } from './saving'
 
 function withTimeout(timeoutMs: number): { signal: AbortSignal; done: () => void } {
   const controller = new AbortController()
@@ -143,6 +144,7 @@ export function createWebPlatform(): Platform {
     },
     hasDocument: true,
     origin: location.origin,
+    web: browserWebSaving(),
     addressBar: createAddressBar(),
   }
 }
