@@ -1,0 +1,211 @@
+import { createHash } from 'node:crypto'
+import type { DB } from '../db/schema.ts'
+
+export interface AssetRow {
+  id: number
+  content_id: number
+  role: string
+  mime: string
+  ext: string
+  width: number
+  height: number
+  downloadable: number
+  slot_name: string | null
+  recipe: string
+}
+
+interface ContentRow {
+  id: number
+  content_type: string
+  category_id: number | null
+  collection_id: number | null
+  title: string
+  subtitle: string
+  description: string
+  cover_asset_id: number | null
+  config_json: string
+  image_width: number
+  image_height: number
+  published_at: number
+}
+
+export interface CountRow {
+  id: number
+  download_count: number
+  like_count: number
+  collect_count: number
+  view_count: number
+}
+
+/** The part of a content record that never changes while the server runs. */
+interface FixedContent {
+  row: ContentRow
+  body: Record<string, unknown>
+}
+
+export interface Viewer {
+  userId: number
+}
+
+export type ContentRecord = Record<string, unknown> & { id: number }
+
+/** Short fingerprint of a picture recipe: part of its address, so a changed picture gets a new address. */
+export function recipeTag(recipe: string): string {
+  return createHash('sha1').update(recipe).digest('hex').slice(0, 8)
+}
+
+export function assetPath(asset: Pick<AssetRow, 'id' | 'ext' | 'recipe'>): string {
+  return `/media/a/${asset.id}-${recipeTag(asset.recipe)}.${asset.ext}`
+}
+
+/**
+ * Builds the records the app reads. The catalogue itself is fixed once seeded, so its text, pictures,
+ * slots and tags are read once into memory; counts and the viewer's marks are read per request.
+ */
+export class CatalogueRecords {
+  private readonly fixed = new Map<number, FixedContent>()
+  private readonly assets = new Map<number, AssetRow>()
+  private readonly relationStmt
+  private readonly countsStmt
+
+  constructor(
+    private readonly db: DB,
+    private readonly base: string,
+  ) {
+    const assetsByContent = new Map<number, AssetRow[]>()
+    for (const a of db.prepare('SELECT * FROM assets ORDER BY content_id, sort').all() as AssetRow[]) {
+      this.assets.set(a.id, a)
+      const list = assetsByContent.get(a.content_id) ?? []
+      list.push(a)
+      assetsByContent.set(a.content_id, list)
+    }
+    const slots = new Map<number, Record<string, unknown>[]>()
+    for (const s of db.prepare('SELECT * FROM template_slots ORDER BY content_id, sort').all() as {
+      content_id: number
+      slot_code: string
+      slot_name: string
+      x: number
+      y: number
+      w: number
+      h: number
+      radius: number | null
+    }[]) {
+      const list = slots.get(s.content_id) ?? []
+      list.push({
+        id: s.slot_code,
+        slotCode: s.slot_code,
+        slotName: s.slot_name,
+        xRatio: s.x,
+        yRatio: s.y,
+        widthRatio: s.w,
+        heightRatio: s.h,
+        ...(s.radius === null ? {} : { borderRadiusRatio: s.radius }),
+      })
+      slots.set(s.content_id, list)
+    }
+    const tags = new Map<number, { id: number; name: string }[]>()
+    for (const t of db.prepare('SELECT ct.content_id, t.id, t.name FROM content_tags ct JOIN tags t ON t.id = ct.tag_id ORDER BY ct.content_id, ct.sort').all() as {
+      content_id: number
+      id: number
+      name: string
+    }[]) {
+      const list = tags.get(t.content_id) ?? []
+      list.push({ id: t.id, name: t.name })
+      tags.set(t.content_id, list)
+    }
+    for (const row of db.prepare('SELECT * FROM contents').all() as ContentRow[]) {
+      const assets = assetsByContent.get(row.id) ?? []
+      this.fixed.set(row.id, {
+        row,
+        body: {
+          id: row.id,
+          contentType: row.content_type,
+          categoryId: row.category_id,
+          collectionId: row.collection_id,
+          title: row.title,
+          subtitle: row.subtitle,
+          description: row.description,
+          coverUrl: row.cover_asset_id ? this.assetUrl(row.cover_asset_id) : '',
+          imageWidth: row.image_width,
+          imageHeight: row.image_height,
+          assets: assets.map((a) => ({
+            id: a.id,
+            assetRole: a.role,
+            publicUrl: this.url(assetPath(a)),
+            downloadable: a.downloadable === 1,
+            mimeType: a.mime,
+            width: a.width,
+            height: a.height,
+            slotName: a.slot_name ?? '',
+          })),
+          configJson: row.config_json,
+          templateSlots: slots.get(row.id) ?? [],
+          tags: tags.get(row.id) ?? [],
+          publishedAt: new Date(row.published_at).toISOString(),
+        },
+      })
+    }
+    this.relationStmt = db.prepare("SELECT content_id, type FROM relations WHERE user_id = ? AND content_id IN (SELECT value FROM json_each(?))")
+    this.countsStmt = db.prepare('SELECT id, download_count, like_count, collect_count, view_count FROM contents WHERE id IN (SELECT value FROM json_each(?))')
+  }
+
+  url(pathname: string): string {
+    return this.base + pathname
+  }
+
+  assetUrl(assetId: number): string {
+    const a = this.assets.get(assetId)
+    return a ? this.url(assetPath(a)) : ''
+  }
+
+  asset(assetId: number): AssetRow | undefined {
+    return this.assets.get(assetId)
+  }
+
+  contentType(contentId: number): string | undefined {
+    return this.fixed.get(contentId)?.row.content_type
+  }
+
+  has(contentId: number): boolean {
+    return this.fixed.has(contentId)
+  }
+
+  /** Full records for the given rows (in their order), with counts as given and the viewer's marks. */
+  build(rows: CountRow[], viewer: Viewer | null): ContentRecord[] {
+    const marks = new Map<number, Set<string>>()
+    if (viewer && rows.length) {
+      for (const r of this.relationStmt.all(viewer.userId, JSON.stringify(rows.map((x) => x.id))) as { content_id: number; type: string }[]) {
+        const set = marks.get(r.content_id) ?? new Set()
+        set.add(r.type)
+        marks.set(r.content_id, set)
+      }
+    }
+    return rows.flatMap((r) => {
+      const fixed = this.fixed.get(r.id)
+      if (!fixed) return []
+      const mine = marks.get(r.id)
+      return [
+        {
+          ...fixed.body,
+          id: r.id,
+          downloadCount: r.download_count,
+          likeCount: r.like_count,
+          collectCount: r.collect_count,
+          viewCount: r.view_count,
+          collected: mine?.has('COLLECT') ?? false,
+          liked: mine?.has('LIKE') ?? false,
+        },
+      ]
+    })
+  }
+
+  /** Records by id, in the order of `ids`, with current counts. */
+  byIds(ids: number[], viewer: Viewer | null): ContentRecord[] {
+    if (!ids.length) return []
+    const counts = new Map((this.countsStmt.all(JSON.stringify(ids)) as CountRow[]).map((r) => [r.id, r]))
+    return this.build(
+      ids.flatMap((id) => counts.get(id) ?? []),
+      viewer,
+    )
+  }
+}

@@ -1,0 +1,22 @@
+import type { FastifyRequest } from 'fastify'
+import type { DB } from './db/schema.ts'
+import type { Settings } from './settings.ts'
+import type { CatalogueRecords } from './catalogue/records.ts'
+import type { SmsCodes } from './auth/sms.ts'
+import type { Tokens } from './auth/tokens.ts'
+import type { DownloadSigner, PictureStore } from './media/store.ts'
+
+export const API = '/kestanApp/kestan/v1'
+
+/** What every route module is given. */
+export interface Context {
+  db: DB
+  settings: Settings
+  records: CatalogueRecords
+  tokens: Tokens
+  sms: SmsCodes
+  pictures: PictureStore
+  signer: DownloadSigner
+  /** The origin for addresses that must be absolute (uploaded pictures): the setting, else the request's own. */
+  origin(request: FastifyRequest): string
+}

@@ -1,0 +1,212 @@
+import Database from 'better-sqlite3'
+import fs from 'node:fs'
+import path from 'node:path'
+
+export type DB = Database.Database
+
+/** Bump when the tables change; an older file is then rebuilt from the seed (development data only). */
+export const SCHEMA_VERSION = 3
+
+const DDL = `
+CREATE TABLE categories (
+  id INTEGER PRIMARY KEY,
+  content_type TEXT NOT NULL,
+  name TEXT NOT NULL,
+  code TEXT NOT NULL,
+  sort INTEGER NOT NULL
+);
+CREATE TABLE contents (
+  id INTEGER PRIMARY KEY,
+  content_type TEXT NOT NULL,
+  category_id INTEGER REFERENCES categories(id),
+  collection_id INTEGER,
+  title TEXT NOT NULL,
+  subtitle TEXT NOT NULL DEFAULT '',
+  description TEXT NOT NULL DEFAULT '',
+  cover_asset_id INTEGER,
+  config_json TEXT NOT NULL DEFAULT '{}',
+  image_width INTEGER NOT NULL,
+  image_height INTEGER NOT NULL,
+  recommend INTEGER NOT NULL,
+  published_at INTEGER NOT NULL,
+  download_count INTEGER NOT NULL DEFAULT 0,
+  like_count INTEGER NOT NULL DEFAULT 0,
+  collect_count INTEGER NOT NULL DEFAULT 0,
+  view_count INTEGER NOT NULL DEFAULT 0,
+  share_count INTEGER NOT NULL DEFAULT 0,
+  wallpaper_set_count INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX contents_type ON contents(content_type, recommend DESC, id);
+CREATE INDEX contents_category ON contents(category_id);
+CREATE TABLE content_stats (
+  content_id INTEGER NOT NULL REFERENCES contents(id),
+  period TEXT NOT NULL,
+  downloads INTEGER NOT NULL,
+  likes INTEGER NOT NULL,
+  collects INTEGER NOT NULL,
+  PRIMARY KEY (content_id, period)
+);
+CREATE TABLE assets (
+  id INTEGER PRIMARY KEY,
+  content_id INTEGER NOT NULL REFERENCES contents(id),
+  role TEXT NOT NULL,
+  mime TEXT NOT NULL,
+  ext TEXT NOT NULL,
+  width INTEGER NOT NULL,
+  height INTEGER NOT NULL,
+  downloadable INTEGER NOT NULL,
+  slot_name TEXT,
+  sort INTEGER NOT NULL,
+  recipe TEXT NOT NULL
+);
+CREATE INDEX assets_content ON assets(content_id, sort);
+CREATE TABLE template_slots (
+  id INTEGER PRIMARY KEY,
+  content_id INTEGER NOT NULL REFERENCES contents(id),
+  slot_code TEXT NOT NULL,
+  slot_name TEXT NOT NULL,
+  x REAL NOT NULL, y REAL NOT NULL, w REAL NOT NULL, h REAL NOT NULL,
+  radius REAL,
+  sort INTEGER NOT NULL
+);
+CREATE INDEX slots_content ON template_slots(content_id, sort);
+CREATE TABLE tags (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE);
+CREATE TABLE content_tags (
+  content_id INTEGER NOT NULL REFERENCES contents(id),
+  tag_id INTEGER NOT NULL REFERENCES tags(id),
+  sort INTEGER NOT NULL,
+  PRIMARY KEY (content_id, tag_id)
+);
+CREATE INDEX content_tags_tag ON content_tags(tag_id);
+CREATE TABLE collections (
+  id INTEGER PRIMARY KEY,
+  collection_type TEXT NOT NULL,
+  name TEXT NOT NULL,
+  subtitle TEXT NOT NULL DEFAULT '',
+  description TEXT NOT NULL DEFAULT '',
+  cover_asset_id INTEGER,
+  external_url TEXT NOT NULL DEFAULT '',
+  content_type TEXT NOT NULL DEFAULT '',
+  config_json TEXT NOT NULL DEFAULT '{}',
+  sort INTEGER NOT NULL
+);
+CREATE TABLE collection_contents (
+  collection_id INTEGER NOT NULL REFERENCES collections(id),
+  content_id INTEGER NOT NULL REFERENCES contents(id),
+  sort INTEGER NOT NULL,
+  PRIMARY KEY (collection_id, content_id)
+);
+CREATE TABLE hot_keywords (keyword TEXT PRIMARY KEY, heat INTEGER NOT NULL, sort INTEGER NOT NULL);
+
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  phone TEXT NOT NULL UNIQUE,
+  nickname TEXT NOT NULL,
+  avatar TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+-- No foreign key on user_id: a cancelled account's tokens stay as revoked rows, so they are refused as revoked.
+CREATE TABLE tokens (
+  hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL,
+  platform TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  revoked_at INTEGER
+);
+CREATE INDEX tokens_user ON tokens(user_id);
+CREATE TABLE sms_codes (
+  phone TEXT PRIMARY KEY,
+  code_hash TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  tries INTEGER NOT NULL DEFAULT 0
+);
+-- Lists of the user; the row id orders them by time (re-marking inserts a new row).
+CREATE TABLE relations (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  content_id INTEGER NOT NULL REFERENCES contents(id),
+  type TEXT NOT NULL,
+  source TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  UNIQUE (user_id, content_id, type)
+);
+CREATE TABLE history (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  content_id INTEGER NOT NULL REFERENCES contents(id),
+  viewed_at INTEGER NOT NULL,
+  UNIQUE (user_id, content_id)
+);
+CREATE TABLE downloads (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  content_id INTEGER NOT NULL REFERENCES contents(id),
+  asset_id INTEGER NOT NULL,
+  platform TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX downloads_user ON downloads(user_id, content_id);
+CREATE TABLE events (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  content_id INTEGER NOT NULL REFERENCES contents(id),
+  event_type TEXT NOT NULL,
+  source TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE uploads (
+  name TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  scene TEXT NOT NULL,
+  mime TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX uploads_user ON uploads(user_id);
+CREATE TABLE feedback (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  client_code TEXT NOT NULL,
+  category TEXT NOT NULL,
+  description TEXT NOT NULL,
+  contact TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+`
+
+export const DB_FILE = 'pelora.sqlite'
+
+/**
+ * Opens the database in `dataDir`. On first use the tables are made and `fill` runs in the same
+ * transaction, so a file is either complete or absent.
+ */
+export function openDatabase(dataDir: string, fill: (db: DB) => void): DB {
+  fs.mkdirSync(dataDir, { recursive: true })
+  const file = path.join(dataDir, DB_FILE)
+  let db = new Database(file)
+  const version = db.pragma('user_version', { simple: true }) as number
+  if (version !== 0 && version !== SCHEMA_VERSION) {
+    db.close()
+    removeDatabaseFiles(dataDir)
+    db = new Database(file)
+  }
+  db.pragma('journal_mode = WAL')
+  db.pragma('synchronous = NORMAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 3000')
+  if ((db.pragma('user_version', { simple: true }) as number) === 0) {
+    db.transaction(() => {
+      db.exec(DDL)
+      fill(db)
+      db.pragma(`user_version = ${SCHEMA_VERSION}`)
+    })()
+  }
+  return db
+}
+
+export function removeDatabaseFiles(dataDir: string): void {
+  for (const suffix of ['', '-wal', '-shm']) fs.rmSync(path.join(dataDir, DB_FILE + suffix), { force: true })
+}

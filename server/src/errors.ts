@@ -1,0 +1,69 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+
+/** A refusal with a message fit to show to the user. `code` is the envelope code, `status` the HTTP status. */
+export class ApiFailure extends Error {
+  constructor(
+    readonly status: number,
+    readonly msg: string,
+    readonly code: number = status,
+  ) {
+    super(msg)
+  }
+}
+
+export const fail = {
+  badRequest: (msg = '请求参数有误') => new ApiFailure(400, msg),
+  notFound: (msg = '内容不存在') => new ApiFailure(404, msg),
+  tooMany: (msg: string) => new ApiFailure(429, msg),
+  tooLarge: (msg: string) => new ApiFailure(413, msg),
+  unsupported: (msg: string) => new ApiFailure(415, msg),
+  forbidden: (msg: string) => new ApiFailure(403, msg),
+}
+
+export function ok<T>(data: T) {
+  return { code: 0, msg: 'ok', data }
+}
+
+export function envelope(code: number, msg: string) {
+  return { code, msg, data: null }
+}
+
+/** Fastify's own errors (body parsing, limits) put into words a user can read. */
+function frameworkMessage(error: FastifyError): [number, string] | null {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return [400, '请求内容不是有效的 JSON']
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return [413, '请求内容过大']
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return [415, '不支持的请求格式，请使用 JSON']
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return [413, '图片不能超过 5MB']
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+    case 'FST_NO_FORM_DATA':
+      return [400, '请以表单方式上传图片（字段 file）']
+    case 'FST_FILES_LIMIT':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return [400, '一次只能上传一张图片']
+    case 'FST_PROTO_VIOLATION':
+      return [400, '请求内容不合法']
+    default:
+      return null
+  }
+}
+
+export function handleError(error: FastifyError | ApiFailure, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof ApiFailure) {
+    return reply.status(error.status).send(envelope(error.code, error.msg))
+  }
+  const known = frameworkMessage(error)
+  if (known) return reply.status(known[0]).send(envelope(known[0], known[1]))
+  if (typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {
+    return reply.status(error.statusCode).send(envelope(error.statusCode, '请求无法处理'))
+  }
+  request.log.error({ err: error }, 'unhandled error')
+  return reply.status(500).send(envelope(500, '服务器开小差了，请稍后再试'))
+}

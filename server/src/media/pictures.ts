@@ -1,0 +1,174 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import jpeg from 'jpeg-js'
+import { PNG } from 'pngjs'
+import gifenc from 'gifenc'
+import { rng, type Recipe } from '../catalogue/data.ts'
+import { Raster, WHITE, hex, mix, type Rgb } from './raster.ts'
+
+const { GIFEncoder, applyPalette, quantize } = gifenc
+const SEED_FILES = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../seed')
+
+type Rand = ReturnType<typeof rng>
+
+function bokeh(img: Raster, r: Rand, color: Rgb, count: number): void {
+  const unit = img.width / 360
+  for (let i = 0; i < count; i++) {
+    img.disc(r.next() * img.width, r.next() * img.height * 0.7, (6 + r.next() * 26) * unit, color, 0.12 + r.next() * 0.25, 2 * unit)
+  }
+}
+
+function hills(img: Raster, r: Rand, colors: Rgb[], from: number): void {
+  colors.forEach((color, layer) => {
+    const base = img.height * (from + layer * 0.09)
+    const a1 = img.height * (0.02 + r.next() * 0.04)
+    const a2 = img.height * (0.01 + r.next() * 0.02)
+    const f1 = (1.5 + r.next() * 2) / img.width
+    const f2 = (2.5 + r.next() * 2.5) / img.width
+    const p = r.next() * 6
+    img.below((x) => base + a1 * Math.sin(x * f1 * Math.PI * 2 + p) + a2 * Math.sin(x * f2 * Math.PI * 2 + p * 2), color)
+  })
+}
+
+function wallpaper(recipe: { seed: number; w: number; h: number; palette: string[] }, landscape = false): Raster {
+  const [a, b, c] = recipe.palette.map(hex)
+  const r = rng(recipe.seed)
+  const img = new Raster(recipe.w, recipe.h)
+  img.verticalGradient([a, b, c])
+  bokeh(img, r, WHITE, landscape ? 10 : 18)
+  const unit = img.width / 360
+  img.disc(img.width * (0.25 + r.next() * 0.5), img.height * (landscape ? 0.3 : 0.28), (landscape ? 34 : 46) * unit, mix(c, WHITE, 0.6), 0.9, 3 * unit)
+  hills(img, r, [mix(a, b, 0.5), mix(a, [0, 0, 0], 0.25), mix(a, [0, 0, 0], 0.5)], landscape ? 0.58 : 0.64)
+  return img
+}
+
+function avatar(recipe: { seed: number; w: number; h: number; palette: string[] }): Raster {
+  const [a, b, c] = recipe.palette.map(hex)
+  const r = rng(recipe.seed)
+  const img = new Raster(recipe.w, recipe.h)
+  img.verticalGradient([c, b])
+  bokeh(img, r, WHITE, 8)
+  const s = img.width
+  img.disc(s / 2, s * 1.02, s * 0.42, a, 1, s / 200)
+  img.disc(s / 2, s * 0.42, s * 0.2, mix(c, WHITE, 0.5), 1, s / 200)
+  img.disc(s * 0.43, s * 0.4, s * 0.02, a, 1, s / 400)
+  img.disc(s * 0.57, s * 0.4, s * 0.02, a, 1, s / 400)
+  return img
+}
+
+function pin(recipe: { seed: number; w: number; h: number; palette: string[] }): Raster {
+  const [a, b, c] = recipe.palette.map(hex)
+  const r = rng(recipe.seed)
+  const img = new Raster(recipe.w, recipe.h)
+  img.verticalGradient([b, c])
+  for (let i = 0; i < 5; i++) img.disc(r.next() * img.width, r.next() * img.height, img.width * (0.08 + r.next() * 0.2), mix(a, WHITE, r.next() * 0.5), 0.55)
+  return img
+}
+
+function payment(recipe: Extract<Recipe, { style: 'payment' }>): Raster {
+  const [a, b, c] = recipe.palette.map(hex)
+  const r = rng(recipe.seed)
+  const img = new Raster(recipe.w, recipe.h)
+  img.verticalGradient([mix(c, WHITE, 0.3), mix(b, WHITE, 0.35), mix(a, WHITE, 0.2)])
+  bokeh(img, r, WHITE, 14)
+  const unit = img.width / 360
+  // A banner where a template would carry its slogan.
+  img.roundRect(img.width * 0.12, img.height * 0.16, img.width * 0.76, img.height * 0.12, 18 * unit, mix(a, WHITE, 0.15), 0.85)
+  img.disc(img.width * 0.5, img.height * 0.4, 40 * unit, mix(b, WHITE, 0.5), 0.8)
+  for (const box of recipe.boxes) {
+    const left = box.x * img.width
+    const top = box.y * img.height
+    const w = box.w * img.width
+    const h = box.h * img.height
+    const radius = box.r ? box.r * Math.min(w, h) : 0
+    // A frame just outside the box; the box itself is pure white, exactly the slot.
+    const m = 4 * unit
+    img.roundRect(left - m, top - m, w + 2 * m, h + 2 * m, radius + m, mix(a, [0, 0, 0], 0.1), 0.5)
+    img.roundRect(left, top, w, h, radius, WHITE, 1)
+  }
+  return img
+}
+
+function nickname(recipe: { seed: number; w: number; h: number; palette: string[] }): Raster {
+  const [a, b, c] = recipe.palette.map(hex)
+  const r = rng(recipe.seed)
+  const img = new Raster(recipe.w, recipe.h)
+  const u = img.height / 120
+  img.roundRect(4 * u, 10 * u, img.width - 8 * u, img.height - 20 * u, 50 * u, mix(c, WHITE, 0.2), 1)
+  img.roundRect(12 * u, 18 * u, img.width - 24 * u, img.height - 36 * u, 42 * u, mix(a, b, 0.4), 1)
+  // A row of letter-like blocks standing for the name.
+  const n = 4 + (recipe.seed % 3)
+  const gap = (img.width - 120 * u) / n
+  for (let i = 0; i < n; i++) img.roundRect(60 * u + i * gap + gap * 0.12, 42 * u, gap * 0.76, 36 * u, 8 * u, WHITE, 0.92)
+  for (let i = 0; i < 6; i++) img.disc(r.next() * img.width, r.next() * img.height, (3 + r.next() * 5) * u, WHITE, 0.7)
+  return img
+}
+
+function sparkle(img: Raster, cx: number, cy: number, size: number, color: Rgb): void {
+  img.disc(cx, cy, size * 0.35, color, 1, 1)
+  for (let k = 1; k <= size; k++) {
+    const a = 1 - k / (size + 1)
+    img.blend(Math.round(cx + k), Math.round(cy), color, a)
+    img.blend(Math.round(cx - k), Math.round(cy), color, a)
+    img.blend(Math.round(cx), Math.round(cy + k), color, a)
+    img.blend(Math.round(cx), Math.round(cy - k), color, a)
+  }
+}
+
+/** Twinkling stars over a transparent ground: drawn exactly over the static nickname picture. */
+function nicknameGif(recipe: { seed: number; w: number; h: number; palette: string[] }): Buffer {
+  const [, , c] = recipe.palette.map(hex)
+  const r = rng(recipe.seed)
+  const stars = Array.from({ length: 9 }, () => ({ x: r.next() * recipe.w, y: r.next() * recipe.h, phase: r.next(), size: 4 + r.int(0, 6) }))
+  const gif = GIFEncoder()
+  const frames = 8
+  for (let f = 0; f < frames; f++) {
+    const img = new Raster(recipe.w, recipe.h)
+    for (const s of stars) {
+      const t = (f / frames + s.phase) % 1
+      const glow = Math.sin(t * Math.PI)
+      if (glow > 0.15) sparkle(img, s.x + t * 12, s.y, s.size * glow, f % 2 ? WHITE : mix(c, WHITE, 0.3))
+    }
+    const palette = quantize(img.data, 64, { format: 'rgba4444', oneBitAlpha: true })
+    const index = applyPalette(img.data, palette, 'rgba4444')
+    const clear = palette.findIndex((entry) => entry[3] === 0)
+    gif.writeFrame(index, recipe.w, recipe.h, { palette, delay: 120, transparent: clear >= 0, transparentIndex: Math.max(0, clear), repeat: 0, dispose: 2 })
+  }
+  gif.finish()
+  return Buffer.from(gif.bytes())
+}
+
+function encode(img: Raster, ext: string): Buffer {
+  if (ext === 'png') {
+    const png = new PNG({ width: img.width, height: img.height })
+    png.data = Buffer.from(img.data.buffer, img.data.byteOffset, img.data.byteLength)
+    return PNG.sync.write(png)
+  }
+  const quality = img.width <= 400 ? 78 : 88
+  return Buffer.from(jpeg.encode({ data: img.data, width: img.width, height: img.height }, quality).data)
+}
+
+/** The bytes of one catalogue picture, drawn from its recipe. */
+export function renderPicture(recipe: Recipe, ext: string): Buffer {
+  switch (recipe.style) {
+    case 'wallpaper':
+      return encode(wallpaper(recipe), ext)
+    case 'moments':
+      return encode(wallpaper(recipe, true), ext)
+    case 'avatar':
+      return encode(avatar(recipe), ext)
+    case 'pin':
+      return encode(pin(recipe), ext)
+    case 'payment':
+      return encode(payment(recipe), ext)
+    case 'nickname':
+      return encode(nickname(recipe), ext)
+    case 'nickname-gif':
+      return nicknameGif(recipe)
+    case 'file': {
+      if (!/^[a-z0-9-]+\.(webm|mp4)$/.test(recipe.file)) throw new Error('bad seed file name')
+      return fs.readFileSync(path.join(SEED_FILES, recipe.file))
+    }
+  }
+}

@@ -1,0 +1,203 @@
+import type { Statement } from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { CONTENT_TYPES } from '../catalogue/data.ts'
+import type { CountRow } from '../catalogue/records.ts'
+import { API, type Context } from '../context.ts'
+import { fail, ok } from '../errors.ts'
+import { clientCodeParam, idParam, intParam, parse, wordParam } from '../validate.ts'
+
+const SORTS = ['RECOMMEND', 'LATEST', 'HOT', 'DOWNLOAD', 'LIKE'] as const
+// Fixed texts only: the sort is chosen from this table, never written from input.
+const ORDER: Record<(typeof SORTS)[number], string> = {
+  RECOMMEND: 'c.recommend DESC, c.id ASC',
+  LATEST: 'c.published_at DESC, c.id DESC',
+  HOT: '(c.download_count + 2 * c.like_count + 3 * c.collect_count) DESC, c.id ASC',
+  DOWNLOAD: 'c.download_count DESC, c.id ASC',
+  LIKE: 'c.like_count DESC, c.id ASC',
+}
+const WHERE = `c.content_type = @type
+  AND (@category IS NULL OR c.category_id = @category)
+  AND (@pattern IS NULL OR c.title LIKE @pattern ESCAPE '\\'
+       OR c.id IN (SELECT ct.content_id FROM content_tags ct JOIN tags t ON t.id = ct.tag_id WHERE t.name LIKE @pattern ESCAPE '\\'))`
+
+/** `%keyword%` with the wildcard characters of LIKE taken literally. */
+export function likePattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
+}
+
+const source = z
+  .string()
+  .trim()
+  .regex(/^[A-Za-z_]{0,32}$/)
+  .transform((s) => s.toUpperCase() || 'DETAIL')
+  .optional()
+  .transform((s) => s ?? 'DETAIL')
+
+export const listQuery = z.object({
+  contentType: wordParam(CONTENT_TYPES, 'WALLPAPER'),
+  categoryId: z.union([z.literal(''), idParam]).optional().transform((v) => (v === '' || v === undefined ? null : v)),
+  keyword: z.string().trim().max(50, '搜索关键词不能超过 50 个字').optional(),
+  sortBy: wordParam(SORTS, 'RECOMMEND'),
+  pageNo: intParam(1, 100000, 1),
+  pageSize: intParam(1, 50, 20),
+  clientCode: clientCodeParam,
+})
+
+const listMessages = {
+  contentType: '不支持的内容类型',
+  categoryId: '分类编号无效',
+  sortBy: '不支持的排序方式',
+  pageNo: '页码无效',
+  pageSize: '每页数量应在 1 到 50 之间',
+  clientCode: '客户端标识无效',
+}
+
+export function contentRoutes(app: FastifyInstance, ctx: Context) {
+  const { db, tokens, records, settings, signer } = ctx
+  const page = Object.fromEntries(
+    SORTS.map((sort) => [
+      sort,
+      db.prepare(`SELECT c.id, c.download_count, c.like_count, c.collect_count, c.view_count FROM contents c
+        WHERE ${WHERE} ORDER BY ${ORDER[sort]} LIMIT @limit OFFSET @offset`),
+    ]),
+  ) as Record<(typeof SORTS)[number], Statement<unknown[]>>
+  const total = db.prepare(`SELECT COUNT(*) AS n FROM contents c WHERE ${WHERE}`)
+
+  app.get(`${API}/contents`, async (request) => {
+    const q = parse(listQuery, request.query, listMessages)
+    const viewer = tokens.optional(request)
+    const params = {
+      type: q.contentType,
+      category: q.categoryId,
+      pattern: q.keyword ? likePattern(q.keyword) : null,
+      limit: q.pageSize,
+      offset: (q.pageNo - 1) * q.pageSize,
+    }
+    const rows = page[q.sortBy].all(params) as CountRow[]
+    const { n } = total.get(params) as { n: number }
+    return ok({ records: records.build(rows, viewer), total: n, pageNo: q.pageNo, pageSize: q.pageSize })
+  })
+
+  const contentId = (params: unknown) => {
+    const { id } = parse(z.object({ id: idParam }), params, { id: '内容编号无效' })
+    if (!records.has(id)) throw fail.notFound('内容不存在')
+    return id
+  }
+
+  const countView = db.prepare('UPDATE contents SET view_count = view_count + 1 WHERE id = ?')
+  const forgetView = db.prepare('DELETE FROM history WHERE user_id = ? AND content_id = ?')
+  const recordView = db.prepare('INSERT INTO history (user_id, content_id, viewed_at) VALUES (?, ?, ?)')
+  const view = db.transaction((id: number, userId: number | null) => {
+    countView.run(id)
+    if (userId !== null) {
+      // A new row moves the content to the top of the history.
+      forgetView.run(userId, id)
+      recordView.run(userId, id, settings.now())
+    }
+  })
+
+  app.get(`${API}/contents/:id`, async (request) => {
+    const id = contentId(request.params)
+    parse(z.object({ clientCode: clientCodeParam }), request.query, listMessages)
+    const viewer = tokens.optional(request)
+    view(id, viewer?.userId ?? null)
+    return ok(records.byIds([id], viewer)[0])
+  })
+
+  const relationType = z.object({ id: z.string(), type: wordParam(['LIKE', 'COLLECT'] as const) })
+  const addRelation = db.prepare('INSERT OR IGNORE INTO relations (user_id, content_id, type, source, created_at) VALUES (?, ?, ?, ?, ?)')
+  const removeRelation = db.prepare('DELETE FROM relations WHERE user_id = ? AND content_id = ? AND type = ?')
+  const bump = {
+    LIKE: [
+      db.prepare('UPDATE contents SET like_count = MAX(0, like_count + ?) WHERE id = ?'),
+      db.prepare('UPDATE content_stats SET likes = MAX(0, likes + ?) WHERE content_id = ?'),
+    ],
+    COLLECT: [
+      db.prepare('UPDATE contents SET collect_count = MAX(0, collect_count + ?) WHERE id = ?'),
+      db.prepare('UPDATE content_stats SET collects = MAX(0, collects + ?) WHERE content_id = ?'),
+    ],
+  }
+  const relationState = db.prepare('SELECT like_count, collect_count FROM contents WHERE id = ?')
+  const setRelation = db.transaction((userId: number, id: number, type: 'LIKE' | 'COLLECT', on: boolean, from: string) => {
+    const changed = on ? addRelation.run(userId, id, type, from, settings.now()).changes : removeRelation.run(userId, id, type).changes
+    // Counts move only when the mark really changed, so repeating a call is harmless.
+    if (changed) for (const stmt of bump[type]) stmt.run(on ? 1 : -1, id)
+    const counts = relationState.get(id) as { like_count: number; collect_count: number }
+    return { contentId: id, relationType: type, active: on, likeCount: counts.like_count, collectCount: counts.collect_count }
+  })
+
+  const relationQuery = z.object({ clientCode: clientCodeParam, source })
+  app.put(`${API}/contents/:id/relations/:type`, async (request) => {
+    const me = tokens.require(request)
+    const { type } = parse(relationType, request.params, { type: '不支持的操作类型' })
+    const id = contentId(request.params)
+    const q = parse(relationQuery, request.query, { ...listMessages, source: '来源无效' })
+    return ok(setRelation(me.userId, id, type, true, q.source))
+  })
+
+  app.delete(`${API}/contents/:id/relations/:type`, async (request) => {
+    const me = tokens.require(request)
+    const { type } = parse(relationType, request.params, { type: '不支持的操作类型' })
+    const id = contentId(request.params)
+    parse(relationQuery, request.query, { ...listMessages, source: '来源无效' })
+    return ok(setRelation(me.userId, id, type, false, ''))
+  })
+
+  const insertDownload = db.prepare('INSERT INTO downloads (user_id, content_id, asset_id, platform, created_at) VALUES (?, ?, ?, ?, ?)')
+  const countDownload = [
+    db.prepare('UPDATE contents SET download_count = download_count + 1 WHERE id = ?'),
+    db.prepare('UPDATE content_stats SET downloads = downloads + 1 WHERE content_id = ?'),
+  ]
+  const recordDownload = db.transaction((userId: number, id: number, assetId: number, platform: string) => {
+    insertDownload.run(userId, id, assetId, platform, settings.now())
+    for (const stmt of countDownload) stmt.run(id)
+  })
+
+  app.post(`${API}/contents/:id/download`, async (request) => {
+    const me = tokens.require(request)
+    const id = contentId(request.params)
+    const body = parse(
+      z.object({
+        assetId: z.union([z.number().int().positive(), idParam]),
+        clientCode: clientCodeParam,
+        platform: wordParam(['IOS', 'ANDROID', 'H5', 'MP'] as const, 'ANDROID'),
+      }),
+      request.body,
+      { assetId: '请指定要下载的资源', platform: '平台无效', clientCode: '客户端标识无效' },
+    )
+    const asset = records.asset(body.assetId)
+    if (!asset || asset.content_id !== id) throw fail.notFound('资源不存在')
+    if (!asset.downloadable) throw fail.forbidden('该资源不可下载')
+    recordDownload(me.userId, id, asset.id, body.platform)
+    const ttl = settings.downloadTtlSeconds
+    return ok({
+      downloadUrl: records.url(signer.sign(asset, ttl)),
+      expiresInSeconds: ttl,
+      platformAction: records.contentType(id) === 'AVATAR' && body.platform === 'IOS' ? 'SAVE_AND_GUIDE' : '',
+      assetId: asset.id,
+      mimeType: asset.mime,
+    })
+  })
+
+  const insertEvent = db.prepare('INSERT INTO events (user_id, content_id, event_type, source, created_at) VALUES (?, ?, ?, ?, ?)')
+  const eventCounters = {
+    WALLPAPER_SET: db.prepare('UPDATE contents SET wallpaper_set_count = wallpaper_set_count + 1 WHERE id = ? RETURNING wallpaper_set_count AS n'),
+    SHARE: db.prepare('UPDATE contents SET share_count = share_count + 1 WHERE id = ? RETURNING share_count AS n'),
+  }
+  const recordEvent = db.transaction((userId: number, id: number, type: 'WALLPAPER_SET' | 'SHARE', from: string) => {
+    insertEvent.run(userId, id, type, from, settings.now())
+    return (eventCounters[type].get(id) as { n: number }).n
+  })
+
+  app.post(`${API}/contents/:id/events`, async (request) => {
+    const me = tokens.require(request)
+    const id = contentId(request.params)
+    parse(relationQuery.pick({ clientCode: true }), request.query, listMessages)
+    const body = parse(z.object({ eventType: wordParam(['WALLPAPER_SET', 'SHARE'] as const), source }), request.body, {
+      eventType: '不支持的事件类型',
+      source: '来源无效',
+    })
+    return ok({ eventType: body.eventType, count: recordEvent(me.userId, id, body.eventType, body.source) })
+  })
+}

@@ -1,0 +1,106 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { recipeTag } from '../catalogue/records.ts'
+import type { Context } from '../context.ts'
+import { envelope } from '../errors.ts'
+
+const YEAR = 365 * 24 * 3600
+
+/** Sends bytes, answering a single byte range when one is asked for (video players ask). */
+function sendBytes(request: FastifyRequest, reply: FastifyReply, bytes: Buffer, type: string) {
+  reply.header('Accept-Ranges', 'bytes').type(type)
+  const range = request.headers.range
+  const match = typeof range === 'string' ? /^bytes=(\d*)-(\d*)$/.exec(range.trim()) : null
+  if (match && (match[1] || match[2])) {
+    const size = bytes.length
+    let start = match[1] ? Number(match[1]) : size - Number(match[2])
+    let end = match[1] && match[2] ? Number(match[2]) : size - 1
+    start = Math.max(0, start)
+    end = Math.min(size - 1, end)
+    if (start > end || start >= size) return reply.status(416).header('Content-Range', `bytes */${size}`).send()
+    return reply.status(206).header('Content-Range', `bytes ${start}-${end}/${size}`).send(bytes.subarray(start, end + 1))
+  }
+  return reply.send(bytes)
+}
+
+const missing = (reply: FastifyReply, msg = '文件不存在') => reply.status(404).send(envelope(404, msg))
+
+export function fileRoutes(app: FastifyInstance, ctx: Context) {
+  const { records, pictures, signer, settings, db } = ctx
+
+  // Catalogue pictures: the address carries the recipe fingerprint, so they never change.
+  app.get<{ Params: { file: string } }>('/media/a/:file', async (request, reply) => {
+    const m = /^(\d{1,12})-([0-9a-f]{8})\.(jpg|png|gif|webm)$/.exec(request.params.file)
+    const asset = m ? records.asset(Number(m[1])) : undefined
+    if (!m || !asset || recipeTag(asset.recipe) !== m[2] || asset.ext !== m[3]) return missing(reply)
+    const etag = `"${asset.id}-${m[2]}"`
+    reply.header('Cache-Control', `public, max-age=${YEAR}, immutable`).header('ETag', etag)
+    if (request.headers['if-none-match'] === etag) return reply.status(304).send()
+    return sendBytes(request, reply, await pictures.bytes(asset), asset.mime)
+  })
+
+  // Download addresses handed out by the download endpoint; valid until they expire.
+  app.get<{ Params: { file: string }; Querystring: Record<string, string | undefined> }>('/media/d/:file', async (request, reply) => {
+    const m = /^(\d{1,12})\.(jpg|png|gif|webm)$/.exec(request.params.file)
+    const asset = m ? records.asset(Number(m[1])) : undefined
+    if (!m || !asset || asset.ext !== m[2]) return missing(reply)
+    const { expires, sig } = request.query
+    const state = signer.check(asset.id, typeof expires === 'string' ? expires : undefined, typeof sig === 'string' ? sig : undefined)
+    if (state === 'invalid') return reply.status(403).send(envelope(403, '下载链接无效'))
+    if (state === 'expired') return reply.status(403).send(envelope(403, '下载链接已过期，请重新获取'))
+    const left = Math.max(0, Number(expires) - Math.floor(settings.now() / 1000))
+    reply.header('Cache-Control', `private, max-age=${left}`).header('Content-Disposition', `inline; filename="pelora-${asset.id}.${asset.ext}"`)
+    return sendBytes(request, reply, await pictures.bytes(asset), asset.mime)
+  })
+
+  const uploadDir = path.join(settings.dataDir, 'uploads')
+  const findUpload = db.prepare('SELECT mime FROM uploads WHERE name = ?')
+  app.get<{ Params: { file: string } }>('/uploads/:file', async (request, reply) => {
+    const name = request.params.file
+    if (!/^[0-9a-f]{32}\.(png|jpg|webp)$/.test(name)) return missing(reply)
+    const row = findUpload.get(name) as { mime: string } | undefined
+    if (!row) return missing(reply)
+    let bytes: Buffer
+    try {
+      bytes = await fs.promises.readFile(path.join(uploadDir, name))
+    } catch {
+      return missing(reply)
+    }
+    reply.header('Cache-Control', 'public, max-age=86400').header('Content-Security-Policy', "default-src 'none'")
+    return sendBytes(request, reply, bytes, row.mime)
+  })
+
+  app.all('/media/*', async (_request, reply) => missing(reply))
+  app.all('/uploads/*', async (_request, reply) => missing(reply))
+
+  // The built app, when there is one.
+  const dist = settings.distDir && fs.existsSync(settings.distDir) ? settings.distDir : null
+  if (dist) {
+    app.register(fastifyStatic, {
+      root: dist,
+      wildcard: true,
+      cacheControl: false,
+      setHeaders(res, filePath) {
+        const rel = path.relative(dist, filePath).split(path.sep).join('/')
+        res.header('Cache-Control', rel.startsWith('assets/') ? `public, max-age=${YEAR}, immutable` : 'no-cache')
+      },
+    })
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply.type('text/plain; charset=utf-8').send('Pelora壁纸开发后端已启动。前端尚未构建：运行 npx vite build 后重启，即可在此打开应用。\n'),
+    )
+  }
+
+  const hasIndex = () => dist !== null && fs.existsSync(path.join(dist, 'index.html'))
+  app.setNotFoundHandler(async (request, reply) => {
+    const url = request.url.split('?')[0]
+    if (url.startsWith('/kestanApp/') || url === '/kestanApp') return reply.status(404).send(envelope(404, '接口不存在'))
+    const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && String(request.headers.accept ?? '').includes('text/html')
+    // Screen addresses of the app (history navigation) all open the app's page.
+    if (wantsPage && hasIndex()) return reply.header('Cache-Control', 'no-cache').sendFile('index.html')
+    if (wantsPage) return reply.status(404).type('text/plain; charset=utf-8').send('前端尚未构建：运行 npx vite build 后重启。\n')
+    return reply.status(404).send(envelope(404, '页面不存在'))
+  })
+}

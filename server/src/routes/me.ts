@@ -1,0 +1,130 @@
+import { randomBytes } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { API, type Context } from '../context.ts'
+import { fail, ok } from '../errors.ts'
+import { charLength, intParam, parse, wordParam } from '../validate.ts'
+
+const LIST_TYPES = ['COLLECT', 'LIKE', 'DOWNLOAD', 'HISTORY'] as const
+
+/** The picture kinds we take, recognised by their first bytes, never by the name or the claimed type. */
+export function sniffImage(bytes: Buffer): { mime: string; ext: string } | null {
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { mime: 'image/png', ext: 'png' }
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return { mime: 'image/jpeg', ext: 'jpg' }
+  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') return { mime: 'image/webp', ext: 'webp' }
+  return null
+}
+
+const nickname = z
+  .string()
+  .trim()
+  .refine((s) => charLength(s) >= 1 && charLength(s) <= 32, '昵称长度应为 1 到 32 个字符')
+  .refine((s) => !/[\u0000-\u001f\u007f]/.test(s), '昵称包含不支持的字符')
+
+const avatar = z
+  .string()
+  .trim()
+  .max(512, '头像地址过长')
+  .refine((s) => {
+    if (s === '') return true
+    try {
+      const url = new URL(s)
+      return (url.protocol === 'http:' || url.protocol === 'https:') && /^https?:\/\//i.test(s)
+    } catch {
+      return false
+    }
+  }, '头像地址应为 http 或 https 链接')
+
+export function meRoutes(app: FastifyInstance, ctx: Context) {
+  const { db, tokens, records, settings } = ctx
+  const getUser = db.prepare('SELECT id, phone, nickname, avatar, created_at FROM users WHERE id = ?')
+  const setNickname = db.prepare('UPDATE users SET nickname = ?, updated_at = ? WHERE id = ?')
+  const setAvatar = db.prepare('UPDATE users SET avatar = ?, updated_at = ? WHERE id = ?')
+
+  const profile = (userId: number) => {
+    const u = getUser.get(userId) as { id: number; phone: string; nickname: string; avatar: string; created_at: number } | undefined
+    if (!u) throw fail.notFound('用户不存在')
+    return { userId: u.id, nickname: u.nickname, avatar: u.avatar, phone: u.phone, createdAt: new Date(u.created_at).toISOString() }
+  }
+
+  app.get(`${API}/me`, async (request) => ok(profile(tokens.require(request).userId)))
+
+  app.put(`${API}/me`, async (request) => {
+    const me = tokens.require(request)
+    const body = parse(z.object({ nickname: nickname.optional(), avatar: avatar.optional() }), request.body)
+    if (body.nickname === undefined && body.avatar === undefined) throw fail.badRequest('请提供要修改的昵称或头像')
+    const now = settings.now()
+    db.transaction(() => {
+      if (body.nickname !== undefined) setNickname.run(body.nickname, now, me.userId)
+      if (body.avatar !== undefined) setAvatar.run(body.avatar, now, me.userId)
+    })()
+    return ok(profile(me.userId))
+  })
+
+  const lists = {
+    COLLECT: {
+      page: db.prepare("SELECT content_id FROM relations WHERE user_id = ? AND type = 'COLLECT' ORDER BY id DESC LIMIT ? OFFSET ?"),
+      total: db.prepare("SELECT COUNT(*) AS n FROM relations WHERE user_id = ? AND type = 'COLLECT'"),
+    },
+    LIKE: {
+      page: db.prepare("SELECT content_id FROM relations WHERE user_id = ? AND type = 'LIKE' ORDER BY id DESC LIMIT ? OFFSET ?"),
+      total: db.prepare("SELECT COUNT(*) AS n FROM relations WHERE user_id = ? AND type = 'LIKE'"),
+    },
+    DOWNLOAD: {
+      page: db.prepare('SELECT content_id FROM downloads WHERE user_id = ? GROUP BY content_id ORDER BY MAX(id) DESC LIMIT ? OFFSET ?'),
+      total: db.prepare('SELECT COUNT(DISTINCT content_id) AS n FROM downloads WHERE user_id = ?'),
+    },
+    HISTORY: {
+      page: db.prepare('SELECT content_id FROM history WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?'),
+      total: db.prepare('SELECT COUNT(*) AS n FROM history WHERE user_id = ?'),
+    },
+  }
+
+  app.get<{ Params: { type: string } }>(`${API}/me/contents/:type`, async (request) => {
+    const me = tokens.require(request)
+    const { type } = parse(z.object({ type: wordParam(LIST_TYPES) }), request.params, { type: '不支持的列表类型' })
+    const q = parse(z.object({ pageNo: intParam(1, 100000, 1), pageSize: intParam(1, 50, 20) }), request.query, {
+      pageNo: '页码无效',
+      pageSize: '每页数量应在 1 到 50 之间',
+    })
+    const list = lists[type]
+    const ids = (list.page.all(me.userId, q.pageSize, (q.pageNo - 1) * q.pageSize) as { content_id: number }[]).map((r) => r.content_id)
+    const { n } = list.total.get(me.userId) as { n: number }
+    return ok({ records: records.byIds(ids, me), total: n, pageNo: q.pageNo, pageSize: q.pageSize })
+  })
+
+  const uploadDir = path.join(settings.dataDir, 'uploads')
+  fs.mkdirSync(uploadDir, { recursive: true })
+  const insertUpload = db.prepare('INSERT INTO uploads (name, user_id, scene, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+
+  app.post(`${API}/uploads/image`, async (request) => {
+    const me = tokens.require(request)
+    const { scene } = parse(z.object({ scene: wordParam(['AVATAR', 'FEEDBACK'] as const, 'AVATAR') }), request.query, { scene: '不支持的上传场景' })
+    if (!request.isMultipart()) throw fail.badRequest('请以表单方式上传图片（字段 file）')
+    const part = await request.file()
+    if (!part) throw fail.badRequest('请选择要上传的图片')
+    if (part.fieldname !== 'file') {
+      part.file.resume()
+      throw fail.badRequest('图片应放在字段 file 中')
+    }
+    const bytes = await part.toBuffer()
+    if (bytes.length === 0) throw fail.badRequest('图片内容为空')
+    const kind = sniffImage(bytes)
+    if (!kind) throw fail.unsupported('仅支持 PNG、JPEG 或 WebP 图片')
+    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
+    const file = path.join(uploadDir, name)
+    const temp = `${file}.tmp`
+    // The file is complete on disk before its row exists; a failed insert takes the file away again.
+    await fs.promises.writeFile(temp, bytes)
+    await fs.promises.rename(temp, file)
+    try {
+      insertUpload.run(name, me.userId, scene, kind.mime, bytes.length, settings.now())
+    } catch (error) {
+      await fs.promises.rm(file, { force: true })
+      throw error
+    }
+    return ok({ url: `${ctx.origin(request)}/uploads/${name}`, mimeType: kind.mime, size: bytes.length })
+  })
+}

@@ -1,0 +1,83 @@
+import { randomBytes } from 'node:crypto'
+import path from 'node:path'
+
+/** Everything the server can be told from outside. `buildServer` takes these; `main.ts` reads them from the environment. */
+export interface ServerOptions {
+  /** Folder for the database, the picture cache and uploads. Created when missing. */
+  dataDir: string
+  /** Folder of the built app (index.html, assets/, static/ …); null or missing folder: the API runs alone. */
+  distDir?: string | null
+  /** When set, every SMS code is this value instead of six random digits (tests, demos). */
+  smsFixedCode?: string | null
+  /** Fastify's request log. Off by default. */
+  logger?: boolean
+  /** Absolute origin put in front of media addresses, e.g. "https://demo.example.com"; empty: same-origin paths. */
+  publicBaseUrl?: string
+  /** Key that signs the short-lived download addresses; random per process when not given. */
+  downloadSecret?: string
+  /** How long a download address stays valid, in seconds. */
+  downloadTtlSeconds?: number
+  /** Clock in milliseconds; tests move it to expire tokens and codes. */
+  now?: () => number
+  /** Where the dev-only SMS line goes (there is no SMS gateway). Defaults to the console. */
+  smsOutbox?: (phone: string, code: string) => void
+}
+
+export interface Settings {
+  dataDir: string
+  distDir: string | null
+  smsFixedCode: string | null
+  logger: boolean
+  publicBaseUrl: string
+  downloadSecret: string
+  downloadTtlSeconds: number
+  now: () => number
+  smsOutbox: (phone: string, code: string) => void
+}
+
+export const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000
+export const SMS_TTL_MS = 5 * 60 * 1000
+export const SMS_RESEND_MS = 60 * 1000
+export const SMS_MAX_TRIES = 5
+export const JSON_BODY_LIMIT = 64 * 1024
+export const UPLOAD_LIMIT = 5 * 1024 * 1024
+
+export function maskPhone(phone: string): string {
+  return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : '***'
+}
+
+function consoleOutbox(phone: string, code: string): void {
+  // Deliberate: there is no SMS gateway in development, so the code is shown here and only here.
+  console.log(`[dev-only sms] 验证码 ${code} → ${maskPhone(phone)}（开发环境无短信网关，仅在本机控制台显示）`)
+}
+
+export function resolveSettings(options: ServerOptions): Settings {
+  const fixed = options.smsFixedCode?.trim() || null
+  if (fixed !== null && !/^\d{4,6}$/.test(fixed)) throw new Error('SMS_FIXED_CODE must be 4 to 6 digits')
+  const base = (options.publicBaseUrl ?? '').trim().replace(/\/+$/, '')
+  if (base && !/^https?:\/\/[^/\s]+$/i.test(base)) throw new Error('PUBLIC_BASE_URL must be an http(s) origin')
+  return {
+    dataDir: path.resolve(options.dataDir),
+    distDir: options.distDir ? path.resolve(options.distDir) : null,
+    smsFixedCode: fixed,
+    logger: options.logger ?? false,
+    publicBaseUrl: base,
+    downloadSecret: options.downloadSecret || randomBytes(32).toString('hex'),
+    downloadTtlSeconds: options.downloadTtlSeconds ?? 600,
+    now: options.now ?? Date.now,
+    smsOutbox: options.smsOutbox ?? consoleOutbox,
+  }
+}
+
+/** Settings from the environment, for `npm start` and the command-line tools. */
+export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
+  return {
+    dataDir: env.DATA_DIR || './data',
+    distDir: env.DIST_DIR || './dist',
+    smsFixedCode: env.SMS_FIXED_CODE || null,
+    logger: env.LOG_REQUESTS === '1',
+    publicBaseUrl: env.PUBLIC_BASE_URL || '',
+    downloadSecret: env.DOWNLOAD_SECRET || undefined,
+    downloadTtlSeconds: env.DOWNLOAD_TTL_SECONDS ? Number(env.DOWNLOAD_TTL_SECONDS) : undefined,
+  }
+}
