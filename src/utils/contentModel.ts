@@ -555,10 +555,9 @@ function momentsByNames(collection: Collection, items: ContentItem[], cover: str
     const role = slotRole(entry) || slotRole(`${item.title} ${item.name}`)
     const picture = item.cover || item.src
     if (!picture) continue
-    if (role === 'avatar' && !avatar) avatar = picture
+    if (role === 'avatar' && !avatar && picture !== cover) avatar = picture
     else if (role === 'pin') named.push(picture)
   }
-  // The set's cover never doubles as its avatar or one of its pins.
   let remaining = unique(items.map((i) => i.cover || i.src)).filter((p) => p && p !== collection.cover && p !== cover && p !== avatar)
   if (!avatar && remaining.length) {
     avatar = remaining[0]!
@@ -574,8 +573,9 @@ export function toMomentsSet(record: unknown): MomentsSet {
   const items = collection.contents.map(toContentItem)
   const cover = collection.cover || items[0]?.cover || ''
 
-  let avatar = items.find((i) => i.avatar !== '' && i.avatar !== i.cover)?.avatar ?? ''
-  let pins = unique(items.flatMap((i) => i.pins))
+  // The set's cover never doubles as its avatar or one of its pins.
+  let avatar = items.find((i) => i.avatar !== '' && i.avatar !== i.cover && i.avatar !== cover)?.avatar ?? ''
+  let pins = unique(items.flatMap((i) => i.pins)).filter((p) => p !== cover && p !== avatar)
   if (avatar || pins.length) {
     pins = pins.slice(0, MAX_PINS)
   } else {
