@@ -208,7 +208,7 @@ describe('normalizers never throw and keep their shape', () => {
         expect(typeof isVideoAsset(value, key)).toBe('boolean')
         expect(typeof isAnimatedAsset(value)).toBe('boolean')
         expect(['wechat', 'alipay', '']).toContain(paymentChannel(value))
-        const entries = Array.isArray(list) ? list : []
+        const entries: unknown[] = Array.isArray(list) ? list : []
         for (const found of [pickAssetByRoles(list, 'ORIGINAL', 'PREVIEW'), pickOriginalAsset(list), findAsset(list, key)]) {
           expect(found === undefined || entries.includes(found)).toBe(true)
         }
