@@ -40,7 +40,7 @@ const def = (
 export const screens: readonly ScreenDef[] = [
   def(HOME_PATH, 'Pelora壁纸', [], { refresh: true, bottom100: true, load: async () => ({ default: HomeScreen }) }),
   def('pages/search/index', '搜索', ['contentType', 'tab', 'keyword'], { refresh: true, bottom100: true }),
-  def('pages/detail/detail', '', ['id'], { noScroll: true, lightBar: true, background: '#000000' }),
+  def('pages/detail/detail', '', ['id'], { noScroll: true, lightBar: true, background: '#000000', load: () => import('@/pages/detail/detail.vue') }),
   def('pages/guide/album', 'Pelora图鉴', ['id']),
   def('pages/guide/albums', '热门图集', []),
   def('pages/guide/sites', '热门站点', []),

@@ -1,0 +1,89 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import HostView from '@/app/host/HostView.vue'
+import { getCurrentPages, navigateTo, startHost, systemBack } from '@/app/host'
+import { usePlatform } from '@/platform'
+import { useSimulatedMedia, type SimulatedDevice } from '@/platform/testing'
+
+let wrapper: VueWrapper | undefined
+let device: SimulatedDevice
+
+async function settle() {
+  await flushPromises()
+  await vi.dynamicImportSettled()
+  await flushPromises()
+  await nextTick()
+}
+
+/** Opens the app with the detail screen pushed over the home screen. */
+async function open(id?: string) {
+  ;({ device } = useSimulatedMedia('h5', { addressBar: true, system: { statusBarHeight: 30 } }))
+  startHost()
+  wrapper = mount(HostView, { attachTo: document.body })
+  await settle()
+  await navigateTo(id === undefined ? '/pages/detail/detail' : `/pages/detail/detail?id=${id}`)
+  await settle()
+  return wrapper.find('section.screen[data-screen="pages/detail/detail"]')
+}
+
+/** Requests for one content ("/contents/{id}…"); the home screen below loads its feed on its own. */
+const contentRequests = () => device.http.requests.filter((r) => /\/contents\/[^/?]+/.test(r.url))
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+})
+
+describe('detail screen', () => {
+  it('shows the built-in wallpaper full screen with its bar, and the back button below the status bar', async () => {
+    const screen = await open('g-live-03')
+    expect(screen.find('.detail__hero').attributes('src')).toBe('/static/images/guide/live-03.png')
+    expect(screen.find('.detail__back').attributes('style')).toContain('top: 36px')
+    expect(screen.find('.action-bar__title').text()).toBe('深海浪潮')
+    expect(screen.findAll('.action-bar__item .action-bar__label').map((l) => l.text())).toEqual(['下载', '点赞', '收藏', '分享'])
+    expect(contentRequests()).toEqual([])
+  })
+
+  it('stays empty, with the back button only, without an id or for an unknown one', async () => {
+    for (const id of [undefined, 'nothing-here']) {
+      const screen = await open(id)
+      expect(screen.find('.detail__hero').exists()).toBe(false)
+      expect(screen.find('.action-bar').exists()).toBe(false)
+      expect(screen.find('.detail__back').isVisible()).toBe(true)
+      expect(contentRequests()).toEqual([])
+      wrapper?.unmount()
+    }
+  })
+
+  it('hides the bar and the back button behind the share overlay, and the back gesture only closes the overlay', async () => {
+    const screen = await open('g-live-03')
+    await screen.find('.action-bar__item:nth-child(4)').trigger('click')
+    expect(screen.find('[data-testid="share-overlay"]').exists()).toBe(true)
+    expect(screen.find('.share-overlay__image').attributes('src')).toBe('/static/images/guide/live-03.png')
+    expect(screen.find('.action-bar').exists()).toBe(false)
+    expect(screen.find('.detail__back').isVisible()).toBe(false)
+
+    expect(systemBack()).toBe(false)
+    await settle()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/detail/detail'])
+    expect(screen.find('[data-testid="share-overlay"]').exists()).toBe(false)
+    expect(screen.find('.action-bar').exists()).toBe(true)
+
+    expect(systemBack()).toBe(true)
+    await settle()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
+  })
+
+  it('shows the busy overlay while saving and the toast after it', async () => {
+    const screen = await open('g-live-03')
+    let finishSave!: () => void
+    usePlatform().web = { saveImage: () => new Promise<void>((resolve) => (finishSave = resolve)) }
+    await screen.find('.action-bar__item:nth-child(1)').trigger('click')
+    expect(screen.find('.detail__busy').text()).toBe('下载中...')
+    finishSave()
+    await settle()
+    expect(screen.find('.detail__busy').exists()).toBe(false)
+    expect(screen.find('.action-toast').text()).toBe('已保存到相册')
+  })
+})

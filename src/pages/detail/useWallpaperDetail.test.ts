@@ -1,0 +1,497 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope, type EffectScope } from 'vue'
+import { getCurrentPages, startHost } from '@/app/host'
+import type { HttpRequest, PlatformKind } from '@/platform'
+import { usePlatform } from '@/platform'
+import { useSimulatedMedia, type SimulatedDevice, type SimulatedMedia } from '@/platform/testing'
+import type { HttpAnswer } from '@/platform/testing/device'
+import { runLoginAction, setPendingLoginAction, takePendingLoginAction } from '@/utils/auth'
+import { read } from '@/utils/localCollections'
+import { PAGE_RESTORE_KEY, PAGE_RESTORE_TOAST_KEY } from '@/utils/pageRestore'
+import { writeSession } from '@/utils/session'
+import { useWallpaperDetail } from './useWallpaperDetail'
+
+const API = '/kestanApp/kestan/v1'
+const PREVIEW_URL = 'https://cdn.pelora.test/123-preview.jpg'
+const FULL_URL = 'https://cdn.pelora.test/123-full.jpg?sig=abc'
+
+/** A backend content record; a downloadable full-size asset and a preview by default. */
+function content(fields: Record<string, unknown> = {}) {
+  return {
+    id: 123,
+    contentType: 'WALLPAPER',
+    title: '晚霞',
+    assets: [
+      { id: 91, assetRole: 'ORIGINAL', downloadable: true, publicUrl: 'https://cdn.pelora.test/123-original.jpg' },
+      { id: 92, assetRole: 'PREVIEW', publicUrl: PREVIEW_URL },
+    ],
+    tags: [{ name: '风景' }, '黄昏', { name: '' }, '治愈', '城市', '夜景'],
+    likeCount: 0,
+    collectCount: 4,
+    ...fields,
+  }
+}
+
+let device: SimulatedDevice
+let media: SimulatedMedia
+let scopes: EffectScope[] = []
+
+function start(kind: PlatformKind = 'h5') {
+  ;({ device, media } = useSimulatedMedia(kind, { addressBar: true }))
+  device.addressBar?.entries.splice(0, 1, { url: '/pages/detail/detail?id=123', state: null })
+  startHost()
+  setPendingLoginAction(undefined)
+}
+
+function signIn() {
+  writeSession({ id: '7', name: '用户', avatar: '', phone: '13800001111', token: 'tok-7' })
+}
+
+function detail() {
+  const scope = effectScope()
+  scopes.push(scope)
+  return scope.run(() => useWallpaperDetail())!
+}
+
+function serveContent(record: unknown = content()) {
+  device.http.ok('GET', `${API}/contents/123`, record)
+}
+
+function serveDownload(downloadUrl = FULL_URL) {
+  device.http.ok('POST', `${API}/contents/123/download`, { downloadUrl, platformAction: '', expiresInSeconds: 300 })
+}
+
+function serveRelations() {
+  device.http.ok('PUT', new RegExp(`${API}/contents/123/relations/(LIKE|COLLECT)`), null)
+  device.http.ok('DELETE', new RegExp(`${API}/contents/123/relations/(LIKE|COLLECT)`), null)
+  device.http.ok('POST', `${API}/contents/123/events`, null)
+}
+
+/** A response the test releases by hand. */
+function deferred() {
+  let release!: (answer: HttpAnswer) => void
+  const answer = new Promise<HttpAnswer>((resolve) => (release = resolve))
+  return { handler: () => answer, release }
+}
+
+/** Let the timers of the platform's steps run, a millisecond at a time, until the action ends (toasts stay up). */
+async function finish(action: Promise<unknown>) {
+  let done = false
+  void action.finally(() => (done = true))
+  for (let ms = 0; !done && ms < 1000; ms += 1) await vi.advanceTimersByTimeAsync(1)
+  expect(done).toBe(true)
+}
+
+const calls = (filter: (r: HttpRequest) => boolean = () => true) =>
+  device.http.requests.filter(filter).map((r) => `${r.method} ${r.url.replace(/^[a-z]+:\/\/[^/]+/i, '').split('?')[0]}`)
+const events = () =>
+  device.http.requests.filter((r) => r.url.includes('/events')).map((r) => (JSON.parse(r.body ?? '{}') as { eventType: string }).eventType)
+const routes = () => getCurrentPages().map((p) => p.route)
+
+function saveRestoreRecord(fields: Record<string, unknown> = {}) {
+  device.storage.set(PAGE_RESTORE_KEY, {
+    url: '/pages/detail/detail?id=123',
+    fromUrl: '/pages/index/index',
+    toast: '设置成功',
+    ts: Date.now(),
+    src: PREVIEW_URL,
+    id: '123',
+    title: '晚霞',
+    ...fields,
+  })
+  device.storage.set(PAGE_RESTORE_TOAST_KEY, '设置成功')
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  start()
+})
+
+afterEach(() => {
+  scopes.forEach((s) => s.stop())
+  scopes = []
+  vi.useRealTimers()
+})
+
+describe('loading', () => {
+  it('loads a digit id from the backend with its marks, counts and every tag', async () => {
+    serveContent(content({ liked: true, collected: 1, likeCount: 8 }))
+    const d = detail()
+    await expect(d.loadWallpaper('123')).resolves.toBe(true)
+    expect(calls()).toEqual([`GET ${API}/contents/123`])
+    expect(d.remote.value).toBe(true)
+    expect(d.heroSrc.value).toBe(PREVIEW_URL)
+    expect([d.liked.value, d.favorited.value, d.likeCount.value, d.collectCount.value]).toEqual([true, true, 8, 4])
+    expect(d.tags.value).toEqual(['风景', '黄昏', '治愈', '城市', '夜景'])
+  })
+
+  it.each([
+    ['g-live-03', '深海浪潮', '/static/images/guide/live-03.png'],
+    ['a-06', '像素勇者', '/static/images/avatar/avatar-06.png'],
+  ])('resolves the built-in %s without a request, marks from the local lists, and records it in the history', async (id, title, src) => {
+    device.storage.set('tavi-wallpaper-likes', [id])
+    const d = detail()
+    await expect(d.loadWallpaper(id)).resolves.toBe(true)
+    expect(device.http.requests).toEqual([])
+    expect(d.wallpaper.value?.title).toBe(title)
+    expect(d.heroSrc.value).toBe(src)
+    expect(d.remote.value).toBe(false)
+    expect([d.liked.value, d.favorited.value, d.likeCount.value, d.collectCount.value]).toEqual([true, false, 0, 0])
+    expect(d.tags.value.length).toBeLessThanOrEqual(3)
+    expect(read('history')).toEqual([id])
+  })
+
+  it.each(['abc', 'g-live-99', '12a', ' 123', 'A-06', ''])('shows an empty screen for %j without a request or toast', async (id) => {
+    const d = detail()
+    await expect(d.loadWallpaper(id)).resolves.toBe(false)
+    expect(d.wallpaper.value).toBeUndefined()
+    expect(device.http.requests).toEqual([])
+    expect(d.toastMessage.value).toBe('')
+  })
+
+  it.each([
+    [{ status: 200, body: { code: 404, msg: '内容已下架' } }, '内容已下架'],
+    [new Error('request:fail no connection'), '网络异常，请检查网络'],
+    [{ status: 500, body: '' }, undefined],
+  ])('clears the item and shows the failure of a backend load (%j)', async (answer, message) => {
+    device.http.on('GET', `${API}/contents/123`, answer)
+    const d = detail()
+    await expect(d.loadWallpaper('123')).resolves.toBe(false)
+    expect(d.wallpaper.value).toBeUndefined()
+    expect(d.toastType.value).toBe('fail')
+    if (message) expect(d.toastMessage.value).toBe(message)
+    else expect(d.toastMessage.value).not.toBe('')
+  })
+
+  it('shows the restored picture at once, replaces it with the backend copy and shows "设置成功" once', async () => {
+    saveRestoreRecord()
+    const answer = deferred()
+    device.http.on('GET', `${API}/contents/123`, answer.handler)
+    const d = detail()
+    const loading = d.loadWallpaper('123')
+    expect(d.heroSrc.value).toBe(PREVIEW_URL)
+    expect(d.wallpaper.value).toMatchObject({ id: '123', title: '晚霞', remote: true })
+    expect([d.liked.value, d.favorited.value, d.likeCount.value, d.collectCount.value]).toEqual([false, false, 0, 0])
+
+    answer.release({ status: 200, body: { code: 0, msg: 'ok', data: content({ title: '晚霞 高清', likeCount: 3 }) } })
+    await expect(loading).resolves.toBe(true)
+    expect(d.wallpaper.value?.title).toBe('晚霞 高清')
+    expect(d.likeCount.value).toBe(3)
+    expect([d.toastMessage.value, d.toastType.value]).toEqual(['设置成功', 'success'])
+    expect(device.storage.peek(PAGE_RESTORE_KEY)).toBeUndefined()
+    expect(device.storage.peek(PAGE_RESTORE_TOAST_KEY)).toBeUndefined()
+  })
+
+  it('keeps the restored picture when the backend load fails right after the restore', async () => {
+    saveRestoreRecord()
+    device.http.on('GET', `${API}/contents/123`, new Error('request:fail no connection'))
+    const d = detail()
+    await expect(d.loadWallpaper('123')).resolves.toBe(true)
+    expect(d.heroSrc.value).toBe(PREVIEW_URL)
+    expect([d.toastMessage.value, d.toastType.value]).toEqual(['设置成功', 'success'])
+  })
+
+  it('shows no restored picture for a record of another item', async () => {
+    saveRestoreRecord({ id: '555' })
+    device.http.on('GET', `${API}/contents/123`, new Error('request:fail no connection'))
+    const d = detail()
+    const loading = d.loadWallpaper('123')
+    expect(d.wallpaper.value).toBeUndefined()
+    await expect(loading).resolves.toBe(false)
+  })
+
+  it('clears a restored picture when the built-in id names nothing', async () => {
+    saveRestoreRecord({ id: '', src: '/static/images/guide/live-01.png' })
+    const d = detail()
+    await expect(d.loadWallpaper('g-nothing')).resolves.toBe(false)
+    expect(d.wallpaper.value).toBeUndefined()
+  })
+})
+
+describe('like and favourite', () => {
+  it('signed out: opens the login screen, and the waiting like runs once after sign-in', async () => {
+    serveContent()
+    serveRelations()
+    const d = detail()
+    await d.loadWallpaper('123')
+    await d.toggleLike()
+    await vi.runAllTimersAsync()
+    expect(routes()).toEqual(['pages/detail/detail', 'pages/login/index'])
+    expect(calls((r) => r.url.includes('/relations/'))).toEqual([])
+
+    signIn()
+    runLoginAction(takePendingLoginAction())
+    await vi.runAllTimersAsync()
+    expect(calls((r) => r.url.includes('/relations/'))).toEqual([`PUT ${API}/contents/123/relations/LIKE`])
+    expect([d.liked.value, d.likeCount.value]).toEqual([true, 1])
+    expect(takePendingLoginAction()).toBeUndefined()
+  })
+
+  it('adds and removes backend relations, counting up and down', async () => {
+    signIn()
+    serveContent()
+    serveRelations()
+    const d = detail()
+    await d.loadWallpaper('123')
+    await d.toggleLike()
+    expect([d.liked.value, d.likeCount.value, d.toastMessage.value, d.toastType.value]).toEqual([true, 1, '点赞成功', 'success'])
+    await d.toggleLike()
+    expect([d.liked.value, d.likeCount.value, d.toastMessage.value, d.toastType.value]).toEqual([false, 0, '已取消点赞', ''])
+    await d.toggleFavorite()
+    expect([d.favorited.value, d.collectCount.value, d.toastMessage.value]).toEqual([true, 5, '收藏成功'])
+    expect(calls((r) => r.url.includes('/relations/'))).toEqual([
+      `PUT ${API}/contents/123/relations/LIKE`,
+      `DELETE ${API}/contents/123/relations/LIKE`,
+      `PUT ${API}/contents/123/relations/COLLECT`,
+    ])
+  })
+
+  it('never counts below 0', async () => {
+    signIn()
+    serveContent(content({ collected: true, collectCount: 0 }))
+    serveRelations()
+    const d = detail()
+    await d.loadWallpaper('123')
+    await d.toggleFavorite()
+    expect([d.favorited.value, d.collectCount.value, d.toastMessage.value]).toEqual([false, 0, '已取消收藏'])
+  })
+
+  it('keeps marks and counts when the backend refuses, and ignores taps while a relation is pending', async () => {
+    signIn()
+    serveContent()
+    const pending = deferred()
+    device.http.on('PUT', `${API}/contents/123/relations/LIKE`, pending.handler)
+    const d = detail()
+    await d.loadWallpaper('123')
+    const first = d.toggleLike()
+    await d.toggleLike()
+    await d.toggleFavorite()
+    pending.release({ status: 200, body: { code: 500, msg: '操作太频繁' } })
+    await first
+    expect(calls((r) => r.url.includes('/relations/'))).toHaveLength(1)
+    expect([d.liked.value, d.likeCount.value, d.favorited.value]).toEqual([false, 0, false])
+    expect([d.toastMessage.value, d.toastType.value]).toEqual(['操作太频繁', 'fail'])
+  })
+
+  it('keeps the marks of a built-in item in the local lists', async () => {
+    signIn()
+    const d = detail()
+    await d.loadWallpaper('g-live-03')
+    await d.toggleFavorite()
+    await d.toggleLike()
+    expect(read('favorites')).toEqual(['g-live-03'])
+    expect(read('likes')).toEqual(['g-live-03'])
+    expect([d.favorited.value, d.collectCount.value, d.liked.value, d.likeCount.value]).toEqual([true, 1, true, 1])
+    await d.toggleFavorite()
+    expect(read('favorites')).toEqual([])
+    expect([d.favorited.value, d.collectCount.value, d.toastMessage.value]).toEqual([false, 0, '已取消收藏'])
+    expect(device.http.requests).toEqual([])
+  })
+
+  it('asks a signed-out user to sign in for a built-in like too', async () => {
+    const d = detail()
+    await d.loadWallpaper('g-live-03')
+    await d.toggleLike()
+    expect(read('likes')).toEqual([])
+    expect(routes()).toContain('pages/login/index')
+  })
+})
+
+describe('download and set', () => {
+  it('saves a backend item through its download address, with the busy overlay, ignoring a second tap', async () => {
+    signIn()
+    serveContent()
+    const ticket = deferred()
+    device.http.on('POST', `${API}/contents/123/download`, ticket.handler)
+    const d = detail()
+    await d.loadWallpaper('123')
+    const first = d.downloadWallpaper()
+    expect([d.downloading.value, d.mediaBusyText.value]).toEqual([true, '下载中...'])
+    await d.downloadWallpaper()
+    ticket.release({ status: 200, body: { code: 0, msg: 'ok', data: { downloadUrl: FULL_URL } } })
+    await first
+    expect(calls((r) => r.url.endsWith('/download'))).toHaveLength(1)
+    expect(JSON.parse(device.http.lastTo(`${API}/contents/123/download`)!.body!)).toMatchObject({ assetId: 91 })
+    expect(media.web.saved).toEqual([{ src: FULL_URL, title: '晚霞' }])
+    expect(d.downloading.value).toBe(false)
+    expect([d.toastMessage.value, d.toastType.value]).toEqual(['已保存到相册', 'success'])
+  })
+
+  it('asks a signed-out user to sign in before a backend download', async () => {
+    serveContent()
+    const d = detail()
+    await d.loadWallpaper('123')
+    await d.downloadWallpaper()
+    expect(routes()).toContain('pages/login/index')
+    expect(d.downloading.value).toBe(false)
+    expect(media.web.saved).toEqual([])
+  })
+
+  it.each([
+    ['a backend refusal', { status: 200, body: { code: 403, msg: '今日下载次数已用完' } }, '今日下载次数已用完'],
+    ['a failure without text', { status: 200, body: { code: 0, msg: 'ok', data: { downloadUrl: FULL_URL } } }, '保存失败'],
+  ])('shows %s of a download as a failure toast', async (_, answer, message) => {
+    signIn()
+    serveContent()
+    device.http.on('POST', `${API}/contents/123/download`, answer)
+    media.web.fail = () => new Error('image load')
+    const d = detail()
+    await d.loadWallpaper('123')
+    await d.downloadWallpaper()
+    expect([d.toastMessage.value, d.toastType.value, d.downloading.value]).toEqual([message, 'fail', false])
+  })
+
+  it('saves a built-in item from its packaged picture without sign-in and records the download', async () => {
+    const d = detail()
+    await d.loadWallpaper('g-live-03')
+    await d.downloadWallpaper()
+    expect(media.web.saved).toEqual([{ src: '/static/images/guide/live-03.png', title: '深海浪潮' }])
+    expect(read('downloads')).toEqual(['g-live-03'])
+    expect(device.http.requests).toEqual([])
+    expect(d.toastMessage.value).toBe('已保存到相册')
+  })
+
+  it.each<[PlatformKind, string]>([
+    ['h5', '请到系统相册手动设置'],
+    ['ios-app', '请到系统相册手动设置'],
+    ['mp', '请到系统相册手动设置'],
+  ])('on %s, setting a backend item saves the download and says %s', async (kind, message) => {
+    start(kind)
+    signIn()
+    serveContent()
+    serveDownload()
+    serveRelations()
+    const d = detail()
+    await d.loadWallpaper('123')
+    const setting = d.setAsWallpaper()
+    expect(d.mediaBusyText.value).toBe('正在设置壁纸...')
+    await finish(setting)
+    if (kind === 'h5') expect(media.web.saved).toEqual([{ src: FULL_URL, title: '晚霞' }])
+    else expect(media.album.saved).toHaveLength(1)
+    expect(media.android.wallpaper).toBe('')
+    expect(events()).toEqual(['WALLPAPER_SET'])
+    expect([d.toastMessage.value, d.toastType.value]).toEqual([message, 'success'])
+  })
+
+  it('on Android sets a backend item as wallpaper and leaves a restore record with the display picture', async () => {
+    start('android-app')
+    signIn()
+    serveContent()
+    serveDownload()
+    serveRelations()
+    const d = detail()
+    await d.loadWallpaper('123')
+    const setting = d.setAsWallpaper()
+    await finish(setting)
+    expect(media.android.setStreamCalls.length).toBeGreaterThan(0)
+    expect(media.album.saved).toEqual([])
+    expect(device.storage.peek(PAGE_RESTORE_KEY)).toMatchObject({ src: PREVIEW_URL, id: '123', title: '晚霞', toast: '设置成功' })
+    expect(events()).toEqual(['WALLPAPER_SET'])
+    expect([d.toastMessage.value, d.toastType.value]).toEqual(['设置成功', 'success'])
+  })
+
+  it('on iOS saves a built-in wallpaper to the album and reports "设置成功"', async () => {
+    start('ios-app')
+    const d = detail()
+    await d.loadWallpaper('g-live-03')
+    const setting = d.setAsWallpaper()
+    await finish(setting)
+    expect(media.album.saved).toHaveLength(1)
+    expect(read('downloads')).toEqual([])
+    expect(device.http.requests).toEqual([])
+    expect([d.toastMessage.value, d.toastType.value]).toEqual(['设置成功', 'success'])
+  })
+
+  it('shows "设置失败" when setting fails without a text of its own', async () => {
+    media.web.fail = () => new Error('canvas')
+    const d = detail()
+    await d.loadWallpaper('g-live-03')
+    await d.setAsWallpaper()
+    expect([d.toastMessage.value, d.toastType.value, d.downloading.value]).toEqual(['设置失败', 'fail', false])
+  })
+})
+
+describe('share', () => {
+  it('opens the overlay only with an item, and the back gesture only closes it', async () => {
+    const d = detail()
+    d.shareWallpaper()
+    expect(d.shareVisible.value).toBe(false)
+    await d.loadWallpaper('g-live-03')
+    d.shareWallpaper()
+    expect(d.shareVisible.value).toBe(true)
+    expect(d.handleBackPress()).toBe(true)
+    expect(d.shareVisible.value).toBe(false)
+    expect(d.handleBackPress()).toBe(false)
+  })
+
+  it('falls back to copying the link where the page has no share service, closes the overlay and reports the share', async () => {
+    signIn()
+    serveContent()
+    serveRelations()
+    const d = detail()
+    await d.loadWallpaper('123')
+    d.shareWallpaper()
+    await d.shareToChannel('weixin')
+    expect(device.clipboard.text).toBe('https://pelora.test/pages/detail/detail?id=123')
+    expect(d.shareVisible.value).toBe(false)
+    expect(events()).toEqual(['SHARE'])
+    expect([d.toastMessage.value, d.toastType.value]).toEqual(['链接已复制', 'success'])
+  })
+
+  it('says "分享成功" after the web share', async () => {
+    const shared: unknown[] = []
+    usePlatform().share.webShare = async (payload) => void shared.push(payload)
+    const d = detail()
+    await d.loadWallpaper('g-live-03')
+    d.shareWallpaper()
+    await d.shareToChannel('feishu')
+    expect(shared).toEqual([{ title: '深海浪潮', text: '来自Pelora壁纸', url: 'https://pelora.test/pages/detail/detail?id=123' }])
+    expect(d.toastMessage.value).toBe('分享成功')
+  })
+
+  it('shows nothing and keeps the overlay open when the user cancels', async () => {
+    usePlatform().share.webShare = () => Promise.reject(Object.assign(new Error('Share canceled'), { name: 'AbortError' }))
+    const d = detail()
+    await d.loadWallpaper('g-live-03')
+    d.shareWallpaper()
+    await d.shareToChannel('feishu')
+    expect(d.shareVisible.value).toBe(true)
+    expect(d.toastMessage.value).toBe('')
+    expect(device.clipboard.text).toBe('')
+  })
+
+  it('shows "分享失败" when even copying the link fails', async () => {
+    device.clipboard.fails = true
+    const d = detail()
+    await d.loadWallpaper('g-live-03')
+    d.shareWallpaper()
+    await d.shareToChannel('qq')
+    expect([d.toastMessage.value, d.toastType.value, d.shareVisible.value]).toEqual(['分享失败', 'fail', true])
+  })
+})
+
+describe('leaving the screen', () => {
+  it('hides the toast and the busy overlay', async () => {
+    signIn()
+    serveContent()
+    device.http.on('POST', `${API}/contents/123/download`, 'hang')
+    const d = detail()
+    await d.loadWallpaper('g-live-03')
+    await d.toggleFavorite()
+    await d.loadWallpaper('123')
+    void d.downloadWallpaper()
+    expect([d.toastMessage.value, d.downloading.value]).toEqual(['收藏成功', true])
+    d.dispose()
+    expect([d.toastMessage.value, d.downloading.value]).toEqual(['', false])
+  })
+
+  it('clears the toast after 3000 ms', async () => {
+    const d = detail()
+    await d.loadWallpaper('g-live-03')
+    await d.downloadWallpaper()
+    vi.advanceTimersByTime(2999)
+    expect(d.toastMessage.value).toBe('已保存到相册')
+    vi.advanceTimersByTime(1)
+    expect(d.toastMessage.value).toBe('')
+  })
+})

@@ -1,0 +1,322 @@
+// The wallpaper detail screen's logic: which item is shown (a backend content, a built-in guide
+// wallpaper or avatar, or the preview restored after the wallpaper was set), its marks and counts,
+// and the actions of its bar (download, like, favourite, share, set as wallpaper).
+import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
+import { statusBarHeight } from '@/components/statusBar'
+import { findBuiltinAvatar, type BuiltinAvatar } from '@/pages/avatar/avatars'
+import { findGuideWallpaper, type GuideWallpaper } from '@/pages/guide/guideWallpapers'
+import { requireLogin } from '@/utils/auth'
+import { isRemoteId, loadContent, type ContentItem } from '@/utils/content'
+import { fetchDownloadUrl, reportContentEvent, toggleRelation, type RelationType } from '@/utils/downloads'
+import { has, pushRecent, toggle } from '@/utils/localCollections'
+import { platformKind, saveImage, setWallpaper } from '@/utils/media'
+import { goBackOrHome } from '@/utils/navigation'
+import { clearPageRestore, peekPageRestore, savePageRestore, takeRestoreToast } from '@/utils/pageRestore'
+import { isShareCancel, shareImageRoutine } from '@/utils/share'
+import { useScreenToast } from '@/utils/toast'
+
+/** What is shown at once after the app came back from setting the wallpaper. */
+export interface RestoredPreview {
+  id: string
+  title: string
+  src: string
+  cover: string
+  tags: readonly string[]
+  remote: boolean
+  liked: false
+  collected: false
+  likeCount: 0
+  collectCount: 0
+}
+
+export type BuiltinWallpaper = GuideWallpaper | BuiltinAvatar
+
+export type DetailItem = ContentItem | BuiltinWallpaper | RestoredPreview
+
+export const DOWNLOAD_BUSY_TEXT = '下载中...'
+export const SET_BUSY_TEXT = '正在设置壁纸...'
+export const SET_DONE = '设置成功'
+export const SET_BY_HAND = '请到系统相册手动设置'
+export const SAVED = '已保存到相册'
+/** Built-in items show at most this many tags. */
+const BUILTIN_TAG_LIMIT = 3
+
+/** The text a failure brings for the user, else the screen's own fallback. */
+export function failureMessage(err: unknown, fallback: string): string {
+  const msg = err && typeof err === 'object' ? (err as { msg?: unknown }).msg : undefined
+  return typeof msg === 'string' && msg.trim() ? msg : fallback
+}
+
+function isRemoteItem(item: DetailItem | undefined): boolean {
+  return Boolean(item && 'remote' in item && item.remote)
+}
+
+/** The built-in guide wallpaper or avatar with this id. */
+export function findBuiltinWallpaper(id: string): BuiltinWallpaper | undefined {
+  return findGuideWallpaper(id) ?? findBuiltinAvatar(id)
+}
+
+export function useWallpaperDetail() {
+  const wallpaper = shallowRef<DetailItem | undefined>()
+  const liked = ref(false)
+  const favorited = ref(false)
+  const likeCount = ref(0)
+  const collectCount = ref(0)
+  const downloading = ref(false)
+  const mediaBusyText = ref('')
+  const shareVisible = ref(false)
+  const toast = useScreenToast()
+  const { showToast } = toast
+  const statusBar = statusBarHeight()
+  let busy = false
+
+  const heroSrc = computed(() => {
+    const item = wallpaper.value
+    if (!item) return ''
+    return item.src || ('cover' in item ? item.cover : '') || ''
+  })
+  const backTop = computed(() => Math.max(statusBar + 6, 20))
+  const remote = computed(() => isRemoteItem(wallpaper.value))
+  const tags = computed<string[]>(() => {
+    const item = wallpaper.value
+    if (!item) return []
+    const list = item.tags.filter((t) => t.trim() !== '')
+    return remote.value ? list : list.slice(0, BUILTIN_TAG_LIMIT)
+  })
+
+  function show(item: DetailItem | undefined, marks: { liked: boolean; favorited: boolean; likeCount: number; collectCount: number }): void {
+    wallpaper.value = item
+    liked.value = marks.liked
+    favorited.value = marks.favorited
+    likeCount.value = Math.max(0, marks.likeCount)
+    collectCount.value = Math.max(0, marks.collectCount)
+  }
+
+  const unmarked = { liked: false, favorited: false, likeCount: 0, collectCount: 0 }
+
+  function consumeRestoredToast(): void {
+    clearPageRestore()
+    const message = takeRestoreToast()
+    if (message) showToast(message, 'success')
+  }
+
+  /** Shows the picture that was set, while the item itself is still on its way. */
+  function showRestoredPreview(id: string): boolean {
+    const record = peekPageRestore()
+    if (!record?.src) return false
+    if (id && record.id && id !== record.id) return false
+    const previewId = record.id || id
+    const preview: RestoredPreview = {
+      id: previewId,
+      title: record.title,
+      src: record.src,
+      cover: record.src,
+      tags: [],
+      remote: isRemoteId(previewId),
+      liked: false,
+      collected: false,
+      likeCount: 0,
+      collectCount: 0,
+    }
+    show(preview, unmarked)
+    return true
+  }
+
+  async function loadWallpaper(rawId: unknown): Promise<boolean> {
+    const id = rawId === undefined || rawId === null ? '' : String(rawId)
+    const previewShown = showRestoredPreview(id)
+
+    if (isRemoteId(id)) {
+      try {
+        const item = await loadContent(id)
+        show(item, { liked: item.liked, favorited: item.collected, likeCount: item.likeCount, collectCount: item.collectCount })
+        consumeRestoredToast()
+        return true
+      } catch (err) {
+        consumeRestoredToast()
+        if (previewShown) return true
+        show(undefined, unmarked)
+        showToast(failureMessage(err, '加载失败'), 'fail')
+        return false
+      }
+    }
+
+    const builtin = findBuiltinWallpaper(id)
+    if (!builtin) {
+      show(undefined, unmarked)
+      return false
+    }
+    show(builtin, { liked: has('likes', builtin.id), favorited: has('favorites', builtin.id), likeCount: 0, collectCount: 0 })
+    try {
+      pushRecent('history', builtin.id)
+    } catch {
+      // the history is only written, never shown: a failed write does not keep the item from showing
+    }
+    consumeRestoredToast()
+    return true
+  }
+
+  function applyMark(kind: RelationType, marked: boolean): void {
+    const mark = kind === 'LIKE' ? liked : favorited
+    const count = kind === 'LIKE' ? likeCount : collectCount
+    mark.value = marked
+    count.value = Math.max(0, count.value + (marked ? 1 : -1))
+    if (kind === 'LIKE') showToast(marked ? '点赞成功' : '已取消点赞', marked ? 'success' : '')
+    else showToast(marked ? '收藏成功' : '已取消收藏', marked ? 'success' : '')
+  }
+
+  async function toggleMark(kind: RelationType, self: () => Promise<void>): Promise<void> {
+    const item = wallpaper.value
+    if (!item || busy) return
+    if (!requireLogin(self)) return
+    const current = kind === 'LIKE' ? liked.value : favorited.value
+    if (isRemoteItem(item)) {
+      busy = true
+      try {
+        const contentId = 'contentId' in item && item.contentId !== '' ? item.contentId : item.id
+        applyMark(kind, await toggleRelation(contentId, kind, current))
+      } catch (err) {
+        showToast(failureMessage(err, '操作失败'), 'fail')
+      } finally {
+        busy = false
+      }
+      return
+    }
+    try {
+      applyMark(kind, toggle(kind === 'LIKE' ? 'likes' : 'favorites', item.id).added)
+    } catch (err) {
+      showToast(failureMessage(err, '操作失败'), 'fail')
+    }
+  }
+
+  const toggleLike = (): Promise<void> => toggleMark('LIKE', toggleLike)
+  const toggleFavorite = (): Promise<void> => toggleMark('COLLECT', toggleFavorite)
+
+  /** Runs a save or set with the busy overlay; the result text shows as a success toast. */
+  async function runMedia(self: () => Promise<void>, busyText: string, fallback: string, work: (item: DetailItem) => Promise<string>): Promise<void> {
+    const item = wallpaper.value
+    if (!item || busy) return
+    if (isRemoteItem(item) && !requireLogin(self)) return
+    busy = true
+    mediaBusyText.value = busyText
+    downloading.value = true
+    try {
+      const result = await work(item)
+      downloading.value = false
+      showToast(result, 'success')
+    } catch (err) {
+      downloading.value = false
+      showToast(failureMessage(err, fallback), 'fail')
+    } finally {
+      busy = false
+    }
+  }
+
+  function downloadWallpaper(): Promise<void> {
+    return runMedia(downloadWallpaper, DOWNLOAD_BUSY_TEXT, '保存失败', async (item) => {
+      if (isRemoteItem(item)) {
+        const ticket = await fetchDownloadUrl(item)
+        await saveImage(ticket.downloadUrl, item.title)
+      } else {
+        await saveImage(item.src, item.title)
+        pushRecent('downloads', item.id)
+      }
+      return SAVED
+    })
+  }
+
+  function setAsWallpaper(): Promise<void> {
+    return runMedia(setAsWallpaper, SET_BUSY_TEXT, '设置失败', async (item) => {
+      if (!isRemoteItem(item)) {
+        await setWallpaper(item.src, item.title)
+        return SET_DONE
+      }
+      const ticket = await fetchDownloadUrl(item)
+      if (platformKind() === 'android-app') {
+        // The display picture goes into the restore record first, so the restored screen shows
+        // it at once; the setting routine's own save keeps it.
+        savePageRestore(SET_DONE, { src: heroSrc.value, id: item.id, title: item.title })
+        await setWallpaper(ticket.downloadUrl, item.title)
+        reportContentEvent(item, 'WALLPAPER_SET')
+        return SET_DONE
+      }
+      await saveImage(ticket.downloadUrl, item.title)
+      reportContentEvent(item, 'WALLPAPER_SET')
+      return SET_BY_HAND
+    })
+  }
+
+  function shareWallpaper(): void {
+    if (wallpaper.value) shareVisible.value = true
+  }
+
+  function closeShare(): void {
+    shareVisible.value = false
+  }
+
+  async function shareToChannel(channel: string): Promise<void> {
+    const item = wallpaper.value
+    if (!item || busy) return
+    busy = true
+    try {
+      const outcome = await shareImageRoutine({ title: item.title, src: heroSrc.value }, channel)
+      shareVisible.value = false
+      reportContentEvent(item, 'SHARE')
+      showToast(outcome === 'copied' ? '链接已复制' : '分享成功', 'success')
+    } catch (err) {
+      if (!isShareCancel(err)) showToast('分享失败', 'fail')
+    } finally {
+      busy = false
+    }
+  }
+
+  function goBack(): Promise<boolean> {
+    return goBackOrHome()
+  }
+
+  /** The system back gesture: closes the share overlay and goes no further while it is open. */
+  function handleBackPress(): boolean {
+    if (!shareVisible.value) return false
+    closeShare()
+    return true
+  }
+
+  /** Leaving the screen: the toast timer stops and the busy overlay goes. */
+  function dispose(): void {
+    toast.clearToast()
+    downloading.value = false
+  }
+
+  if (getCurrentScope()) onScopeDispose(dispose)
+
+  return {
+    wallpaper,
+    liked,
+    favorited,
+    likeCount,
+    collectCount,
+    downloading,
+    mediaBusyText,
+    shareVisible,
+    toastMessage: toast.message,
+    toastType: toast.type,
+    heroSrc,
+    backTop,
+    tags,
+    remote,
+    loadWallpaper,
+    consumeRestoredToast,
+    goBack,
+    toggleLike,
+    toggleFavorite,
+    downloadWallpaper,
+    setAsWallpaper,
+    shareWallpaper,
+    closeShare,
+    shareToChannel,
+    handleBackPress,
+    dispose,
+  }
+}
+
+export type WallpaperDetail = ReturnType<typeof useWallpaperDetail>
