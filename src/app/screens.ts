@@ -39,7 +39,7 @@ const def = (
 
 export const screens: readonly ScreenDef[] = [
   def(HOME_PATH, 'Pelora壁纸', [], { refresh: true, bottom100: true, load: async () => ({ default: HomeScreen }) }),
-  def('pages/search/index', '搜索', ['contentType', 'tab', 'keyword'], { refresh: true, bottom100: true }),
+  def('pages/search/index', '搜索', ['contentType', 'tab', 'keyword'], { refresh: true, bottom100: true, load: () => import('@/pages/search/index.vue') }),
   def('pages/detail/detail', '', ['id'], { noScroll: true, lightBar: true, background: '#000000', load: () => import('@/pages/detail/detail.vue') }),
   def('pages/guide/album', 'Pelora图鉴', ['id']),
   def('pages/guide/albums', '热门图集', []),
@@ -47,7 +47,7 @@ export const screens: readonly ScreenDef[] = [
   def('pages/guide/site', '站点详情', ['id'], { background: '#FFFFFF' }),
   def('pages/guide/rank', '壁纸排行', []),
   def('pages/guide/rank-list', '查看排名', ['id'], { background: '#FBF4EE' }),
-  def('pages/avatar/detail', '', ['id'], { noScroll: true, lightBar: true, background: '#242424' }),
+  def('pages/avatar/detail', '', ['id'], { noScroll: true, lightBar: true, background: '#242424', load: () => import('@/pages/avatar/detail.vue') }),
   def('pages/payment/index', '收款码壁纸', [], { refresh: true, bottom100: true }),
   def('pages/payment/editor', '', ['id'], { noScroll: true, lightBar: true, background: '#FDE6EC' }),
   def('pages/moments/index', '朋友圈背景', [], { refresh: true, bottom100: true }),

@@ -1,0 +1,184 @@
+// The search screen's logic: keyword search for wallpapers or avatars, the history and hot
+// keywords shown before a search, paging, refresh and opening a result.
+import { computed, ref } from 'vue'
+import { buildScreenUrl, navigateTo } from '@/app/host'
+import { statusBarHeight as readStatusBarHeight } from '@/components/statusBar'
+import { loadContentPage, normalizeContentType, type ContentItem, type SearchContentType } from '@/utils/content'
+import { goBackOrHome } from '@/utils/navigation'
+import { usePagedList } from '@/utils/pagedList'
+import { useScreenToast } from '@/utils/toast'
+import { loadHotKeywords, readSearchHistory, withKeyword, writeSearchHistory } from './keywords'
+
+export const AVATAR_DETAIL_PATH = 'pages/avatar/detail'
+export const WALLPAPER_DETAIL_PATH = 'pages/detail/detail'
+
+/** What `openResult` reads of a result. */
+export interface SearchResultItem {
+  id?: unknown
+  kind?: unknown
+}
+
+function messageOf(err: unknown): string {
+  const msg = err && typeof err === 'object' ? (err as { msg?: unknown }).msg : undefined
+  return typeof msg === 'string' ? msg : ''
+}
+
+function idText(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+}
+
+export function useSearch() {
+  const toast = useScreenToast()
+  const query = ref('')
+  const contentType = ref<SearchContentType>('WALLPAPER')
+  const searched = ref(false)
+  const history = ref<string[]>(readSearchHistory())
+  const hotTags = ref<string[]>([])
+  const statusBarHeight = readStatusBarHeight()
+
+  // The keyword the shown list was asked for: further pages continue that search even when the
+  // input has been edited since.
+  let listKeyword = ''
+
+  const list = usePagedList<ContentItem>(
+    (page) =>
+      loadContentPage({
+        contentType: contentType.value,
+        keyword: listKeyword,
+        sortBy: 'RECOMMEND',
+        pageNo: page,
+        pageSize: 20,
+      }),
+    {
+      onError(err) {
+        const msg = messageOf(err)
+        if (msg) toast.showToast(msg)
+      },
+    },
+  )
+
+  const isAvatar = computed(() => contentType.value === 'AVATAR')
+  const showSuggest = computed(() => !searched.value)
+  const emptyTitle = computed(() => {
+    if (list.loading.value) return '搜索中...'
+    return isAvatar.value ? '没有找到相关头像' : '没有找到相关壁纸'
+  })
+  const emptyNote = computed(() => {
+    if (list.loading.value) return isAvatar.value ? '正在为你查找头像' : '正在为你查找壁纸'
+    return '换个角色或作品名试试'
+  })
+  const statusText = computed(() => {
+    if (!searched.value) return ''
+    if (list.loadingMore.value) return '加载中...'
+    if (list.total.value !== 0) return `共 ${list.total.value}${isAvatar.value ? ' 个' : ' 张'}`
+    return ''
+  })
+
+  void loadHotKeywords().then((keywords) => {
+    hotTags.value = keywords
+  })
+
+  function fetchFirstPage(): Promise<void> {
+    const keyword = query.value.trim()
+    if (!keyword) return Promise.resolve()
+    listKeyword = keyword
+    return list.reload()
+  }
+
+  function backToSuggestions(): void {
+    searched.value = false
+    list.clear()
+  }
+
+  /**
+   * Searches the keyword (else the input). A blank one returns to the suggestions with a hint.
+   * The keyword enters the history before the request is sent; a failing history write fails
+   * the search before it is sent.
+   */
+  function runSearch(keyword?: string): Promise<void> {
+    const text = (keyword ?? query.value).trim()
+    if (!text) {
+      backToSuggestions()
+      toast.showToast(isAvatar.value ? '输入关键词搜索头像' : '输入关键词搜索壁纸')
+      return Promise.resolve()
+    }
+    query.value = text
+    searched.value = true
+    const next = withKeyword(history.value, text)
+    writeSearchHistory(next)
+    history.value = next
+    return fetchFirstPage()
+  }
+
+  return {
+    query,
+    contentType,
+    searched,
+    results: list.items,
+    total: list.total,
+    page: list.page,
+    loading: list.loading,
+    loadingMore: list.loadingMore,
+    hasMore: list.hasMore,
+    requestNumber: list.requestNumber,
+    history,
+    hotTags,
+    toastMessage: toast.message,
+    statusBarHeight,
+    isAvatar,
+    showSuggest,
+    emptyTitle,
+    emptyNote,
+    statusText,
+
+    /** Takes the screen's query parameters; a keyword among them is searched at once. */
+    init(params: Record<string, string | undefined> = {}): Promise<void> {
+      const named = (params.contentType ?? '').trim() ? params.contentType : params.tab
+      contentType.value = normalizeContentType(named)
+      const keyword = (params.keyword ?? '').trim()
+      return keyword ? runSearch(keyword) : Promise.resolve()
+    },
+
+    /** The input's text; emptying it brings the suggestions back. */
+    setQuery(text: string): void {
+      query.value = text
+      if (!text.trim()) backToSuggestions()
+    },
+
+    runSearch,
+
+    selectTag(tag: string): Promise<void> {
+      return runSearch(tag)
+    },
+
+    /** Empties the history; the stored empty list keeps it empty after a restart. */
+    clearHistory(): void {
+      writeSearchHistory([])
+      history.value = []
+    },
+
+    loadMore(): Promise<void> {
+      if (!searched.value || !listKeyword) return Promise.resolve()
+      return list.loadMore()
+    },
+
+    /** The first page again (pull-down); nothing before a search. */
+    refresh(): Promise<void> {
+      if (!searched.value) return Promise.resolve()
+      return fetchFirstPage()
+    },
+
+    openResult(item: SearchResultItem | null | undefined): Promise<void> {
+      const id = idText(item?.id)
+      if (!id) return Promise.resolve()
+      const path = isAvatar.value || item?.kind === 'avatar' ? AVATAR_DETAIL_PATH : WALLPAPER_DETAIL_PATH
+      return navigateTo(buildScreenUrl(path, { id })).catch(() => undefined)
+    },
+
+    goBack(): Promise<boolean> {
+      return goBackOrHome()
+    },
+  }
+}
+
+export type SearchLogic = ReturnType<typeof useSearch>
