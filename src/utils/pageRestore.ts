@@ -171,13 +171,17 @@ export function peekPageRestore(): PageRestore | undefined {
   return validRecord()
 }
 
-/** Push a screen without transition; `next` runs once when the push completes, whether or not it succeeded. */
+/**
+ * Push a screen without transition; `next` runs once when the push completes, whether or not
+ * it succeeded, and never before this returns (a push refused at once still completes later, so
+ * a caller that returns `true` is never overtaken by its own callback).
+ */
 function pushWithoutAnimation(url: string, next: () => void): void {
   let done = false
   const once = () => {
     if (done) return
     done = true
-    next()
+    void Promise.resolve().then(next)
   }
   const opts: NavigateOptions = { animationType: 'none', animationDuration: 0, complete: once }
   try {
