@@ -1,0 +1,137 @@
+// Signing in with a phone number and an SMS code, and the three documents behind the login form.
+import { describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import { BASE, SMS_CODE, screenPaths, topScreen, useBrowser } from './browser'
+
+const journey = useBrowser()
+
+let serial = 0
+/** A number the fresh backend has not seen (each journey file starts with an empty database). */
+function newPhone(): string {
+  serial += 1
+  return `139${String(Date.now() % 1e6).padStart(6, '0')}${String(serial).padStart(2, '0')}`
+}
+
+function storedSession(page: Page): Promise<Record<string, unknown> | null> {
+  return page.evaluate(() => {
+    const raw = localStorage.getItem('tavi-user-session')
+    return raw === null ? null : (JSON.parse(raw) as Record<string, unknown>)
+  })
+}
+
+async function openLogin(page: Page) {
+  await page.goto(`${BASE}/pages/login/index`)
+  await topScreen(page).getByRole('heading', { name: '免密登录' }).waitFor()
+}
+
+describe('login', () => {
+  it('signs a new number in through both steps and returns home with the user stored', async () => {
+    const { page } = journey()
+    const phone = newPhone()
+    await openLogin(page)
+    const screen = topScreen(page)
+    await screen.getByText('未注册手机将自动注册并生成随机账号').waitFor()
+
+    // Letters are dropped as they are typed; without consent the button stays disabled.
+    const input = screen.getByPlaceholder('请输入手机号')
+    await input.pressSequentially(`${phone.slice(0, 3)}a b${phone.slice(3)}`)
+    assert.equal(await input.inputValue(), phone)
+    const send = screen.getByRole('button', { name: '获取验证码' })
+    assert.equal(await send.getAttribute('aria-disabled'), 'true')
+    await send.click({ force: true })
+    assert.equal(await screen.getByRole('heading', { name: '免密登录' }).count(), 1)
+
+    await screen.getByRole('checkbox', { name: '已阅读并同意' }).click()
+    assert.equal(await send.getAttribute('aria-disabled'), 'false')
+    await send.click()
+
+    await screen.getByRole('heading', { name: '请输入验证码' }).waitFor()
+    await screen.getByText(`验证码已发送至${phone.slice(0, 3)}****${phone.slice(-4)}`).waitFor()
+    assert.equal(await screen.getByText(phone).count(), 0)
+    const resend = screen.locator('.login-form__resend')
+    assert.match(await resend.innerText(), /^(60|59)s 后重新发送$/)
+    assert.equal(await resend.getAttribute('aria-disabled'), 'true')
+    await page.waitForFunction(
+      () => /^5[0-8]s 后重新发送$/.test(document.querySelector('.login-form__resend')?.textContent?.trim() ?? ''),
+      undefined,
+      { timeout: 4000 },
+    )
+
+    const codeInput = screen.getByPlaceholder('请输入验证码')
+    await codeInput.fill(SMS_CODE.slice(0, 3))
+    const signIn = screen.getByRole('button', { name: '登录', exact: true })
+    assert.equal(await signIn.getAttribute('aria-disabled'), 'true')
+    assert.equal(await storedSession(page), null)
+
+    await codeInput.fill(SMS_CODE)
+    await codeInput.press('Enter')
+    await page.getByText('登录成功').waitFor()
+    await page.waitForURL(`${BASE}/pages/index/index`)
+    await page.locator('section.screen[data-screen="pages/index/index"]').waitFor()
+    assert.deepEqual(await screenPaths(page), ['pages/index/index'])
+
+    const session = await storedSession(page)
+    assert.ok(session, 'a session is stored')
+    assert.equal(session.phone, phone)
+    assert.equal(typeof session.token, 'string')
+    assert.ok((session.token as string).length > 10)
+    assert.equal(session.id, String(session.userId))
+    assert.ok(typeof session.name === 'string' && session.name.length > 0)
+    assert.equal(session.avatar, '/static/images/profile/avatar-cat.png')
+  })
+
+  it('opens both documents from the form and comes back to the login screen as it was left', async () => {
+    const { page } = journey()
+    await openLogin(page)
+    const login = topScreen(page)
+    await login.getByPlaceholder('请输入手机号').fill('13800138000')
+
+    for (const [link, title, type] of [
+      ['《Pelora壁纸用户协议》', 'Pelora壁纸用户协议', 'user'],
+      ['《隐私政策》', '隐私政策', 'privacy'],
+    ] as const) {
+      await login.getByRole('button', { name: link }).click()
+      await page.waitForURL(`${BASE}/pages/login/agreement?type=${type}`)
+      const doc = topScreen(page)
+      await doc.getByRole('heading', { name: title }).waitFor()
+      assert.deepEqual(await screenPaths(page), ['pages/login/index', 'pages/login/agreement'])
+      await doc.getByRole('button', { name: '返回' }).click()
+      await page.waitForURL(`${BASE}/pages/login/index`)
+      assert.deepEqual(await screenPaths(page), ['pages/login/index'])
+      // The link did not tick the box, and the typed number is still there.
+      assert.equal(await login.getByRole('checkbox').getAttribute('aria-checked'), 'false')
+      assert.equal(await login.getByPlaceholder('请输入手机号').inputValue(), '13800138000')
+    }
+  })
+
+  it('leaves by its back button to the home screen when opened alone, signed out', async () => {
+    const { page } = journey()
+    await openLogin(page)
+    await topScreen(page).getByRole('button', { name: '返回' }).click()
+    await page.waitForURL(`${BASE}/pages/index/index`)
+    assert.deepEqual(await screenPaths(page), ['pages/index/index'])
+    assert.equal(await storedSession(page), null)
+  })
+})
+
+describe('agreement screen', () => {
+  for (const [type, title] of [
+    ['user', 'Pelora壁纸用户协议'],
+    ['privacy', '隐私政策'],
+    ['list', '个人信息清单'],
+    ['whatever', 'Pelora壁纸用户协议'],
+  ] as const) {
+    it(`type "${type}" shows "${title}"; back leads to the login screen`, async () => {
+      const { page } = journey()
+      await page.goto(`${BASE}/pages/login/agreement?type=${type}`)
+      const doc = topScreen(page)
+      await doc.getByRole('heading', { name: title, exact: true }).waitFor()
+      assert.equal(await doc.locator('.agreement__paragraph').count(), 3)
+      await doc.getByRole('button', { name: '返回' }).click()
+      await page.waitForURL(`${BASE}/pages/login/index`)
+      await topScreen(page).getByRole('heading', { name: '免密登录' }).waitFor()
+      assert.deepEqual(await screenPaths(page), ['pages/login/index'])
+    })
+  }
+})
