@@ -1,0 +1,52 @@
+// `npm run assets`: renders every packaged picture into public/static/.
+// Files under public/static/ that no generator produces are removed, so the
+// folder always holds exactly what this script draws.
+import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { svgIcons } from './icons.ts'
+import { rasterPictures } from './pictures.ts'
+
+export const staticRoot = fileURLToPath(new URL('../../public/static/', import.meta.url))
+
+/** Every path the script writes, as the app addresses it ("/static/…"). */
+export const generatedPaths: readonly string[] = [...Object.keys(svgIcons), ...Object.keys(rasterPictures)].map((p) => `/static/${p}`).sort()
+
+function listFiles(dir: string): string[] {
+  let out: string[] = []
+  for (const name of readdirSync(dir)) {
+    const full = join(dir, name)
+    out = statSync(full).isDirectory() ? out.concat(listFiles(full)) : out.concat(full)
+  }
+  return out
+}
+
+function main(): void {
+  const only = process.argv.slice(2)
+  const wanted = (path: string) => only.length === 0 || only.some((o) => path.includes(o))
+  let total = 0
+  const write = (path: string, data: Buffer | string) => {
+    const file = join(staticRoot, path)
+    mkdirSync(dirname(file), { recursive: true })
+    writeFileSync(file, data)
+    const size = Buffer.byteLength(data)
+    total += size
+    console.log(`${(size / 1024).toFixed(1).padStart(7)} KB  /static/${path}`)
+  }
+  for (const [path, text] of Object.entries(svgIcons)) if (wanted(path)) write(path, text)
+  for (const [path, render] of Object.entries(rasterPictures)) if (wanted(path)) write(path, render())
+  if (only.length === 0) {
+    const keep = new Set(generatedPaths)
+    mkdirSync(staticRoot, { recursive: true })
+    for (const file of listFiles(staticRoot)) {
+      const path = `/static/${relative(staticRoot, file).split(sep).join('/')}`
+      if (!keep.has(path)) {
+        rmSync(file)
+        console.log(`removed ${path}`)
+      }
+    }
+  }
+  console.log(`${(total / 1024).toFixed(1)} KB written`)
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main()
