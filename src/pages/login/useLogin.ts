@@ -53,7 +53,7 @@ export function useLogin() {
   let countdownTimer: ReturnType<typeof setInterval> | undefined
   let finishTimer: ReturnType<typeof setTimeout> | undefined
   /** A sign-in succeeded: the screen is on its way out and takes no further taps. */
-  let signedIn = false
+  const signedIn = ref(false)
   let alive = true
 
   const isCodeStep = computed(() => step.value === 'code')
@@ -66,7 +66,7 @@ export function useLogin() {
     return isCodeStep.value ? '登录' : '获取验证码'
   })
   const primaryEnabled = computed(() => {
-    if (busy.value || signedIn) return false
+    if (busy.value || signedIn.value) return false
     return isCodeStep.value ? isSmsCode(code.value) : isMobileNumber(phone.value) && agreed.value
   })
   const resendText = computed(() => (countdown.value > 0 ? `${countdown.value}s 后重新发送` : '重新发送验证码'))
@@ -103,7 +103,7 @@ export function useLogin() {
   }
 
   async function sendCode(): Promise<void> {
-    if (busy.value || signedIn) return
+    if (busy.value || signedIn.value) return
     if (!isMobileNumber(phone.value)) {
       showToast(WRONG_NUMBER_MESSAGE, 'fail')
       return
@@ -137,7 +137,7 @@ export function useLogin() {
       announceUserChanged()
       // Left while the request ran: the user is signed in, but this screen no longer leads anywhere.
       if (!alive) return
-      signedIn = true
+      signedIn.value = true
       showToast('登录成功', 'success')
       finishTimer = setTimeout(() => finish(true), FINISH_DELAY_MS)
     } catch (err) {
@@ -171,7 +171,7 @@ export function useLogin() {
   }
 
   function submit(): void {
-    if (busy.value || signedIn) return
+    if (busy.value || signedIn.value) return
     if (!isCodeStep.value) {
       if (isMobileNumber(phone.value) && agreed.value) void sendCode()
       return
@@ -190,7 +190,7 @@ export function useLogin() {
     stopCountdown()
     if (finishTimer !== undefined) clearTimeout(finishTimer)
     // Left without a sign-in (back button, system back key, browser back): nothing may wait.
-    if (!signedIn) setPendingLoginAction(undefined)
+    if (!signedIn.value) setPendingLoginAction(undefined)
   })
 
   return {
