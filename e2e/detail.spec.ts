@@ -1,0 +1,153 @@
+// The wallpaper detail screen against the development backend: opening a wallpaper from the home
+// feed, the like that waits for sign-in, favourite, download, set and share in the browser; and
+// the built-in wallpapers and avatars that open without the backend.
+import { describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import { readFile } from 'node:fs/promises'
+import type { Page, Request } from 'playwright-core'
+import { BASE, SMS_CODE, screenPaths, topScreen, useBrowser } from './browser'
+
+const journey = useBrowser()
+const API = '/kestanApp/kestan/v1'
+
+const detailScreen = (page: Page) => page.locator('section.screen[data-screen="pages/detail/detail"]')
+
+/** Every request to the backend API the page sends, as "METHOD path". */
+function recordApiCalls(page: Page): string[] {
+  const calls: string[] = []
+  page.on('request', (req: Request) => {
+    const url = new URL(req.url())
+    if (url.pathname.startsWith('/kestanApp/')) calls.push(`${req.method()} ${url.pathname}`)
+  })
+  return calls
+}
+
+/** Journeys share nothing: a fresh number per sign-in. */
+let serial = 0
+function newPhone(): string {
+  serial += 1
+  return `137${String(Date.now() % 1e6).padStart(6, '0')}${String(serial).padStart(2, '0')}`
+}
+
+async function signInOnLoginScreen(page: Page) {
+  await page.waitForURL(`${BASE}/pages/login/index`)
+  const login = topScreen(page)
+  await login.getByPlaceholder('请输入手机号').fill(newPhone())
+  await login.getByRole('checkbox', { name: '已阅读并同意' }).click()
+  await login.getByRole('button', { name: '获取验证码' }).click()
+  const code = login.getByPlaceholder('请输入验证码')
+  await code.fill(SMS_CODE)
+  await code.press('Enter')
+}
+
+/** Is this the start of a JPEG, PNG or WebP file? */
+function isPicture(bytes: Buffer): boolean {
+  const jpeg = bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff
+  const png = bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  const webp = bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  return jpeg || png || webp
+}
+
+describe('wallpaper detail', () => {
+  it('opens from the home feed; like waits for sign-in, then favourite, download, set and share', async () => {
+    const { page, context } = journey()
+    // Whether headless Chromium has the Web Share API varies; without it sharing must copy the link.
+    await page.addInitScript(() => {
+      delete (Navigator.prototype as { share?: unknown }).share
+      delete (Navigator.prototype as { canShare?: unknown }).canShare
+    })
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: BASE })
+    const calls = recordApiCalls(page)
+
+    await page.goto(`${BASE}/`)
+    const home = page.locator('section.screen[data-screen="pages/index/index"]')
+    await home.locator('.wallpaper-card').first().click()
+    await page.waitForURL(/\/pages\/detail\/detail\?id=\d+$/)
+    const id = new URL(page.url()).searchParams.get('id')!
+    assert.deepEqual(await screenPaths(page), ['pages/index/index', 'pages/detail/detail'])
+
+    const detail = detailScreen(page)
+    const title = (await detail.locator('.action-bar__title').innerText()).trim()
+    assert.ok(title.length > 0)
+    assert.match((await detail.locator('.detail__hero').getAttribute('src')) ?? '', /^\/?[^ ]+/)
+    assert.ok((await detail.locator('.action-bar__tag').count()) > 0)
+    const likeLabel = detail.locator('[data-action="like"] .action-bar__label')
+    const likesBefore = Number((await likeLabel.innerText()).replace('点赞', '0'))
+
+    // Signed out, the like opens the login screen; after sign-in it runs once.
+    await detail.locator('[data-action="like"]').click()
+    await signInOnLoginScreen(page)
+    await page.waitForURL(`${BASE}/pages/detail/detail?id=${id}`)
+    await detail.getByText('点赞成功').waitFor()
+    assert.equal(await likeLabel.innerText(), String(likesBefore + 1))
+    assert.equal(await detail.locator('[data-action="like"]').getAttribute('aria-pressed'), 'true')
+    assert.deepEqual(await screenPaths(page), ['pages/index/index', 'pages/detail/detail'])
+    assert.deepEqual(
+      calls.filter((c) => c.includes('/relations/')),
+      [`PUT ${API}/contents/${id}/relations/LIKE`],
+    )
+
+    const favoriteLabel = detail.locator('[data-action="favorite"] .action-bar__label')
+    const favoritesBefore = Number((await favoriteLabel.innerText()).replace('收藏', '0'))
+    await detail.locator('[data-action="favorite"]').click()
+    await detail.getByText('收藏成功').waitFor()
+    assert.equal(await favoriteLabel.innerText(), String(favoritesBefore + 1))
+
+    // Download: a real picture file arrives under the wallpaper's title.
+    const [download] = await Promise.all([page.waitForEvent('download'), detail.getByRole('button', { name: '下载' }).click()])
+    await detail.getByText('已保存到相册').waitFor()
+    assert.equal(download.suggestedFilename(), `${title.replace(/[\\/:*?"<>|]/g, '').trim()}.png`)
+    const bytes = await readFile((await download.path())!)
+    assert.ok(bytes.length > 1000, `a picture of ${bytes.length} bytes`)
+    assert.ok(isPicture(bytes), 'the downloaded file is a picture')
+    assert.ok(calls.includes(`POST ${API}/contents/${id}/download`))
+
+    // Set: the browser can only save it, and says so.
+    const [saved] = await Promise.all([page.waitForEvent('download'), detail.getByRole('button', { name: '设为壁纸' }).click()])
+    await detail.getByText('请到系统相册手动设置').waitFor()
+    assert.ok(isPicture(await readFile((await saved.path())!)))
+
+    // Share: no share service in this browser, so the link is copied.
+    await detail.getByRole('button', { name: '分享' }).click()
+    const overlay = detail.locator('[data-testid="share-overlay"]')
+    await overlay.waitFor()
+    assert.equal(await detail.locator('.action-bar').count(), 0)
+    await overlay.getByRole('button', { name: '微信' }).click()
+    await detail.getByText('链接已复制').waitFor()
+    assert.equal(await overlay.count(), 0)
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), page.url())
+    const reports = () => calls.filter((c) => c === `POST ${API}/contents/${id}/events`).length
+    for (let i = 0; i < 50 && reports() < 2; i += 1) await page.waitForTimeout(50)
+    assert.equal(reports(), 2, 'set and share were reported')
+  })
+
+  for (const [id, title, src] of [
+    ['g-live-03', '深海浪潮', '/static/images/guide/live-03.png'],
+    ['a-06', '像素勇者', '/static/images/avatar/avatar-06.png'],
+  ] as const) {
+    it(`opens the built-in ${id} without asking the backend`, async () => {
+      const { page } = journey()
+      const calls = recordApiCalls(page)
+      await page.goto(`${BASE}/pages/detail/detail?id=${id}`)
+      const detail = detailScreen(page)
+      await detail.locator('.action-bar__title', { hasText: title }).waitFor()
+      assert.equal(await detail.locator('.detail__hero').getAttribute('src'), src)
+      const loaded = await detail.locator('.detail__hero').evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth))
+      assert.ok(loaded > 0, 'the packaged picture loads')
+      await page.waitForLoadState('networkidle')
+      assert.deepEqual(calls, [])
+    })
+  }
+
+  it('shows an empty screen for an id that names nothing, without a request', async () => {
+    const { page } = journey()
+    const calls = recordApiCalls(page)
+    await page.goto(`${BASE}/pages/detail/detail?id=nothing-here`)
+    const detail = detailScreen(page)
+    await detail.getByRole('button', { name: '返回' }).waitFor()
+    await page.waitForLoadState('networkidle')
+    assert.equal(await detail.locator('.detail__hero').count(), 0)
+    assert.equal(await detail.locator('.action-bar').count(), 0)
+    assert.deepEqual(calls, [])
+  })
+})
