@@ -3,11 +3,14 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import jpeg from 'jpeg-js'
 import { PNG } from 'pngjs'
-import gifenc from 'gifenc'
+import * as gifModule from 'gifenc'
 import { rng, type Recipe } from '../catalogue/data.ts'
 import { Raster, WHITE, hex, mix, type Rgb } from './raster.ts'
 
-const { GIFEncoder, applyPalette, quantize } = gifenc
+// gifenc is CommonJS under Node (everything under `default`) and ESM under Vite (named exports).
+const gifApi: typeof gifModule =
+  typeof (gifModule as Partial<typeof gifModule>).GIFEncoder === 'function' ? gifModule : (gifModule as unknown as { default: typeof gifModule }).default
+const { GIFEncoder, applyPalette, quantize } = gifApi
 const SEED_FILES = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../seed')
 
 type Rand = ReturnType<typeof rng>

@@ -21,7 +21,7 @@ const nickname = z
   .string()
   .trim()
   .refine((s) => charLength(s) >= 1 && charLength(s) <= 32, '昵称长度应为 1 到 32 个字符')
-  .refine((s) => !/[\u0000-\u001f\u007f]/.test(s), '昵称包含不支持的字符')
+  .refine((s) => ![...s].some((ch) => ch.charCodeAt(0) < 0x20 || ch.charCodeAt(0) === 0x7f), '昵称包含不支持的字符')
 
 const avatar = z
   .string()

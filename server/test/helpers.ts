@@ -1,0 +1,94 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildServer, type ServerOptions } from '../src/app.ts'
+
+export const API = '/kestanApp/kestan/v1'
+export const CODE = '135790'
+
+// Answers are read loosely here; each test's assertions say what shape it expects.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export interface Envelope<T = any> {
+  code: number
+  msg: string
+  data: T
+}
+
+export interface TestServer {
+  app: FastifyInstance
+  base: string
+  dataDir: string
+  /** Milliseconds added to the real clock, for expiry tests. */
+  clock: { offset: number }
+  /** SMS codes sent, newest last. */
+  sent: { phone: string; code: string }[]
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  call<T = any>(method: string, url: string, options?: CallOptions): Promise<{ status: number; body: Envelope<T>; headers: Headers }>
+  login(phone: string): Promise<string>
+  close(): Promise<void>
+}
+
+export interface CallOptions {
+  token?: string
+  json?: unknown
+  rawBody?: string | Uint8Array<ArrayBuffer> | FormData
+  headers?: Record<string, string>
+}
+
+/** A server on a free port with its own temporary data folder. */
+export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelora-test-'))
+  const clock = { offset: 0 }
+  const sent: { phone: string; code: string }[] = []
+  const app = await buildServer({
+    dataDir,
+    distDir: null,
+    smsFixedCode: CODE,
+    now: () => Date.now() + clock.offset,
+    smsOutbox: (phone, code) => sent.push({ phone, code }),
+    ...options,
+  })
+  const base = await app.listen({ host: '127.0.0.1', port: 0 })
+  const call: TestServer['call'] = async (method, url, o = {}) => {
+    const headers: Record<string, string> = { ...(o.headers ?? {}) }
+    if (o.token) headers.authorization = `Bearer ${o.token}`
+    let body: string | Uint8Array<ArrayBuffer> | FormData | undefined = o.rawBody
+    if (o.json !== undefined) {
+      headers['content-type'] ??= 'application/json'
+      body = JSON.stringify(o.json)
+    }
+    const res = await fetch(base + url, { method, headers, body })
+    const text = await res.text()
+    let parsed: Envelope
+    try {
+      parsed = JSON.parse(text)
+    } catch {
+      parsed = { code: Number.NaN, msg: text, data: null }
+    }
+    return { status: res.status, body: parsed, headers: res.headers }
+  }
+  const login = async (phone: string) => {
+    const sms = await call('POST', `${API}/auth/sms-code`, { json: { phone } })
+    if (sms.body.code !== 0) throw new Error(`sms-code: ${sms.body.msg}`)
+    const res = await call('POST', `${API}/auth/phone-login`, { json: { phone, smsCode: sent.at(-1)!.code, platformType: 'android' } })
+    if (res.body.code !== 0) throw new Error(`phone-login: ${res.body.msg}`)
+    return res.body.data.token as string
+  }
+  return {
+    app,
+    base,
+    dataDir,
+    clock,
+    sent,
+    call,
+    login,
+    close: async () => {
+      await app.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** The message must read as Chinese text a user can be shown. */
+export const chinese = /[\u4e00-\u9fff]/
