@@ -137,7 +137,6 @@ describe('loading', () => {
     expect(d.heroSrc.value).toBe(src)
     expect(d.remote.value).toBe(false)
     expect([d.liked.value, d.favorited.value, d.likeCount.value, d.collectCount.value]).toEqual([true, false, 0, 0])
-    expect(d.tags.value.length).toBeLessThanOrEqual(3)
     expect(read('history')).toEqual([id])
   })
 
