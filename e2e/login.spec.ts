@@ -105,6 +105,44 @@ describe('login', () => {
     }
   })
 
+  it('opens over the screen that asked for it and returns there, by its back button or after signing in', async () => {
+    const { page } = journey()
+    await page.goto(`${BASE}/`)
+    await page.locator('section.screen[data-screen="pages/index/index"] .wallpaper-card').first().click()
+    await page.waitForURL(/\/pages\/detail\/detail\?id=\d+$/)
+    const detailUrl = page.url()
+    const favorite = topScreen(page).locator('[data-action="favorite"]')
+    await favorite.waitFor()
+    assert.equal(await favorite.getAttribute('aria-pressed'), 'false')
+
+    // Signed out, the favourite opens the login screen on top; its back button leads back and the favourite is dropped.
+    await favorite.click()
+    await page.waitForURL(`${BASE}/pages/login/index`)
+    assert.deepEqual(await screenPaths(page), ['pages/index/index', 'pages/detail/detail', 'pages/login/index'])
+    await topScreen(page).getByRole('button', { name: '返回' }).click()
+    await page.waitForURL(detailUrl)
+    assert.deepEqual(await screenPaths(page), ['pages/index/index', 'pages/detail/detail'])
+    assert.equal(await favorite.getAttribute('aria-pressed'), 'false')
+    assert.equal(await storedSession(page), null)
+
+    // Again, and this time signed in: back on the wallpaper, the favourite is done once.
+    await favorite.click()
+    await page.waitForURL(`${BASE}/pages/login/index`)
+    const login = topScreen(page)
+    await login.getByPlaceholder('请输入手机号').fill(newPhone())
+    await login.getByRole('checkbox', { name: '已阅读并同意' }).click()
+    await login.getByRole('button', { name: '获取验证码' }).click()
+    const code = login.getByPlaceholder('请输入验证码')
+    await code.fill(SMS_CODE)
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await page.waitForURL(detailUrl)
+    assert.deepEqual(await screenPaths(page), ['pages/index/index', 'pages/detail/detail'])
+    await page.waitForFunction(
+      () => document.querySelector('section.screen[data-screen="pages/detail/detail"] [data-action="favorite"]')?.getAttribute('aria-pressed') === 'true',
+    )
+    assert.ok(await storedSession(page))
+  })
+
   it('leaves by its back button to the home screen when opened alone, signed out', async () => {
     const { page } = journey()
     await openLogin(page)
