@@ -10,6 +10,7 @@ import {
   setPendingLoginAction,
   takePendingLoginAction,
 } from '@/utils/auth'
+import { HOME_URL } from '@/utils/navigation'
 import { announceUserChanged, sessionFromLogin, writeSession } from '@/utils/session'
 import { useScreenToast } from '@/utils/toast'
 import { isSmsCode, phoneLogin, sendSmsCode, WRONG_NUMBER_MESSAGE } from './loginApi'
@@ -21,7 +22,6 @@ export const FINISH_DELAY_MS = 700
 /** Between the return to the earlier screen and the waiting action, so that screen shows first. */
 export const PENDING_ACTION_DELAY_MS = 80
 export const AGREEMENT_PATH = '/pages/login/agreement'
-const HOME_URL = '/pages/index/index'
 
 export type LoginStep = 'phone' | 'code'
 
