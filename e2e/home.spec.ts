@@ -1,0 +1,406 @@
+import { describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Page, Request } from 'playwright-core'
+import { BASE, screenPaths, topScreen, useBrowser, type Journey } from './browser'
+
+const journey = useBrowser()
+const API = '/kestanApp/kestan/v1'
+
+const home = (page: Page) => page.locator('section.screen[data-screen="pages/index/index"]')
+const cards = (page: Page) => home(page).locator('.wallpaper-card')
+const statusLine = (page: Page) => home(page).locator('.home__status')
+const activeChip = (page: Page) => home(page).locator('.category-tabs__chip--active')
+
+/** What the backend itself says, to compare the screen with. */
+async function backend(page: Page, path: string): Promise<{ data: unknown }> {
+  const res = await page.request.get(`${BASE}${API}${path}${path.includes('?') ? '&' : '?'}clientCode=qzrt-android-adfree`)
+  assert.equal(res.status(), 200)
+  return (await res.json()) as { data: unknown }
+}
+
+/** Feed requests the page sent, with their query. */
+function feedRequests(page: Page): URLSearchParams[] {
+  const seen: URLSearchParams[] = []
+  page.on('request', (req) => {
+    const url = new URL(req.url())
+    if (url.pathname === `${API}/contents`) seen.push(url.searchParams)
+  })
+  return seen
+}
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto(`${BASE}/`)
+  await cards(page).first().waitFor()
+}
+
+/**
+ * Scroll the home screen to its end as a finger would: through the list and then to the bottom
+ * (the end-of-list event fires on arriving within 100 px of it).
+ */
+async function scrollToEnd(page: Page): Promise<void> {
+  const scroller = home(page).locator('.screen__scroll')
+  for (const fromBottom of [600, 0]) {
+    await scroller.evaluate((el, d) => {
+      el.scrollTop = el.scrollHeight - el.clientHeight - d
+    }, fromBottom)
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  }
+}
+
+/** A finger drags down from the top of the screen and lets go (pull-down refresh). */
+async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const point = (y: number) => [{ x: 180, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(200) })
+  for (let y = 220; y <= 420; y += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Drop the console lines that a deliberately failed request produces (and nothing else). */
+function forgiveFailedRequests(j: Journey): void {
+  const expected = /Failed to load resource: net::ERR_(FAILED|CONNECTION_REFUSED)/
+  const rest = j.errors.filter((e) => !expected.test(e))
+  j.errors.splice(0, j.errors.length, ...rest)
+}
+
+describe('home feed', () => {
+  it('shows "全部" and the backend categories, 20 wallpapers and the total', async () => {
+    const { page } = journey()
+    const categories = (await backend(page, '/categories?contentType=WALLPAPER')).data as Array<{ name: string }>
+    const firstPage = (await backend(page, '/contents?contentType=WALLPAPER&pageNo=1&pageSize=20')).data as { total: number }
+    assert.ok(categories.length > 0 && firstPage.total > 40, 'the seeded catalogue has categories and more than two pages')
+    await openHome(page)
+    assert.deepEqual(await home(page).locator('.category-tabs__chip').allInnerTexts(), ['全部', ...categories.map((c) => c.name)])
+    assert.equal(await activeChip(page).innerText(), '全部')
+    assert.equal(await cards(page).count(), 20)
+    assert.equal(await statusLine(page).innerText(), `共 ${firstPage.total} 张`)
+    for (const text of ['壁纸', '梦幻壁纸', '收款码壁纸', '朋友圈背景', '动态昵称', 'Pelora图鉴', '头像', '我的']) {
+      assert.ok(await home(page).getByText(text, { exact: true }).first().isVisible(), `${text} is shown`)
+    }
+  })
+
+  it('sends exactly two backend requests at start, categories and the first page, overlapping', async () => {
+    const { page } = journey()
+    const t0 = Date.now()
+    const timeline: Array<{ what: string; path: string; at: number }> = []
+    const api = (req: Request) => new URL(req.url()).pathname.startsWith('/kestanApp/')
+    page.on('request', (req) => {
+      if (api(req)) timeline.push({ what: 'sent', path: new URL(req.url()).pathname, at: Date.now() - t0 })
+    })
+    page.on('requestfinished', (req) => {
+      if (api(req)) timeline.push({ what: 'done', path: new URL(req.url()).pathname, at: Date.now() - t0 })
+    })
+    await openHome(page)
+    await page.waitForTimeout(1500)
+    console.log(`start-up timeline (ms after goto): ${timeline.map((e) => `${e.what} ${e.path.replace(API, '')} @${e.at}`).join(', ')}`)
+    const sent = timeline.filter((e) => e.what === 'sent')
+    assert.deepEqual(sent.map((e) => e.path).sort(), [`${API}/categories`, `${API}/contents`])
+    assert.deepEqual(timeline.slice(0, 2).map((e) => e.what), ['sent', 'sent'], 'both requests are out before either completes')
+  })
+
+  it('loads page 2 and 3 at the end of the list and then stops', async () => {
+    const { page } = journey()
+    const asked = feedRequests(page)
+    await openHome(page)
+    const total = Number((await statusLine(page).innerText()).replace(/\D/g, ''))
+    assert.equal(total, 60, 'the seeded catalogue holds 60 wallpapers: exactly three pages')
+    await scrollToEnd(page)
+    await page.waitForFunction(() => document.querySelectorAll('[data-screen="pages/index/index"] .wallpaper-card').length === 40)
+    await scrollToEnd(page)
+    await page.waitForFunction(() => document.querySelectorAll('[data-screen="pages/index/index"] .wallpaper-card').length === 60)
+    await scrollToEnd(page)
+    await page.waitForTimeout(500)
+    assert.deepEqual(asked.map((q) => q.get('pageNo')), ['1', '2', '3'])
+    assert.equal(await cards(page).count(), 60)
+    assert.equal(await statusLine(page).innerText(), '共 60 张')
+  })
+
+  it('reloads the feed when a category is chosen', async () => {
+    const { page } = journey()
+    const asked = feedRequests(page)
+    const categories = (await backend(page, '/categories?contentType=WALLPAPER')).data as Array<{ id: number; name: string }>
+    const chosen = categories[1]!
+    const expected = (await backend(page, `/contents?contentType=WALLPAPER&categoryId=${chosen.id}&pageNo=1&pageSize=20`)).data as { total: number }
+    await openHome(page)
+    await home(page).locator('.category-tabs__chip', { hasText: chosen.name }).click()
+    await page.waitForFunction((n) => document.querySelectorAll('[data-screen="pages/index/index"] .wallpaper-card').length === n, Math.min(20, expected.total))
+    assert.equal(await activeChip(page).innerText(), chosen.name)
+    assert.equal(await statusLine(page).innerText(), `共 ${expected.total} 张`)
+    assert.equal(asked.at(-1)?.get('categoryId'), String(chosen.id))
+    assert.equal(asked.at(-1)?.get('pageNo'), '1')
+  })
+
+  it('opens the drawer, selects in it and closes it', async () => {
+    const { page } = journey()
+    const asked = feedRequests(page)
+    await openHome(page)
+    const drawer = home(page).getByRole('dialog', { name: '全部分类' })
+    await home(page).getByRole('button', { name: '筛选分类' }).click()
+    await drawer.waitFor()
+    assert.ok(await drawer.getByText('点击进入对应壁纸类目').isVisible())
+    await drawer.getByRole('button', { name: '关闭' }).click()
+    await drawer.waitFor({ state: 'detached' })
+
+    await home(page).getByRole('button', { name: '筛选分类' }).click()
+    const chip = drawer.locator('.category-drawer__chip').nth(2)
+    const name = await chip.innerText()
+    await chip.click()
+    await drawer.waitFor({ state: 'detached' })
+    assert.equal(await activeChip(page).innerText(), name)
+    await page.waitForFunction(() => !document.querySelector('[data-screen="pages/index/index"] .wallpaper-grid__empty'))
+    assert.equal(asked.length, 2)
+
+    // The dimming layer closes it too; the active chip again only closes.
+    await home(page).getByRole('button', { name: '筛选分类' }).click()
+    await home(page).locator('.category-drawer').click({ position: { x: 20, y: 20 } })
+    await drawer.waitFor({ state: 'detached' })
+    await home(page).getByRole('button', { name: '筛选分类' }).click()
+    await drawer.locator('.category-drawer__chip--active').click()
+    await drawer.waitFor({ state: 'detached' })
+    await page.waitForTimeout(300)
+    assert.equal(asked.length, 2)
+  })
+
+  it('reloads categories and the first page on pull-down and stops the indicator', async () => {
+    const { page } = journey()
+    const asked = feedRequests(page)
+    let categoryRequests = 0
+    page.on('request', (req) => {
+      if (new URL(req.url()).pathname === `${API}/categories`) categoryRequests += 1
+    })
+    await openHome(page)
+    await scrollToEnd(page)
+    await page.waitForFunction(() => document.querySelectorAll('[data-screen="pages/index/index"] .wallpaper-card').length === 40)
+    await home(page).locator('.screen__scroll').evaluate((el) => {
+      el.scrollTop = 0
+    })
+    await pullDown(page)
+    await page.waitForFunction(() => document.querySelectorAll('[data-screen="pages/index/index"] .wallpaper-card').length === 20)
+    await page.waitForFunction(() => !document.querySelector('.van-pull-refresh__track')?.getAttribute('style')?.includes('translate'))
+    assert.deepEqual(asked.map((q) => q.get('pageNo')), ['1', '2', '1'])
+    assert.equal(categoryRequests, 2)
+    assert.equal(await statusLine(page).innerText(), '共 60 张')
+  })
+
+  it('shows the empty texts and the network message when the backend cannot be reached', async () => {
+    const j = journey()
+    const { page } = j
+    await page.route('**/kestanApp/**', (route) => route.abort('connectionrefused'))
+    await page.goto(`${BASE}/`)
+    await home(page).getByText('网络异常，请检查网络').waitFor()
+    assert.ok(await home(page).getByText('没有找到匹配壁纸').isVisible())
+    assert.ok(await home(page).getByText('换个分类试试').isVisible())
+    assert.deepEqual(await home(page).locator('.category-tabs__chip').allInnerTexts(), ['全部'])
+    assert.equal(await statusLine(page).count(), 0)
+    await home(page).getByText('网络异常，请检查网络').waitFor({ state: 'detached', timeout: 5000 })
+    forgiveFailedRequests(j)
+  })
+})
+
+describe('home navigation', () => {
+  it('replays a page-restore record written less than 20 s before start', async () => {
+    const { page } = journey()
+    await page.addInitScript((ts) => {
+      if (sessionStorage.getItem('restore-written')) return
+      sessionStorage.setItem('restore-written', '1')
+      localStorage.setItem(
+        'tavi:page-restore',
+        JSON.stringify({
+          url: '/pages/detail/detail?id=1001',
+          fromUrl: '/pages/search/index?contentType=WALLPAPER&keyword=%E9%A3%8E%E6%99%AF',
+          toast: '设置成功',
+          ts,
+          src: '',
+          id: '1001',
+          title: '',
+        }),
+      )
+    }, Date.now() - 5000)
+    await page.goto(`${BASE}/`)
+    await page.waitForFunction(() => document.querySelectorAll('section.screen').length === 3)
+    assert.deepEqual(await screenPaths(page), ['pages/index/index', 'pages/search/index', 'pages/detail/detail'])
+    assert.equal(new URL(page.url()).pathname, '/pages/detail/detail')
+    assert.equal(await page.evaluate(() => localStorage.getItem('tavi:page-restore')), null)
+    await page.goBack()
+    await page.waitForFunction(() => document.querySelectorAll('section.screen').length === 2)
+    assert.equal(new URL(page.url()).searchParams.get('keyword'), '风景')
+  })
+
+  it('a pushed screen\'s back returns to home with its category, list and scroll kept', async () => {
+    const { page } = journey()
+    const asked = feedRequests(page)
+    await openHome(page)
+    await home(page).getByText('动态昵称', { exact: true }).click()
+    await page.waitForFunction(() => document.querySelectorAll('section.screen').length === 2)
+    assert.deepEqual(await screenPaths(page), ['pages/index/index', 'pages/nickname/index'])
+    await topScreen(page).getByRole('button', { name: '返回' }).first().click()
+    await page.waitForFunction(() => document.querySelectorAll('section.screen').length === 1)
+    assert.ok(await home(page).locator('.shortcuts__item--active', { hasText: '动态昵称' }).isVisible())
+
+    const chip = home(page).locator('.category-tabs__chip').nth(1)
+    const name = await chip.innerText()
+    await chip.click()
+    await page.waitForFunction(() => !document.querySelector('[data-screen="pages/index/index"] .wallpaper-grid__empty'))
+    const scroller = home(page).locator('.screen__scroll')
+    const scrolled = await scroller.evaluate((el) => {
+      el.scrollTop = el.scrollHeight
+      return el.scrollTop
+    })
+    assert.ok(scrolled > 50, `the feed scrolled (${scrolled})`)
+    const count = await cards(page).count()
+    await cards(page).last().click()
+    await page.waitForURL(/\/pages\/detail\/detail\?id=\d+$/)
+    await topScreen(page).getByRole('button', { name: '返回' }).first().click()
+    await page.waitForFunction(() => document.querySelectorAll('section.screen').length === 1)
+    assert.equal(await activeChip(page).innerText(), name)
+    assert.equal(await cards(page).count(), count)
+    assert.equal(await scroller.evaluate((el) => el.scrollTop), scrolled)
+    assert.equal(asked.length, 2, 'going back does not reload the feed')
+  })
+
+  it('the browser back button goes back from a pushed screen to home', async () => {
+    const { page } = journey()
+    await openHome(page)
+    await home(page).getByRole('button', { name: '搜索' }).click()
+    await page.waitForURL(/\/pages\/search\/index\?contentType=WALLPAPER$/)
+    await page.goBack()
+    await page.waitForURL(`${BASE}/pages/index/index`)
+    await page.waitForFunction(() => document.querySelectorAll('section.screen').length === 1)
+    assert.equal(await cards(page).count(), 20)
+    await cards(page).nth(1).click()
+    await page.waitForURL(/\/pages\/detail\/detail\?id=\d+$/)
+    await page.goBack()
+    await page.waitForFunction(() => document.querySelectorAll('section.screen').length === 1)
+    assert.deepEqual(await screenPaths(page), ['pages/index/index'])
+  })
+
+  it('switches views with the bottom navigation and keeps the feed', async () => {
+    const { page } = journey()
+    const asked = feedRequests(page)
+    await openHome(page)
+    for (const label of ['Pelora图鉴', '头像', '我的']) {
+      await home(page).locator('.bottom-nav__item', { hasText: label }).click()
+      await page.waitForFunction(() => !document.querySelector('[data-screen="pages/index/index"] .home-header'))
+      assert.equal(await home(page).locator('.bottom-nav__item--active').innerText(), label)
+    }
+    await home(page).locator('.bottom-nav__item', { hasText: '壁纸' }).click()
+    await cards(page).first().waitFor()
+    assert.equal(await cards(page).count(), 20)
+    assert.equal(asked.length, 1)
+  })
+})
+
+/** Serve 200 wallpapers made from the seeded ones, each with its own picture address. */
+async function serveLongFeed(page: Page, pageSize: number): Promise<void> {
+  const seeded = (await backend(page, '/contents?contentType=WALLPAPER&pageNo=1&pageSize=20')).data as { records: Array<Record<string, unknown>> }
+  await page.route(`**${API}/contents?*`, async (route) => {
+    const pageNo = Number(new URL(route.request().url()).searchParams.get('pageNo'))
+    const records = Array.from({ length: pageSize }, (_, i) => {
+      const n = (pageNo - 1) * pageSize + i
+      const base = seeded.records[n % seeded.records.length]!
+      const assets = (base.assets as Array<Record<string, unknown>>).map((a) => ({ ...a, publicUrl: `${String(a.publicUrl)}?card=${n}` }))
+      return { ...base, id: 90000 + n, coverUrl: '', assets }
+    })
+    await route.fulfill({ json: { code: 0, msg: 'ok', data: { records, total: 200, pageNo } } })
+  })
+}
+
+function countPictures(page: Page): { fetched: number } {
+  const counter = { fetched: 0 }
+  page.on('request', (req) => {
+    if (req.resourceType() === 'image' && req.url().includes('?card=')) counter.fetched += 1
+  })
+  return counter
+}
+
+/** Layout shifts from here on: all of them, and those of cards (pictures arriving must not move anything). */
+async function watchShifts(page: Page): Promise<() => Promise<{ all: number; cards: number }>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __shift: { all: number; cards: number } }
+    w.__shift = { all: 0, cards: 0 }
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; sources?: Array<{ node?: Node }> }>) {
+        w.__shift.all += e.value
+        if (e.sources?.some((s) => s.node instanceof Element && s.node.closest('.wallpaper-grid'))) w.__shift.cards += e.value
+      }
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { __shift: { all: number; cards: number } }).__shift)
+}
+
+describe('a long feed', () => {
+  it('pages through 200 cards and stays responsive, without pictures moving anything', async () => {
+    const { page } = journey()
+    await serveLongFeed(page, 20)
+    const pictures = countPictures(page)
+    await page.goto(`${BASE}/`)
+    await cards(page).first().waitFor()
+    const shifts = await watchShifts(page)
+    const pageTimes: number[] = []
+    for (let n = 40; n <= 200; n += 20) {
+      const t = Date.now()
+      await scrollToEnd(page)
+      await page.waitForFunction((count) => document.querySelectorAll('[data-screen="pages/index/index"] .wallpaper-card').length === count, n)
+      pageTimes.push(Date.now() - t)
+    }
+    await page.waitForTimeout(800)
+
+    // Scroll back up through the whole feed, one step per frame, and time the frames.
+    const scroll = await home(page).locator('.screen__scroll').evaluate(async (el) => {
+      const frames: number[] = []
+      let last = performance.now()
+      for (let y = el.scrollTop; y > 0; y -= 120) {
+        el.scrollTop = Math.max(0, y - 120)
+        await new Promise<void>((r) => requestAnimationFrame(() => r()))
+        const now = performance.now()
+        frames.push(now - last)
+        last = now
+      }
+      frames.sort((a, b) => a - b)
+      return { frames: frames.length, median: frames[Math.floor(frames.length / 2)]!, p95: frames[Math.floor(frames.length * 0.95)]!, max: frames[frames.length - 1]! }
+    })
+    const shift = await shifts()
+    const dom = await page.evaluate(() => document.getElementsByTagName('*').length)
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Performance.enable')
+    const perf = (await cdp.send('Performance.getMetrics')).metrics
+    await cdp.detach()
+    const heap = (perf.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 1048576
+    console.log(
+      `200 cards by paging: pages 2-10 took ${pageTimes.join('/')} ms (scroll to card count); pictures fetched ${pictures.fetched}/200; ` +
+        `scroll back ${scroll.frames} frames, median ${scroll.median.toFixed(1)} ms, p95 ${scroll.p95.toFixed(1)} ms, max ${scroll.max.toFixed(1)} ms; ` +
+        `layout shift from cards ${shift.cards.toFixed(4)} (all ${shift.all.toFixed(4)}: the status line and nav spacer pushed down by each new page); ` +
+        `DOM elements ${dom}; JS heap ${heap.toFixed(1)} MB`,
+    )
+    assert.equal(await cards(page).count(), 200)
+    assert.equal(await statusLine(page).innerText(), '共 200 张')
+    assert.equal(shift.cards, 0, 'pictures arriving move nothing')
+    assert.ok(scroll.p95 < 100, `scrolling keeps up (p95 ${scroll.p95} ms per frame)`)
+    await cards(page).nth(199).click()
+    await page.waitForURL(/\/pages\/detail\/detail\?id=90199$/)
+  })
+
+  it('with 200 cards on screen fetches only the pictures near the visible area', async () => {
+    const { page } = journey()
+    await serveLongFeed(page, 200)
+    const pictures = countPictures(page)
+    await page.goto(`${BASE}/`)
+    await page.waitForFunction(() => document.querySelectorAll('[data-screen="pages/index/index"] .wallpaper-card').length === 200)
+    await page.waitForTimeout(1500)
+    const atTop = pictures.fetched
+    await home(page).locator('.screen__scroll').evaluate((el) => {
+      el.scrollTop = el.scrollHeight / 2
+    })
+    await page.waitForTimeout(1500)
+    const atMiddle = pictures.fetched
+    const shown = await page.evaluate(
+      () => [...document.querySelectorAll<HTMLImageElement>('[data-screen="pages/index/index"] .wallpaper-card img')].filter((i) => i.complete && i.naturalWidth > 0).length,
+    )
+    console.log(`200 cards at once: pictures fetched at the top ${atTop}/200, after jumping to the middle ${atMiddle}/200 (${shown} decoded)`)
+    assert.ok(atTop > 0 && atTop < 100, `at the top only nearby pictures are fetched (${atTop})`)
+    assert.ok(atMiddle > atTop && atMiddle < 200, `jumping fetches the pictures around the new place, not all (${atMiddle})`)
+  })
+})
