@@ -80,7 +80,8 @@ async function boot(setup: () => void = () => serveCatalogue(45)) {
 
 const home = () => wrapper!.find('section.screen[data-screen="pages/index/index"]')
 const homeEntry = () => stackEntries()[0]!
-const contentRequests = () => device.http.requests.filter((r) => r.url.includes(`${API}/contents`))
+/** The wallpaper feed's requests (the other views may ask for their own data). */
+const contentRequests = () => device.http.requests.filter((r) => r.url.includes(`${API}/contents?`) && query(r).get('contentType') === 'WALLPAPER')
 const pagesAsked = () => contentRequests().map((r) => Number(query(r).get('pageNo')))
 const cards = () => home().findAll('.wallpaper-card')
 const chipLabels = () => home().findAll('.category-tabs__chip').map((c) => c.text())
@@ -319,14 +320,15 @@ describe('pull-down refresh', () => {
 
   it('in the profile view stops at once without a request; in the avatar view forwards to it', async () => {
     await boot()
-    const sent = device.http.requests.length
     await tapNav('我的')
+    const sent = device.http.requests.length
     firePullDownRefresh(homeEntry())
     await settle()
     expect(homeEntry().refreshing).toBe(false)
     expect(device.http.requests).toHaveLength(sent)
 
     await tapNav('头像')
+    const feed = contentRequests().length
     firePullDownRefresh(homeEntry())
     await settle()
     expect(avatarCalls.refresh).toBe(1)
@@ -334,7 +336,7 @@ describe('pull-down refresh', () => {
     avatarCalls.finishRefresh!()
     await settle()
     expect(homeEntry().refreshing).toBe(false)
-    expect(device.http.requests).toHaveLength(sent)
+    expect(contentRequests()).toHaveLength(feed)
   })
 })
 
@@ -343,11 +345,11 @@ describe('views', () => {
     await boot()
     await home().find('.category-tabs__chip[data-id="7"]').trigger('click')
     await settle()
-    const sent = device.http.requests.length
+    const sent = contentRequests().length
 
     await tapNav('Pelora图鉴')
     expect(home().find('.home-header').exists()).toBe(false)
-    expect(home().text()).toContain('敬请期待')
+    expect(wrapper!.findComponent({ name: 'GuidePage' }).exists()).toBe(true)
     expect(home().find('.bottom-nav__item--active').text()).toBe('Pelora图鉴')
     await endOfList()
 
@@ -359,7 +361,8 @@ describe('views', () => {
     await tapNav('壁纸')
     expect(cards()).toHaveLength(20)
     expect(home().find('.category-tabs__chip--active').text()).toBe('风景')
-    expect(device.http.requests).toHaveLength(sent)
+    expect(contentRequests()).toHaveLength(sent)
+    expect(device.http.requests.filter((r) => r.url.includes('/categories') && query(r).get('contentType') === 'WALLPAPER')).toHaveLength(1)
     expect(getCurrentPages()).toHaveLength(1)
   })
 
