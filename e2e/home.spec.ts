@@ -18,12 +18,12 @@ async function backend(page: Page, path: string): Promise<{ data: unknown }> {
   return (await res.json()) as { data: unknown }
 }
 
-/** Feed requests the page sent, with their query. */
+/** The wallpaper feed's requests, with their query (the other views ask for their own contents). */
 function feedRequests(page: Page): URLSearchParams[] {
   const seen: URLSearchParams[] = []
   page.on('request', (req) => {
     const url = new URL(req.url())
-    if (url.pathname === `${API}/contents`) seen.push(url.searchParams)
+    if (url.pathname === `${API}/contents` && url.searchParams.get('contentType') === 'WALLPAPER') seen.push(url.searchParams)
   })
   return seen
 }
