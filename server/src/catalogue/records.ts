@@ -40,7 +40,7 @@ export interface CountRow {
 /** The part of a content record that never changes while the server runs. */
 interface FixedContent {
   row: ContentRow
-  body: Record<string, unknown>
+  body: Record<string, unknown> & { id: number }
 }
 
 export interface Viewer {
@@ -184,18 +184,16 @@ export class CatalogueRecords {
       const fixed = this.fixed.get(r.id)
       if (!fixed) return []
       const mine = marks.get(r.id)
-      return [
-        {
-          ...fixed.body,
-          id: r.id,
-          downloadCount: r.download_count,
-          likeCount: r.like_count,
-          collectCount: r.collect_count,
-          viewCount: r.view_count,
-          collected: mine?.has('COLLECT') ?? false,
-          liked: mine?.has('LIKE') ?? false,
-        },
-      ]
+      // Object.assign: several times faster here than an object spread with extra keys.
+      const record = Object.assign({}, fixed.body, {
+        downloadCount: r.download_count,
+        likeCount: r.like_count,
+        collectCount: r.collect_count,
+        viewCount: r.view_count,
+        collected: mine?.has('COLLECT') ?? false,
+        liked: mine?.has('LIKE') ?? false,
+      }) as ContentRecord
+      return [record]
     })
   }
 

@@ -16,10 +16,10 @@ const ORDER: Record<(typeof SORTS)[number], string> = {
   DOWNLOAD: 'c.download_count DESC, c.id ASC',
   LIKE: 'c.like_count DESC, c.id ASC',
 }
-const WHERE = `c.content_type = @type
-  AND (@category IS NULL OR c.category_id = @category)
-  AND (@pattern IS NULL OR c.title LIKE @pattern ESCAPE '\\'
-       OR c.id IN (SELECT ct.content_id FROM content_tags ct JOIN tags t ON t.id = ct.tag_id WHERE t.name LIKE @pattern ESCAPE '\\'))`
+// Two forms of the filter: the keyword search costs a pass over the tags, so only searches pay it.
+const FILTER = `c.content_type = @type AND (@category IS NULL OR c.category_id = @category)`
+const SEARCH = `${FILTER} AND (c.title LIKE @pattern ESCAPE '\\'
+  OR c.id IN (SELECT ct.content_id FROM content_tags ct JOIN tags t ON t.id = ct.tag_id WHERE t.name LIKE @pattern ESCAPE '\\'))`
 
 /** `%keyword%` with the wildcard characters of LIKE taken literally. */
 export function likePattern(keyword: string): string {
@@ -55,27 +55,26 @@ const listMessages = {
 
 export function contentRoutes(app: FastifyInstance, ctx: Context) {
   const { db, tokens, records, settings, signer } = ctx
-  const page = Object.fromEntries(
-    SORTS.map((sort) => [
-      sort,
-      db.prepare(`SELECT c.id, c.download_count, c.like_count, c.collect_count, c.view_count FROM contents c
-        WHERE ${WHERE} ORDER BY ${ORDER[sort]} LIMIT @limit OFFSET @offset`),
-    ]),
-  ) as Record<(typeof SORTS)[number], Statement<unknown[]>>
-  const total = db.prepare(`SELECT COUNT(*) AS n FROM contents c WHERE ${WHERE}`)
+  const statements = (where: string) => ({
+    page: Object.fromEntries(
+      SORTS.map((sort) => [
+        sort,
+        db.prepare(`SELECT c.id, c.download_count, c.like_count, c.collect_count, c.view_count FROM contents c
+          WHERE ${where} ORDER BY ${ORDER[sort]} LIMIT @limit OFFSET @offset`),
+      ]),
+    ) as Record<(typeof SORTS)[number], Statement<unknown[]>>,
+    total: db.prepare(`SELECT COUNT(*) AS n FROM contents c WHERE ${where}`),
+  })
+  const browse = statements(FILTER)
+  const search = statements(SEARCH)
 
   app.get(`${API}/contents`, async (request) => {
     const q = parse(listQuery, request.query, listMessages)
     const viewer = tokens.optional(request)
-    const params = {
-      type: q.contentType,
-      category: q.categoryId,
-      pattern: q.keyword ? likePattern(q.keyword) : null,
-      limit: q.pageSize,
-      offset: (q.pageNo - 1) * q.pageSize,
-    }
-    const rows = page[q.sortBy].all(params) as CountRow[]
-    const { n } = total.get(params) as { n: number }
+    const run = q.keyword ? search : browse
+    const filter = { type: q.contentType, category: q.categoryId, ...(q.keyword ? { pattern: likePattern(q.keyword) } : {}) }
+    const rows = run.page[q.sortBy].all({ ...filter, limit: q.pageSize, offset: (q.pageNo - 1) * q.pageSize }) as CountRow[]
+    const { n } = run.total.get(filter) as { n: number }
     return ok({ records: records.build(rows, viewer), total: n, pageNo: q.pageNo, pageSize: q.pageSize })
   })
 
