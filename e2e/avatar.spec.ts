@@ -1,0 +1,174 @@
+// The avatar tab of the home screen and the avatar detail screen, against the development backend.
+import { describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import { readFile } from 'node:fs/promises'
+import type { Download, Page } from 'playwright-core'
+import { BASE, SMS_CODE, screenPaths, topScreen, useBrowser } from './browser'
+
+const journey = useBrowser()
+const API = '/kestanApp/kestan/v1'
+
+const home = (page: Page) => page.locator('section.screen[data-screen="pages/index/index"]')
+const avatarView = (page: Page) => home(page).locator('.avatar-page')
+const avatarCards = (page: Page) => avatarView(page).locator('.avatar-card')
+const chips = (page: Page) => avatarView(page).locator('.category-tabs__chip')
+
+async function backend(page: Page, path: string): Promise<{ data: unknown }> {
+  const res = await page.request.get(`${BASE}${API}${path}${path.includes('?') ? '&' : '?'}clientCode=qzrt-android-adfree`)
+  assert.equal(res.status(), 200)
+  return (await res.json()) as { data: unknown }
+}
+
+/** The avatar page requests the page sent, with their query. */
+function avatarRequests(page: Page): URLSearchParams[] {
+  const seen: URLSearchParams[] = []
+  page.on('request', (req) => {
+    const url = new URL(req.url())
+    if (url.pathname === `${API}/contents` && url.searchParams.get('contentType') === 'AVATAR') seen.push(url.searchParams)
+  })
+  return seen
+}
+
+async function openAvatarTab(page: Page): Promise<void> {
+  await page.goto(`${BASE}/`)
+  await home(page).locator('.bottom-nav__item[data-id="avatar"]').click()
+  await avatarView(page).waitFor()
+}
+
+/** Scroll the home screen through the list and then to its end, as a finger would. */
+async function scrollToEnd(page: Page): Promise<void> {
+  const scroller = home(page).locator('.screen__scroll')
+  for (const fromBottom of [600, 0]) {
+    await scroller.evaluate((el, d) => {
+      el.scrollTop = el.scrollHeight - el.clientHeight - d
+    }, fromBottom)
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  }
+}
+
+/** The saved file's bytes begin like a PNG or a JPEG picture. */
+async function assertPicture(download: Download): Promise<void> {
+  const path = await download.path()
+  assert.ok(path, 'the download has a file')
+  const bytes = await readFile(path)
+  assert.ok(bytes.length > 1000, 'the picture is not empty')
+  const png = bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  const jpeg = bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff
+  assert.ok(png || jpeg, 'the bytes are a PNG or JPEG picture')
+}
+
+describe('avatar tab', () => {
+  it('shows the backend avatar categories and pages through all avatars', async () => {
+    const { page } = journey()
+    const categories = (await backend(page, '/categories?contentType=AVATAR')).data as Array<{ id: number; name: string }>
+    const first = (await backend(page, '/contents?contentType=AVATAR&pageNo=1&pageSize=20')).data as { total: number }
+    assert.ok(first.total > 40 && first.total <= 60, 'the seed holds between two and three pages of avatars')
+    const requests = avatarRequests(page)
+    await openAvatarTab(page)
+    // Twenty avatars, four to a row, end above the bottom of the screen: the next page follows
+    // without scrolling, and then the list reaches below the screen.
+    await avatarCards(page).nth(39).waitFor()
+    assert.deepEqual(await chips(page).allInnerTexts(), ['全部', ...categories.map((c) => c.name)])
+    assert.equal(await avatarView(page).locator('.category-tabs__chip--active').innerText(), '全部')
+    await page.waitForTimeout(300)
+    assert.equal(await avatarCards(page).count(), 40)
+
+    await scrollToEnd(page)
+    await avatarCards(page).nth(first.total - 1).waitFor()
+    await scrollToEnd(page)
+    await page.waitForTimeout(300)
+    assert.equal(await avatarCards(page).count(), first.total)
+    assert.deepEqual(requests.map((q) => q.get('pageNo')), ['1', '2', '3'])
+    assert.ok(requests.every((q) => !q.has('categoryId')))
+
+    // A backend category filters the grid by its id.
+    const chosen = categories[1]!
+    const filtered = (await backend(page, `/contents?contentType=AVATAR&categoryId=${chosen.id}&pageNo=1&pageSize=20`)).data as { total: number }
+    await chips(page).getByText(chosen.name, { exact: true }).click()
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('.avatar-page .avatar-card').length === n,
+      filtered.total,
+    )
+    assert.equal(requests.at(-1)!.get('categoryId'), String(chosen.id))
+    assert.equal(await avatarView(page).locator('.category-tabs__chip--active').innerText(), chosen.name)
+  })
+
+  it('without backend categories offers the packaged bar and drawer, which filter nothing', async () => {
+    const { page } = journey()
+    await page.route(`**${API}/categories?*`, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 0, msg: 'ok', data: [] }) }),
+    )
+    const requests = avatarRequests(page)
+    await openAvatarTab(page)
+    await avatarCards(page).first().waitFor()
+    assert.deepEqual(await chips(page).allInnerTexts(), ['全部', '二次元', '游戏', '赛博朋克', '小清新'])
+
+    await avatarView(page).getByRole('button', { name: '筛选分类' }).click()
+    const drawer = avatarView(page).getByRole('dialog', { name: '头像主题分类' })
+    await drawer.waitFor()
+    await drawer.getByText('点击进入对应头像类目').waitFor()
+    const entries = await drawer.locator('.category-drawer__chip-label').allInnerTexts()
+    assert.equal(entries.length, 22)
+    assert.deepEqual(entries.slice(0, 3), ['全部', '二次元', '唯美场景'])
+    assert.equal(entries.at(-1), '背影')
+
+    const before = requests.length
+    const reload = page.waitForResponse((r) => new URL(r.url()).pathname === `${API}/contents`)
+    await drawer.getByText('唯美场景', { exact: true }).click()
+    await drawer.waitFor({ state: 'detached' })
+    await reload
+    await avatarCards(page).nth(19).waitFor()
+    assert.equal(requests[before]!.get('pageNo'), '1', 'the grid starts over')
+    assert.ok(requests.every((q) => !q.has('categoryId')), 'a packaged category sends no category')
+    assert.equal(await avatarView(page).locator('.category-tabs__chip--active').count(), 0, 'the bar highlights none of its chips')
+  })
+})
+
+describe('avatar detail', () => {
+  it('a built-in avatar opens without any backend call and saves as a picture file', async () => {
+    const { page } = journey()
+    const backendCalls: string[] = []
+    page.on('request', (req) => {
+      if (new URL(req.url()).pathname.startsWith(API)) backendCalls.push(req.url())
+    })
+    await page.goto(`${BASE}/pages/avatar/detail?id=a-06`)
+    const screen = topScreen(page)
+    await screen.locator('.avatar-detail__picture').waitFor()
+    assert.equal(await screen.locator('.avatar-detail__picture').getAttribute('src'), '/static/images/avatar/avatar-06.png')
+    const title = await screen.locator('.action-bar__title').innerText()
+
+    const [download] = await Promise.all([page.waitForEvent('download'), screen.getByRole('button', { name: '保存头像' }).click()])
+    assert.equal(download.suggestedFilename(), `${title}.png`)
+    await assertPicture(download)
+    await screen.getByText('头像已保存').waitFor()
+    assert.deepEqual(backendCalls, [])
+  })
+
+  it('a backend avatar from the tab asks for sign-in, then saves its full-size picture', async () => {
+    const { page } = journey()
+    await openAvatarTab(page)
+    await avatarCards(page).first().click()
+    await page.waitForURL(/\/pages\/avatar\/detail\?id=\d+$/)
+    const id = new URL(page.url()).searchParams.get('id')!
+    const detail = topScreen(page)
+    await detail.locator('.avatar-detail__picture').waitFor()
+    const record = (await backend(page, `/contents/${id}`)).data as { title: string }
+    assert.equal(await detail.locator('.action-bar__title').innerText(), record.title)
+
+    await detail.getByRole('button', { name: '保存头像' }).click()
+    await page.waitForURL(`${BASE}/pages/login/index`)
+    const login = topScreen(page)
+    await login.getByPlaceholder('请输入手机号').fill(`1370000${String(Date.now() % 10000).padStart(4, '0')}`)
+    await login.getByRole('checkbox', { name: '已阅读并同意' }).click()
+    await login.getByRole('button', { name: '获取验证码' }).click()
+    await login.getByPlaceholder('请输入验证码').fill(SMS_CODE)
+
+    const downloadPromise = page.waitForEvent('download')
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    const download = await downloadPromise
+    assert.deepEqual(await screenPaths(page), ['pages/index/index', 'pages/avatar/detail'])
+    assert.equal(download.suggestedFilename(), `${record.title}.png`)
+    await assertPicture(download)
+    await topScreen(page).getByText('头像已保存').waitFor()
+  })
+})

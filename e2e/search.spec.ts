@@ -1,0 +1,136 @@
+// The search screen against the development backend: history, hot keywords, results and paging.
+import { describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import { BASE, screenPaths, useBrowser } from './browser'
+
+const journey = useBrowser()
+const API = '/kestanApp/kestan/v1'
+const DEFAULT_HISTORY = ['原神', '日漫', '二次元', '小清新', '雷姆', '雷电将军', '洛克哈特']
+
+const search = (page: Page) => page.locator('section.screen[data-screen="pages/search/index"]')
+const section = (page: Page, title: string) => search(page).locator('.tag-section').filter({ has: page.getByRole('heading', { name: title }) })
+const historyTags = (page: Page) => section(page, '搜索历史').locator('.tag-section__tag')
+const status = (page: Page) => search(page).locator('.search-page__status')
+const input = (page: Page) => search(page).getByRole('searchbox', { name: '搜索关键词' })
+
+async function backendTotal(page: Page, contentType: string, keyword: string): Promise<number> {
+  const query = new URLSearchParams({ contentType, keyword, pageNo: '1', pageSize: '20', clientCode: 'qzrt-android-adfree' })
+  const res = await page.request.get(`${BASE}${API}/contents?${query}`)
+  assert.equal(res.status(), 200)
+  return ((await res.json()) as { data: { total: number } }).data.total
+}
+
+function searchRequests(page: Page): URLSearchParams[] {
+  const seen: URLSearchParams[] = []
+  page.on('request', (req) => {
+    const url = new URL(req.url())
+    if (url.pathname === `${API}/contents` && url.searchParams.has('keyword')) seen.push(url.searchParams)
+  })
+  return seen
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  const scroller = search(page).locator('.screen__scroll')
+  for (const fromBottom of [600, 0]) {
+    await scroller.evaluate((el, d) => {
+      el.scrollTop = el.scrollHeight - el.clientHeight - d
+    }, fromBottom)
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  }
+}
+
+describe('search', () => {
+  it('opens from the home screen with the default history and the hot keywords, and a search enters the history', async () => {
+    const { page } = journey()
+    const hot = await page.request.get(`${BASE}${API}/search/hot?clientCode=qzrt-android-adfree`)
+    const hotKeywords = ((await hot.json()) as { data: Array<{ keyword: string }> }).data.map((k) => k.keyword)
+    await page.goto(`${BASE}/`)
+    await page.locator('section.screen[data-screen="pages/index/index"]').getByRole('button', { name: '搜索', exact: true }).click()
+    await page.waitForURL(`${BASE}/pages/search/index?contentType=WALLPAPER`)
+    await historyTags(page).first().waitFor()
+    assert.deepEqual(await historyTags(page).allInnerTexts(), DEFAULT_HISTORY)
+    await section(page, '🔥热门搜索').locator('.tag-section__tag').first().waitFor()
+    assert.deepEqual(await section(page, '🔥热门搜索').locator('.tag-section__tag').allInnerTexts(), hotKeywords)
+    assert.equal(await input(page).evaluate((el) => el === document.activeElement), true, 'the input has focus')
+
+    const total = await backendTotal(page, 'WALLPAPER', '星空')
+    assert.ok(total > 0 && total <= 20, 'the seed has one page of 星空 wallpapers')
+    await input(page).fill('星空')
+    await input(page).press('Enter')
+    await status(page).getByText(`共 ${total} 张`).waitFor()
+    assert.equal(await search(page).locator('.wallpaper-card').count(), total)
+
+    // Emptying the input brings the suggestions back, with the search first in the history.
+    await input(page).fill('')
+    await historyTags(page).first().waitFor()
+    assert.deepEqual(await historyTags(page).allInnerTexts(), ['星空', ...DEFAULT_HISTORY])
+
+    // A keyword from the history moves to the front; the result opens the wallpaper detail.
+    await historyTags(page).getByText('雷姆', { exact: true }).click()
+    const remTotal = await backendTotal(page, 'WALLPAPER', '雷姆')
+    await status(page).getByText(`共 ${remTotal} 张`).waitFor()
+    await search(page).locator('.wallpaper-card').first().click()
+    await page.waitForURL(/\/pages\/detail\/detail\?id=\d+$/)
+    assert.deepEqual(await screenPaths(page), ['pages/index/index', 'pages/search/index', 'pages/detail/detail'])
+
+    // A fresh start of the app keeps the history.
+    await page.goto(`${BASE}/pages/search/index?contentType=WALLPAPER`)
+    await historyTags(page).first().waitFor()
+    assert.deepEqual((await historyTags(page).allInnerTexts()).slice(0, 3), ['雷姆', '星空', '原神'])
+  })
+
+  it('pages avatar results to the end and counts them in 个', async () => {
+    const { page } = journey()
+    const total = await backendTotal(page, 'AVATAR', '头像')
+    assert.ok(total > 40 && total <= 60, 'the seed has three pages of avatars named 头像')
+    const requests = searchRequests(page)
+    await page.goto(`${BASE}/pages/search/index?contentType=avatar&keyword=${encodeURIComponent('头像')}`)
+    await status(page).getByText(`共 ${total} 个`).waitFor()
+    assert.equal(await input(page).inputValue(), '头像')
+    // The first page ends above the bottom of the screen, so the second follows at once.
+    await search(page).locator('.avatar-card').nth(39).waitFor()
+    await scrollToEnd(page)
+    await search(page).locator('.avatar-card').nth(total - 1).waitFor()
+    await scrollToEnd(page)
+    await page.waitForTimeout(300)
+    assert.equal(await search(page).locator('.avatar-card').count(), total)
+    assert.deepEqual(requests.map((q) => [q.get('contentType'), q.get('keyword'), q.get('pageNo')]), [
+      ['AVATAR', '头像', '1'],
+      ['AVATAR', '头像', '2'],
+      ['AVATAR', '头像', '3'],
+    ])
+    assert.equal(await status(page).innerText(), `共 ${total} 个`)
+
+    await search(page).locator('.avatar-card').first().click()
+    await page.waitForURL(/\/pages\/avatar\/detail\?id=\d+$/)
+    await page.locator('section.screen[data-screen="pages/avatar/detail"] .avatar-detail__picture').waitFor()
+  })
+
+  it('a search that finds nothing says so, and a blank search asks for a keyword', async () => {
+    const { page } = journey()
+    await page.goto(`${BASE}/pages/search/index?contentType=WALLPAPER`)
+    await input(page).fill('没有这种壁纸zz')
+    await search(page).getByRole('button', { name: '搜索', exact: true }).click()
+    await search(page).getByText('没有找到相关壁纸').waitFor()
+    await search(page).getByText('换个角色或作品名试试').waitFor()
+    assert.equal(await status(page).count(), 0)
+
+    await input(page).fill('   ')
+    await search(page).getByRole('button', { name: '搜索', exact: true }).click()
+    await search(page).getByText('输入关键词搜索壁纸').waitFor()
+    await historyTags(page).first().waitFor()
+  })
+
+  it('clearing the history keeps it empty after a reload', async () => {
+    const { page } = journey()
+    await page.goto(`${BASE}/pages/search/index?contentType=WALLPAPER`)
+    await historyTags(page).first().waitFor()
+    await section(page, '搜索历史').getByRole('button', { name: '清空' }).click()
+    assert.equal(await section(page, '搜索历史').count(), 0)
+    await page.reload()
+    await section(page, '🔥热门搜索').locator('.tag-section__tag').first().waitFor()
+    assert.equal(await search(page).getByRole('heading', { name: '搜索历史' }).count(), 0)
+    assert.deepEqual(await page.evaluate(() => JSON.parse(localStorage.getItem('tavi-search-keywords') ?? 'null')), [])
+  })
+})

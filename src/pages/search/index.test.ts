@@ -1,0 +1,112 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import HostView from '@/app/host/HostView.vue'
+import { startHost } from '@/app/host'
+import { fireReachBottom, firePullDownRefresh, stackEntries } from '@/app/host/stack'
+import { useSimulatedDevice, type SimulatedDevice } from '@/platform/testing'
+import type { HttpAnswer } from '@/platform/testing'
+import { HOT_KEYWORDS_PATH } from './keywords'
+
+const CONTENTS = '/kestanApp/kestan/v1/contents'
+
+let device: SimulatedDevice
+let wrapper: VueWrapper | undefined
+
+const page = (from: number, count: number, total: number, pageNo: number): HttpAnswer => ({
+  status: 200,
+  body: {
+    code: 0,
+    data: {
+      records: Array.from({ length: count }, (_, i) => ({ id: from + i, title: `t${from + i}`, contentType: 'AVATAR', coverUrl: `https://img.example.com/${from + i}.jpg` })),
+      total,
+      pageNo,
+    },
+  },
+})
+
+function pagesAsked(): string[] {
+  return device.http.requests.filter((r) => r.url.includes(`${CONTENTS}?`)).map((r) => new URL(r.url, 'http://x').searchParams.get('pageNo')!)
+}
+
+async function settle() {
+  for (let i = 0; i < 3; i++) {
+    await flushPromises()
+    await vi.dynamicImportSettled()
+    await nextTick()
+  }
+}
+
+async function open(url: string, setup: () => void = () => {}) {
+  device = useSimulatedDevice({ addressBar: true })
+  device.addressBar!.entries[0]!.url = url
+  device.http.ok('GET', HOT_KEYWORDS_PATH, ['甘雨'])
+  setup()
+  startHost()
+  wrapper = mount(HostView, { attachTo: document.body })
+  await settle()
+}
+
+const screen = () => wrapper!.find('section.screen[data-screen="pages/search/index"]')
+
+/** Lays the list out as a phone would: four avatars to a row of 90 px, below 200 px of header. */
+function layOutAvatarRows() {
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(() => {
+    const rows = Math.ceil(document.querySelectorAll('.avatar-card').length / 4)
+    return { top: 200 + rows * 90, bottom: 200 + rows * 90, left: 0, right: 375, width: 375, height: 0, x: 0, y: 200 + rows * 90, toJSON: () => ({}) }
+  })
+}
+
+beforeEach(() => {
+  wrapper = undefined
+  layOutAvatarRows()
+})
+afterEach(() => {
+  wrapper?.unmount()
+  vi.restoreAllMocks()
+})
+
+describe('search screen view', () => {
+  it('shows the history with its clear control and the hot keywords before a search', async () => {
+    await open('/pages/search/index?contentType=WALLPAPER')
+    const sections = screen().findAll('.tag-section')
+    expect(sections.map((s) => s.find('h2').text())).toEqual(['搜索历史', '🔥热门搜索'])
+    expect(sections[0]!.find('.tag-section__clear').exists()).toBe(true)
+    expect(sections[1]!.find('.tag-section__clear').exists()).toBe(false)
+    expect(sections[1]!.text()).toContain('甘雨')
+
+    await sections[0]!.find('.tag-section__clear').trigger('click')
+    expect(screen().findAll('.tag-section').map((s) => s.find('h2').text())).toEqual(['🔥热门搜索'])
+  })
+
+  it('opened with a keyword shows avatar results, pages on end-of-list and stops the pull-down indicator', async () => {
+    let releaseRefresh: (() => void) | undefined
+    let refreshing = false
+    await open('/pages/search/index?contentType=avatar&keyword=%E5%A4%B4%E5%83%8F', () => {
+      device.http.on('GET', CONTENTS, (req) => {
+        const n = Number(new URL(req.url, 'http://x').searchParams.get('pageNo'))
+        if (refreshing) return new Promise<HttpAnswer>((r) => (releaseRefresh = () => r(page(1, 20, 70, 1))))
+        return page((n - 1) * 20 + 1, 20, 70, n)
+      })
+    })
+
+    // Twenty avatars (five rows) end above the 812 px screen's bottom, so page 2 follows; forty do not.
+    expect(pagesAsked()).toEqual(['1', '2'])
+    expect(screen().findAll('.avatar-card')).toHaveLength(40)
+    expect(screen().find('.search-page__status').text()).toBe('共 70 个')
+
+    const entry = stackEntries()[0]!
+    fireReachBottom(entry)
+    await settle()
+    expect(pagesAsked()).toEqual(['1', '2', '3'])
+
+    refreshing = true
+    firePullDownRefresh(entry)
+    await settle()
+    expect(entry.refreshing).toBe(true)
+    releaseRefresh!()
+    await settle()
+    expect(entry.refreshing).toBe(false)
+    expect(pagesAsked()).toEqual(['1', '2', '3', '1', '2'])
+  })
+})
