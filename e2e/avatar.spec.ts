@@ -144,6 +144,19 @@ describe('avatar detail', () => {
     assert.deepEqual(backendCalls, [])
   })
 
+  it('shares by copying the page address in a browser without the Web Share API', async () => {
+    const { page, context } = journey()
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: BASE })
+    await page.addInitScript(() => {
+      delete (Navigator.prototype as { share?: unknown }).share
+    })
+    await page.goto(`${BASE}/pages/avatar/detail?id=a-06`)
+    const screen = topScreen(page)
+    await screen.getByRole('button', { name: '分享' }).click()
+    await screen.getByText('链接已复制').waitFor()
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), `${BASE}/pages/avatar/detail?id=a-06`)
+  })
+
   it('a backend avatar from the tab asks for sign-in, then saves its full-size picture', async () => {
     const { page } = journey()
     await openAvatarTab(page)

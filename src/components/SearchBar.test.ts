@@ -9,7 +9,7 @@ describe('SearchBar', () => {
     expect((input.element as HTMLInputElement).value).toBe('雷姆')
     expect(input.attributes('placeholder')).toBe('梦幻壁纸')
     expect(input.attributes('enterkeyhint')).toBe('search')
-    expect(wrapper.find('header').attributes('style')).toContain('padding-top: 24px')
+    expect(wrapper.find('.search-bar').attributes('style')).toContain('--status-bar: 24px')
 
     await input.setValue('甘雨')
     expect(wrapper.emitted('update:query')).toEqual([['甘雨']])
