@@ -134,6 +134,7 @@ describe('serving the app', () => {
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>')
     fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
     fs.writeFileSync(path.join(dist, 'static', 'icons', 'back.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+    fs.writeFileSync(path.join(dist, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"><circle r="4"/></svg>')
     app = await startServer({ distDir: dist })
   })
   afterAll(async () => {
@@ -149,6 +150,9 @@ describe('serving the app', () => {
     expect([asset.status, asset.headers.get('cache-control')]).toEqual([200, 'public, max-age=31536000, immutable'])
     const icon = await page('/static/icons/back.svg', 'image/*')
     expect([icon.status, icon.headers.get('content-type')]).toEqual([200, 'image/svg+xml'])
+    // The browser's own request for /favicon.ico gets the app's icon instead of an error.
+    const favicon = await page('/favicon.ico', 'image/*')
+    expect([favicon.status, favicon.headers.get('content-type'), await favicon.text()]).toEqual([200, 'image/svg+xml', '<svg xmlns="http://www.w3.org/2000/svg"><circle r="4"/></svg>'])
   })
 
   it('opens screen addresses with the app page, but not API, media or missing files', async () => {

@@ -97,6 +97,11 @@ export function fileRoutes(app: FastifyInstance, ctx: Context) {
   app.setNotFoundHandler(async (request, reply) => {
     const url = request.url.split('?')[0]
     if (url.startsWith('/kestanApp/') || url === '/kestanApp') return reply.status(404).send(envelope(404, '接口不存在'))
+    // Browsers ask for /favicon.ico on every page that names none (the legal pages): give the app's icon.
+    if (url === '/favicon.ico' && request.method === 'GET') {
+      if (dist !== null && fs.existsSync(path.join(dist, 'favicon.svg'))) return reply.header('Cache-Control', 'no-cache').type('image/svg+xml').sendFile('favicon.svg')
+      return reply.status(204).send()
+    }
     const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && String(request.headers.accept ?? '').includes('text/html')
     // Screen addresses of the app (history navigation) all open the app's page.
     if (wantsPage && hasIndex()) return reply.header('Cache-Control', 'no-cache').sendFile('index.html')
