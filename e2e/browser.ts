@@ -11,6 +11,11 @@ export interface Journey {
   page: Page
   context: BrowserContext
   errors: string[]
+  /**
+   * A request the journey makes fail on purpose (the backend refuses it): the browser's own
+   * "Failed to load resource" line for an address matching this is not counted as an error.
+   */
+  expectFailedRequest(address: RegExp): void
 }
 
 /** Registers the hooks and returns the current journey's handles. */
@@ -37,11 +42,15 @@ export function useBrowser(): () => Journey {
     })
     const page = await context.newPage()
     const errors: string[] = []
+    const expected: RegExp[] = []
     page.on('console', (msg) => {
-      if (msg.type() === 'error') errors.push(`console: ${msg.text()}`)
+      if (msg.type() !== 'error') return
+      const failedLoad = msg.text().startsWith('Failed to load resource')
+      if (failedLoad && expected.some((re) => re.test(msg.location().url))) return
+      errors.push(`console: ${msg.text()} ${failedLoad ? msg.location().url : ''}`.trim())
     })
     page.on('pageerror', (err) => errors.push(`page error: ${err.message}`))
-    current = { page, context, errors }
+    current = { page, context, errors, expectFailedRequest: (re) => expected.push(re) }
   })
   afterEach(async () => {
     const j = current

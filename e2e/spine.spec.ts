@@ -15,13 +15,23 @@ describe('app shell', () => {
   })
 
   it('opens a screen address directly as the only screen, and its back leads home', async () => {
-    const { page } = journey()
-    await page.goto(`${BASE}/pages/guide/albums`)
-    await topScreen(page).getByText('热门图集').first().waitFor()
-    assert.deepEqual(await screenPaths(page), ['pages/guide/albums'])
+    const { page, expectFailedRequest } = journey()
+    // No content 123 in the catalogue: the backend answers 404 and the screen shows nothing.
+    expectFailedRequest(/\/contents\/123\?/)
+    await page.goto(`${BASE}/pages/detail/detail?id=123`)
+    await topScreen(page).getByRole('button', { name: '返回' }).waitFor()
+    assert.deepEqual(await screenPaths(page), ['pages/detail/detail'])
     await topScreen(page).getByRole('button', { name: '返回' }).click()
     await page.waitForURL(`${BASE}/pages/index/index`)
     assert.deepEqual(await screenPaths(page), ['pages/index/index'])
+  })
+
+  it('shows a placeholder with its title and a way back for a screen still to come', async () => {
+    const { page } = journey()
+    await page.goto(`${BASE}/pages/guide/albums`)
+    await topScreen(page).getByText('热门图集').first().waitFor()
+    await topScreen(page).getByRole('button', { name: '返回' }).click()
+    await page.waitForURL(`${BASE}/pages/index/index`)
   })
 
   it('opens the home screen for an unknown address', async () => {
