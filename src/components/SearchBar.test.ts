@@ -25,4 +25,14 @@ describe('SearchBar', () => {
     expect(document.activeElement === wrapper.find('input').element).toBe(autofocus)
     wrapper.unmount()
   })
+
+  it('takes the focus again when autofocus is set later, as when the suggestions come back', async () => {
+    const wrapper = mount(SearchBar, { props: { autofocus: false }, attachTo: document.body })
+    const input = wrapper.find('input').element
+    const go = wrapper.findAll('button').find((b) => b.text() === '搜索')!.element as HTMLButtonElement
+    go.focus()
+    await wrapper.setProps({ autofocus: true })
+    expect(document.activeElement).toBe(input)
+    wrapper.unmount()
+  })
 })
