@@ -28,7 +28,7 @@ export default tseslint.config(
     rules: boundary,
   },
   {
-    files: ['src/platform/web/**', 'src/**/*.test.ts', 'src/platform/testing/**'],
+    files: ['src/platform/web/**', 'src/**/*.test.ts', 'src/platform/testing/**', 'src/app/host/testing.ts'],
     rules: { 'no-restricted-globals': 'off' },
   },
   {

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { useSimulatedDevice, type SimulatedDevice } from '@/platform/testing'
+import { defineComponent, h } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
+import type { SimulatedDevice } from '@/platform/testing'
 import { SimulatedAddressBar } from '@/platform/testing/device'
 import { findScreen, type ScreenDef } from '../screens'
-import HostView from './HostView.vue'
 import {
   getCurrentPages,
   navigateBack,
@@ -18,10 +17,10 @@ import {
   onUnload,
   redirectTo,
   reLaunch,
-  startHost,
   systemBack,
 } from './index'
 import { stackEntries } from './stack'
+import { fakeScrollSize, mountHost, settle } from './testing'
 
 /** Every screen event a probe screen saw, tagged with its path. */
 let seen: string[] = []
@@ -53,19 +52,8 @@ function useProbe(path: string, name: string) {
 let wrapper: VueWrapper | undefined
 let device: SimulatedDevice
 
-async function settle() {
-  await flushPromises()
-  await vi.dynamicImportSettled()
-  await flushPromises()
-  await nextTick()
-}
-
 async function boot(initialUrl?: string) {
-  device = useSimulatedDevice({ addressBar: true })
-  if (initialUrl) device.addressBar!.entries[0]!.url = initialUrl
-  startHost()
-  wrapper = mount(HostView, { attachTo: document.body })
-  await settle()
+  ;({ wrapper, device } = await mountHost({ url: initialUrl }))
 }
 
 beforeEach(() => {
@@ -192,10 +180,7 @@ describe('screen events', () => {
     await boot()
     const entry = stackEntries()[0]!
     const scroller = wrapper!.find('.screen__scroll').element as HTMLElement
-    Object.defineProperties(scroller, {
-      scrollHeight: { value: 2000, configurable: true },
-      clientHeight: { value: 800, configurable: true },
-    })
+    fakeScrollSize(scroller, { scrollHeight: 2000, clientHeight: 800 })
     scroller.scrollTop = 1000
     await wrapper!.find('.screen__scroll').trigger('scroll')
     scroller.scrollTop = 1150

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import HostView from '@/app/host/HostView.vue'
-import { getCurrentPages, startHost } from '@/app/host'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { getCurrentPages } from '@/app/host'
+import { layOutGridRows, mountHost, settle as settleRounds } from '@/app/host/testing'
 import { useSimulatedDevice, useSimulatedMedia, type SimulatedDevice, type SimulatedMedia } from '@/platform/testing'
 import type { HttpAnswer } from '@/platform/testing'
 import AvatarPage from './AvatarPage.vue'
@@ -13,13 +12,8 @@ const CATEGORIES = '/kestanApp/kestan/v1/categories'
 let device: SimulatedDevice
 let wrapper: VueWrapper | undefined
 
-async function settle() {
-  for (let i = 0; i < 3; i++) {
-    await flushPromises()
-    await vi.dynamicImportSettled()
-    await nextTick()
-  }
-}
+/** The lists here fill the screen page after page, which takes a few rounds. */
+const settle = () => settleRounds(3)
 
 const page = (from: number, count: number, total: number): HttpAnswer => ({
   status: 200,
@@ -33,17 +27,10 @@ function pagesAsked(): Array<[string | null, string | null]> {
     .map((q) => [q.get('pageNo'), q.get('categoryId')])
 }
 
-/** Four avatars to a row of 90 px below 200 px of header, in an 812 px window. */
-function layOutAvatarRows() {
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(() => {
-    const top = 200 + Math.ceil(document.querySelectorAll('.avatar-card').length / 4) * 90
-    return { top, bottom: top, left: 0, right: 375, width: 375, height: 0, x: 0, y: top, toJSON: () => ({}) }
-  })
-}
-
 beforeEach(() => {
   wrapper = undefined
-  layOutAvatarRows()
+  // Four avatars to a row of 90 px below 200 px of header, in an 812 px window.
+  layOutGridRows({ selector: '.avatar-card', perRow: 4, rowHeight: 90, top: 200 })
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -113,10 +100,7 @@ describe('avatar detail screen', () => {
 
   async function open(url: string) {
     ;({ device, media } = useSimulatedMedia('h5', { addressBar: true }))
-    device.addressBar!.entries[0]!.url = url
-    startHost()
-    wrapper = mount(HostView, { attachTo: document.body })
-    await settle()
+    ;({ wrapper } = await mountHost({ device, url, rounds: 3 }))
     return wrapper.find('section.screen[data-screen="pages/avatar/detail"]')
   }
 

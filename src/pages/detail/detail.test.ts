@@ -1,27 +1,17 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import HostView from '@/app/host/HostView.vue'
-import { getCurrentPages, navigateTo, startHost, systemBack } from '@/app/host'
+import { afterEach, describe, expect, it } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { getCurrentPages, navigateTo, systemBack } from '@/app/host'
+import { mountHost, settle } from '@/app/host/testing'
 import { usePlatform } from '@/platform'
 import { useSimulatedMedia, type SimulatedDevice } from '@/platform/testing'
 
 let wrapper: VueWrapper | undefined
 let device: SimulatedDevice
 
-async function settle() {
-  await flushPromises()
-  await vi.dynamicImportSettled()
-  await flushPromises()
-  await nextTick()
-}
-
 /** Opens the app with the detail screen pushed over the home screen. */
 async function open(id?: string) {
   ;({ device } = useSimulatedMedia('h5', { addressBar: true, system: { statusBarHeight: 30 } }))
-  startHost()
-  wrapper = mount(HostView, { attachTo: document.body })
-  await settle()
+  ;({ wrapper } = await mountHost({ device }))
   await navigateTo(id === undefined ? '/pages/detail/detail' : `/pages/detail/detail?id=${id}`)
   await settle()
   return wrapper.find('section.screen[data-screen="pages/detail/detail"]')

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { useSimulatedDevice, type HttpAnswer, type SimulatedDevice } from '@/platform/testing'
 import type { HttpRequest } from '@/platform'
-import HostView from '@/app/host/HostView.vue'
-import { getCurrentPages, startHost } from '@/app/host'
+import { getCurrentPages } from '@/app/host'
 import { firePullDownRefresh, fireReachBottom, stackEntries } from '@/app/host/stack'
+import { mountHost, settle } from '@/app/host/testing'
 import { PAGE_RESTORE_KEY } from '@/utils/pageRestore'
 
 // The avatar view stands in as a probe, so the forwarding of refresh and end-of-list shows.
@@ -63,19 +63,10 @@ function serveCatalogue(total: number, opts: { hold?: boolean } = {}) {
   })
 }
 
-async function settle() {
-  await flushPromises()
-  await vi.dynamicImportSettled()
-  await flushPromises()
-  await nextTick()
-}
-
 async function boot(setup: () => void = () => serveCatalogue(45)) {
   device = useSimulatedDevice({ addressBar: true })
   setup()
-  startHost()
-  wrapper = mount(HostView, { attachTo: document.body })
-  await settle()
+  ;({ wrapper } = await mountHost({ device }))
 }
 
 const home = () => wrapper!.find('section.screen[data-screen="pages/index/index"]')
@@ -115,9 +106,7 @@ describe('start', () => {
     const hold = (data: unknown) => () => new Promise<HttpAnswer>((r) => answers.push(() => r({ body: { code: 0, data } })))
     device.http.on('GET', `${API}/categories`, hold(backendCategories))
     device.http.on('GET', `${API}/contents`, hold({ records: [wallpaper(1)], total: 1, pageNo: 1 }))
-    startHost()
-    wrapper = mount(HostView, { attachTo: document.body })
-    await settle()
+    ;({ wrapper } = await mountHost({ device }))
     expect(device.http.requests.map((r) => new URL(r.url, 'http://app.test').pathname).sort()).toEqual([`${API}/categories`, `${API}/contents`])
     expect(Object.fromEntries(query(contentRequests()[0]!))).toEqual({
       contentType: 'WALLPAPER',
@@ -419,9 +408,7 @@ describe('page restore', () => {
       else if (document.querySelector('.home')) shown.push('home')
     })
     observer.observe(document.body, { childList: true, subtree: true })
-    startHost()
-    wrapper = mount(HostView, { attachTo: document.body })
-    await settle()
+    ;({ wrapper } = await mountHost({ device }))
     observer.disconnect()
     return [...new Set(shown)]
   }

@@ -1,10 +1,10 @@
 // The two sign-in screens as the user sees them, mounted in the navigation host.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
+import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { useSimulatedDevice, type SimulatedDevice } from '@/platform/testing'
-import HostView from '@/app/host/HostView.vue'
-import { getCurrentPages, navigateTo, reLaunch, startHost } from '@/app/host'
+import { getCurrentPages, navigateTo, reLaunch } from '@/app/host'
+import { mountHost, settle } from '@/app/host/testing'
 import { SESSION_KEY } from '@/utils/session'
 import LoginForm from './LoginForm.vue'
 import { PHONE_LOGIN_PATH, SMS_CODE_PATH } from './loginApi'
@@ -12,19 +12,10 @@ import { PHONE_LOGIN_PATH, SMS_CODE_PATH } from './loginApi'
 let wrapper: VueWrapper | undefined
 let device: SimulatedDevice
 
-async function settle() {
-  await flushPromises()
-  await vi.dynamicImportSettled()
-  await flushPromises()
-  await nextTick()
-}
-
 async function boot(url: string) {
   device = useSimulatedDevice({ addressBar: true, system: { statusBarHeight: 24 } })
   device.http.ok('POST', SMS_CODE_PATH, null)
-  startHost()
-  wrapper = mount(HostView, { attachTo: document.body })
-  await settle()
+  ;({ wrapper } = await mountHost({ device }))
   await reLaunch(url)
   await settle()
 }

@@ -1,11 +1,11 @@
 /* eslint-disable vue/one-component-per-file -- small stand-in screens for the host */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
 import { useSimulatedDevice, type SimulatedDevice } from '@/platform/testing'
 import type { HttpAnswer } from '@/platform/testing'
-import HostView from '@/app/host/HostView.vue'
-import { getCurrentPages, navigateTo, reLaunch, startHost, systemBack } from '@/app/host'
+import { getCurrentPages, navigateTo, reLaunch, systemBack } from '@/app/host'
+import { mountHost, settle } from '@/app/host/testing'
 import { findScreen, type ScreenDef } from '@/app/screens'
 import { openLogin, requireLogin, setPendingLoginAction, takePendingLoginAction } from '@/utils/auth'
 import { SESSION_KEY, USER_CHANGED_EVENT } from '@/utils/session'
@@ -33,13 +33,6 @@ const LoginProbe = defineComponent({
 })
 const Below = defineComponent({ setup: () => () => h('div', 'below') })
 
-async function settle() {
-  await flushPromises()
-  await vi.dynamicImportSettled()
-  await flushPromises()
-  await nextTick()
-}
-
 /** Run fake time forward and let what it started finish. */
 async function wait(ms: number) {
   await vi.advanceTimersByTimeAsync(ms)
@@ -53,9 +46,7 @@ async function boot() {
   device = useSimulatedDevice({ addressBar: true })
   device.http.ok('POST', SMS_CODE_PATH, null)
   device.http.ok('POST', PHONE_LOGIN_PATH, { token: 'tok-new', userId: 42 })
-  startHost()
-  wrapper = mount(HostView, { attachTo: document.body })
-  await settle()
+  ;({ wrapper } = await mountHost({ device }))
   await navigateTo('/pages/detail/detail?id=9')
   await settle()
 }

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import HostView from '@/app/host/HostView.vue'
-import { startHost } from '@/app/host'
+import type { VueWrapper } from '@vue/test-utils'
 import { fireReachBottom, firePullDownRefresh, stackEntries } from '@/app/host/stack'
+import { layOutGridRows, mountHost, settle as settleRounds } from '@/app/host/testing'
 import { useSimulatedDevice, type SimulatedDevice } from '@/platform/testing'
 import type { HttpAnswer } from '@/platform/testing'
 import { HOT_KEYWORDS_PATH } from './keywords'
@@ -29,37 +27,22 @@ function pagesAsked(): string[] {
   return device.http.requests.filter((r) => r.url.includes(`${CONTENTS}?`)).map((r) => new URL(r.url, 'http://x').searchParams.get('pageNo')!)
 }
 
-async function settle() {
-  for (let i = 0; i < 3; i++) {
-    await flushPromises()
-    await vi.dynamicImportSettled()
-    await nextTick()
-  }
-}
+/** The lists here fill the screen page after page, which takes a few rounds. */
+const settle = () => settleRounds(3)
 
 async function open(url: string, setup: () => void = () => {}) {
   device = useSimulatedDevice({ addressBar: true })
-  device.addressBar!.entries[0]!.url = url
   device.http.ok('GET', HOT_KEYWORDS_PATH, ['甘雨'])
   setup()
-  startHost()
-  wrapper = mount(HostView, { attachTo: document.body })
-  await settle()
+  ;({ wrapper } = await mountHost({ device, url, rounds: 3 }))
 }
 
 const screen = () => wrapper!.find('section.screen[data-screen="pages/search/index"]')
 
-/** Lays the list out as a phone would: four avatars to a row of 90 px, below 200 px of header. */
-function layOutAvatarRows() {
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(() => {
-    const rows = Math.ceil(document.querySelectorAll('.avatar-card').length / 4)
-    return { top: 200 + rows * 90, bottom: 200 + rows * 90, left: 0, right: 375, width: 375, height: 0, x: 0, y: 200 + rows * 90, toJSON: () => ({}) }
-  })
-}
-
 beforeEach(() => {
   wrapper = undefined
-  layOutAvatarRows()
+  // Lays the list out as a phone would: four avatars to a row of 90 px, below 200 px of header.
+  layOutGridRows({ selector: '.avatar-card', perRow: 4, rowHeight: 90, top: 200 })
 })
 afterEach(() => {
   wrapper?.unmount()
