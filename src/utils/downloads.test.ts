@@ -94,6 +94,16 @@ describe('asking for a download address', () => {
     expect(bodyOf(device.http.requests[0])).toMatchObject({ platform: 'ANDROID', clientCode: 'qzrt-android-adfree' })
   })
 
+  it.each<[string, Asset | undefined, Partial<DownloadItem>, number]>([
+    ['the given asset over the recorded full-size one', asset('SUITE_PIN_1', 4), { originalAsset: asset('ORIGINAL', 5) }, 4],
+    ["the item's full-size asset over its asset list", undefined, { originalAsset: asset('ORIGINAL', 5) }, 5],
+    ['the full-size asset picked from the list', undefined, {}, 9],
+  ])('asks for %s', async (_, given, overrides, assetId) => {
+    const { asked } = backend()
+    await fetchDownloadUrl(content({ assets: [asset('PREVIEW', 1), asset('ORIGINAL', 9, { downloadable: true })], ...overrides }), given)
+    expect(asked.map((a) => a.assetId)).toEqual([assetId])
+  })
+
   it('uses the given asset, the id of the content in the path, percent-encoded', async () => {
     const { device } = backend()
     await fetchDownloadUrl(content({ contentId: 'a/b c', assets: [asset('ORIGINAL', 9)] }), asset('SUITE_PIN_1', 4))

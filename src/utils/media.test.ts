@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { NativeBridge } from '@/platform/native/bridge'
-import { createSimulatedMedia, SIMULATED_APP_ROOT, useSimulatedDevice, useSimulatedMedia } from '@/platform/testing'
+import { createSimulatedMedia, SIMULATED_APP_ROOT, useSimulatedDevice, useSimulatedMedia, type SimulatedMedia } from '@/platform/testing'
 import type { PlatformKind, SystemInfo } from '@/platform/types'
 import { materializeDataUrl, platformKind, saveImage, setWallpaper } from './media'
 import { savePageRestore } from './pageRestore'
@@ -122,12 +122,22 @@ describe('setting the wallpaper', () => {
     expect(media.android.wallpaper).not.toBe('')
   })
 
-  it('keeps the record when Android refuses, failing with "设置壁纸失败"', async () => {
+  it.each<[string, string, (media: SimulatedMedia) => void, Record<string, string>]>([
+    [
+      'Android refuses',
+      '/static/a.png',
+      (media) => {
+        media.android.refuseWithFlag = true
+        media.android.refusePlain = true
+      },
+      { msg: '设置壁纸失败' },
+    ],
+    ['the data URL cannot be written', PNG_DATA, (media) => (media.files.writeFails = true), { message: 'bitmap save failed' }],
+  ])('has written the record when %s', async (_, src, knobs, failure) => {
     const { media } = useSimulatedMedia('android-app')
-    media.android.refuseWithFlag = true
-    media.android.refusePlain = true
-    await expect(setWallpaper('/static/a.png', 'a')).rejects.toMatchObject({ msg: '设置壁纸失败' })
-    expect(savePageRestore).toHaveBeenCalledOnce()
+    knobs(media)
+    await expect(setWallpaper(src, 'a')).rejects.toMatchObject(failure)
+    expect(savePageRestore).toHaveBeenCalledExactlyOnceWith('设置成功', { src, title: 'a' })
   })
 
   it.each<PlatformKind>(['ios-app', 'mp'])('saves the picture to the album on %s', async (kind) => {
