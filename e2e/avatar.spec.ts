@@ -3,47 +3,22 @@ import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { readFile } from 'node:fs/promises'
 import type { Download, Page } from 'playwright-core'
-import { BASE, SMS_CODE, screenPaths, topScreen, useBrowser } from './browser'
+import { BASE, screenPaths, topScreen, useBrowser } from './browser'
+import { API, backend, contentRequests, fillSignIn, homeScreen, pictureKind, scrollToEnd } from './steps'
 
 const journey = useBrowser()
-const API = '/kestanApp/kestan/v1'
 
-const home = (page: Page) => page.locator('section.screen[data-screen="pages/index/index"]')
-const avatarView = (page: Page) => home(page).locator('.avatar-page')
+const avatarView = (page: Page) => homeScreen(page).locator('.avatar-page')
 const avatarCards = (page: Page) => avatarView(page).locator('.avatar-card')
 const chips = (page: Page) => avatarView(page).locator('.category-tabs__chip')
 
-async function backend(page: Page, path: string): Promise<{ data: unknown }> {
-  const res = await page.request.get(`${BASE}${API}${path}${path.includes('?') ? '&' : '?'}clientCode=qzrt-android-adfree`)
-  assert.equal(res.status(), 200)
-  return (await res.json()) as { data: unknown }
-}
-
 /** The avatar page requests the page sent, with their query. */
-function avatarRequests(page: Page): URLSearchParams[] {
-  const seen: URLSearchParams[] = []
-  page.on('request', (req) => {
-    const url = new URL(req.url())
-    if (url.pathname === `${API}/contents` && url.searchParams.get('contentType') === 'AVATAR') seen.push(url.searchParams)
-  })
-  return seen
-}
+const avatarRequests = (page: Page) => contentRequests(page, (q) => q.get('contentType') === 'AVATAR')
 
 async function openAvatarTab(page: Page): Promise<void> {
   await page.goto(`${BASE}/`)
-  await home(page).locator('.bottom-nav__item[data-id="avatar"]').click()
+  await homeScreen(page).locator('.bottom-nav__item[data-id="avatar"]').click()
   await avatarView(page).waitFor()
-}
-
-/** Scroll the home screen through the list and then to its end, as a finger would. */
-async function scrollToEnd(page: Page): Promise<void> {
-  const scroller = home(page).locator('.screen__scroll')
-  for (const fromBottom of [600, 0]) {
-    await scroller.evaluate((el, d) => {
-      el.scrollTop = el.scrollHeight - el.clientHeight - d
-    }, fromBottom)
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-  }
 }
 
 /** The saved file's bytes begin like a PNG or a JPEG picture. */
@@ -52,9 +27,8 @@ async function assertPicture(download: Download): Promise<void> {
   assert.ok(path, 'the download has a file')
   const bytes = await readFile(path)
   assert.ok(bytes.length > 1000, 'the picture is not empty')
-  const png = bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  const jpeg = bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff
-  assert.ok(png || jpeg, 'the bytes are a PNG or JPEG picture')
+  const kind = pictureKind(bytes)
+  assert.ok(kind === 'png' || kind === 'jpeg', 'the bytes are a PNG or JPEG picture')
 }
 
 describe('avatar tab', () => {
@@ -73,9 +47,9 @@ describe('avatar tab', () => {
     await page.waitForTimeout(300)
     assert.equal(await avatarCards(page).count(), 40)
 
-    await scrollToEnd(page)
+    await scrollToEnd(homeScreen(page))
     await avatarCards(page).nth(first.total - 1).waitFor()
-    await scrollToEnd(page)
+    await scrollToEnd(homeScreen(page))
     await page.waitForTimeout(300)
     assert.equal(await avatarCards(page).count(), first.total)
     assert.deepEqual(requests.map((q) => q.get('pageNo')), ['1', '2', '3'])
@@ -171,10 +145,7 @@ describe('avatar detail', () => {
     await detail.getByRole('button', { name: '保存头像' }).click()
     await page.waitForURL(`${BASE}/pages/login/index`)
     const login = topScreen(page)
-    await login.getByPlaceholder('请输入手机号').fill(`1370000${String(Date.now() % 10000).padStart(4, '0')}`)
-    await login.getByRole('checkbox', { name: '已阅读并同意' }).click()
-    await login.getByRole('button', { name: '获取验证码' }).click()
-    await login.getByPlaceholder('请输入验证码').fill(SMS_CODE)
+    await fillSignIn(page)
 
     const downloadPromise = page.waitForEvent('download')
     await login.getByRole('button', { name: '登录', exact: true }).click()

@@ -5,10 +5,10 @@ import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { readFile } from 'node:fs/promises'
 import type { Page, Request } from 'playwright-core'
-import { BASE, SMS_CODE, screenPaths, topScreen, useBrowser } from './browser'
+import { BASE, screenPaths, useBrowser } from './browser'
+import { API, fillSignIn, homeScreen, pictureKind } from './steps'
 
 const journey = useBrowser()
-const API = '/kestanApp/kestan/v1'
 
 const detailScreen = (page: Page) => page.locator('section.screen[data-screen="pages/detail/detail"]')
 
@@ -22,31 +22,8 @@ function recordApiCalls(page: Page): string[] {
   return calls
 }
 
-/** Journeys share nothing: a fresh number per sign-in. */
-let serial = 0
-function newPhone(): string {
-  serial += 1
-  return `137${String(Date.now() % 1e6).padStart(6, '0')}${String(serial).padStart(2, '0')}`
-}
-
-async function signInOnLoginScreen(page: Page) {
-  await page.waitForURL(`${BASE}/pages/login/index`)
-  const login = topScreen(page)
-  await login.getByPlaceholder('请输入手机号').fill(newPhone())
-  await login.getByRole('checkbox', { name: '已阅读并同意' }).click()
-  await login.getByRole('button', { name: '获取验证码' }).click()
-  const code = login.getByPlaceholder('请输入验证码')
-  await code.fill(SMS_CODE)
-  await code.press('Enter')
-}
-
 /** Is this the start of a JPEG, PNG or WebP file? */
-function isPicture(bytes: Buffer): boolean {
-  const jpeg = bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff
-  const png = bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  const webp = bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP'
-  return jpeg || png || webp
-}
+const isPicture = (bytes: Buffer) => pictureKind(bytes) !== undefined
 
 describe('wallpaper detail', () => {
   it('opens from the home feed; like waits for sign-in, then favourite, download, set and share', async () => {
@@ -60,8 +37,7 @@ describe('wallpaper detail', () => {
     const calls = recordApiCalls(page)
 
     await page.goto(`${BASE}/`)
-    const home = page.locator('section.screen[data-screen="pages/index/index"]')
-    await home.locator('.wallpaper-card').first().click()
+    await homeScreen(page).locator('.wallpaper-card').first().click()
     await page.waitForURL(/\/pages\/detail\/detail\?id=\d+$/)
     const id = new URL(page.url()).searchParams.get('id')!
     assert.deepEqual(await screenPaths(page), ['pages/index/index', 'pages/detail/detail'])
@@ -76,7 +52,8 @@ describe('wallpaper detail', () => {
 
     // Signed out, the like opens the login screen; after sign-in it runs once.
     await detail.locator('[data-action="like"]').click()
-    await signInOnLoginScreen(page)
+    await page.waitForURL(`${BASE}/pages/login/index`)
+    await (await fillSignIn(page)).press('Enter')
     await page.waitForURL(`${BASE}/pages/detail/detail?id=${id}`)
     await detail.getByText('点赞成功').waitFor()
     assert.equal(await likeLabel.innerText(), String(likesBefore + 1))

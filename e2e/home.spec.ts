@@ -2,49 +2,20 @@ import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page, Request } from 'playwright-core'
 import { BASE, screenPaths, topScreen, useBrowser, type Journey } from './browser'
+import { API, backend, contentRequests, homeScreen, scrollToEnd, storedValue } from './steps'
 
 const journey = useBrowser()
-const API = '/kestanApp/kestan/v1'
 
-const home = (page: Page) => page.locator('section.screen[data-screen="pages/index/index"]')
-const cards = (page: Page) => home(page).locator('.wallpaper-card')
-const statusLine = (page: Page) => home(page).locator('.home__status')
-const activeChip = (page: Page) => home(page).locator('.category-tabs__chip--active')
-
-/** What the backend itself says, to compare the screen with. */
-async function backend(page: Page, path: string): Promise<{ data: unknown }> {
-  const res = await page.request.get(`${BASE}${API}${path}${path.includes('?') ? '&' : '?'}clientCode=qzrt-android-adfree`)
-  assert.equal(res.status(), 200)
-  return (await res.json()) as { data: unknown }
-}
+const cards = (page: Page) => homeScreen(page).locator('.wallpaper-card')
+const statusLine = (page: Page) => homeScreen(page).locator('.home__status')
+const activeChip = (page: Page) => homeScreen(page).locator('.category-tabs__chip--active')
 
 /** The wallpaper feed's requests, with their query (the other views ask for their own contents). */
-function feedRequests(page: Page): URLSearchParams[] {
-  const seen: URLSearchParams[] = []
-  page.on('request', (req) => {
-    const url = new URL(req.url())
-    if (url.pathname === `${API}/contents` && url.searchParams.get('contentType') === 'WALLPAPER') seen.push(url.searchParams)
-  })
-  return seen
-}
+const feedRequests = (page: Page) => contentRequests(page, (q) => q.get('contentType') === 'WALLPAPER')
 
 async function openHome(page: Page): Promise<void> {
   await page.goto(`${BASE}/`)
   await cards(page).first().waitFor()
-}
-
-/**
- * Scroll the home screen to its end as a finger would: through the list and then to the bottom
- * (the end-of-list event fires on arriving within 100 px of it).
- */
-async function scrollToEnd(page: Page): Promise<void> {
-  const scroller = home(page).locator('.screen__scroll')
-  for (const fromBottom of [600, 0]) {
-    await scroller.evaluate((el, d) => {
-      el.scrollTop = el.scrollHeight - el.clientHeight - d
-    }, fromBottom)
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-  }
 }
 
 /** A finger drags down from the top of the screen and lets go (pull-down refresh). */
@@ -73,12 +44,12 @@ describe('home feed', () => {
     const firstPage = (await backend(page, '/contents?contentType=WALLPAPER&pageNo=1&pageSize=20')).data as { total: number }
     assert.ok(categories.length > 0 && firstPage.total > 40, 'the seeded catalogue has categories and more than two pages')
     await openHome(page)
-    assert.deepEqual(await home(page).locator('.category-tabs__chip').allInnerTexts(), ['全部', ...categories.map((c) => c.name)])
+    assert.deepEqual(await homeScreen(page).locator('.category-tabs__chip').allInnerTexts(), ['全部', ...categories.map((c) => c.name)])
     assert.equal(await activeChip(page).innerText(), '全部')
     assert.equal(await cards(page).count(), 20)
     assert.equal(await statusLine(page).innerText(), `共 ${firstPage.total} 张`)
     for (const text of ['壁纸', '梦幻壁纸', '收款码壁纸', '朋友圈背景', '动态昵称', 'Pelora图鉴', '头像', '我的']) {
-      assert.ok(await home(page).getByText(text, { exact: true }).first().isVisible(), `${text} is shown`)
+      assert.ok(await homeScreen(page).getByText(text, { exact: true }).first().isVisible(), `${text} is shown`)
     }
   })
 
@@ -107,11 +78,11 @@ describe('home feed', () => {
     await openHome(page)
     const total = Number((await statusLine(page).innerText()).replace(/\D/g, ''))
     assert.equal(total, 60, 'the seeded catalogue holds 60 wallpapers: exactly three pages')
-    await scrollToEnd(page)
+    await scrollToEnd(homeScreen(page))
     await page.waitForFunction(() => document.querySelectorAll('[data-screen="pages/index/index"] .wallpaper-card').length === 40)
-    await scrollToEnd(page)
+    await scrollToEnd(homeScreen(page))
     await page.waitForFunction(() => document.querySelectorAll('[data-screen="pages/index/index"] .wallpaper-card').length === 60)
-    await scrollToEnd(page)
+    await scrollToEnd(homeScreen(page))
     await page.waitForTimeout(500)
     assert.deepEqual(asked.map((q) => q.get('pageNo')), ['1', '2', '3'])
     assert.equal(await cards(page).count(), 60)
@@ -125,7 +96,7 @@ describe('home feed', () => {
     const chosen = categories[1]!
     const expected = (await backend(page, `/contents?contentType=WALLPAPER&categoryId=${chosen.id}&pageNo=1&pageSize=20`)).data as { total: number }
     await openHome(page)
-    await home(page).locator('.category-tabs__chip', { hasText: chosen.name }).click()
+    await homeScreen(page).locator('.category-tabs__chip', { hasText: chosen.name }).click()
     await page.waitForFunction((n) => document.querySelectorAll('[data-screen="pages/index/index"] .wallpaper-card').length === n, Math.min(20, expected.total))
     assert.equal(await activeChip(page).innerText(), chosen.name)
     assert.equal(await statusLine(page).innerText(), `共 ${expected.total} 张`)
@@ -137,14 +108,14 @@ describe('home feed', () => {
     const { page } = journey()
     const asked = feedRequests(page)
     await openHome(page)
-    const drawer = home(page).getByRole('dialog', { name: '全部分类' })
-    await home(page).getByRole('button', { name: '筛选分类' }).click()
+    const drawer = homeScreen(page).getByRole('dialog', { name: '全部分类' })
+    await homeScreen(page).getByRole('button', { name: '筛选分类' }).click()
     await drawer.waitFor()
     assert.ok(await drawer.getByText('点击进入对应壁纸类目').isVisible())
     await drawer.getByRole('button', { name: '关闭' }).click()
     await drawer.waitFor({ state: 'detached' })
 
-    await home(page).getByRole('button', { name: '筛选分类' }).click()
+    await homeScreen(page).getByRole('button', { name: '筛选分类' }).click()
     const chip = drawer.locator('.category-drawer__chip').nth(2)
     const name = await chip.innerText()
     await chip.click()
@@ -154,10 +125,10 @@ describe('home feed', () => {
     assert.equal(asked.length, 2)
 
     // The dimming layer closes it too; the active chip again only closes.
-    await home(page).getByRole('button', { name: '筛选分类' }).click()
-    await home(page).locator('.category-drawer').click({ position: { x: 20, y: 20 } })
+    await homeScreen(page).getByRole('button', { name: '筛选分类' }).click()
+    await homeScreen(page).locator('.category-drawer').click({ position: { x: 20, y: 20 } })
     await drawer.waitFor({ state: 'detached' })
-    await home(page).getByRole('button', { name: '筛选分类' }).click()
+    await homeScreen(page).getByRole('button', { name: '筛选分类' }).click()
     await drawer.locator('.category-drawer__chip--active').click()
     await drawer.waitFor({ state: 'detached' })
     await page.waitForTimeout(300)
@@ -172,9 +143,9 @@ describe('home feed', () => {
       if (new URL(req.url()).pathname === `${API}/categories`) categoryRequests += 1
     })
     await openHome(page)
-    await scrollToEnd(page)
+    await scrollToEnd(homeScreen(page))
     await page.waitForFunction(() => document.querySelectorAll('[data-screen="pages/index/index"] .wallpaper-card').length === 40)
-    await home(page).locator('.screen__scroll').evaluate((el) => {
+    await homeScreen(page).locator('.screen__scroll').evaluate((el) => {
       el.scrollTop = 0
     })
     await pullDown(page)
@@ -190,12 +161,12 @@ describe('home feed', () => {
     const { page } = j
     await page.route('**/kestanApp/**', (route) => route.abort('connectionrefused'))
     await page.goto(`${BASE}/`)
-    await home(page).getByText('网络异常，请检查网络').waitFor()
-    assert.ok(await home(page).getByText('没有找到匹配壁纸').isVisible())
-    assert.ok(await home(page).getByText('换个分类试试').isVisible())
-    assert.deepEqual(await home(page).locator('.category-tabs__chip').allInnerTexts(), ['全部'])
+    await homeScreen(page).getByText('网络异常，请检查网络').waitFor()
+    assert.ok(await homeScreen(page).getByText('没有找到匹配壁纸').isVisible())
+    assert.ok(await homeScreen(page).getByText('换个分类试试').isVisible())
+    assert.deepEqual(await homeScreen(page).locator('.category-tabs__chip').allInnerTexts(), ['全部'])
     assert.equal(await statusLine(page).count(), 0)
-    await home(page).getByText('网络异常，请检查网络').waitFor({ state: 'detached', timeout: 5000 })
+    await homeScreen(page).getByText('网络异常，请检查网络').waitFor({ state: 'detached', timeout: 5000 })
     forgiveFailedRequests(j)
   })
 })
@@ -223,7 +194,7 @@ describe('home navigation', () => {
     await page.waitForFunction(() => document.querySelectorAll('section.screen').length === 3)
     assert.deepEqual(await screenPaths(page), ['pages/index/index', 'pages/search/index', 'pages/detail/detail'])
     assert.equal(new URL(page.url()).pathname, '/pages/detail/detail')
-    assert.equal(await page.evaluate(() => localStorage.getItem('tavi:page-restore')), null)
+    assert.equal(await storedValue(page, 'tavi:page-restore'), null)
     await page.goBack()
     await page.waitForFunction(() => document.querySelectorAll('section.screen').length === 2)
     assert.equal(new URL(page.url()).searchParams.get('keyword'), '风景')
@@ -233,18 +204,18 @@ describe('home navigation', () => {
     const { page } = journey()
     const asked = feedRequests(page)
     await openHome(page)
-    await home(page).getByText('动态昵称', { exact: true }).click()
+    await homeScreen(page).getByText('动态昵称', { exact: true }).click()
     await page.waitForFunction(() => document.querySelectorAll('section.screen').length === 2)
     assert.deepEqual(await screenPaths(page), ['pages/index/index', 'pages/nickname/index'])
     await topScreen(page).getByRole('button', { name: '返回' }).first().click()
     await page.waitForFunction(() => document.querySelectorAll('section.screen').length === 1)
-    assert.ok(await home(page).locator('.shortcuts__item--active', { hasText: '动态昵称' }).isVisible())
+    assert.ok(await homeScreen(page).locator('.shortcuts__item--active', { hasText: '动态昵称' }).isVisible())
 
-    const chip = home(page).locator('.category-tabs__chip').nth(1)
+    const chip = homeScreen(page).locator('.category-tabs__chip').nth(1)
     const name = await chip.innerText()
     await chip.click()
     await page.waitForFunction(() => !document.querySelector('[data-screen="pages/index/index"] .wallpaper-grid__empty'))
-    const scroller = home(page).locator('.screen__scroll')
+    const scroller = homeScreen(page).locator('.screen__scroll')
     const scrolled = await scroller.evaluate((el) => {
       el.scrollTop = el.scrollHeight
       return el.scrollTop
@@ -264,7 +235,7 @@ describe('home navigation', () => {
   it('the browser back button goes back from a pushed screen to home', async () => {
     const { page } = journey()
     await openHome(page)
-    await home(page).getByRole('button', { name: '搜索' }).click()
+    await homeScreen(page).getByRole('button', { name: '搜索' }).click()
     await page.waitForURL(/\/pages\/search\/index\?contentType=WALLPAPER$/)
     await page.goBack()
     await page.waitForURL(`${BASE}/pages/index/index`)
@@ -282,11 +253,11 @@ describe('home navigation', () => {
     const asked = feedRequests(page)
     await openHome(page)
     for (const label of ['Pelora图鉴', '头像', '我的']) {
-      await home(page).locator('.bottom-nav__item', { hasText: label }).click()
+      await homeScreen(page).locator('.bottom-nav__item', { hasText: label }).click()
       await page.waitForFunction(() => !document.querySelector('[data-screen="pages/index/index"] .home-header'))
-      assert.equal(await home(page).locator('.bottom-nav__item--active').innerText(), label)
+      assert.equal(await homeScreen(page).locator('.bottom-nav__item--active').innerText(), label)
     }
-    await home(page).locator('.bottom-nav__item', { hasText: '壁纸' }).click()
+    await homeScreen(page).locator('.bottom-nav__item', { hasText: '壁纸' }).click()
     await cards(page).first().waitFor()
     assert.equal(await cards(page).count(), 20)
     assert.equal(asked.length, 1)
@@ -342,14 +313,14 @@ describe('a long feed', () => {
     const pageTimes: number[] = []
     for (let n = 40; n <= 200; n += 20) {
       const t = Date.now()
-      await scrollToEnd(page)
+      await scrollToEnd(homeScreen(page))
       await page.waitForFunction((count) => document.querySelectorAll('[data-screen="pages/index/index"] .wallpaper-card').length === count, n)
       pageTimes.push(Date.now() - t)
     }
     await page.waitForTimeout(800)
 
     // Scroll back up through the whole feed, one step per frame, and time the frames.
-    const scroll = await home(page).locator('.screen__scroll').evaluate(async (el) => {
+    const scroll = await homeScreen(page).locator('.screen__scroll').evaluate(async (el) => {
       const frames: number[] = []
       let last = performance.now()
       for (let y = el.scrollTop; y > 0; y -= 120) {
@@ -391,7 +362,7 @@ describe('a long feed', () => {
     await page.waitForFunction(() => document.querySelectorAll('[data-screen="pages/index/index"] .wallpaper-card').length === 200)
     await page.waitForTimeout(1500)
     const atTop = pictures.fetched
-    await home(page).locator('.screen__scroll').evaluate((el) => {
+    await homeScreen(page).locator('.screen__scroll').evaluate((el) => {
       el.scrollTop = el.scrollHeight / 2
     })
     await page.waitForTimeout(1500)

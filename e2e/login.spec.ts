@@ -3,22 +3,11 @@ import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { BASE, SMS_CODE, screenPaths, topScreen, useBrowser } from './browser'
+import { fillSignIn, homeScreen, newPhone, storedValue } from './steps'
 
 const journey = useBrowser()
 
-let serial = 0
-/** A number the fresh backend has not seen (each journey file starts with an empty database). */
-function newPhone(): string {
-  serial += 1
-  return `139${String(Date.now() % 1e6).padStart(6, '0')}${String(serial).padStart(2, '0')}`
-}
-
-function storedSession(page: Page): Promise<Record<string, unknown> | null> {
-  return page.evaluate(() => {
-    const raw = localStorage.getItem('tavi-user-session')
-    return raw === null ? null : (JSON.parse(raw) as Record<string, unknown>)
-  })
-}
+const storedSession = (page: Page) => storedValue<Record<string, unknown>>(page, 'tavi-user-session')
 
 async function openLogin(page: Page) {
   await page.goto(`${BASE}/pages/login/index`)
@@ -108,7 +97,7 @@ describe('login', () => {
   it('opens over the screen that asked for it and returns there, by its back button or after signing in', async () => {
     const { page } = journey()
     await page.goto(`${BASE}/`)
-    await page.locator('section.screen[data-screen="pages/index/index"] .wallpaper-card').first().click()
+    await homeScreen(page).locator('.wallpaper-card').first().click()
     await page.waitForURL(/\/pages\/detail\/detail\?id=\d+$/)
     const detailUrl = page.url()
     const favorite = topScreen(page).locator('[data-action="favorite"]')
@@ -128,13 +117,8 @@ describe('login', () => {
     // Again, and this time signed in: back on the wallpaper, the favourite is done once.
     await favorite.click()
     await page.waitForURL(`${BASE}/pages/login/index`)
-    const login = topScreen(page)
-    await login.getByPlaceholder('请输入手机号').fill(newPhone())
-    await login.getByRole('checkbox', { name: '已阅读并同意' }).click()
-    await login.getByRole('button', { name: '获取验证码' }).click()
-    const code = login.getByPlaceholder('请输入验证码')
-    await code.fill(SMS_CODE)
-    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await fillSignIn(page)
+    await topScreen(page).getByRole('button', { name: '登录', exact: true }).click()
     await page.waitForURL(detailUrl)
     assert.deepEqual(await screenPaths(page), ['pages/index/index', 'pages/detail/detail'])
     await page.waitForFunction(

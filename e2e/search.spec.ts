@@ -3,9 +3,9 @@ import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { BASE, screenPaths, useBrowser } from './browser'
+import { backend, contentRequests, homeScreen, scrollToEnd, storedValue } from './steps'
 
 const journey = useBrowser()
-const API = '/kestanApp/kestan/v1'
 const DEFAULT_HISTORY = ['原神', '日漫', '二次元', '小清新', '雷姆', '雷电将军', '洛克哈特']
 
 const search = (page: Page) => page.locator('section.screen[data-screen="pages/search/index"]')
@@ -15,38 +15,18 @@ const status = (page: Page) => search(page).locator('.search-page__status')
 const input = (page: Page) => search(page).getByRole('searchbox', { name: '搜索关键词' })
 
 async function backendTotal(page: Page, contentType: string, keyword: string): Promise<number> {
-  const query = new URLSearchParams({ contentType, keyword, pageNo: '1', pageSize: '20', clientCode: 'qzrt-android-adfree' })
-  const res = await page.request.get(`${BASE}${API}/contents?${query}`)
-  assert.equal(res.status(), 200)
-  return ((await res.json()) as { data: { total: number } }).data.total
+  const query = new URLSearchParams({ contentType, keyword, pageNo: '1', pageSize: '20' })
+  return ((await backend(page, `/contents?${query}`)).data as { total: number }).total
 }
 
-function searchRequests(page: Page): URLSearchParams[] {
-  const seen: URLSearchParams[] = []
-  page.on('request', (req) => {
-    const url = new URL(req.url())
-    if (url.pathname === `${API}/contents` && url.searchParams.has('keyword')) seen.push(url.searchParams)
-  })
-  return seen
-}
-
-async function scrollToEnd(page: Page): Promise<void> {
-  const scroller = search(page).locator('.screen__scroll')
-  for (const fromBottom of [600, 0]) {
-    await scroller.evaluate((el, d) => {
-      el.scrollTop = el.scrollHeight - el.clientHeight - d
-    }, fromBottom)
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-  }
-}
+const searchRequests = (page: Page) => contentRequests(page, (q) => q.has('keyword'))
 
 describe('search', () => {
   it('opens from the home screen with the default history and the hot keywords, and a search enters the history', async () => {
     const { page } = journey()
-    const hot = await page.request.get(`${BASE}${API}/search/hot?clientCode=qzrt-android-adfree`)
-    const hotKeywords = ((await hot.json()) as { data: Array<{ keyword: string }> }).data.map((k) => k.keyword)
+    const hotKeywords = ((await backend(page, '/search/hot')).data as Array<{ keyword: string }>).map((k) => k.keyword)
     await page.goto(`${BASE}/`)
-    await page.locator('section.screen[data-screen="pages/index/index"]').getByRole('button', { name: '搜索', exact: true }).click()
+    await homeScreen(page).getByRole('button', { name: '搜索', exact: true }).click()
     await page.waitForURL(`${BASE}/pages/search/index?contentType=WALLPAPER`)
     await historyTags(page).first().waitFor()
     assert.deepEqual(await historyTags(page).allInnerTexts(), DEFAULT_HISTORY)
@@ -90,9 +70,9 @@ describe('search', () => {
     assert.equal(await input(page).inputValue(), '头像')
     // The first page ends above the bottom of the screen, so the second follows at once.
     await search(page).locator('.avatar-card').nth(39).waitFor()
-    await scrollToEnd(page)
+    await scrollToEnd(search(page))
     await search(page).locator('.avatar-card').nth(total - 1).waitFor()
-    await scrollToEnd(page)
+    await scrollToEnd(search(page))
     await page.waitForTimeout(300)
     assert.equal(await search(page).locator('.avatar-card').count(), total)
     assert.deepEqual(requests.map((q) => [q.get('contentType'), q.get('keyword'), q.get('pageNo')]), [
@@ -131,6 +111,6 @@ describe('search', () => {
     await page.reload()
     await section(page, '🔥热门搜索').locator('.tag-section__tag').first().waitFor()
     assert.equal(await search(page).getByRole('heading', { name: '搜索历史' }).count(), 0)
-    assert.deepEqual(await page.evaluate(() => JSON.parse(localStorage.getItem('tavi-search-keywords') ?? 'null')), [])
+    assert.deepEqual(await storedValue(page, 'tavi-search-keywords'), [])
   })
 })
