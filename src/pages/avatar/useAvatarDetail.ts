@@ -6,6 +6,7 @@ import { statusBarHeight as readStatusBarHeight } from '@/components/statusBar'
 import { requireLogin } from '@/utils/auth'
 import { isRemoteId, loadContent, type ContentItem } from '@/utils/content'
 import { asksToGuide, downloadAsset, reportContentEvent, toggleRelation } from '@/utils/downloads'
+import { failureMessage } from '@/utils/failure'
 import { has, pushRecent, toggle } from '@/utils/localCollections'
 import { saveImage } from '@/utils/media'
 import { goBackOrHome } from '@/utils/navigation'
@@ -17,11 +18,6 @@ export type ShownAvatar = ContentItem | BuiltinAvatar
 
 function isBackendItem(item: ShownAvatar): item is ContentItem {
   return (item as ContentItem).remote === true
-}
-
-function messageOr(err: unknown, fallback: string): string {
-  const msg = err && typeof err === 'object' ? (err as { msg?: unknown }).msg : undefined
-  return typeof msg === 'string' && msg.trim() ? msg : fallback
 }
 
 /** The back button's distance from the top: the status bar height + 6, at least 20 px. */
@@ -68,7 +64,7 @@ export function useAvatarDetail() {
       favorited.value = item.collected
     } catch (err) {
       avatar.value = undefined
-      toast.showToast(messageOr(err, '加载失败'), 'fail')
+      toast.showToast(failureMessage(err, '加载失败'), 'fail')
     }
   }
 
@@ -89,7 +85,7 @@ export function useAvatarDetail() {
         toast.showToast('头像已保存', 'success')
       }
     } catch (err) {
-      toast.showToast(messageOr(err, '保存失败'), 'fail')
+      toast.showToast(failureMessage(err, '保存失败'), 'fail')
     } finally {
       busy.value = false
     }
@@ -106,7 +102,7 @@ export function useAvatarDetail() {
         favorited.value = next
         showFavoriteResult(next)
       } catch (err) {
-        toast.showToast(messageOr(err, '操作失败'), 'fail')
+        toast.showToast(failureMessage(err, '操作失败'), 'fail')
       } finally {
         busy.value = false
       }
@@ -117,7 +113,7 @@ export function useAvatarDetail() {
       favorited.value = added
       showFavoriteResult(added)
     } catch (err) {
-      toast.showToast(messageOr(err, '操作失败'), 'fail')
+      toast.showToast(failureMessage(err, '操作失败'), 'fail')
     }
   }
 

@@ -13,6 +13,7 @@ import {
   type Category,
   type ContentItem,
 } from '@/utils/content'
+import { failureMessage } from '@/utils/failure'
 import { navigateToSearch } from '@/utils/navigation'
 import { usePagedList } from '@/utils/pagedList'
 import { useScreenToast } from '@/utils/toast'
@@ -54,11 +55,6 @@ export function categoryFilter(categories: readonly Category[], activeId: string
   return category.categoryId || category.id || undefined
 }
 
-function messageOf(err: unknown): string {
-  const msg = err && typeof err === 'object' ? (err as { msg?: unknown }).msg : undefined
-  return typeof msg === 'string' ? msg : ''
-}
-
 export function useAvatarPage() {
   const toast = useScreenToast()
   const activeCategory = ref<string>(ALL_CATEGORY_ID)
@@ -79,7 +75,7 @@ export function useAvatarPage() {
       }),
     {
       onError(err) {
-        const msg = messageOf(err)
+        const msg = failureMessage(err)
         if (msg) toast.showToast(msg)
       },
     },

@@ -8,6 +8,7 @@ import { findGuideWallpaper, type GuideWallpaper } from '@/pages/guide/guideWall
 import { requireLogin } from '@/utils/auth'
 import { isRemoteId, loadContent, type ContentItem } from '@/utils/content'
 import { fetchDownloadUrl, reportContentEvent, toggleRelation, type RelationType } from '@/utils/downloads'
+import { failureMessage } from '@/utils/failure'
 import { has, pushRecent, toggle } from '@/utils/localCollections'
 import { platformKind, saveImage, setWallpaper } from '@/utils/media'
 import { goBackOrHome } from '@/utils/navigation'
@@ -40,12 +41,6 @@ export const SET_BY_HAND = '请到系统相册手动设置'
 export const SAVED = '已保存到相册'
 /** Built-in items show at most this many tags. */
 const BUILTIN_TAG_LIMIT = 3
-
-/** The text a failure brings for the user, else the screen's own fallback. */
-export function failureMessage(err: unknown, fallback: string): string {
-  const msg = err && typeof err === 'object' ? (err as { msg?: unknown }).msg : undefined
-  return typeof msg === 'string' && msg.trim() ? msg : fallback
-}
 
 function isRemoteItem(item: DetailItem | undefined): boolean {
   return Boolean(item && 'remote' in item && item.remote)

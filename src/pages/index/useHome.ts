@@ -5,6 +5,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { navigateTo, onLoad, onPullDownRefresh, onReachBottom } from '@/app/host'
 import type { BottomNavItem, ShortcutItem, WallpaperCardItem } from '@/components/feedItems'
 import { ALL_CATEGORY, ALL_CATEGORY_ID, getCategories, getContents, toCategory, toContentItem, type Category, type ContentItem } from '@/utils/content'
+import { failureMessage } from '@/utils/failure'
 import { navigateToSearch } from '@/utils/navigation'
 import { usePagedList, PAGE_SIZE } from '@/utils/pagedList'
 import { consumePageRestore, peekPageRestore } from '@/utils/pageRestore'
@@ -41,11 +42,6 @@ export interface AvatarViewHandle {
 function isAvatarViewHandle(value: unknown): value is AvatarViewHandle {
   const v = value as Partial<AvatarViewHandle> | null
   return !!v && typeof v.refresh === 'function' && typeof v.loadMore === 'function'
-}
-
-function errorMessage(err: unknown): string {
-  const msg = (err as { msg?: unknown } | null)?.msg
-  return typeof msg === 'string' ? msg : ''
 }
 
 export function useHome() {
@@ -85,7 +81,7 @@ export function useHome() {
     },
     {
       onError(err) {
-        const msg = errorMessage(err)
+        const msg = failureMessage(err)
         if (msg) showToast(msg)
       },
     },

@@ -10,6 +10,7 @@ import {
   setPendingLoginAction,
   takePendingLoginAction,
 } from '@/utils/auth'
+import { failureMessage } from '@/utils/failure'
 import { HOME_URL } from '@/utils/navigation'
 import { announceUserChanged, sessionFromLogin, writeSession } from '@/utils/session'
 import { useScreenToast } from '@/utils/toast'
@@ -27,11 +28,6 @@ export type LoginStep = 'phone' | 'code'
 
 function digits(text: string, max: number): string {
   return String(text ?? '').replace(/\D+/g, '').slice(0, max)
-}
-
-function failureText(err: unknown, fallback: string): string {
-  const msg = typeof err === 'object' && err !== null ? (err as { msg?: unknown }).msg : undefined
-  return typeof msg === 'string' && msg.trim() ? msg : fallback
 }
 
 function tokenOf(data: unknown): string {
@@ -119,7 +115,7 @@ export function useLogin() {
       }
       startCountdown()
     } catch (err) {
-      if (alive) showToast(failureText(err, '验证码发送失败'), 'fail')
+      if (alive) showToast(failureMessage(err, '验证码发送失败'), 'fail')
     } finally {
       busy.value = false
     }
@@ -130,7 +126,7 @@ export function useLogin() {
     try {
       const answer = await phoneLogin(phone.value, code.value)
       if (!tokenOf(answer.data)) {
-        if (alive) showToast(failureText(answer, '登录失败'), 'fail')
+        if (alive) showToast(failureMessage(answer, '登录失败'), 'fail')
         return
       }
       writeSession(sessionFromLogin(phone.value, answer.data))
@@ -141,7 +137,7 @@ export function useLogin() {
       showToast('登录成功', 'success')
       finishTimer = setTimeout(() => finish(true), FINISH_DELAY_MS)
     } catch (err) {
-      if (alive) showToast(failureText(err, '登录失败'), 'fail')
+      if (alive) showToast(failureMessage(err, '登录失败'), 'fail')
     } finally {
       busy.value = false
     }

@@ -4,6 +4,7 @@ import { computed, ref } from 'vue'
 import { buildScreenUrl, navigateTo } from '@/app/host'
 import { statusBarHeight as readStatusBarHeight } from '@/components/statusBar'
 import { loadContentPage, normalizeContentType, type ContentItem, type SearchContentType } from '@/utils/content'
+import { failureMessage } from '@/utils/failure'
 import { goBackOrHome } from '@/utils/navigation'
 import { usePagedList } from '@/utils/pagedList'
 import { useScreenToast } from '@/utils/toast'
@@ -16,11 +17,6 @@ export const WALLPAPER_DETAIL_PATH = 'pages/detail/detail'
 export interface SearchResultItem {
   id?: unknown
   kind?: unknown
-}
-
-function messageOf(err: unknown): string {
-  const msg = err && typeof err === 'object' ? (err as { msg?: unknown }).msg : undefined
-  return typeof msg === 'string' ? msg : ''
 }
 
 function idText(value: unknown): string {
@@ -51,7 +47,7 @@ export function useSearch() {
       }),
     {
       onError(err) {
-        const msg = messageOf(err)
+        const msg = failureMessage(err)
         if (msg) toast.showToast(msg)
       },
     },
