@@ -56,6 +56,9 @@ export function resolveSettings(options: ServerOptions): Settings {
   if (fixed !== null && !/^\d{4,6}$/.test(fixed)) throw new Error('SMS_FIXED_CODE must be 4 to 6 digits')
   const base = (options.publicBaseUrl ?? '').trim().replace(/\/+$/, '')
   if (base && !/^https?:\/\/[^/\s]+$/i.test(base)) throw new Error('PUBLIC_BASE_URL must be an http(s) origin')
+  const ttl = options.downloadTtlSeconds ?? 600
+  // A bad value would sign every download address with an expiry of NaN (or the past): none would work.
+  if (!Number.isInteger(ttl) || ttl < 1 || ttl > 7 * 24 * 3600) throw new Error('DOWNLOAD_TTL_SECONDS must be a whole number of seconds from 1 to 604800')
   return {
     dataDir: path.resolve(options.dataDir),
     distDir: options.distDir ? path.resolve(options.distDir) : null,
@@ -63,7 +66,7 @@ export function resolveSettings(options: ServerOptions): Settings {
     logger: options.logger ?? false,
     publicBaseUrl: base,
     downloadSecret: options.downloadSecret || randomBytes(32).toString('hex'),
-    downloadTtlSeconds: options.downloadTtlSeconds ?? 600,
+    downloadTtlSeconds: ttl,
     now: options.now ?? Date.now,
     smsOutbox: options.smsOutbox ?? consoleOutbox,
   }

@@ -183,8 +183,25 @@ describe('download', () => {
     expect(res.body.data.platformAction).toBe('')
   })
 
+  // The app saves display pictures through the download too: "set" and "cover" lists start with the
+  // COVER/PREVIEW asset, and a nickname's static picture is its COVER.
   it.each([
-    [{ assetId: 10010 }, 403, '该资源不可下载'],
+    ['a wallpaper preview', 1001, 10010, 'jpg'],
+    ['a nickname static picture', 5001, 50010, 'png'],
+    ['a moments cover', 4001, 40010, 'jpg'],
+    ['a moments set preview', 4011, 40110, 'jpg'],
+  ])('answers a working address for %s (not marked downloadable)', async (_name, id, assetId, ext) => {
+    const token = await s.login(newPhone())
+    const before = (await content(id)).downloadCount
+    const res = await s.call('POST', `${API}/contents/${id}/download`, { token, json: { assetId, platform: 'ANDROID' } })
+    expect([res.status, res.body.code]).toEqual([200, 0])
+    expect(res.body.data.downloadUrl).toMatch(new RegExp(`^/media/d/${assetId}\\.${ext}\\?`))
+    const file = await fetch(s.base + res.body.data.downloadUrl)
+    expect([file.status, file.headers.get('content-type')]).toEqual([200, ext === 'png' ? 'image/png' : 'image/jpeg'])
+    expect((await content(id)).downloadCount).toBe(before + 1)
+  })
+
+  it.each([
     [{ assetId: 10021 }, 404, '资源不存在'],
     [{ assetId: 'x' }, 400, '请指定要下载的资源'],
     [{}, 400, '请指定要下载的资源'],

@@ -167,7 +167,9 @@ export function contentRoutes(app: FastifyInstance, ctx: Context) {
     )
     const asset = records.asset(body.assetId)
     if (!asset || asset.content_id !== id) throw fail.notFound('资源不存在')
-    if (!asset.downloadable) throw fail.forbidden('该资源不可下载')
+    // Every asset of the content can be fetched: the app also saves display pictures this way (a
+    // nickname's static picture, a moments cover). `downloadable` only tells it which asset to
+    // prefer as the full-size download.
     recordDownload(me.userId, id, asset.id, body.platform)
     const ttl = settings.downloadTtlSeconds
     return ok({
