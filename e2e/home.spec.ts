@@ -53,6 +53,19 @@ describe('home feed', () => {
     }
   })
 
+  it('keeps cards 170 px and the banner 90 px high, three cards to a row, on narrow and wide phones', async () => {
+    const { page } = journey()
+    for (const width of [320, 375, 430]) {
+      await page.setViewportSize({ width, height: 812 })
+      await openHome(page)
+      const boxes = await cards(page).evaluateAll((els) => els.slice(0, 4).map((e) => e.getBoundingClientRect().toJSON() as DOMRect))
+      const banner = await homeScreen(page).locator('.promo-banner').evaluate((e) => e.getBoundingClientRect().height)
+      assert.deepEqual(boxes.map((b) => Math.round(b.height)), [170, 170, 170, 170], `card heights at ${width} px`)
+      assert.deepEqual(boxes.map((b) => b.top === boxes[0]!.top), [true, true, true, false], `three cards in the first row at ${width} px`)
+      assert.equal(Math.round(banner), 90, `banner height at ${width} px`)
+    }
+  })
+
   it('sends exactly two backend requests at start, categories and the first page, overlapping', async () => {
     const { page } = journey()
     const t0 = Date.now()
