@@ -277,6 +277,26 @@ describe('signing in', () => {
     expect(action).toHaveBeenCalledOnce()
   })
 
+  it('left by the system back key between "登录成功" and its own return, still runs the waiting action once', async () => {
+    await boot()
+    const action = vi.fn()
+    await openLoginScreen(action)
+    await toCodeStep()
+    await signIn()
+    await wait(300)
+    expect(systemBack()).toBe(true)
+    await settle()
+    expect(routes()).toEqual(['pages/index/index', 'pages/detail/detail'])
+    await wait(79)
+    expect(action).not.toHaveBeenCalled()
+    await wait(1)
+    expect(action).toHaveBeenCalledOnce()
+    await wait(5000)
+    expect(routes()).toEqual(['pages/index/index', 'pages/detail/detail'])
+    expect(action).toHaveBeenCalledOnce()
+    expect(takePendingLoginAction()).toBeUndefined()
+  })
+
   it('leaving while the login request runs stores the user but goes nowhere else', async () => {
     await boot()
     const action = vi.fn()

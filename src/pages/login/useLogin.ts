@@ -184,9 +184,15 @@ export function useLogin() {
   onBeforeUnmount(() => {
     alive = false
     stopCountdown()
+    const returning = finishTimer !== undefined
     if (finishTimer !== undefined) clearTimeout(finishTimer)
+    finishTimer = undefined
     // Left without a sign-in (back button, system back key, browser back): nothing may wait.
     if (!signedIn.value) setPendingLoginAction(undefined)
+    // Signed in, then left (system back key, browser back) before the screen led back itself: the
+    // earlier screen is shown again, so the waiting action runs there as after the usual return,
+    // rather than staying in the slot for some later sign-in.
+    else if (returning) setTimeout(() => runLoginAction(takePendingLoginAction()), PENDING_ACTION_DELAY_MS)
   })
 
   return {
