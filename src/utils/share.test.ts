@@ -38,6 +38,7 @@ describe('absoluteImageUrl', () => {
     ['file:///data/a.png', 'file:///data/a.png'],
     ['/static/images/guide/live-03.png', `${SIMULATED_ORIGIN}/static/images/guide/live-03.png`],
     ['static/a.png', `${SIMULATED_ORIGIN}/static/a.png`],
+    ['//cdn.example/a.png', `${SIMULATED_ORIGIN.split('//')[0]}//cdn.example/a.png`],
   ])('%j gives %j on the web page', (src, expected) => {
     useSimulatedDevice()
     expect(absoluteImageUrl(src)).toBe(expected)

@@ -70,6 +70,8 @@ export function absoluteImageUrl(src: string): string {
   if (!src) return ''
   if (/^(https?:\/\/|data:|blob:|file:)/i.test(src)) return src
   const origin = usePlatform().origin
+  // A scheme-relative address ("//cdn…/a.jpg") names its own host: only the scheme is missing.
+  if (src.startsWith('//')) return `${/^http:/i.test(origin ?? '') ? 'http:' : 'https:'}${src}`
   if (!origin) return src
   return `${origin.replace(/\/+$/, '')}${src.startsWith('/') ? '' : '/'}${src}`
 }
