@@ -27,6 +27,9 @@ describe('query building', () => {
   it('encodes names and values as URI components', () => {
     expect(buildQuery({ 'k w': "猫 & 狗/!~*'()" })).toBe("k%20w=%E7%8C%AB%20%26%20%E7%8B%97%2F!~*'()")
   })
+  it('sends a lone surrogate (half an emoji) as U+FFFD instead of failing', () => {
+    expect(buildQuery({ keyword: '猫\uD83D', q: '\uDE00x', ok: '😀' })).toBe('keyword=%E7%8C%AB%EF%BF%BD&q=%EF%BF%BDx&ok=%F0%9F%98%80')
+  })
   it('appends after & when the address already has a query', () => {
     expect(withQuery('/a?x=1', { y: 2 })).toBe('/a?x=1&y=2')
     expect(withQuery('/a', {})).toBe('/a')
@@ -43,6 +46,8 @@ describe('mapMessage', () => {
     ['connect ECONNREFUSED', NETWORK_MESSAGE],
     ['  手机号格式不正确  ', '手机号格式不正确'],
     [1234, '1234'],
+    [{ detail: 'x' }, NETWORK_MESSAGE],
+    [['参数错误'], NETWORK_MESSAGE],
   ])('%j → %s', (input, expected) => {
     expect(mapMessage(input)).toBe(expected)
   })
@@ -108,6 +113,12 @@ describe('apiRequest', () => {
     expect(env.data).toBeUndefined()
   })
 
+  it('completes with the whole envelope, fields beside code, msg and data included', async () => {
+    const device = useSimulatedDevice()
+    device.http.on('*', P, { status: 200, body: { code: 0, msg: 'ok', data: [1], total: 41, traceId: 't-9' } })
+    expect(await apiRequest(P, { auth: 'off' })).toEqual({ code: 0, msg: 'ok', data: [1], total: 41, traceId: 't-9' })
+  })
+
   it.each([
     ['an HTML error page', 502, '<html><body>Bad gateway</body></html>', { msg: NETWORK_MESSAGE, statusCode: 502 }],
     ['an empty body', 200, '', { msg: NETWORK_MESSAGE, statusCode: 200 }],
@@ -154,6 +165,20 @@ describe('apiRequest', () => {
       expect(err.statusCode).toBe(status)
       expect(readSession() === undefined).toBe(signsOut)
       expect(device.events.emitted.filter((e) => e === USER_CHANGED_EVENT)).toHaveLength(signsOut ? 1 : 0)
+    })
+
+    it('keeps a sign-in made while a call with the old token was under way', async () => {
+      const device = useSimulatedDevice()
+      signIn('old-token')
+      let answer!: (a: { status: number; body: unknown }) => void
+      device.http.on('*', P, () => new Promise((resolve) => (answer = resolve)))
+      const call = failure(apiRequest(P))
+      await Promise.resolve()
+      signIn('new-token')
+      answer({ status: 401, body: { code: 401, msg: '登录已过期' } })
+      expect((await call).code).toBe(401)
+      expect(readSession()?.token).toBe('new-token')
+      expect(device.events.emitted).not.toContain(USER_CHANGED_EVENT)
     })
 
     it('keeps the user when clearOnAuthFail is false', async () => {

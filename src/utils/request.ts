@@ -31,6 +31,7 @@ export interface ApiEnvelope<T = unknown> {
   code: number
   msg: string
   data?: T
+  [field: string]: unknown
 }
 
 export type AuthMode = 'required' | 'optional' | 'off'
@@ -66,12 +67,11 @@ export function apiBaseUrl(): string {
 
 /** A backend message made fit to show: technical texts become the network message. */
 export function mapMessage(message: unknown): string {
-  let text: string
-  try {
-    text = message === undefined || message === null ? '' : String(message).trim()
-  } catch {
-    text = ''
-  }
+  // Only plain values become text: an object or array would read "[object Object]" or a list.
+  const text =
+    typeof message === 'string' || typeof message === 'number' || typeof message === 'boolean' || typeof message === 'bigint'
+      ? String(message).trim()
+      : ''
   if (!text) return NETWORK_MESSAGE
   const lower = text.toLowerCase()
   return TECHNICAL_WORDS.some((w) => lower.includes(w)) ? NETWORK_MESSAGE : text
@@ -81,13 +81,21 @@ export function isAuthFailure(error: { code?: unknown; statusCode?: unknown }): 
   return AUTH_FAIL_CODES.has(Number(error.code)) || AUTH_FAIL_STATUSES.has(Number(error.statusCode))
 }
 
+/**
+ * A URI component of any text. A lone surrogate (half of an emoji cut off in a text field) has no
+ * UTF-8 form and would make encodeURIComponent throw; it is sent as U+FFFD, as UTF-8 encoders do.
+ */
+function encodeComponent(text: string): string {
+  return encodeURIComponent(text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (unit) => (unit.length === 2 ? unit : '\uFFFD')))
+}
+
 /** name=value pairs in insertion order; absent and empty values dropped, 0 and false kept. */
 export function buildQuery(params: Record<string, unknown> | undefined): string {
   if (!params) return ''
   const pairs: string[] = []
   for (const [name, value] of Object.entries(params)) {
     if (value === undefined || value === null || value === '') continue
-    pairs.push(`${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
+    pairs.push(`${encodeComponent(name)}=${encodeComponent(String(value))}`)
   }
   return pairs.join('&')
 }
@@ -173,21 +181,24 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
 
   const parsed = parseBody(rawBody)
   logLine('response', { url, statusCode: status, data: parsed })
-  return settleEnvelope<T>(parsed, status, required && options.clearOnAuthFail !== false)
+  return settleEnvelope<T>(parsed, status, required && options.clearOnAuthFail !== false, token)
 }
 
 /**
  * Turn a received body into the envelope or an ApiError; signs the user out on an
- * authentication failure when `signOutOnAuthFail` (token-required calls).
+ * authentication failure when `signOutOnAuthFail` (token-required calls). With `sentToken`, only
+ * a user still holding the token the call was sent with is signed out: a late rejection of an
+ * old token must not end a sign-in made while the call was under way.
  */
-export function settleEnvelope<T>(parsed: unknown, status: number, signOutOnAuthFail: boolean): ApiEnvelope<T> {
+export function settleEnvelope<T>(parsed: unknown, status: number, signOutOnAuthFail: boolean, sentToken?: string): ApiEnvelope<T> {
   const envelope = readEnvelope(parsed)
   if (envelope.code === 0) {
-    return { code: 0, msg: typeof envelope.msg === 'string' ? envelope.msg : '', data: envelope.data as T }
+    // The whole envelope: fields beside code, msg and data reach the caller too.
+    return { ...(parsed as Record<string, unknown>), code: 0, msg: typeof envelope.msg === 'string' ? envelope.msg : '', data: envelope.data as T }
   }
   const code = typeof envelope.code === 'number' ? envelope.code : typeof envelope.code === 'string' && envelope.code.trim() !== '' && Number.isFinite(Number(envelope.code)) ? Number(envelope.code) : undefined
   const error = new ApiError(mapMessage(envelope.msg), code, status)
-  if (signOutOnAuthFail && isAuthFailure(error)) {
+  if (signOutOnAuthFail && isAuthFailure(error) && (sentToken === undefined || currentToken() === sentToken)) {
     try {
       writeSession(undefined)
     } catch {
