@@ -81,6 +81,7 @@ describe('sessionFromLogin', () => {
     ['a nickname wins', { nickname: '阿狸', userId: 5, token: 't' }, { name: '阿狸', id: '5', userId: 5 }],
     ['no userId gives the phone as id', { token: 't' }, { id: '13700003333', name: '用户3333' }],
     ['no token gives an empty token', { userId: 7 }, { token: '', id: '7' }],
+    ['an empty userId keeps the phone as id, so the record still counts as signed in', { userId: '', token: 't' }, { id: '13700003333', userId: '' }],
     ['a broken response still gives a record', 'nonsense', { id: '13700003333', token: '' }],
   ])('%s', (_label, response, expected) => {
     useSimulatedDevice()
