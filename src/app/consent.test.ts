@@ -16,6 +16,7 @@ describe('consent dialog on android-app', () => {
       '\u3000\u3000在您开始使用“Pelora壁纸”软件及相关服务之前，请务必认真阅读并理解《用户协议》和《隐私协议》的内容，以帮助您了解我们对您的个人信息的收集/保存/使用/对外提供/保护等情况以及您享有的相关权利。',
     )
     expect([config.acceptText, config.refuseText, config.version]).toEqual(['同意并继续', '不同意', '1'])
+    expect(config).toMatchObject({ textColor: '#2C3034', linkColor: '#FD36B3', buttonColor: '#FD36B3', backgroundColor: '#FFFFFF', cornerRadius: 20 })
     device.consent.tapLink(0)
     device.consent.tapLink(1)
     expect(device.app.pageViewer).toEqual([deployment.userAgreementUrl, deployment.privacyPolicyUrl])

@@ -23,6 +23,8 @@ export function consentDialog(): ConsentDialogConfig {
     textColor: '#2C3034',
     linkColor: '#FD36B3',
     buttonColor: '#FD36B3',
+    backgroundColor: '#FFFFFF',
+    cornerRadius: 20,
   }
 }
 

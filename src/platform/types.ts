@@ -133,6 +133,9 @@ export interface ConsentDialogConfig {
   textColor: string
   linkColor: string
   buttonColor: string
+  backgroundColor: string
+  /** Corner radius of the dialog in px. */
+  cornerRadius: number
 }
 
 export interface AppLifecycle {
