@@ -13,6 +13,8 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'happy-dom',
+          // Some files decode every packaged picture; a loaded CI machine must not time them out.
+          testTimeout: 20000,
           include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
           setupFiles: ['src/platform/testing/setup.ts'],
           server: { deps: { inline: ['vant'] } },
@@ -22,6 +24,7 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
+          testTimeout: 20000,
           include: ['server/**/*.test.ts'],
           pool: 'forks',
         },
