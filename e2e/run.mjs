@@ -40,15 +40,22 @@ if (!chrome) {
   process.exit(1)
 }
 
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
-if (build.status !== 0) process.exit(build.status ?? 1)
+// The journeys get a build and a data folder of their own, so a rebuild of dist/ or another run
+// beside them cannot change what they test.
+const workDir = mkdtempSync(join(tmpdir(), 'pelora-e2e-'))
+const distDir = join(workDir, 'dist')
+const dataDir = join(workDir, 'data')
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'], { cwd: root, stdio: 'inherit' })
+if (build.status !== 0) {
+  rmSync(workDir, { recursive: true, force: true })
+  process.exit(build.status ?? 1)
+}
 
 const port = await freePort()
-const dataDir = mkdtempSync(join(tmpdir(), 'pelora-e2e-'))
 const base = `http://127.0.0.1:${port}`
 const server = spawn(process.execPath, ['scripts/start.mjs'], {
   cwd: root,
-  env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, SMS_FIXED_CODE: '246810', LOG_LEVEL: 'warn' },
+  env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, DIST_DIR: distDir, SMS_FIXED_CODE: '246810' },
   stdio: ['ignore', 'pipe', 'inherit'],
 })
 let serverLog = ''
@@ -75,6 +82,7 @@ try {
   console.error(serverLog.slice(-4000))
 } finally {
   server.kill('SIGTERM')
-  rmSync(dataDir, { recursive: true, force: true })
+  await new Promise((r) => (server.exitCode === null ? server.once('exit', r) : r()))
+  rmSync(workDir, { recursive: true, force: true })
 }
 process.exit(code)

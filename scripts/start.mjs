@@ -9,9 +9,10 @@ import { register } from 'tsx/esm/api'
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 process.chdir(root)
 
-if (!existsSync(path.join(root, 'dist', 'index.html'))) {
-  console.log('dist/index.html is missing: building the app (npx vite build)…')
-  const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit', shell: process.platform === 'win32' })
+const distDir = path.resolve(root, process.env.DIST_DIR || 'dist')
+if (!existsSync(path.join(distDir, 'index.html'))) {
+  console.log(`${path.relative(root, distDir) || distDir}/index.html is missing: building the app (npx vite build)…`)
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', distDir], { stdio: 'inherit', shell: process.platform === 'win32' })
   if (build.status !== 0) {
     console.error('The app build failed; the server starts anyway and answers a plain message at /.')
   }
