@@ -3,6 +3,7 @@ import assert from 'node:assert/strict'
 import type { Page, Request } from 'playwright-core'
 import { BASE, screenPaths, topScreen, useBrowser, type Journey } from './browser'
 import { API, backend, contentRequests, homeScreen, scrollToEnd, storedValue } from './steps'
+import { countPictures, pageThroughFeed, scrollBackFrames, serveLongFeed, watchShifts } from './longFeed'
 
 const journey = useBrowser()
 
@@ -277,92 +278,20 @@ describe('home navigation', () => {
   })
 })
 
-/** Serve 200 wallpapers made from the seeded ones, each with its own picture address. */
-async function serveLongFeed(page: Page, pageSize: number): Promise<void> {
-  const seeded = (await backend(page, '/contents?contentType=WALLPAPER&pageNo=1&pageSize=20')).data as { records: Array<Record<string, unknown>> }
-  await page.route(`**${API}/contents?*`, async (route) => {
-    const pageNo = Number(new URL(route.request().url()).searchParams.get('pageNo'))
-    const records = Array.from({ length: pageSize }, (_, i) => {
-      const n = (pageNo - 1) * pageSize + i
-      const base = seeded.records[n % seeded.records.length]!
-      const assets = (base.assets as Array<Record<string, unknown>>).map((a) => ({ ...a, publicUrl: `${String(a.publicUrl)}?card=${n}` }))
-      return { ...base, id: 90000 + n, coverUrl: '', assets }
-    })
-    await route.fulfill({ json: { code: 0, msg: 'ok', data: { records, total: 200, pageNo } } })
-  })
-}
-
-function countPictures(page: Page): { fetched: number } {
-  const counter = { fetched: 0 }
-  page.on('request', (req) => {
-    if (req.resourceType() === 'image' && req.url().includes('?card=')) counter.fetched += 1
-  })
-  return counter
-}
-
-/** Layout shifts from here on: all of them, and those of cards (pictures arriving must not move anything). */
-async function watchShifts(page: Page): Promise<() => Promise<{ all: number; cards: number }>> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __shift: { all: number; cards: number } }
-    w.__shift = { all: 0, cards: 0 }
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; sources?: Array<{ node?: Node }> }>) {
-        w.__shift.all += e.value
-        if (e.sources?.some((s) => s.node instanceof Element && s.node.closest('.wallpaper-grid'))) w.__shift.cards += e.value
-      }
-    }).observe({ type: 'layout-shift', buffered: true })
-  })
-  return () => page.evaluate(() => (window as unknown as { __shift: { all: number; cards: number } }).__shift)
-}
-
 describe('a long feed', () => {
-  it('pages through 200 cards and stays responsive, without pictures moving anything', async () => {
+  it('pages through 200 cards, without pictures moving anything, and opens the last one', async () => {
     const { page } = journey()
     await serveLongFeed(page, 20)
-    const pictures = countPictures(page)
     await page.goto(`${BASE}/`)
     await cards(page).first().waitFor()
     const shifts = await watchShifts(page)
-    const pageTimes: number[] = []
-    for (let n = 40; n <= 200; n += 20) {
-      const t = Date.now()
-      await scrollToEnd(homeScreen(page))
-      await page.waitForFunction((count) => document.querySelectorAll('[data-screen="pages/index/index"] .wallpaper-card').length === count, n)
-      pageTimes.push(Date.now() - t)
-    }
+    await pageThroughFeed(page, 200)
     await page.waitForTimeout(800)
-
-    // Scroll back up through the whole feed, one step per frame, and time the frames.
-    const scroll = await homeScreen(page).locator('.screen__scroll').evaluate(async (el) => {
-      const frames: number[] = []
-      let last = performance.now()
-      for (let y = el.scrollTop; y > 0; y -= 120) {
-        el.scrollTop = Math.max(0, y - 120)
-        await new Promise<void>((r) => requestAnimationFrame(() => r()))
-        const now = performance.now()
-        frames.push(now - last)
-        last = now
-      }
-      frames.sort((a, b) => a - b)
-      return { frames: frames.length, median: frames[Math.floor(frames.length / 2)]!, p95: frames[Math.floor(frames.length * 0.95)]!, max: frames[frames.length - 1]! }
-    })
+    await scrollBackFrames(page)
     const shift = await shifts()
-    const dom = await page.evaluate(() => document.getElementsByTagName('*').length)
-    const cdp = await page.context().newCDPSession(page)
-    await cdp.send('Performance.enable')
-    const perf = (await cdp.send('Performance.getMetrics')).metrics
-    await cdp.detach()
-    const heap = (perf.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 1048576
-    console.log(
-      `200 cards by paging: pages 2-10 took ${pageTimes.join('/')} ms (scroll to card count); pictures fetched ${pictures.fetched}/200; ` +
-        `scroll back ${scroll.frames} frames, median ${scroll.median.toFixed(1)} ms, p95 ${scroll.p95.toFixed(1)} ms, max ${scroll.max.toFixed(1)} ms; ` +
-        `layout shift from cards ${shift.cards.toFixed(4)} (all ${shift.all.toFixed(4)}: the status line and nav spacer pushed down by each new page); ` +
-        `DOM elements ${dom}; JS heap ${heap.toFixed(1)} MB`,
-    )
     assert.equal(await cards(page).count(), 200)
     assert.equal(await statusLine(page).innerText(), '共 200 张')
     assert.equal(shift.cards, 0, 'pictures arriving move nothing')
-    assert.ok(scroll.p95 < 100, `scrolling keeps up (p95 ${scroll.p95} ms per frame)`)
     await cards(page).nth(199).click()
     await page.waitForURL(/\/pages\/detail\/detail\?id=90199$/)
   })
@@ -383,7 +312,7 @@ describe('a long feed', () => {
     const shown = await page.evaluate(
       () => [...document.querySelectorAll<HTMLImageElement>('[data-screen="pages/index/index"] .wallpaper-card img')].filter((i) => i.complete && i.naturalWidth > 0).length,
     )
-    console.log(`200 cards at once: pictures fetched at the top ${atTop}/200, after jumping to the middle ${atMiddle}/200 (${shown} decoded)`)
+    assert.ok(shown > 0, 'the pictures near the visible area are decoded')
     assert.ok(atTop > 0 && atTop < 100, `at the top only nearby pictures are fetched (${atTop})`)
     assert.ok(atMiddle > atTop && atMiddle < 200, `jumping fetches the pictures around the new place, not all (${atMiddle})`)
   })

@@ -66,12 +66,16 @@ server.stdout.on('data', (d) => {
 let code = 1
 try {
   await waitFor(`${base}/`, 60000)
-  const filter = process.argv.slice(2)
+  const args = process.argv.slice(2)
+  // "--bench=feed" runs e2e/bench/feed.ts against the same server instead of the journeys.
+  const bench = args.find((a) => a.startsWith('--bench='))?.slice('--bench='.length)
+  const filter = args.filter((a) => !a.startsWith('--'))
   const specs = readdirSync(join(root, 'e2e'))
     .filter((f) => f.endsWith('.spec.ts'))
     .filter((f) => filter.length === 0 || filter.some((x) => f.includes(x)))
     .map((f) => join('e2e', f))
-  const run = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...specs], {
+  const command = bench ? [join('e2e', 'bench', `${bench}.ts`)] : ['--test', '--test-concurrency=1', ...specs]
+  const run = spawnSync(process.execPath, ['--import', 'tsx', ...command], {
     cwd: root,
     env: { ...process.env, E2E_BASE_URL: base, CHROME_PATH: chrome, E2E_SMS_CODE: '246810' },
     stdio: 'inherit',

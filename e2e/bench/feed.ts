@@ -1,0 +1,57 @@
+// npm run bench:feed — how the home feed holds up with 200 cards in Chromium at 375 × 812:
+// time per further page, frame times while scrolling back through the feed, layout shift, DOM
+// size, JS heap, and how many pictures are fetched when 200 cards arrive at once.
+import { chromium, type Page } from 'playwright-core'
+import { homeScreen } from '../steps'
+import { countPictures, pageThroughFeed, scrollBackFrames, serveLongFeed, watchShifts } from '../longFeed'
+
+const BASE = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8787'
+const cards = (page: Page) => homeScreen(page).locator('.wallpaper-card')
+const at = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? 0
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROME_PATH,
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+})
+try {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+
+  const page = await context.newPage()
+  await serveLongFeed(page, 20)
+  await page.goto(`${BASE}/`)
+  await cards(page).first().waitFor()
+  const shifts = await watchShifts(page)
+  const pages = await pageThroughFeed(page, 200)
+  await page.waitForTimeout(800)
+  const frames = await scrollBackFrames(page)
+  const shift = await shifts()
+  const dom = await page.evaluate(() => document.getElementsByTagName('*').length)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Performance.enable')
+  const heap = ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 1048576
+  await cdp.detach()
+  await page.close()
+
+  const atOnce = await context.newPage()
+  await serveLongFeed(atOnce, 200)
+  const pictures = countPictures(atOnce)
+  await atOnce.goto(`${BASE}/`)
+  await atOnce.waitForFunction(() => document.querySelectorAll('[data-screen="pages/index/index"] .wallpaper-card').length === 200)
+  await atOnce.waitForTimeout(1500)
+  const atTop = pictures.fetched
+  await homeScreen(atOnce).locator('.screen__scroll').evaluate((el) => {
+    el.scrollTop = el.scrollHeight / 2
+  })
+  await atOnce.waitForTimeout(1500)
+  const atMiddle = pictures.fetched
+
+  const sortedPages = [...pages].sort((a, b) => a - b)
+  console.log('home feed, 200 cards (Chromium, 375 × 812)')
+  console.log(`  further page, scroll to cards shown: median ${at(sortedPages, 0.5)} ms, max ${at(sortedPages, 1)} ms (${pages.length} pages)`)
+  console.log(`  scrolling back: ${frames.length} frames, median ${at(frames, 0.5).toFixed(1)} ms, p95 ${at(frames, 0.95).toFixed(1)} ms, max ${at(frames, 1).toFixed(1)} ms`)
+  console.log(`  layout shift: cards ${shift.cards.toFixed(4)}, whole page ${shift.all.toFixed(4)}`)
+  console.log(`  DOM elements ${dom}, JS heap ${heap.toFixed(1)} MB`)
+  console.log(`  200 cards in one answer: pictures fetched at the top ${atTop}/200, after jumping to the middle ${atMiddle}/200`)
+} finally {
+  await browser.close()
+}

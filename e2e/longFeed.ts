@@ -1,0 +1,73 @@
+// A feed of 200 wallpapers for the long-feed journey and the feed benchmark: the seeded records
+// repeated under their own ids and picture addresses, served in pages.
+import type { Page } from 'playwright-core'
+import { API, backend, homeScreen, scrollToEnd } from './steps'
+
+/** Serve 200 wallpapers made from the seeded ones, each with its own picture address. */
+export async function serveLongFeed(page: Page, pageSize: number): Promise<void> {
+  const seeded = (await backend(page, '/contents?contentType=WALLPAPER&pageNo=1&pageSize=20')).data as { records: Array<Record<string, unknown>> }
+  await page.route(`**${API}/contents?*`, async (route) => {
+    const pageNo = Number(new URL(route.request().url()).searchParams.get('pageNo'))
+    const records = Array.from({ length: pageSize }, (_, i) => {
+      const n = (pageNo - 1) * pageSize + i
+      const base = seeded.records[n % seeded.records.length]!
+      const assets = (base.assets as Array<Record<string, unknown>>).map((a) => ({ ...a, publicUrl: `${String(a.publicUrl)}?card=${n}` }))
+      return { ...base, id: 90000 + n, coverUrl: '', assets }
+    })
+    await route.fulfill({ json: { code: 0, msg: 'ok', data: { records, total: 200, pageNo } } })
+  })
+}
+
+/** Counts the card pictures the page fetches from here on. */
+export function countPictures(page: Page): { fetched: number } {
+  const counter = { fetched: 0 }
+  page.on('request', (req) => {
+    if (req.resourceType() === 'image' && req.url().includes('?card=')) counter.fetched += 1
+  })
+  return counter
+}
+
+/** Layout shifts from here on: all of them, and those of cards (pictures arriving must not move anything). */
+export async function watchShifts(page: Page): Promise<() => Promise<{ all: number; cards: number }>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __shift: { all: number; cards: number } }
+    w.__shift = { all: 0, cards: 0 }
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; sources?: Array<{ node?: Node }> }>) {
+        w.__shift.all += e.value
+        if (e.sources?.some((s) => s.node instanceof Element && s.node.closest('.wallpaper-grid'))) w.__shift.cards += e.value
+      }
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { __shift: { all: number; cards: number } }).__shift)
+}
+
+/** Scroll to the end page after page until `total` cards show; the time of each page in ms. */
+export async function pageThroughFeed(page: Page, total: number): Promise<number[]> {
+  const times: number[] = []
+  for (let n = 40; n <= total; n += 20) {
+    const t = Date.now()
+    await scrollToEnd(homeScreen(page))
+    await page.waitForFunction((count) => document.querySelectorAll('[data-screen="pages/index/index"] .wallpaper-card').length === count, n)
+    times.push(Date.now() - t)
+  }
+  return times
+}
+
+/** Scroll back up through the whole feed, one step per frame; the frame times, sorted. */
+export function scrollBackFrames(page: Page): Promise<number[]> {
+  return homeScreen(page)
+    .locator('.screen__scroll')
+    .evaluate(async (el) => {
+      const frames: number[] = []
+      let last = performance.now()
+      for (let y = el.scrollTop; y > 0; y -= 120) {
+        el.scrollTop = Math.max(0, y - 120)
+        await new Promise<void>((r) => requestAnimationFrame(() => r()))
+        const now = performance.now()
+        frames.push(now - last)
+        last = now
+      }
+      return frames.sort((a, b) => a - b)
+    })
+}
