@@ -2,6 +2,7 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
+import { PNG } from 'pngjs'
 import { BASE, SMS_CODE, screenPaths, topScreen, useBrowser } from './browser'
 import { fillSignIn, homeScreen, newPhone, storedValue } from './steps'
 
@@ -125,6 +126,30 @@ describe('login', () => {
       () => document.querySelector('section.screen[data-screen="pages/detail/detail"] [data-action="favorite"]')?.getAttribute('aria-pressed') === 'true',
     )
     assert.ok(await storedSession(page))
+  })
+
+  it('blends its top picture into the white screen and keeps the consent controls finger-sized, on narrow and wide phones', async () => {
+    const { page } = journey()
+    for (const width of [320, 375, 430]) {
+      await page.setViewportSize({ width, height: 812 })
+      await openLogin(page)
+      const login = topScreen(page)
+      // Just above and just below the picture's lower edge, beside the form: the same white.
+      const edge = await login.locator('.login__bg').evaluate((img) => img.getBoundingClientRect().bottom)
+      const strip = PNG.sync.read(await page.screenshot({ clip: { x: width - 12, y: edge - 3, width: 1, height: 6 }, scale: 'css' }))
+      const above = [...strip.data.subarray(0, 3)]
+      const below = [...strip.data.subarray(5 * 4, 5 * 4 + 3)]
+      assert.ok(above.every((c, i) => Math.abs(c - below[i]!) <= 2), `no edge at ${width} px: ${above} above, ${below} below`)
+
+      for (const control of [
+        login.getByRole('checkbox', { name: '已阅读并同意' }),
+        login.getByRole('button', { name: '《Pelora壁纸用户协议》' }),
+        login.getByRole('button', { name: '《隐私政策》' }),
+      ]) {
+        const box = (await control.boundingBox())!
+        assert.ok(box.height >= 24, `${await control.innerText()} is ${box.height} px high at ${width} px`)
+      }
+    }
   })
 
   it('leaves by its back button to the home screen when opened alone, signed out', async () => {
