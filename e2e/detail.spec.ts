@@ -127,4 +127,22 @@ describe('wallpaper detail', () => {
     assert.equal(await detail.locator('.action-bar').count(), 0)
     assert.deepEqual(calls, [])
   })
+
+  it('keeps the buttons of the share sheet finger-sized on narrow and wide phones, and its cross closes it', async () => {
+    const { page } = journey()
+    for (const width of [320, 375, 430]) {
+      await page.setViewportSize({ width, height: 812 })
+      await page.goto(`${BASE}/pages/detail/detail?id=g-live-03`)
+      const detail = detailScreen(page)
+      await detail.getByRole('button', { name: '分享' }).click()
+      const sheet = detail.getByRole('dialog', { name: '分享图片' })
+      for (const name of ['关闭', '微信', '朋友圈', 'QQ', '飞书']) {
+        const box = (await sheet.getByRole('button', { name, exact: true }).boundingBox())!
+        assert.ok(box.width >= 24 && box.height >= 24, `${name} is ${box.width} × ${box.height} px at ${width} px`)
+      }
+      await sheet.getByRole('button', { name: '关闭' }).click()
+      await detail.getByTestId('share-overlay').waitFor({ state: 'detached' })
+      await detail.locator('.action-bar').waitFor()
+    }
+  })
 })
