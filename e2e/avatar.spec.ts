@@ -155,4 +155,21 @@ describe('avatar detail', () => {
     await assertPicture(download)
     await topScreen(page).getByText('头像已保存').waitFor()
   })
+
+  it('shows the avatar as a screen-wide square above the middle, with the same back button as the wallpaper detail, on narrow and wide phones', async () => {
+    const { page } = journey()
+    const backBox = async () => (await topScreen(page).getByRole('button', { name: '返回' }).boundingBox())!
+    for (const [width, height] of [[320, 640], [375, 812], [430, 932]] as const) {
+      await page.setViewportSize({ width, height })
+      await page.goto(`${BASE}/pages/detail/detail?id=g-live-03`)
+      await topScreen(page).locator('.action-bar').waitFor()
+      const wallpaperBack = await backBox()
+
+      await page.goto(`${BASE}/pages/avatar/detail?id=a-06`)
+      const picture = (await topScreen(page).locator('.avatar-detail__picture').boundingBox())!
+      assert.deepEqual([picture.x, picture.width, picture.height].map(Math.round), [0, width, width], `a square as wide as ${width} px`)
+      assert.ok(Math.abs(picture.y - (height / 2 - width / 2 - width / 5)) <= 1, `raised by a fifth of its side at ${width} px: top ${picture.y}`)
+      assert.deepEqual(await backBox(), wallpaperBack, `the same back button at ${width} px`)
+    }
+  })
 })
