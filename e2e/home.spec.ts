@@ -60,10 +60,12 @@ describe('home feed', () => {
       await page.setViewportSize({ width, height: 812 })
       await openHome(page)
       const boxes = await cards(page).evaluateAll((els) => els.slice(0, 4).map((e) => e.getBoundingClientRect().toJSON() as DOMRect))
-      const banner = await homeScreen(page).locator('.promo-banner').evaluate((e) => e.getBoundingClientRect().height)
+      const banner = await homeScreen(page).locator('.promo-banner').evaluate((e) => e.getBoundingClientRect().toJSON() as DOMRect)
+      const shortcutsEnd = await homeScreen(page).locator('.shortcuts__item').last().evaluate((e) => e.getBoundingClientRect().right)
       assert.deepEqual(boxes.map((b) => Math.round(b.height)), [170, 170, 170, 170], `card heights at ${width} px`)
       assert.deepEqual(boxes.map((b) => b.top === boxes[0]!.top), [true, true, true, false], `three cards in the first row at ${width} px`)
-      assert.equal(Math.round(banner), 90, `banner height at ${width} px`)
+      assert.equal(Math.round(banner.height), 90, `banner height at ${width} px`)
+      assert.ok(Math.abs(shortcutsEnd - banner.right) <= 1, `the shortcuts end where the banner ends at ${width} px (${shortcutsEnd}, ${banner.right})`)
     }
   })
 
@@ -178,6 +180,14 @@ describe('home feed', () => {
     await homeScreen(page).getByText('网络异常，请检查网络').waitFor()
     assert.ok(await homeScreen(page).getByText('没有找到匹配壁纸').isVisible())
     assert.ok(await homeScreen(page).getByText('换个分类试试').isVisible())
+    // The toast must not cover the empty texts, on a small phone either.
+    for (const size of [{ width: 375, height: 812 }, { width: 320, height: 640 }]) {
+      await page.setViewportSize(size)
+      const toast = await homeScreen(page).locator('.action-toast').evaluate((e) => e.getBoundingClientRect().toJSON() as DOMRect)
+      const top = await homeScreen(page).getByText('没有找到匹配壁纸').evaluate((e) => e.getBoundingClientRect().top)
+      const bottom = await homeScreen(page).getByText('换个分类试试').evaluate((e) => e.getBoundingClientRect().bottom)
+      assert.ok(toast.bottom <= top || toast.top >= bottom, `toast ${toast.top}–${toast.bottom} clear of the empty texts ${top}–${bottom} at ${size.width} px`)
+    }
     assert.deepEqual(await homeScreen(page).locator('.category-tabs__chip').allInnerTexts(), ['全部'])
     assert.equal(await statusLine(page).count(), 0)
     await homeScreen(page).getByText('网络异常，请检查网络').waitFor({ state: 'detached', timeout: 5000 })

@@ -40,6 +40,9 @@ describe('search', () => {
     await input(page).press('Enter')
     await status(page).getByText(`共 ${total} 张`).waitFor()
     assert.equal(await search(page).locator('.wallpaper-card').count(), total)
+    const barBottom = await search(page).locator('.search-bar__fixed').evaluate((e) => e.getBoundingClientRect().bottom)
+    const firstRow = await search(page).locator('.wallpaper-card').first().evaluate((e) => e.getBoundingClientRect().top)
+    assert.ok(firstRow > barBottom, `the first row (${firstRow}) starts below the pinned bar (${barBottom})`)
 
     // Emptying the input brings the suggestions back, with the search first in the history.
     await input(page).fill('')
