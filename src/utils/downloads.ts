@@ -106,13 +106,33 @@ export function asksToGuide(ticket: DownloadTicket | undefined): boolean {
 
 /** Adds the relation when `on` is false, removes it when true; completes with the new state. */
 export async function toggleRelation(contentId: string | number, type: RelationType, on: boolean, source = 'DETAIL'): Promise<boolean> {
+  return (await changeRelation(contentId, type, on, source)).active
+}
+
+/** The mark after a relation change, with the content's counts when the backend gave them. */
+export interface RelationResult {
+  active: boolean
+  likeCount?: number
+  collectCount?: number
+}
+
+/**
+ * `toggleRelation` that also reads the counts the backend answers with, so a screen whose marks
+ * were stale (a like run after a sign-in, for a user who had liked it before) shows the real ones.
+ */
+export async function changeRelation(contentId: string | number, type: RelationType, on: boolean, source = 'DETAIL'): Promise<RelationResult> {
   const path = `${API_PREFIX}/contents/${segment(contentId)}/relations/${segment(type)}`
-  if (on) {
-    await apiRequest(path, { method: 'DELETE', params: { clientCode: currentClientCode() } })
-    return false
-  }
-  await apiRequest(path, { method: 'PUT', params: { clientCode: currentClientCode(), source }, data: {} })
-  return true
+  const env = on
+    ? await apiRequest(path, { method: 'DELETE', params: { clientCode: currentClientCode() } })
+    : await apiRequest(path, { method: 'PUT', params: { clientCode: currentClientCode(), source }, data: {} })
+  const data = (typeof env.data === 'object' && env.data !== null ? env.data : {}) as Record<string, unknown>
+  const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : undefined)
+  const result: RelationResult = { active: !on }
+  const likeCount = count(data.likeCount)
+  const collectCount = count(data.collectCount)
+  if (likeCount !== undefined) result.likeCount = likeCount
+  if (collectCount !== undefined) result.collectCount = collectCount
+  return result
 }
 
 /**

@@ -245,6 +245,18 @@ describe('like and favourite', () => {
     ])
   })
 
+  it('shows the counts the backend answers with, so a like run after sign-in for an earlier like stays right', async () => {
+    serveContent(content({ liked: false, likeCount: 7 }))
+    device.http.ok('PUT', `${API}/contents/123/relations/LIKE`, { active: true, likeCount: 7, collectCount: 4 })
+    const d = detail()
+    await d.loadWallpaper('123')
+    await d.toggleLike()
+    signIn()
+    runLoginAction(takePendingLoginAction())
+    await vi.runAllTimersAsync()
+    expect([d.liked.value, d.likeCount.value, d.collectCount.value]).toEqual([true, 7, 4])
+  })
+
   it('never counts below 0', async () => {
     signIn()
     serveContent(content({ collected: true, collectCount: 0 }))

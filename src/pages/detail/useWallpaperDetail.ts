@@ -7,7 +7,7 @@ import { findBuiltinAvatar, type BuiltinAvatar } from '@/pages/avatar/avatars'
 import { findGuideWallpaper, type GuideWallpaper } from '@/pages/guide/guideWallpapers'
 import { requireLogin } from '@/utils/auth'
 import { isRemoteId, loadContent, type ContentItem } from '@/utils/content'
-import { fetchDownloadUrl, reportContentEvent, toggleRelation, type RelationType } from '@/utils/downloads'
+import { changeRelation, fetchDownloadUrl, reportContentEvent, type RelationResult, type RelationType } from '@/utils/downloads'
 import { failureMessage } from '@/utils/failure'
 import { has, pushRecent, toggle } from '@/utils/localCollections'
 import { platformKind, saveImage, setWallpaper } from '@/utils/media'
@@ -151,11 +151,16 @@ export function useWallpaperDetail() {
     return true
   }
 
-  function applyMark(kind: RelationType, marked: boolean): void {
+  function applyMark(kind: RelationType, marked: boolean, counts: Omit<RelationResult, 'active'> = {}): void {
     const mark = kind === 'LIKE' ? liked : favorited
     const count = kind === 'LIKE' ? likeCount : collectCount
+    const wasMarked = mark.value
     mark.value = marked
-    count.value = Math.max(0, count.value + (marked ? 1 : -1))
+    // The backend's counts win; otherwise the shown count follows the mark.
+    if (counts.likeCount !== undefined) likeCount.value = counts.likeCount
+    if (counts.collectCount !== undefined) collectCount.value = counts.collectCount
+    const given = kind === 'LIKE' ? counts.likeCount : counts.collectCount
+    if (given === undefined && wasMarked !== marked) count.value = Math.max(0, count.value + (marked ? 1 : -1))
     if (kind === 'LIKE') showToast(marked ? '点赞成功' : '已取消点赞', marked ? 'success' : '')
     else showToast(marked ? '收藏成功' : '已取消收藏', marked ? 'success' : '')
   }
@@ -169,7 +174,8 @@ export function useWallpaperDetail() {
       busy = true
       try {
         const contentId = 'contentId' in item && item.contentId !== '' ? item.contentId : item.id
-        applyMark(kind, await toggleRelation(contentId, kind, current))
+        const result = await changeRelation(contentId, kind, current)
+        applyMark(kind, result.active, result)
       } catch (err) {
         showToast(failureMessage(err, '操作失败'), 'fail')
       } finally {
