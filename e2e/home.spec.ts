@@ -272,18 +272,24 @@ describe('home navigation', () => {
     assert.deepEqual(await screenPaths(page), ['pages/index/index'])
   })
 
-  it('switches views with the bottom navigation and keeps the feed', async () => {
+  it('switches views with the bottom navigation and keeps the feed where it was left', async () => {
     const { page } = journey()
     const asked = feedRequests(page)
     await openHome(page)
+    const scroller = homeScreen(page).locator('.screen__scroll')
+    await scroller.evaluate((el) => {
+      el.scrollTop = 600
+    })
     for (const label of ['Pelora图鉴', '头像', '我的']) {
       await homeScreen(page).locator('.bottom-nav__item', { hasText: label }).click()
       await page.waitForFunction(() => !document.querySelector('[data-screen="pages/index/index"] .home-header'))
       assert.equal(await homeScreen(page).locator('.bottom-nav__item--active').innerText(), label)
+      assert.equal(await scroller.evaluate((el) => el.scrollTop), 0, `${label} starts at the top`)
     }
     await homeScreen(page).locator('.bottom-nav__item', { hasText: '壁纸' }).click()
     await cards(page).first().waitFor()
     assert.equal(await cards(page).count(), 20)
+    await page.waitForFunction(() => document.querySelector('[data-screen="pages/index/index"] .screen__scroll')!.scrollTop === 600)
     assert.equal(asked.length, 1)
   })
 })

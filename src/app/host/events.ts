@@ -59,3 +59,15 @@ export function useScreenTitle(): (title: string) => void {
     if (entry) setScreenTitle(entry, title)
   }
 }
+
+/**
+ * The scroll position of the calling screen's scroll area (0 and a no-op outside the host), for
+ * screens that switch views in place and bring each back where it was left.
+ */
+export function useScreenScroll(): { position(): number; scrollTo(top: number): void } {
+  const entry = useScreenEntry()
+  return {
+    position: () => entry?.scroller?.position() ?? 0,
+    scrollTo: (top) => entry?.scroller?.scrollTo(top),
+  }
+}

@@ -46,6 +46,8 @@ export interface ScreenEntry {
   title: string
   started: boolean
   visible: boolean
+  /** The screen's scroll area, once its view is mounted. */
+  scroller?: { position(): number; scrollTo(top: number): void }
 }
 
 /** One screen as callers see the stack. */
@@ -319,6 +321,11 @@ export function firePullDownRefresh(entry: ScreenEntry): void {
   entry.refreshing = true
   if (entry.hooks.pullDownRefresh.length === 0) entry.refreshing = false
   run(entry.hooks.pullDownRefresh)
+}
+
+/** Called by the host view when a screen's scroll area is in place. */
+export function attachScroller(entry: ScreenEntry, scroller: NonNullable<ScreenEntry['scroller']>): void {
+  entry.scroller = scroller
 }
 
 /** Stop the pull-down refresh indicator of the top screen. */

@@ -1,8 +1,8 @@
 // The home screen's logic: the four views behind the bottom navigation, the wallpaper feed by
 // category with its paging, pull-down refresh and end-of-list, the shortcuts, the category drawer,
 // the screen toast, and the page restore replayed at start.
-import { computed, ref, shallowRef } from 'vue'
-import { navigateTo, onLoad, onPullDownRefresh, onReachBottom } from '@/app/host'
+import { computed, nextTick, ref, shallowRef } from 'vue'
+import { navigateTo, onLoad, onPullDownRefresh, onReachBottom, useScreenScroll } from '@/app/host'
 import type { BottomNavItem, ShortcutItem, WallpaperCardItem } from '@/components/feedItems'
 import { ALL_CATEGORY, ALL_CATEGORY_ID, getCategories, getContents, toCategory, toContentItem, type Category, type ContentItem } from '@/utils/content'
 import { failureMessage } from '@/utils/failure'
@@ -128,12 +128,19 @@ export function useHome() {
     showCategoryDrawer.value = true
   }
 
+  // The feed comes back where it was left; the other views start at the top each time.
+  const screenScroll = useScreenScroll()
+  let feedScrollTop = 0
+
   function selectBottomNav(id: string): void {
     const next = VIEWS.find((v) => v === id)
     if (!next) return
+    const previous = view.value
+    if (previous === 'wallpapers' && next !== 'wallpapers') feedScrollTop = screenScroll.position()
     view.value = next
     activeBottomNav.value = next
     closeCategoryDrawer()
+    if (previous !== next) void nextTick(() => screenScroll.scrollTo(next === 'wallpapers' ? feedScrollTop : 0))
   }
 
   function showWallpapers(): void {
