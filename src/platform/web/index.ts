@@ -1,6 +1,7 @@
 // The browser implementation of the platform: localStorage holding JSON, fetch with a time-out,
 // the History API, the Web Share and Clipboard APIs.
 import { createEventChannel } from '../eventChannel'
+import { openableAddress } from '../links'
 import type { AddressBar, HttpResponse, Platform, SystemInfo } from '../types'
 import { browserWebSaving } from './saving'
 
@@ -54,6 +55,12 @@ function createAddressBar(): AddressBar {
       document.title = title
     },
   }
+}
+
+function safeAddress(url: string): string {
+  const address = openableAddress(url, location.origin)
+  if (!address) throw new Error('openURL:fail only http and https addresses are opened')
+  return address
 }
 
 export function createWebPlatform(): Platform {
@@ -117,7 +124,7 @@ export function createWebPlatform(): Platform {
     },
     links: {
       async openExternal(url) {
-        window.open(url, '_blank', 'noopener,noreferrer')
+        window.open(safeAddress(url), '_blank', 'noopener,noreferrer')
       },
       async dial(phone) {
         window.location.href = `tel:${encodeURIComponent(phone)}`
@@ -128,7 +135,7 @@ export function createWebPlatform(): Platform {
         window.close()
       },
       openPageViewer(url) {
-        window.open(url, '_blank', 'noopener,noreferrer')
+        window.open(safeAddress(url), '_blank', 'noopener,noreferrer')
       },
     },
     share: typeof navigator.share === 'function' ? { webShare: (payload) => navigator.share(payload) } : {},
