@@ -3,9 +3,9 @@ import type { NativeBridge } from '@/platform/native/bridge'
 import { createSimulatedMedia, SIMULATED_APP_ROOT, useSimulatedDevice, useSimulatedMedia, type SimulatedMedia } from '@/platform/testing'
 import type { PlatformKind, SystemInfo } from '@/platform/types'
 import { materializeDataUrl, platformKind, saveImage, setWallpaper } from './media'
-import { savePageRestore } from './pageRestore'
+import { discardPageRestore, savePageRestore } from './pageRestore'
 
-vi.mock('./pageRestore', () => ({ savePageRestore: vi.fn() }))
+vi.mock('./pageRestore', () => ({ savePageRestore: vi.fn(), discardPageRestore: vi.fn() }))
 
 const NOW = Date.UTC(2026, 0, 2, 3, 4, 5)
 const PNG_DATA = 'data:image/png;base64,iVBORw0KGgo='
@@ -13,6 +13,7 @@ const PNG_DATA = 'data:image/png;base64,iVBORw0KGgo='
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW, toFake: ['Date'] })
   vi.mocked(savePageRestore).mockReset()
+  vi.mocked(discardPageRestore).mockReset()
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -104,13 +105,17 @@ describe('saving an image', () => {
 })
 
 describe('setting the wallpaper', () => {
-  it('writes the page-restore record first, then sets the wallpaper on Android', async () => {
+  it('writes the page-restore record first, sets the wallpaper on Android, then drops the record', async () => {
     const { media } = useSimulatedMedia('android-app')
     vi.mocked(savePageRestore).mockImplementation(() => {
       expect(media.images.queries).toEqual([])
     })
+    vi.mocked(discardPageRestore).mockImplementation(() => {
+      expect(media.android.wallpaper).not.toBe('')
+    })
     await setWallpaper('/static/images/guide/live-03.png', '夜')
     expect(savePageRestore).toHaveBeenCalledExactlyOnceWith('设置成功', { src: '/static/images/guide/live-03.png', title: '夜' })
+    expect(discardPageRestore).toHaveBeenCalledOnce()
     expect(media.android.wallpaper).toBe(`${SIMULATED_APP_ROOT}_doc/wallpaper-set-${NOW}-wp.jpg`)
     expect(media.album.attempts).toEqual([])
   })
@@ -133,17 +138,19 @@ describe('setting the wallpaper', () => {
       { msg: '设置壁纸失败' },
     ],
     ['the data URL cannot be written', PNG_DATA, (media) => (media.files.writeFails = true), { message: 'bitmap save failed' }],
-  ])('has written the record when %s', async (_, src, knobs, failure) => {
+  ])('has written the record and dropped it again when %s', async (_, src, knobs, failure) => {
     const { media } = useSimulatedMedia('android-app')
     knobs(media)
     await expect(setWallpaper(src, 'a')).rejects.toMatchObject(failure)
     expect(savePageRestore).toHaveBeenCalledExactlyOnceWith('设置成功', { src, title: 'a' })
+    expect(discardPageRestore).toHaveBeenCalledOnce()
   })
 
   it.each<PlatformKind>(['ios-app', 'mp'])('saves the picture to the album on %s', async (kind) => {
     const { media } = useSimulatedMedia(kind)
     await setWallpaper('https://cdn.example/w/3.jpg', 'a')
     expect(savePageRestore).toHaveBeenCalledOnce()
+    expect(discardPageRestore).toHaveBeenCalledOnce()
     expect(media.album.saved).toEqual(['_doc/tmp/3.jpg'])
     expect(media.android.managerContexts).toEqual([])
   })

@@ -6,7 +6,7 @@ import { MediaError, NO_ALBUM_SERVICE } from '@/platform/album'
 import { saveInMiniProgram } from '@/platform/mp/media'
 import { materializeInApp, saveInApp, setAndroidWallpaper } from '@/platform/native/media'
 import type { Platform, PlatformKind, SystemInfo } from '@/platform/types'
-import { savePageRestore } from './pageRestore'
+import { discardPageRestore, savePageRestore } from './pageRestore'
 
 export { MediaError } from '@/platform/album'
 export type { PlatformKind } from '@/platform/types'
@@ -72,15 +72,21 @@ export async function saveImage(src: string, title: string): Promise<void> {
 
 /**
  * Sets the picture as the wallpaper on Android and saves it everywhere else. The page-restore
- * record naming the current screen is written first and stays whatever the outcome.
+ * record naming the current screen is written first, for a platform that restarts the app
+ * meanwhile; when the setting ends (either way) with the app still running, the record and its
+ * message are dropped, since the screen reports the outcome itself.
  */
 export async function setWallpaper(src: string, title: string): Promise<void> {
   savePageRestore(WALLPAPER_SET_TOAST, { src, title })
-  const ref = await materializeDataUrl(src)
-  const kind = platformKind()
-  if (kind === 'android-app') {
-    await setAndroidWallpaper(usePlatform(), ref)
-    return
+  try {
+    const ref = await materializeDataUrl(src)
+    const kind = platformKind()
+    if (kind === 'android-app') {
+      await setAndroidWallpaper(usePlatform(), ref)
+      return
+    }
+    await saveByKind(kind, ref, title)
+  } finally {
+    discardPageRestore()
   }
-  await saveByKind(kind, ref, title)
 }

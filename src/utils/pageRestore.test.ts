@@ -6,6 +6,7 @@ import { useSimulatedDevice, type SimulatedDevice } from '@/platform/testing'
 import {
   clearPageRestore,
   consumePageRestore,
+  discardPageRestore,
   currentScreenUrl,
   PAGE_RESTORE_KEY,
   PAGE_RESTORE_TOAST_KEY,
@@ -73,7 +74,7 @@ describe('savePageRestore', () => {
     await openStack(HOME, SEARCH, DETAIL)
     savePageRestore(undefined, { src: 'https://x/a.jpg', title: '海' })
     expect(stored()).toEqual(record({ fromUrl: SEARCH }))
-    expect(device.storage.peek(PAGE_RESTORE_TOAST_KEY)).toBe('设置成功')
+    expect(device.storage.peek(PAGE_RESTORE_TOAST_KEY)).toEqual({ message: '设置成功', id: '5' })
   })
 
   it('keeps the first picture, id and origin and takes the newer title when saved twice', async () => {
@@ -121,10 +122,15 @@ describe('peekPageRestore', () => {
     ['19 s old', 19000, true],
     ['exactly 20 s old', 20000, true],
     ['21 s old', 21000, false],
+    ['stamped 1 s in the future', -1000, false],
+    ['stamped a day in the future', -86400000, false],
   ])('a record %s is valid: %s', (_, age, valid) => {
     device.storage.set(PAGE_RESTORE_KEY, record({ ts: NOW - age }))
+    device.storage.set(PAGE_RESTORE_TOAST_KEY, { message: '设置成功', id: '5' })
     expect(peekPageRestore() !== undefined).toBe(valid)
     expect(stored() !== undefined).toBe(valid)
+    // An invalid record takes its message along.
+    expect(device.storage.peek(PAGE_RESTORE_TOAST_KEY) !== undefined).toBe(valid)
   })
 
   it.each([
@@ -167,7 +173,7 @@ describe('consumePageRestore', () => {
     expect(stackUrls()).toEqual([HOME, DETAIL])
     expect(stackEntries()[1]!.animate).toBe(false)
     expect(stored()).toBeUndefined()
-    expect(device.storage.peek(PAGE_RESTORE_TOAST_KEY)).toBe('设置成功')
+    expect(device.storage.peek(PAGE_RESTORE_TOAST_KEY)).toEqual({ message: '设置成功', id: '5' })
   })
 
   it('pushes the origin and then the target, so back lands on the search results', async () => {
@@ -176,16 +182,16 @@ describe('consumePageRestore', () => {
     expect(await consume()).toEqual({ started: true, calledAtOnce: 0, calls: 1 })
     expect(stackUrls()).toEqual([HOME, SEARCH, DETAIL])
     expect(stackEntries().every((e) => !e.animate)).toBe(true)
-    expect(device.storage.peek(PAGE_RESTORE_TOAST_KEY)).toBe('已设置')
+    expect(device.storage.peek(PAGE_RESTORE_TOAST_KEY)).toEqual({ message: '已设置', id: '5' })
   })
 
-  it('restores nothing for the home screen but leaves the message', async () => {
+  it('restores nothing for the home screen but leaves the message for its item', async () => {
     await openStack(HOME)
     device.storage.set(PAGE_RESTORE_KEY, record({ url: `${HOME}?from=x` }))
     expect(await consume()).toEqual({ started: false, calledAtOnce: 1, calls: 1 })
     expect(stackUrls()).toEqual([HOME])
     expect(stored()).toBeUndefined()
-    expect(takeRestoreToast()).toBe('设置成功')
+    expect(takeRestoreToast('5')).toBe('设置成功')
   })
 
   it('ignores and removes a stale record', async () => {
@@ -221,20 +227,44 @@ describe('consumePageRestore', () => {
 })
 
 describe('the one-shot message', () => {
-  it('is taken once; clearing the record leaves it', () => {
-    device.storage.set(PAGE_RESTORE_KEY, record())
-    device.storage.set(PAGE_RESTORE_TOAST_KEY, '设置成功')
+  it('is taken once by its own item; clearing the record leaves it', async () => {
+    await openStack(HOME, DETAIL)
+    savePageRestore()
     clearPageRestore()
     expect(stored()).toBeUndefined()
-    expect(takeRestoreToast()).toBe('设置成功')
-    expect(takeRestoreToast()).toBe('')
+    expect(takeRestoreToast('5')).toBe('设置成功')
+    expect(takeRestoreToast('5')).toBe('')
   })
 
-  it('reads as none when it is not text or cannot be read', () => {
-    device.storage.set(PAGE_RESTORE_TOAST_KEY, { x: 1 })
-    expect(takeRestoreToast()).toBe('')
-    device.storage.set(PAGE_RESTORE_TOAST_KEY, 'hi')
+  it('is never shown for another item, and is gone once another item looked', async () => {
+    await openStack(HOME, DETAIL)
+    savePageRestore()
+    expect(takeRestoreToast('6')).toBe('')
+    expect(takeRestoreToast('5')).toBe('')
+  })
+
+  it('goes with the record when the action ended without a restart', async () => {
+    await openStack(HOME, DETAIL)
+    savePageRestore()
+    discardPageRestore()
+    expect(device.storage.data.size).toBe(0)
+    expect(peekPageRestore()).toBeUndefined()
+    expect(takeRestoreToast('5')).toBe('')
+  })
+
+  it.each([
+    ['an object of another shape', { x: 1 }],
+    ['a bare text of no known item', '设置成功'],
+    ['an empty message', { message: '', id: '5' }],
+  ])('reads %s as none', (_, value) => {
+    device.storage.set(PAGE_RESTORE_TOAST_KEY, value)
+    expect(takeRestoreToast('5')).toBe('')
+    expect(device.storage.peek(PAGE_RESTORE_TOAST_KEY)).toBeUndefined()
+  })
+
+  it('reads as none when the store cannot be read', () => {
+    device.storage.set(PAGE_RESTORE_TOAST_KEY, { message: 'hi', id: '5' })
     device.storage.failReads = true
-    expect(takeRestoreToast()).toBe('')
+    expect(takeRestoreToast('5')).toBe('')
   })
 })

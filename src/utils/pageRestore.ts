@@ -2,6 +2,11 @@
 // the screen below it; when the app starts anew within 20 s, the home screen replays the two
 // pushes without animation and the restored screen shows the one-shot message.
 //
+// The record is only for a platform that restarts the app while the wallpaper is set: it serves
+// the next cold start alone, and once the setting finished with the app still running it is
+// dropped together with its message. The message belongs to the item it was written for and is
+// never shown on another one.
+//
 // The store is best effort: failed reads count as nothing stored, failed writes are ignored.
 import { getCurrentPages, navigateTo, type NavigateOptions } from '@/app/host'
 import { usePlatform } from '@/platform'
@@ -125,12 +130,15 @@ function storedRecord(): Partial<PageRestore> {
   }
 }
 
-/** The stored record when it is complete and at most 20 s old; a stale one is removed. */
+/** The stored record when it is complete and at most 20 s old; a stale or future one is removed. */
 function validRecord(): PageRestore | undefined {
   const record = storedRecord()
   if (!record.url || record.ts === undefined) return undefined
-  if (Date.now() - record.ts > RESTORE_WINDOW_MS) {
-    remove(PAGE_RESTORE_KEY)
+  const age = Date.now() - record.ts
+  if (age < 0 || age > RESTORE_WINDOW_MS) {
+    // The restart it waited for did not come (or the stamp is from the future, which would open
+    // that screen at every start): the record and its message go together.
+    discardPageRestore()
     return undefined
   }
   return {
@@ -163,7 +171,7 @@ export function savePageRestore(toast: string = DEFAULT_RESTORE_TOAST, options: 
     title: text(options.title) || stored.title || '',
   }
   write(PAGE_RESTORE_KEY, record)
-  write(PAGE_RESTORE_TOAST_KEY, toast)
+  writeToast(toast, record.id)
 }
 
 /** The valid record, left in place; undefined when there is none. */
@@ -203,7 +211,7 @@ export function consumePageRestore(callback: () => void = () => {}): boolean {
     return false
   }
   remove(PAGE_RESTORE_KEY)
-  write(PAGE_RESTORE_TOAST_KEY, record.toast || DEFAULT_RESTORE_TOAST)
+  writeToast(record.toast || DEFAULT_RESTORE_TOAST, record.id || idFromUrl(record.url))
 
   const currentPath = pathOf(currentScreenUrl())
   if (currentPath === pathOf(record.url)) {
@@ -221,14 +229,45 @@ export function consumePageRestore(callback: () => void = () => {}): boolean {
   return true
 }
 
-/** The stored one-shot message (empty when none), removed as it is taken. */
-export function takeRestoreToast(): string {
-  const message = text(read(PAGE_RESTORE_TOAST_KEY))
+/** The one-shot message as stored: its text and the id of the item it was written for. */
+interface StoredToast {
+  message: string
+  id: string
+}
+
+function writeToast(message: string, id: string): void {
+  write(PAGE_RESTORE_TOAST_KEY, { message, id } satisfies StoredToast)
+}
+
+/** The stored message; anything else (a bare text of no known item, a broken value) is none. */
+function storedToast(): StoredToast | undefined {
+  const raw = read(PAGE_RESTORE_TOAST_KEY)
+  if (!isRecord(raw)) return undefined
+  const message = text(raw.message)
+  return message ? { message, id: text(raw.id) } : undefined
+}
+
+/**
+ * The one-shot message when it was written for the item `id` (empty otherwise). Whatever is
+ * stored is removed: a message is offered to the first screen that loads an item, and only that
+ * item's screen shows it.
+ */
+export function takeRestoreToast(id: string): string {
+  const stored = storedToast()
   remove(PAGE_RESTORE_TOAST_KEY)
-  return message
+  return stored && stored.id === text(id) ? stored.message : ''
 }
 
 /** Forget the record (the message stays). */
 export function clearPageRestore(): void {
   remove(PAGE_RESTORE_KEY)
+}
+
+/**
+ * The action the record covers ended with the app still running: the record and its message
+ * are no longer needed by anyone, and a later start or another screen must not find them.
+ */
+export function discardPageRestore(): void {
+  remove(PAGE_RESTORE_KEY)
+  remove(PAGE_RESTORE_TOAST_KEY)
 }

@@ -2,6 +2,7 @@
 // setup; the host delivers the events of the screen entry it belongs to.
 import { inject, onMounted, type InjectionKey } from 'vue'
 import {
+  isLaunchEntry,
   setScreenTitle,
   startEntry,
   stopPullDownRefresh as stopTopRefresh,
@@ -50,6 +51,15 @@ export function stopPullDownRefresh(): void {
 /** The entry of the screen the calling component belongs to (undefined outside the host). */
 export function useScreenEntry(): ScreenEntry | undefined {
   return inject(SCREEN_ENTRY, undefined)
+}
+
+/**
+ * Whether the calling screen is the one the app started with (a cold start), as opposed to one
+ * created later in the running app. False outside the host.
+ */
+export function useIsLaunchScreen(): boolean {
+  const entry = useScreenEntry()
+  return entry ? isLaunchEntry(entry) : false
 }
 
 /** Let a screen change its own title (document title while on top). */

@@ -58,6 +58,8 @@ export interface ScreenRecord {
 }
 
 let nextKey = 1
+/** The key of the screen the app started with (0 before the host started). */
+let launchKey = 0
 const stack = shallowReactive<ScreenEntry[]>([])
 let address: AddressBar | undefined
 let ignorePops = 0
@@ -281,6 +283,7 @@ export function startHost(): void {
   const target = address ? resolveTarget(address.currentUrl()) : undefined
   const def = target?.def ?? findScreen(HOME_PATH)!
   const entry = makeEntry(def, target?.query ?? {}, false)
+  launchKey = entry.key
   stack.splice(0, stack.length, entry)
   address?.replace(entryUrl(entry), { depth: 0 })
   address?.onPop(onAddressPop)
@@ -289,9 +292,18 @@ export function startHost(): void {
 
 /** Empty the stack and forget the address bar (tests start from here). */
 export function resetHost(): void {
+  launchKey = 0
   stack.splice(0, stack.length)
   address = undefined
   ignorePops = 0
+}
+
+/**
+ * Whether this is the screen the app started with. Screens created later in the same run (a
+ * relaunch, a push, a browser history jump) are not, even when they show the same path.
+ */
+export function isLaunchEntry(entry: ScreenEntry): boolean {
+  return launchKey !== 0 && entry.key === launchKey
 }
 
 /** Live entries, bottom first (the host view renders these). */

@@ -99,7 +99,7 @@ function saveRestoreRecord(fields: Record<string, unknown> = {}) {
     title: '晚霞',
     ...fields,
   })
-  device.storage.set(PAGE_RESTORE_TOAST_KEY, '设置成功')
+  device.storage.set(PAGE_RESTORE_TOAST_KEY, { message: '设置成功', id: '123', ...(typeof fields.id === 'string' ? { id: fields.id } : {}) })
 }
 
 beforeEach(() => {
@@ -384,7 +384,7 @@ describe('download and set', () => {
     expect([d.toastMessage.value, d.toastType.value]).toEqual([message, 'success'])
   })
 
-  it('on Android sets a backend item as wallpaper and leaves a restore record with the display picture', async () => {
+  it('on Android sets a backend item as wallpaper with a restore record of the display picture while it runs', async () => {
     start('android-app')
     signIn()
     serveContent()
@@ -392,13 +392,32 @@ describe('download and set', () => {
     serveRelations()
     const d = detail()
     await d.loadWallpaper('123')
+    let recordWhileSetting: unknown
+    media.android.onSetStream = () => (recordWhileSetting ??= device.storage.peek(PAGE_RESTORE_KEY))
     const setting = d.setAsWallpaper()
     await finish(setting)
     expect(media.android.setStreamCalls.length).toBeGreaterThan(0)
     expect(media.album.saved).toEqual([])
-    expect(device.storage.peek(PAGE_RESTORE_KEY)).toMatchObject({ src: PREVIEW_URL, id: '123', title: '晚霞', toast: '设置成功' })
+    expect(recordWhileSetting).toMatchObject({ src: PREVIEW_URL, id: '123', title: '晚霞', toast: '设置成功' })
+    // Done without a restart: nothing is left for a later start or another screen.
+    expect(device.storage.peek(PAGE_RESTORE_KEY)).toBeUndefined()
+    expect(device.storage.peek(PAGE_RESTORE_TOAST_KEY)).toBeUndefined()
     expect(events()).toEqual(['WALLPAPER_SET'])
     expect([d.toastMessage.value, d.toastType.value]).toEqual(['设置成功', 'success'])
+  })
+
+  it('leaves no "设置成功" for another wallpaper opened after the setting, however late', async () => {
+    start('ios-app')
+    const first = detail()
+    await first.loadWallpaper('g-live-03')
+    await finish(first.setAsWallpaper())
+    vi.advanceTimersByTime(21000)
+    const other = detail()
+    await other.loadWallpaper('g-live-01')
+    expect(other.toastMessage.value).toBe('')
+    const again = detail()
+    await again.loadWallpaper('g-live-03')
+    expect(again.toastMessage.value).toBe('')
   })
 
   it('on iOS saves a built-in wallpaper to the album and reports "设置成功"', async () => {

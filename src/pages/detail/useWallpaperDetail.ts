@@ -89,9 +89,10 @@ export function useWallpaperDetail() {
 
   const unmarked = { liked: false, favorited: false, likeCount: 0, collectCount: 0 }
 
-  function consumeRestoredToast(): void {
+  /** The one-shot message left for this item by a restore; any other item's is dropped unseen. */
+  function consumeRestoredToast(id: string): void {
     clearPageRestore()
-    const message = takeRestoreToast()
+    const message = takeRestoreToast(id)
     if (message) showToast(message, 'success')
   }
 
@@ -125,10 +126,10 @@ export function useWallpaperDetail() {
       try {
         const item = await loadContent(id)
         show(item, { liked: item.liked, favorited: item.collected, likeCount: item.likeCount, collectCount: item.collectCount })
-        consumeRestoredToast()
+        consumeRestoredToast(id)
         return true
       } catch (err) {
-        consumeRestoredToast()
+        consumeRestoredToast(id)
         if (previewShown) return true
         show(undefined, unmarked)
         showToast(failureMessage(err, '加载失败'), 'fail')
@@ -139,6 +140,7 @@ export function useWallpaperDetail() {
     const builtin = findBuiltinWallpaper(id)
     if (!builtin) {
       show(undefined, unmarked)
+      consumeRestoredToast(id)
       return false
     }
     show(builtin, { liked: has('likes', builtin.id), favorited: has('favorites', builtin.id), likeCount: 0, collectCount: 0 })
@@ -147,7 +149,7 @@ export function useWallpaperDetail() {
     } catch {
       // the history is only written, never shown: a failed write does not keep the item from showing
     }
-    consumeRestoredToast()
+    consumeRestoredToast(id)
     return true
   }
 

@@ -6,6 +6,7 @@ import type { HttpRequest } from '@/platform'
 import { getCurrentPages } from '@/app/host'
 import { firePullDownRefresh, fireReachBottom, stackEntries } from '@/app/host/stack'
 import { mountHost, settle } from '@/app/host/testing'
+import { goBackOrHome } from '@/utils/navigation'
 import { PAGE_RESTORE_KEY } from '@/utils/pageRestore'
 
 // The avatar view stands in as a probe, so the forwarding of refresh and end-of-list shows.
@@ -420,6 +421,22 @@ describe('page restore', () => {
     expect(await startAndWatch()).toEqual(['hold:/media/p5.jpg:alone', 'home'])
     expect(getCurrentPages().map((p) => p.fullPath)).toEqual(['/pages/index/index', '/pages/search/index?keyword=cat', '/pages/detail/detail?id=5'])
     expect(cards()).toHaveLength(20)
+  })
+
+  it('is for the cold start only: a home screen created again in the running app replays nothing', async () => {
+    device = useSimulatedDevice({ addressBar: true })
+    serveCatalogue(45)
+    device.http.ok('GET', `${API}/contents/5`, wallpaper(5))
+    // The app started on a lone detail screen, which wrote a record (its wallpaper is being set).
+    ;({ wrapper } = await mountHost({ device, url: '/pages/detail/detail?id=5' }))
+    storeRecord({ url: '/pages/detail/detail?id=5', fromUrl: '/pages/index/index', ts: Date.now(), src: '/media/p5.jpg', toast: '设置成功' })
+    expect(await goBackOrHome()).toBe(true)
+    await settle(3)
+    expect(getCurrentPages().map((p) => p.fullPath)).toEqual(['/pages/index/index'])
+    expect(document.querySelector('[data-testid="restore-hold"]')).toBeNull()
+    expect(cards()).toHaveLength(20)
+    // A later cold start within the window still finds it.
+    expect(device.storage.peek(PAGE_RESTORE_KEY)).toMatchObject({ url: '/pages/detail/detail?id=5' })
   })
 
   it.each([

@@ -2,7 +2,7 @@
 // category with its paging, pull-down refresh and end-of-list, the shortcuts, the category drawer,
 // the screen toast, and the page restore replayed at start.
 import { computed, nextTick, ref, shallowRef } from 'vue'
-import { navigateTo, onLoad, onPullDownRefresh, onReachBottom, useScreenScroll } from '@/app/host'
+import { navigateTo, onLoad, onPullDownRefresh, onReachBottom, useIsLaunchScreen, useScreenScroll } from '@/app/host'
 import type { BottomNavItem, ShortcutItem, WallpaperCardItem } from '@/components/feedItems'
 import { ALL_CATEGORY, ALL_CATEGORY_ID, getCategories, getContents, toCategory, toContentItem, type Category, type ContentItem } from '@/utils/content'
 import { failureMessage } from '@/utils/failure'
@@ -53,8 +53,11 @@ export function useHome() {
   const categories = shallowRef<Category[]>([ALL_CATEGORY])
   const { message: toastMessage, showToast } = useScreenToast()
 
-  // The restore hold: decided once, when the screen is created.
-  const pending = peekPageRestore()
+  // The restore hold: decided once, when the screen is created. A restore is for the app's cold
+  // start only; a home screen created again in the running app (back from a lone screen, a
+  // relaunch) never replays one.
+  const atLaunch = useIsLaunchScreen()
+  const pending = atLaunch ? peekPageRestore() : undefined
   const restoreHold = ref(pending !== undefined && pending !== null)
   const holdPicture = ref(typeof pending?.src === 'string' ? pending.src : '')
 
@@ -202,9 +205,11 @@ export function useHome() {
 
   // Screen events.
   onLoad(() => {
-    const started = consumePageRestore(() => {
-      restoreHold.value = false
-    })
+    const started =
+      atLaunch &&
+      consumePageRestore(() => {
+        restoreHold.value = false
+      })
     if (!started) restoreHold.value = false
   })
   const stopRefresh = onPullDownRefresh(() => {

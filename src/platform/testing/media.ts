@@ -78,6 +78,8 @@ export function createSimulatedMedia(kind: PlatformKind, options: SimulatedMedia
       gcCalls: 0,
       /** Every setStream call: the stream's file and the number of arguments passed. */
       setStreamCalls: [] as Array<{ path: string; args: unknown[] }>,
+      /** Runs at every setStream call, before it answers (a test looks at the app meanwhile). */
+      onSetStream: (): unknown => undefined,
       wallpaper: '' as string,
     },
     web: {
@@ -133,6 +135,7 @@ export function createSimulatedMedia(kind: PlatformKind, options: SimulatedMedia
         async setStream(input, ...args) {
           const path = pathOf.get(input) ?? '?'
           media.android.setStreamCalls.push({ path, args })
+          media.android.onSetStream()
           if (args.length > 0 ? media.android.refuseWithFlag : media.android.refusePlain) throw failure('setStream refused')
           media.android.wallpaper = path
         },
