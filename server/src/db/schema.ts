@@ -194,7 +194,11 @@ export function openDatabase(dataDir: string, fill: (db: DB) => void): DB {
     db = new Database(file)
   }
   db.pragma('journal_mode = WAL')
-  db.pragma('synchronous = NORMAL')
+  // FULL: in WAL mode every commit syncs the log before it is acknowledged, so an answered write
+  // survives a power loss, not only a crash of the process (NORMAL may lose the last commits then).
+  // The cost is one fsync per write transaction: on the bench machine a single-row write fell from
+  // about 1,900 to 1,450 answers a second, and a content view (one counter update) from 3,650 to 1,950.
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 3000')
   if ((db.pragma('user_version', { simple: true }) as number) === 0) {
