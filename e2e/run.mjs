@@ -5,7 +5,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { findChrome } from '../scripts/find-chrome.mjs'
+import { chromeOrExit } from '../scripts/find-chrome.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 
@@ -34,11 +34,8 @@ async function waitFor(url, ms) {
   throw new Error(`server did not answer at ${url} within ${ms} ms`)
 }
 
-const chrome = findChrome()
-if (!chrome) {
-  console.error('Chromium not found: set CHROME_PATH or install chromium')
-  process.exit(1)
-}
+// CHROME_PATH, else on PATH, else installed (Debian or Ubuntu as root); otherwise exits naming the command.
+const chrome = chromeOrExit()
 
 // The journeys get a build and a data folder of their own, so a rebuild of dist/ or another run
 // beside them cannot change what they test.
