@@ -19,14 +19,18 @@ async function openHome(page: Page): Promise<void> {
   await cards(page).first().waitFor()
 }
 
-/** A finger drags down from the top of the screen and lets go (pull-down refresh). */
-async function pullDown(page: Page): Promise<void> {
+/**
+ * A finger drags down from the top of the screen and lets go (pull-down refresh); `midway` runs
+ * while the finger is still down at the end of the drag.
+ */
+async function pullDown(page: Page, midway: () => Promise<void> = async () => {}): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   const point = (y: number) => [{ x: 180, y, id: 1 }]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(200) })
   for (let y = 220; y <= 420; y += 20) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) })
   }
+  await midway()
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
@@ -105,6 +109,21 @@ describe('home feed', () => {
     assert.equal(await statusLine(page).innerText(), '共 60 张')
   })
 
+  it('a fling straight to the new bottom after a page arrived asks for the next one', async () => {
+    const { page } = journey()
+    const asked = feedRequests(page)
+    await openHome(page)
+    const scroller = homeScreen(page).locator('.screen__scroll')
+    const jumpToBottom = () => scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await jumpToBottom()
+    await page.waitForFunction(() => document.querySelectorAll('[data-screen="pages/index/index"] .wallpaper-card').length === 40)
+    // One step from where page 2 found the user to its end, as a fling, the End key or a drag of
+    // the scroll bar does it: no scroll event on the way.
+    await jumpToBottom()
+    await page.waitForFunction(() => document.querySelectorAll('[data-screen="pages/index/index"] .wallpaper-card').length === 60)
+    assert.deepEqual(asked.map((q) => q.get('pageNo')), ['1', '2', '3'])
+  })
+
   it('reloads the feed when a category is chosen', async () => {
     const { page } = journey()
     const asked = feedRequests(page)
@@ -170,6 +189,23 @@ describe('home feed', () => {
     assert.deepEqual(asked.map((q) => q.get('pageNo')), ['1', '2', '1'])
     assert.equal(categoryRequests, 2)
     assert.equal(await statusLine(page).innerText(), '共 60 张')
+  })
+
+  it('keeps the header and the bottom navigation in place while the content is pulled down', async () => {
+    const { page } = journey()
+    await openHome(page)
+    const box = (selector: string) => homeScreen(page).locator(selector).evaluate((e) => e.getBoundingClientRect().toJSON() as DOMRect)
+    const before = { header: await box('.home-header__bar'), nav: await box('.bottom-nav__bar'), tabs: await box('.category-tabs') }
+    let during: typeof before | undefined
+    await pullDown(page, async () => {
+      during = { header: await box('.home-header__bar'), nav: await box('.bottom-nav__bar'), tabs: await box('.category-tabs') }
+    })
+    assert.ok(during)
+    assert.equal(during.header.top, before.header.top, 'the header stays at the top')
+    assert.equal(during.nav.bottom, before.nav.bottom, 'the bottom navigation stays at the bottom')
+    assert.equal(before.nav.bottom, 812)
+    assert.ok(during.tabs.top > before.tabs.top + 20, `the content moves with the finger (${before.tabs.top} → ${during.tabs.top})`)
+    await page.waitForFunction(() => !document.querySelector('.van-pull-refresh__track')?.getAttribute('style')?.includes('translate'))
   })
 
   it('shows the empty texts and the network message when the backend cannot be reached', async () => {

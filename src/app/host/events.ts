@@ -11,6 +11,8 @@ import {
 } from './stack'
 
 export const SCREEN_ENTRY: InjectionKey<ScreenEntry> = Symbol('screen-entry')
+/** The selector of the screen's layer for pinned chrome, outside its scrolling content. */
+export const SCREEN_FIXED_LAYER: InjectionKey<string> = Symbol('screen-fixed-layer')
 
 function register<K extends keyof ScreenHooks>(kind: K, handler: ScreenHooks[K][number]): ScreenEntry | undefined {
   const entry = inject(SCREEN_ENTRY, undefined)

@@ -187,6 +187,22 @@ describe('screen events', () => {
     await wrapper!.find('.screen__scroll').trigger('scroll')
     await wrapper!.find('.screen__scroll').trigger('scroll')
     expect(seen.filter((s) => s === 'home:bottom')).toHaveLength(1)
+    // A page arrived (the content grew); one step straight to the new bottom is a new arrival.
+    fakeScrollSize(scroller, { scrollHeight: 3800, clientHeight: 800 })
+    scroller.scrollTop = 3000
+    await wrapper!.find('.screen__scroll').trigger('scroll')
+    expect(seen.filter((s) => s === 'home:bottom')).toHaveLength(2)
+    await wrapper!.find('.screen__scroll').trigger('scroll')
+    expect(seen.filter((s) => s === 'home:bottom')).toHaveLength(2)
+    // So is the bottom of a screen whose height changed.
+    fakeScrollSize(scroller, { scrollHeight: 3800, clientHeight: 700 })
+    scroller.scrollTop = 3100
+    await wrapper!.find('.screen__scroll').trigger('scroll')
+    expect(seen.filter((s) => s === 'home:bottom')).toHaveLength(3)
+    // A list that got shorter (a failed page's status line went) is no new arrival.
+    fakeScrollSize(scroller, { scrollHeight: 3770, clientHeight: 700 })
+    await wrapper!.find('.screen__scroll').trigger('scroll')
+    expect(seen.filter((s) => s === 'home:bottom')).toHaveLength(3)
     const { firePullDownRefresh } = await import('./stack')
     firePullDownRefresh(entry)
     expect(entry.refreshing).toBe(true)
