@@ -226,6 +226,61 @@ describe('like and favourite', () => {
     expect(takePendingLoginAction()).toBeUndefined()
   })
 
+  describe('after a sign-in from this screen', () => {
+    /** The content as the backend answers it: signed out without marks, signed in with the user's own. */
+    function serveMarksBySession(own: Record<string, unknown> | Error) {
+      device.http.on('GET', `${API}/contents/123`, (req) => {
+        if (!req.headers?.Authorization) return { body: { code: 0, msg: 'ok', data: content({ likeCount: 9, collectCount: 4 }) } }
+        if (own instanceof Error) throw own
+        return { body: { code: 0, msg: 'ok', data: content(own) } }
+      })
+      serveRelations()
+    }
+
+    async function tapSignedOutThenSignIn(tap: (d: ReturnType<typeof detail>) => Promise<void>) {
+      const d = detail()
+      await d.loadWallpaper('123')
+      await tap(d)
+      signIn()
+      runLoginAction(takePendingLoginAction())
+      // Long enough for the action, short of the toast's 3 s.
+      await vi.advanceTimersByTimeAsync(1000)
+      return d
+    }
+
+    it('reloads the marks and counts first, so a favourite made elsewhere shows and the like runs once', async () => {
+      serveMarksBySession({ liked: false, collected: true, likeCount: 9, collectCount: 5 })
+      const d = await tapSignedOutThenSignIn((d) => d.toggleLike())
+      expect(calls((r) => r.url.includes('/relations/'))).toEqual([`PUT ${API}/contents/123/relations/LIKE`])
+      expect([d.liked.value, d.favorited.value, d.likeCount.value, d.collectCount.value]).toEqual([true, true, 10, 5])
+      // The next tap on the favourite acts on the user's own mark: it removes it.
+      await d.toggleFavorite()
+      expect(calls((r) => r.url.includes('/relations/')).at(-1)).toBe(`DELETE ${API}/contents/123/relations/COLLECT`)
+    })
+
+    it('asks for nothing when the user already has the mark the tap asked for', async () => {
+      serveMarksBySession({ liked: true, collected: false, likeCount: 10, collectCount: 4 })
+      const d = await tapSignedOutThenSignIn((d) => d.toggleLike())
+      expect(calls((r) => r.url.includes('/relations/'))).toEqual([])
+      expect([d.liked.value, d.likeCount.value, d.toastMessage.value]).toEqual([true, 10, '点赞成功'])
+    })
+
+    it('runs no like on marks it could not read, and says so', async () => {
+      serveMarksBySession(new Error('request:fail no connection'))
+      const d = await tapSignedOutThenSignIn((d) => d.toggleLike())
+      expect(calls((r) => r.url.includes('/relations/'))).toEqual([])
+      expect([d.liked.value, d.toastType.value]).toEqual([false, 'fail'])
+    })
+
+    it('shows the user\'s marks before a waiting download runs', async () => {
+      serveMarksBySession({ liked: true, collected: true, likeCount: 10, collectCount: 5 })
+      serveDownload()
+      const d = await tapSignedOutThenSignIn((d) => d.downloadWallpaper())
+      expect([d.liked.value, d.favorited.value]).toEqual([true, true])
+      expect(calls((r) => r.url.includes('/download'))).toEqual([`POST ${API}/contents/123/download`])
+    })
+  })
+
   it('adds and removes backend relations, counting up and down', async () => {
     signIn()
     serveContent()

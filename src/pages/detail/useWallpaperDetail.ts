@@ -167,11 +167,50 @@ export function useWallpaperDetail() {
     else showToast(marked ? '收藏成功' : '已取消收藏', marked ? 'success' : '')
   }
 
-  async function toggleMark(kind: RelationType, self: () => Promise<void>): Promise<void> {
+  const markOf = (kind: RelationType): boolean => (kind === 'LIKE' ? liked.value : favorited.value)
+
+  /**
+   * The marks and counts of the backend item on screen as the signed-in user has them (marks read
+   * while signed out are not the user's). Whether they could be read.
+   */
+  async function refreshMarks(): Promise<boolean> {
+    const item = wallpaper.value
+    if (!item || !isRemoteItem(item)) return true
+    try {
+      const fresh = await loadContent(item.id)
+      if (wallpaper.value !== item) return false
+      show(fresh, { liked: fresh.liked, favorited: fresh.collected, likeCount: fresh.likeCount, collectCount: fresh.collectCount })
+      return true
+    } catch (err) {
+      showToast(failureMessage(err, '操作失败'), 'fail')
+      return false
+    }
+  }
+
+  /**
+   * The like or favourite tapped while signed out, run after the sign-in on the user's own marks:
+   * it asks for the state the tap asked for, and one the user already has needs no request.
+   */
+  async function markAfterSignIn(kind: RelationType, wanted: boolean): Promise<void> {
+    if (!(await refreshMarks())) return
+    if (markOf(kind) === wanted) {
+      applyMark(kind, wanted)
+      return
+    }
+    await toggleMark(kind)
+  }
+
+  /** Any other action that waited for a sign-in runs once the marks are the user's. */
+  async function afterSignIn(action: () => Promise<void>): Promise<void> {
+    await refreshMarks()
+    await action()
+  }
+
+  async function toggleMark(kind: RelationType): Promise<void> {
     const item = wallpaper.value
     if (!item || busy) return
-    if (!requireLogin(self)) return
-    const current = kind === 'LIKE' ? liked.value : favorited.value
+    const current = markOf(kind)
+    if (!requireLogin(() => markAfterSignIn(kind, !current))) return
     if (isRemoteItem(item)) {
       busy = true
       try {
@@ -192,14 +231,14 @@ export function useWallpaperDetail() {
     }
   }
 
-  const toggleLike = (): Promise<void> => toggleMark('LIKE', toggleLike)
-  const toggleFavorite = (): Promise<void> => toggleMark('COLLECT', toggleFavorite)
+  const toggleLike = (): Promise<void> => toggleMark('LIKE')
+  const toggleFavorite = (): Promise<void> => toggleMark('COLLECT')
 
   /** Runs a save or set with the busy overlay; the result text shows as a success toast. */
   async function runMedia(self: () => Promise<void>, busyText: string, fallback: string, work: (item: DetailItem) => Promise<string>): Promise<void> {
     const item = wallpaper.value
     if (!item || busy) return
-    if (isRemoteItem(item) && !requireLogin(self)) return
+    if (isRemoteItem(item) && !requireLogin(() => afterSignIn(self))) return
     busy = true
     mediaBusyText.value = busyText
     downloading.value = true
