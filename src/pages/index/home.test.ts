@@ -292,6 +292,20 @@ describe('pull-down refresh', () => {
     expect(homeEntry().refreshing).toBe(false)
   })
 
+  it('a refresh that drops the selected category falls back to "全部" in the chips and the grid', async () => {
+    await boot()
+    await home().findAll('.category-tabs__chip').find((c) => c.text() === '风景')!.trigger('click')
+    await settle()
+    expect(cards()[0]!.find('img').attributes('src')).toBe('/media/p1001.jpg')
+    device.http.ok('GET', `${API}/categories`, backendCategories.filter((c) => c.id !== 7))
+    firePullDownRefresh(homeEntry())
+    await settle(2)
+    expect(home().find('.category-tabs__chip--active').text()).toBe('全部')
+    expect(cards()[0]!.find('img').attributes('src')).toBe('/media/p1.jpg')
+    expect(query(contentRequests().at(-1)!).get('categoryId')).toBeNull()
+    expect(homeEntry().refreshing).toBe(false)
+  })
+
   it('a pull-down during a further page discards that page', async () => {
     await boot(() => serveCatalogue(45, { hold: true }))
     held.shift()!.answer({})

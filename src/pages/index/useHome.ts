@@ -101,11 +101,14 @@ export function useHome() {
       return
     }
     categories.value = [ALL_CATEGORY, ...loaded]
-    // A feed load already under way for the old selection is not restarted.
-    if (!categories.value.some((c) => c.id === activeCategory.value)) activeCategory.value = ALL_CATEGORY_ID
+    if (categories.value.some((c) => c.id === activeCategory.value)) return
+    // The selected category is gone: the selection falls back to "全部" and so does the grid (the
+    // answer of a load still under way for the old category is dropped as outdated).
+    activeCategory.value = ALL_CATEGORY_ID
+    await feed.reload()
   }
 
-  /** Categories and the first page, side by side; never fails. */
+  /** Categories and the first page, side by side; never fails. Ends when the grid shows the selection. */
   async function fullRefresh(): Promise<void> {
     await Promise.all([loadCategories(), feed.reload()])
   }
