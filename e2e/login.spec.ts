@@ -71,6 +71,32 @@ describe('login', () => {
     assert.equal(session.avatar, '/static/images/profile/avatar-cat.png')
   })
 
+  it('keeps every digit of a pasted number or code, then at most 11 and 6', async () => {
+    const { page } = journey()
+    await openLogin(page)
+    const screen = topScreen(page)
+    const input = screen.getByPlaceholder('请输入手机号')
+    for (const [pasted, kept] of [
+      ['138 1234 5678', '13812345678'],
+      ['138-1234-5678', '13812345678'],
+    ]) {
+      await input.fill('')
+      await input.focus()
+      // insertText is what a paste does to the field: the whole text arrives in one edit.
+      await page.keyboard.insertText(pasted!)
+      assert.equal(await input.inputValue(), kept, `pasted ${pasted}`)
+    }
+    await input.fill('')
+    await input.focus()
+    await page.keyboard.insertText(`${newPhone().replace(/(\d{3})(\d{4})/, '$1 $2 ')}`)
+    await screen.getByRole('checkbox', { name: '已阅读并同意' }).click()
+    await screen.getByRole('button', { name: '获取验证码' }).click()
+    const code = screen.getByPlaceholder('请输入验证码')
+    await code.focus()
+    await page.keyboard.insertText('12 34 56 78')
+    assert.equal(await code.inputValue(), '123456')
+  })
+
   it('opens both documents from the form and comes back to the login screen as it was left', async () => {
     const { page } = journey()
     await openLogin(page)

@@ -48,7 +48,7 @@ describe('login screen', () => {
     expect(bar.attributes('style')).toContain('padding-top: 24px')
     expect(top().find('h1').text()).toBe('免密登录')
     const input = top().find<HTMLInputElement>('input')
-    expect([input.attributes('placeholder'), input.attributes('maxlength'), input.attributes('type')]).toEqual(['请输入手机号', '11', 'tel'])
+    expect([input.attributes('placeholder'), input.attributes('type')]).toEqual(['请输入手机号', 'tel'])
 
     // Letters and spaces are dropped from the field itself.
     await type(input, '138 abc 0013 8000')
@@ -76,7 +76,7 @@ describe('login screen', () => {
     expect(top().find('h1').text()).toBe('请输入验证码')
     expect(top().find('.login-hero__subtitle').text()).toBe('验证码已发送至138****8000')
     const codeInput = top().find<HTMLInputElement>('input')
-    expect([codeInput.element.value, codeInput.attributes('placeholder'), codeInput.attributes('maxlength')]).toEqual(['', '请输入验证码', '6'])
+    expect([codeInput.element.value, codeInput.attributes('placeholder')]).toEqual(['', '请输入验证码'])
     expect(top().find('[role="checkbox"]').exists()).toBe(false)
     const resend = top().find('.login-form__resend')
     expect([resend.text(), resend.attributes('aria-disabled')]).toEqual(['60s 后重新发送', 'true'])
