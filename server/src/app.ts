@@ -1,12 +1,14 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import os from 'node:os'
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
+import rateLimit from '@fastify/rate-limit'
 import { SmsCodes } from './auth/sms.ts'
 import { Tokens } from './auth/tokens.ts'
 import { CatalogueRecords } from './catalogue/records.ts'
 import type { Context } from './context.ts'
 import { openDatabase } from './db/schema.ts'
 import { seedCatalogue } from './db/seed.ts'
-import { ApiFailure, handleError } from './errors.ts'
+import { ApiFailure, handleClientError, handleError, handleFrameworkError } from './errors.ts'
 import { DownloadSigner, PictureStore } from './media/store.ts'
 import { authRoutes } from './routes/auth.ts'
 import { catalogueRoutes } from './routes/catalogue.ts'
@@ -24,6 +26,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
+    // X-Forwarded-For (request.ip), -Host and -Proto are believed only from the proxies named here.
+    trustProxy: settings.trustProxy,
+    clientErrorHandler: handleClientError,
+    frameworkErrors: handleFrameworkError,
     logger: settings.logger
       ? {
           level: 'info',
@@ -53,11 +59,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
   app.setErrorHandler(handleError)
 
-  const origin = (request: import('fastify').FastifyRequest) => {
-    if (settings.publicBaseUrl) return settings.publicBaseUrl
-    const host = /^[A-Za-z0-9.:[\]-]{1,255}$/.test(request.host) ? request.host : 'localhost'
-    return `${request.protocol}://${host}`
-  }
+  // Off (limits: false) registers no limit at all; otherwise each route names its own.
+  await app.register(rateLimit, { global: false })
+
+  const origin = originOf(app, settings.publicBaseUrl, settings.trustedHosts)
   const ctx: Context = {
     db,
     settings,
@@ -74,4 +79,46 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   catalogueRoutes(app, ctx)
   fileRoutes(app, ctx)
   return app
+}
+
+const WILDCARDS = new Set(['0.0.0.0', '::'])
+const hostPort = (address: string, port: number) => (address.includes(':') ? `[${address}]:${port}` : `${address}:${port}`)
+
+/**
+ * The origin for absolute addresses in answers: PUBLIC_BASE_URL when set; else the request's own
+ * host, but only when it is an address this server listens on (every local address when it listens
+ * on all of them) or one of TRUSTED_HOSTS; any other Host header is someone else's name and is
+ * never copied into an answer: the listening address stands in for it.
+ */
+function originOf(app: FastifyInstance, publicBaseUrl: string, trustedHosts: string[]) {
+  let own: { hosts: Set<string>; fallback: string } | null = null
+  const ownHosts = () => {
+    if (own) return own
+    const hosts = new Set<string>()
+    const listening = app.addresses().filter((a): a is import('node:net').AddressInfo => typeof a === 'object')
+    for (const { address, port } of listening) {
+      const names = WILDCARDS.has(address)
+        ? [...Object.values(os.networkInterfaces()).flatMap((list) => (list ?? []).map((i) => i.address)), 'localhost']
+        : /^127\.|^::1$/.test(address)
+          ? [address, 'localhost']
+          : [address]
+      for (const name of names) {
+        hosts.add(hostPort(name.toLowerCase(), port))
+        if (port === 80) hosts.add(name.includes(':') ? `[${name}]` : name)
+      }
+    }
+    const first = listening.find((a) => a.family === 'IPv4') ?? listening[0]
+    const fallbackHost = !first ? 'localhost' : WILDCARDS.has(first.address) ? hostPort('127.0.0.1', first.port) : hostPort(first.address, first.port)
+    // Before listening (inject) the set is empty and stays unsettled, so it is worked out again later.
+    if (listening.length) own = { hosts, fallback: `http://${fallbackHost}` }
+    return { hosts, fallback: `http://${fallbackHost}` }
+  }
+  const trusted = (host: string) => trustedHosts.some((t) => t === host || (!/:\d+$/.test(t) && host.replace(/:\d+$/, '') === t))
+  return (request: FastifyRequest) => {
+    if (publicBaseUrl) return publicBaseUrl
+    const host = String(request.host ?? '').toLowerCase()
+    const { hosts, fallback } = ownHosts()
+    if (host && /^[a-z0-9.:[\]-]{1,255}$/.test(host) && (hosts.has(host) || trusted(host))) return `${request.protocol}://${host}`
+    return fallback
+  }
 }

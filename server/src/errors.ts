@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 
 /** A refusal with a message fit to show to the user. `code` is the envelope code, `status` the HTTP status. */
@@ -53,6 +55,35 @@ function frameworkMessage(error: FastifyError): [number, string] | null {
     default:
       return null
   }
+}
+
+/**
+ * Errors of the HTTP parser, before Fastify sees a request (oversized headers, a broken request
+ * line or chunk): the same envelope as every other refusal, never the request's own text.
+ */
+export function handleClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy()
+    return
+  }
+  const [status, msg]: [number, string] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, '请求头过大']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, '请求超时，请重试']
+        : [400, '请求格式不合法']
+  const body = JSON.stringify(envelope(status, msg))
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+  )
+}
+
+/** Fastify's routing errors (a path that is not valid percent-encoding, an overlong id): an envelope that does not repeat the path. */
+export function handleFrameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+  const [status, msg]: [number, string] =
+    error.code === 'FST_ERR_BAD_URL' ? [400, '请求地址不合法'] : error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? [414, '请求地址过长'] : [400, '请求无法处理']
+  return reply.status(status).header('X-Content-Type-Options', 'nosniff').send(envelope(status, msg))
 }
 
 export function handleError(error: FastifyError | ApiFailure, request: FastifyRequest, reply: FastifyReply) {

@@ -21,6 +21,45 @@ export interface ServerOptions {
   now?: () => number
   /** Where the dev-only SMS line goes (there is no SMS gateway). Defaults to the console. */
   smsOutbox?: (phone: string, code: string) => void
+  /** Abuse limits; `false` turns them all off (tests that send bursts). Missing fields take the defaults. */
+  limits?: Partial<AbuseLimits> | false
+  /** A view or download of one content by one user (or client) counts once per this many seconds. */
+  countWindowSeconds?: number
+  /** Proxies whose X-Forwarded-For / -Host / -Proto are believed: a list of addresses or CIDR ranges (or `loopback`). None by default. */
+  trustProxy?: string
+  /** Host names (optionally with `:port`) besides the listening address that answers may name as their own origin. */
+  trustedHosts?: string[]
+}
+
+/** How often one phone, client or user may do each costly or guessable thing. */
+export interface AbuseLimits {
+  smsPerPhonePerDay: number
+  smsPerClientPerMinute: number
+  wrongCodesPerPhonePerDay: number
+  feedbackPerClientPerHour: number
+  uploadsPerUserPerHour: number
+}
+
+export const DEFAULT_LIMITS: AbuseLimits = {
+  smsPerPhonePerDay: 10,
+  smsPerClientPerMinute: 5,
+  wrongCodesPerPhonePerDay: 10,
+  feedbackPerClientPerHour: 10,
+  uploadsPerUserPerHour: 30,
+}
+const NO_LIMITS: AbuseLimits = {
+  smsPerPhonePerDay: Infinity,
+  smsPerClientPerMinute: Infinity,
+  wrongCodesPerPhonePerDay: Infinity,
+  feedbackPerClientPerHour: Infinity,
+  uploadsPerUserPerHour: Infinity,
+}
+const LIMIT_ENV: Record<keyof AbuseLimits, string> = {
+  smsPerPhonePerDay: 'SMS_CODES_PER_PHONE_PER_DAY',
+  smsPerClientPerMinute: 'SMS_CODES_PER_CLIENT_PER_MINUTE',
+  wrongCodesPerPhonePerDay: 'SMS_WRONG_CODES_PER_PHONE_PER_DAY',
+  feedbackPerClientPerHour: 'FEEDBACK_PER_CLIENT_PER_HOUR',
+  uploadsPerUserPerHour: 'UPLOADS_PER_USER_PER_HOUR',
 }
 
 export interface Settings {
@@ -33,6 +72,10 @@ export interface Settings {
   downloadTtlSeconds: number
   now: () => number
   smsOutbox: (phone: string, code: string) => void
+  limits: AbuseLimits
+  countWindowSeconds: number
+  trustProxy: string | false
+  trustedHosts: string[]
 }
 
 export const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000
@@ -59,6 +102,14 @@ export function resolveSettings(options: ServerOptions): Settings {
   const ttl = options.downloadTtlSeconds ?? 600
   // A bad value would sign every download address with an expiry of NaN (or the past): none would work.
   if (!Number.isInteger(ttl) || ttl < 1 || ttl > 7 * 24 * 3600) throw new Error('DOWNLOAD_TTL_SECONDS must be a whole number of seconds from 1 to 604800')
+  const limits: AbuseLimits = options.limits === false ? NO_LIMITS : { ...DEFAULT_LIMITS, ...options.limits }
+  for (const [key, value] of Object.entries(limits) as [keyof AbuseLimits, number][]) {
+    if (value !== Infinity && !(Number.isInteger(value) && value >= 1)) throw new Error(`${LIMIT_ENV[key]} must be a whole number of 1 or more`)
+  }
+  const window = options.countWindowSeconds ?? 3600
+  if (!Number.isInteger(window) || window < 1 || window > 30 * 24 * 3600) throw new Error('COUNT_WINDOW_SECONDS must be a whole number of seconds from 1 to 2592000')
+  const trustedHosts = (options.trustedHosts ?? []).map((h) => h.trim().toLowerCase()).filter(Boolean)
+  for (const h of trustedHosts) if (!/^[a-z0-9.-]{1,253}(:\d{1,5})?$|^\[[0-9a-f:.]+\](:\d{1,5})?$/.test(h)) throw new Error(`TRUSTED_HOSTS: "${h}" is not a host name`)
   return {
     dataDir: path.resolve(options.dataDir),
     distDir: options.distDir ? path.resolve(options.distDir) : null,
@@ -69,7 +120,24 @@ export function resolveSettings(options: ServerOptions): Settings {
     downloadTtlSeconds: ttl,
     now: options.now ?? Date.now,
     smsOutbox: options.smsOutbox ?? consoleOutbox,
+    limits,
+    countWindowSeconds: window,
+    trustProxy: options.trustProxy?.trim() || false,
+    trustedHosts,
   }
+}
+
+/** A whole number from the environment; anything else is kept as NaN so that the check at start refuses it. */
+const envInt = (value: string | undefined) => (value === undefined || value === '' ? undefined : /^\d+$/.test(value.trim()) ? Number(value) : Number.NaN)
+
+function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<AbuseLimits> | false {
+  if (/^(off|0|false)$/i.test(env.RATE_LIMITS ?? '')) return false
+  const limits: Partial<AbuseLimits> = {}
+  for (const [key, name] of Object.entries(LIMIT_ENV) as [keyof AbuseLimits, string][]) {
+    const value = envInt(env[name])
+    if (value !== undefined) limits[key] = value
+  }
+  return limits
 }
 
 /** Settings from the environment, for `npm start` and the command-line tools. */
@@ -82,5 +150,9 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     publicBaseUrl: env.PUBLIC_BASE_URL || '',
     downloadSecret: env.DOWNLOAD_SECRET || undefined,
     downloadTtlSeconds: env.DOWNLOAD_TTL_SECONDS ? Number(env.DOWNLOAD_TTL_SECONDS) : undefined,
+    limits: limitsFromEnv(env),
+    countWindowSeconds: envInt(env.COUNT_WINDOW_SECONDS),
+    trustProxy: env.TRUST_PROXY || undefined,
+    trustedHosts: (env.TRUSTED_HOSTS ?? '').split(',').filter((h) => h.trim()),
   }
 }

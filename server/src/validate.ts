@@ -14,8 +14,34 @@ export function parse<S extends z.ZodType>(schema: S, input: unknown, messages: 
   throw fail.badRequest(messages[field] ?? (/[\u4e00-\u9fff]/.test(own) ? own : '请求参数有误'))
 }
 
-/** Length in characters as a person counts them (an emoji is one). */
-export const charLength = (text: string) => [...text].length
+const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' })
+
+/**
+ * Length in characters as a person sees them: a grapheme cluster is one, so an emoji with a skin
+ * tone, a family emoji joined by ZWJ or a flag counts once, like a letter with its accent.
+ */
+export function charLength(text: string): number {
+  let n = 0
+  for (const _ of graphemes.segment(text)) n++
+  return n
+}
+
+/** A lone UTF-16 surrogate: JSON can carry one, but it is no character and would be stored as U+FFFD. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
+export const wellFormed = (text: string) => !LONE_SURROGATE.test(text)
+
+/**
+ * Trimmed text of `min` to `max` characters as a person sees them. A character may carry at most
+ * a handful of combining marks (16 UTF-16 units each on average), so a few "characters" cannot
+ * smuggle in megabytes. `notText`: the message for a value that is no text at all.
+ */
+export function textField(min: number, max: number, message: string, notText?: string) {
+  return z
+    .string(notText ? { error: notText } : undefined)
+    .refine(wellFormed, '文字中含有无效字符')
+    .transform((s) => s.trim())
+    .refine((s) => s.length <= max * 16 && charLength(s) >= min && charLength(s) <= max, message)
+}
 
 const digits = (max: number) => new RegExp(`^\\d{1,${max}}$`)
 

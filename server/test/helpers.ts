@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -47,6 +48,8 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     smsFixedCode: CODE,
     now: () => Date.now() + clock.offset,
     smsOutbox: (phone, code) => sent.push({ phone, code }),
+    // The contract tests sign in dozens of users from one address; the limits' own tests turn them on.
+    limits: false,
     ...options,
   })
   const base = await app.listen({ host: '127.0.0.1', port: 0 })
@@ -92,3 +95,55 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
 
 /** The message must read as Chinese text a user can be shown. */
 export const chinese = /[\u4e00-\u9fff]/
+
+export interface RawAnswer {
+  status: number
+  headers: Record<string, string>
+  body: string
+}
+
+/**
+ * Sends bytes as they are over one connection (for requests fetch refuses to make) and reads the
+ * answer until the server closes. `then` runs after the first bytes went out; its result is sent next.
+ */
+export function rawRequest(base: string, head: string | Buffer, then?: () => Promise<string | Buffer | null>): Promise<RawAnswer | null> {
+  const { port } = new URL(base)
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), '127.0.0.1')
+    const chunks: Buffer[] = []
+    socket.on('data', (d) => chunks.push(d))
+    socket.on('error', () => undefined)
+    socket.on('close', () => {
+      const text = Buffer.concat(chunks).toString('utf8')
+      if (!text) return resolve(null)
+      const [top, ...rest] = text.split('\r\n\r\n')
+      const [statusLine, ...lines] = top.split('\r\n')
+      const headers = Object.fromEntries(lines.map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()]))
+      resolve({ status: Number(statusLine.split(' ')[1]), headers, body: rest.join('\r\n\r\n') })
+    })
+    socket.setTimeout(10_000, () => {
+      socket.destroy()
+      reject(new Error('no answer within 10 s'))
+    })
+    socket.write(head)
+    if (!then) return
+    then().then((more) => {
+      if (more === null) socket.end()
+      else socket.write(more)
+    }, reject)
+  })
+}
+
+/** A multipart body with one file part; `close` false leaves out the closing boundary. */
+export function formBody(boundary: string, bytes: Buffer, close = true): Buffer {
+  return Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    bytes,
+    Buffer.from(close ? `\r\n--${boundary}--\r\n` : '\r\n'),
+  ])
+}
+
+export const PNG_1PX = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)

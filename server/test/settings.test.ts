@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { optionsFromEnv, resolveSettings } from '../src/settings.ts'
+import { DEFAULT_LIMITS, optionsFromEnv, resolveSettings } from '../src/settings.ts'
 
 describe('settings from the environment', () => {
   it.each([
@@ -20,5 +20,26 @@ describe('settings from the environment', () => {
     [{ PUBLIC_BASE_URL: 'ftp://demo.example.com' }, /PUBLIC_BASE_URL/],
   ])('refuses %j at start', (env, message) => {
     expect(() => resolveSettings(optionsFromEnv({ DATA_DIR: '/tmp/x', ...env }))).toThrow(message)
+  })
+})
+
+describe('abuse limits and counting from the environment', () => {
+  const settings = (env: Record<string, string>) => resolveSettings(optionsFromEnv({ DATA_DIR: '/tmp/x', ...env }))
+
+  it('takes the defaults, single overrides and RATE_LIMITS=off', () => {
+    expect(settings({}).limits).toEqual(DEFAULT_LIMITS)
+    expect(settings({}).countWindowSeconds).toBe(3600)
+    expect(settings({ SMS_CODES_PER_PHONE_PER_DAY: '3' }).limits).toEqual({ ...DEFAULT_LIMITS, smsPerPhonePerDay: 3 })
+    expect(Object.values(settings({ RATE_LIMITS: 'off' }).limits)).toEqual(Object.values(DEFAULT_LIMITS).map(() => Infinity))
+    expect(settings({ TRUST_PROXY: 'loopback', TRUSTED_HOSTS: 'Wall.example, 10.0.0.2:8787' })).toMatchObject({ trustProxy: 'loopback', trustedHosts: ['wall.example', '10.0.0.2:8787'] })
+  })
+
+  it.each([
+    [{ SMS_CODES_PER_CLIENT_PER_MINUTE: '0' }, /SMS_CODES_PER_CLIENT_PER_MINUTE/],
+    [{ UPLOADS_PER_USER_PER_HOUR: 'lots' }, /UPLOADS_PER_USER_PER_HOUR/],
+    [{ COUNT_WINDOW_SECONDS: '-1' }, /COUNT_WINDOW_SECONDS/],
+    [{ TRUSTED_HOSTS: 'http://x.example/' }, /TRUSTED_HOSTS/],
+  ])('refuses %j at start', (env, message) => {
+    expect(() => settings(env)).toThrow(message)
   })
 })

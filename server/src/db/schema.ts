@@ -5,7 +5,7 @@ import path from 'node:path'
 export type DB = Database.Database
 
 /** Bump when the tables change; an older file is then rebuilt from the seed (development data only). */
-export const SCHEMA_VERSION = 3
+export const SCHEMA_VERSION = 4
 
 const DDL = `
 CREATE TABLE categories (
@@ -123,6 +123,31 @@ CREATE TABLE sms_codes (
   expires_at INTEGER NOT NULL,
   tries INTEGER NOT NULL DEFAULT 0
 );
+-- Codes sent and wrong codes entered per number and calendar day (China time), across codes.
+CREATE TABLE sms_daily (
+  phone TEXT NOT NULL,
+  day INTEGER NOT NULL,
+  sent INTEGER NOT NULL DEFAULT 0,
+  wrong INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (phone, day)
+) WITHOUT ROWID;
+-- One row per content, actor (user or client), kind and time window: a view or download counts
+-- when its row is new, so repeating it within the window moves no count. The triggers do the counting.
+CREATE TABLE counted (
+  content_id INTEGER NOT NULL,
+  actor TEXT NOT NULL,
+  kind TEXT NOT NULL CHECK (kind IN ('VIEW', 'DOWNLOAD')),
+  time_window INTEGER NOT NULL,
+  PRIMARY KEY (content_id, actor, kind, time_window)
+) WITHOUT ROWID;
+CREATE INDEX counted_window ON counted(time_window);
+CREATE TRIGGER counted_view AFTER INSERT ON counted WHEN NEW.kind = 'VIEW' BEGIN
+  UPDATE contents SET view_count = view_count + 1 WHERE id = NEW.content_id;
+END;
+CREATE TRIGGER counted_download AFTER INSERT ON counted WHEN NEW.kind = 'DOWNLOAD' BEGIN
+  UPDATE contents SET download_count = download_count + 1 WHERE id = NEW.content_id;
+  UPDATE content_stats SET downloads = downloads + 1 WHERE content_id = NEW.content_id;
+END;
 -- Lists of the user; the row id orders them by time (re-marking inserts a new row).
 CREATE TABLE relations (
   id INTEGER PRIMARY KEY AUTOINCREMENT,

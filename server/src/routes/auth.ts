@@ -6,6 +6,7 @@ import { z } from 'zod'
 import { API, type Context } from '../context.ts'
 import { ok } from '../errors.ts'
 import { PHONE_RULE } from '../auth/sms.ts'
+import { rateLimited } from '../limits.ts'
 import { parse } from '../validate.ts'
 
 const phone = z.string().trim().regex(PHONE_RULE)
@@ -16,7 +17,9 @@ export function authRoutes(app: FastifyInstance, ctx: Context) {
   const findUser = db.prepare('SELECT id, nickname, avatar FROM users WHERE phone = ?')
   const insertUser = db.prepare('INSERT INTO users (phone, nickname, avatar, created_at, updated_at) VALUES (?, ?, ?, ?, ?) RETURNING id')
 
-  app.post(`${API}/auth/sms-code`, async (request) => {
+  // Per client address, beside the per-number caps of SmsCodes: one client cannot walk a list of numbers.
+  const smsPerClient = rateLimited(settings.limits.smsPerClientPerMinute, 60_000, '获取验证码')
+  app.post(`${API}/auth/sms-code`, smsPerClient, async (request) => {
     const body = parse(z.object({ phone }), request.body, phoneMessages)
     return ok(sms.send(body.phone))
   })

@@ -5,7 +5,8 @@ import { CONTENT_TYPES } from '../catalogue/data.ts'
 import type { CountRow } from '../catalogue/records.ts'
 import { API, type Context } from '../context.ts'
 import { fail, ok } from '../errors.ts'
-import { charLength, clientCodeParam, idParam, intParam, parse, wordParam } from '../validate.ts'
+import { rateLimited } from '../limits.ts'
+import { clientCodeParam, idParam, intParam, parse, textField, wordParam } from '../validate.ts'
 
 const METRICS = ['DOWNLOAD', 'LIKE', 'HOT'] as const
 const SCORE: Record<(typeof METRICS)[number], string> = {
@@ -26,11 +27,7 @@ interface CollectionRow {
   config_json: string
 }
 
-const text = (min: number, max: number, message: string) =>
-  z
-    .string({ error: message })
-    .trim()
-    .refine((s) => charLength(s) >= min && charLength(s) <= max, message)
+const text = (min: number, max: number, message: string) => textField(min, max, message, message)
 
 export function catalogueRoutes(app: FastifyInstance, ctx: Context) {
   const { db, tokens, records, settings } = ctx
@@ -153,7 +150,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context) {
   })
 
   const insertFeedback = db.prepare('INSERT INTO feedback (user_id, client_code, category, description, contact, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id')
-  app.post(`${API}/feedback`, async (request) => {
+  const feedbackPerClient = rateLimited(settings.limits.feedbackPerClientPerHour, 3600_000, '提交反馈')
+  app.post(`${API}/feedback`, feedbackPerClient, async (request) => {
     const body = parse(
       z.object({
         clientCode: clientCodeParam,

@@ -5,7 +5,8 @@ import { CONTENT_TYPES } from '../catalogue/data.ts'
 import type { CountRow } from '../catalogue/records.ts'
 import { API, type Context } from '../context.ts'
 import { fail, ok } from '../errors.ts'
-import { clientCodeParam, idParam, intParam, parse, wordParam } from '../validate.ts'
+import { actorKey } from '../limits.ts'
+import { clientCodeParam, idParam, intParam, parse, textField, wordParam } from '../validate.ts'
 
 const SORTS = ['RECOMMEND', 'LATEST', 'HOT', 'DOWNLOAD', 'LIKE'] as const
 // Fixed texts only: the sort is chosen from this table, never written from input.
@@ -37,7 +38,7 @@ const source = z
 export const listQuery = z.object({
   contentType: wordParam(CONTENT_TYPES, 'WALLPAPER'),
   categoryId: z.union([z.literal(''), idParam]).optional().transform((v) => (v === '' || v === undefined ? null : v)),
-  keyword: z.string().trim().max(50, '搜索关键词不能超过 50 个字').optional(),
+  keyword: textField(0, 50, '搜索关键词不能超过 50 个字').optional(),
   sortBy: wordParam(SORTS, 'RECOMMEND'),
   pageNo: intParam(1, 100000, 1),
   pageSize: intParam(1, 50, 20),
@@ -84,11 +85,24 @@ export function contentRoutes(app: FastifyInstance, ctx: Context) {
     return id
   }
 
-  const countView = db.prepare('UPDATE contents SET view_count = view_count + 1 WHERE id = ?')
+  // Views and downloads count once per actor, content and window (the `counted` table and its
+  // triggers), so a loop from one user or client cannot push a content up the boards.
+  const windowMs = settings.countWindowSeconds * 1000
+  const markCounted = db.prepare('INSERT OR IGNORE INTO counted (content_id, actor, kind, time_window) VALUES (?, ?, ?, ?)')
+  const pruneCounted = db.prepare('DELETE FROM counted WHERE time_window < ?')
+  let prunedBefore = 0
+  const countOnce = (id: number, actor: string, kind: 'VIEW' | 'DOWNLOAD') => {
+    const window = Math.floor(settings.now() / windowMs)
+    if (window !== prunedBefore) {
+      pruneCounted.run(window)
+      prunedBefore = window
+    }
+    markCounted.run(id, actor, kind, window)
+  }
   const forgetView = db.prepare('DELETE FROM history WHERE user_id = ? AND content_id = ?')
   const recordView = db.prepare('INSERT INTO history (user_id, content_id, viewed_at) VALUES (?, ?, ?)')
-  const view = db.transaction((id: number, userId: number | null) => {
-    countView.run(id)
+  const view = db.transaction((id: number, userId: number | null, ip: string) => {
+    countOnce(id, actorKey(userId, ip), 'VIEW')
     if (userId !== null) {
       // A new row moves the content to the top of the history.
       forgetView.run(userId, id)
@@ -100,7 +114,7 @@ export function contentRoutes(app: FastifyInstance, ctx: Context) {
     const id = contentId(request.params)
     parse(z.object({ clientCode: clientCodeParam }), request.query, listMessages)
     const viewer = tokens.optional(request)
-    view(id, viewer?.userId ?? null)
+    view(id, viewer?.userId ?? null, request.ip)
     return ok(records.byIds([id], viewer)[0])
   })
 
@@ -144,13 +158,10 @@ export function contentRoutes(app: FastifyInstance, ctx: Context) {
   })
 
   const insertDownload = db.prepare('INSERT INTO downloads (user_id, content_id, asset_id, platform, created_at) VALUES (?, ?, ?, ?, ?)')
-  const countDownload = [
-    db.prepare('UPDATE contents SET download_count = download_count + 1 WHERE id = ?'),
-    db.prepare('UPDATE content_stats SET downloads = downloads + 1 WHERE content_id = ?'),
-  ]
   const recordDownload = db.transaction((userId: number, id: number, assetId: number, platform: string) => {
+    // The user's own list keeps every download; the content's count moves once per window.
     insertDownload.run(userId, id, assetId, platform, settings.now())
-    for (const stmt of countDownload) stmt.run(id)
+    countOnce(id, actorKey(userId, ''), 'DOWNLOAD')
   })
 
   app.post(`${API}/contents/:id/download`, async (request) => {

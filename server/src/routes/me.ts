@@ -4,8 +4,9 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { API, type Context } from '../context.ts'
-import { fail, ok } from '../errors.ts'
-import { charLength, intParam, parse, wordParam } from '../validate.ts'
+import { ApiFailure, fail, ok } from '../errors.ts'
+import { rateLimited } from '../limits.ts'
+import { intParam, parse, textField, wellFormed, wordParam } from '../validate.ts'
 
 const LIST_TYPES = ['COLLECT', 'LIKE', 'DOWNLOAD', 'HISTORY'] as const
 
@@ -17,14 +18,12 @@ export function sniffImage(bytes: Buffer): { mime: string; ext: string } | null 
   return null
 }
 
-const nickname = z
-  .string()
-  .trim()
-  .refine((s) => charLength(s) >= 1 && charLength(s) <= 32, '昵称长度应为 1 到 32 个字符')
+const nickname = textField(1, 32, '昵称长度应为 1 到 32 个字符')
   .refine((s) => ![...s].some((ch) => ch.charCodeAt(0) < 0x20 || ch.charCodeAt(0) === 0x7f), '昵称包含不支持的字符')
 
 const avatar = z
   .string()
+  .refine(wellFormed, '头像地址应为 http 或 https 链接')
   .trim()
   .max(512, '头像地址过长')
   .refine((s) => {
@@ -99,17 +98,30 @@ export function meRoutes(app: FastifyInstance, ctx: Context) {
   fs.mkdirSync(uploadDir, { recursive: true })
   const insertUpload = db.prepare('INSERT INTO uploads (name, user_id, scene, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
 
-  app.post(`${API}/uploads/image`, async (request) => {
+  // Per user (the token's, read again by the handler), else per client for calls without a good token.
+  const uploadsPerUser = rateLimited(settings.limits.uploadsPerUserPerHour, 3600_000, '上传图片', (request) => {
+    const who = tokens.check(request)
+    return 'userId' in who ? `u:${who.userId}` : `ip:${request.ip}`
+  })
+
+  app.post(`${API}/uploads/image`, uploadsPerUser, async (request) => {
     const me = tokens.require(request)
     const { scene } = parse(z.object({ scene: wordParam(['AVATAR', 'FEEDBACK'] as const, 'AVATAR') }), request.query, { scene: '不支持的上传场景' })
     if (!request.isMultipart()) throw fail.badRequest('请以表单方式上传图片（字段 file）')
-    const part = await request.file()
-    if (!part) throw fail.badRequest('请选择要上传的图片')
-    if (part.fieldname !== 'file') {
-      part.file.resume()
-      throw fail.badRequest('图片应放在字段 file 中')
+    // Without a boundary the form cannot be read at all; the parser would throw a plain error.
+    if (!MULTIPART_BOUNDARY.test(String(request.headers['content-type']))) throw fail.badRequest('上传格式有误，请重新选择图片上传')
+    let bytes: Buffer
+    try {
+      const part = await request.file()
+      if (!part) throw fail.badRequest('请选择要上传的图片')
+      if (part.fieldname !== 'file') {
+        part.file.resume()
+        throw fail.badRequest('图片应放在字段 file 中')
+      }
+      bytes = await part.toBuffer()
+    } catch (error) {
+      throw formFailure(error)
     }
-    const bytes = await part.toBuffer()
     if (bytes.length === 0) throw fail.badRequest('图片内容为空')
     const kind = sniffImage(bytes)
     if (!kind) throw fail.unsupported('仅支持 PNG、JPEG 或 WebP 图片')
@@ -120,11 +132,28 @@ export function meRoutes(app: FastifyInstance, ctx: Context) {
     await fs.promises.writeFile(temp, bytes)
     await fs.promises.rename(temp, file)
     try {
-      insertUpload.run(name, me.userId, scene, kind.mime, bytes.length, settings.now())
+      // The account may have been cancelled (or signed out) while the picture was arriving: the token
+      // is checked again in the same step as the insert, so no row is written for a user who is gone.
+      db.transaction(() => {
+        tokens.require(request)
+        insertUpload.run(name, me.userId, scene, kind.mime, bytes.length, settings.now())
+      })()
     } catch (error) {
       await fs.promises.rm(file, { force: true })
       throw error
     }
     return ok({ url: `${ctx.origin(request)}/uploads/${name}`, mimeType: kind.mime, size: bytes.length })
   })
+}
+
+const MULTIPART_BOUNDARY = /;\s*boundary=(?:"[^"]{1,70}"|[^\s;"]{1,70})/i
+
+/**
+ * A form that ends early (cut off, or with a boundary its body never has) or breaks the form rules:
+ * the client's fault, so a 400 with a message; our own refusals and Fastify's coded errors pass on.
+ */
+function formFailure(error: unknown): unknown {
+  if (error instanceof ApiFailure) return error
+  if (error && typeof error === 'object' && 'code' in error && typeof error.code === 'string' && error.code.startsWith('FST_')) return error
+  return fail.badRequest('上传内容不完整，请重新上传')
 }
