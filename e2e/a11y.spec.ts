@@ -1,7 +1,9 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { AxeBuilder } from '@axe-core/playwright'
+import type { Page } from 'playwright-core'
 import { BASE, topScreen, useBrowser } from './browser'
+import { homeScreen } from './steps'
 
 const journey = useBrowser()
 
@@ -27,4 +29,94 @@ describe('accessibility', () => {
       assert.deepEqual(found, [])
     })
   }
+})
+
+const CONTROL_ROLES = new Set(['button', 'link', 'checkbox', 'radio', 'switch', 'tab', 'menuitem', 'textbox', 'searchbox', 'combobox', 'slider', 'spinbutton', 'option'])
+
+/** The controls of the page as a screen reader gets them: role and accessible name, in order. */
+async function controls(page: Page): Promise<Array<{ role: string; name: string; pressed?: string }>> {
+  const cdp = await page.context().newCDPSession(page)
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: Array<{ ignored?: boolean; role?: { value?: string }; name?: { value?: string }; properties?: Array<{ name: string; value: { value?: unknown } }> }>
+  }
+  await cdp.detach()
+  return nodes
+    .filter((n) => !n.ignored && CONTROL_ROLES.has(String(n.role?.value ?? '')))
+    .map((n) => {
+      const pressed = n.properties?.find((p) => p.name === 'pressed')?.value.value
+      return { role: String(n.role?.value), name: String(n.name?.value ?? '').trim(), ...(pressed === undefined ? {} : { pressed: String(pressed) }) }
+    })
+}
+
+/** Controls without a name, or whose name has no Chinese word in it (a bare count, a file name). */
+async function unnamed(page: Page): Promise<string[]> {
+  return (await controls(page)).filter((c) => !/[\u4e00-\u9fff]/.test(c.name)).map((c) => `${c.role} "${c.name}"`)
+}
+
+describe('every control says what it does', () => {
+  const states: Array<[string, string, (page: Page) => Promise<void>]> = [
+    ['the home feed with its drawer open', '/', async (page) => {
+      await homeScreen(page).locator('.wallpaper-card').first().waitFor()
+      await homeScreen(page).getByRole('button', { name: '筛选分类' }).click()
+      await homeScreen(page).getByRole('dialog', { name: '全部分类' }).waitFor()
+    }],
+    ['the guide view', '/', async (page) => {
+      await homeScreen(page).getByRole('button', { name: 'Pelora图鉴' }).click()
+      await page.waitForTimeout(500)
+    }],
+    ['the avatar view', '/', async (page) => {
+      await homeScreen(page).getByRole('button', { name: '头像' }).click()
+      await homeScreen(page).locator('.avatar-card').first().waitFor()
+    }],
+    ['the profile view', '/', async (page) => {
+      await homeScreen(page).getByRole('button', { name: '我的' }).click()
+      await page.waitForTimeout(500)
+    }],
+    ['search results', '/pages/search/index?contentType=WALLPAPER&keyword=%E9%A3%8E%E6%99%AF', async (page) => {
+      await topScreen(page).locator('.wallpaper-card').first().waitFor()
+    }],
+    ['a wallpaper with its share sheet open', '/pages/detail/detail?id=1001', async (page) => {
+      await topScreen(page).getByText('设为壁纸').waitFor()
+      await topScreen(page).getByRole('button', { name: '分享' }).click()
+      await page.getByTestId('share-overlay').waitFor()
+    }],
+    ['a built-in wallpaper', '/pages/detail/detail?id=g-live-03', async (page) => {
+      await topScreen(page).getByText('设为壁纸').waitFor()
+    }],
+    ['an avatar', '/pages/avatar/detail?id=2001', async (page) => {
+      await topScreen(page).getByText('保存头像').waitFor()
+    }],
+    ['the login code step', '/pages/login/index', async (page) => {
+      await topScreen(page).getByPlaceholder('请输入手机号').fill('13900001234')
+      await topScreen(page).getByRole('checkbox').click()
+      await topScreen(page).getByRole('button', { name: '获取验证码' }).click()
+      await topScreen(page).getByRole('heading', { name: '请输入验证码' }).waitFor()
+    }],
+    ['a screen still to be built', '/pages/guide/albums', async (page) => {
+      await topScreen(page).getByText('热门图集').first().waitFor()
+    }],
+  ]
+  for (const [name, path, reach] of states) {
+    it(`on ${name}`, async () => {
+      const { page } = journey()
+      await page.goto(`${BASE}${path}`)
+      await reach(page)
+      assert.deepEqual(await unnamed(page), [])
+    })
+  }
+
+  it('like and favourite name their count and keep their pressed state', async () => {
+    const { page } = journey()
+    await page.goto(`${BASE}/pages/detail/detail?id=1001`)
+    await topScreen(page).getByText('设为壁纸').waitFor()
+    const record = (await (await page.request.get(`${BASE}/kestanApp/kestan/v1/contents/1001?clientCode=qzrt-android-adfree`)).json()) as {
+      data: { likeCount: number; collectCount: number }
+    }
+    const bar = (await controls(page)).filter((c) => /^(点赞|收藏)/.test(c.name))
+    const named = (word: string, count: number) => (count ? `${word}，${count}` : word)
+    assert.deepEqual(bar, [
+      { role: 'button', name: named('点赞', record.data.likeCount), pressed: 'false' },
+      { role: 'button', name: named('收藏', record.data.collectCount), pressed: 'false' },
+    ])
+  })
 })

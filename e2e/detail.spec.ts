@@ -136,7 +136,7 @@ describe('wallpaper detail', () => {
       const detail = detailScreen(page)
       await detail.getByRole('button', { name: '分享' }).click()
       const sheet = detail.getByRole('dialog', { name: '分享图片' })
-      for (const name of ['关闭', '微信', '朋友圈', 'QQ', '飞书']) {
+      for (const name of ['关闭', '分享到微信', '分享到朋友圈', '分享到QQ', '分享到飞书']) {
         const box = (await sheet.getByRole('button', { name, exact: true }).boundingBox())!
         assert.ok(box.width >= 24 && box.height >= 24, `${name} is ${box.width} × ${box.height} px at ${width} px`)
       }

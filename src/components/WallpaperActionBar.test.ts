@@ -20,12 +20,13 @@ describe('WallpaperActionBar', () => {
   })
 
   it.each([
-    [{ likeCount: 0, collectCount: 0 }, ['下载', '点赞', '收藏', '分享']],
-    [{ likeCount: 12, collectCount: 3 }, ['下载', '12', '3', '分享']],
-    [{ likeCount: undefined, collectCount: undefined }, ['下载', '点赞', '收藏', '分享']],
-  ])('labels the counts %j as %j', (counts, expected) => {
+    [{ likeCount: 0, collectCount: 0 }, ['下载', '点赞', '收藏', '分享'], ['点赞', '收藏']],
+    [{ likeCount: 12, collectCount: 3 }, ['下载', '12', '3', '分享'], ['点赞，12', '收藏，3']],
+    [{ likeCount: undefined, collectCount: undefined }, ['下载', '点赞', '收藏', '分享'], ['点赞', '收藏']],
+  ])('labels the counts %j as %j, named %j', (counts, expected, names) => {
     const w = bar({ showLike: true, ...counts })
     expect(labels(w)).toEqual(expected)
+    expect(['like', 'favorite'].map((a) => w.find(`[data-action="${a}"]`).attributes('aria-label'))).toEqual(names)
     expect(w.find('.action-bar__row--tight').exists()).toBe(true)
   })
 
