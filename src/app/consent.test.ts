@@ -28,6 +28,18 @@ describe('consent dialog on android-app', () => {
     expect(device.consent.shown).toHaveLength(1)
   })
 
+  it('opens only web addresses and the app\'s own pages from a tapped link, and keeps the dialog up', async () => {
+    const device = useSimulatedDevice({ kind: 'android-app' })
+    void ensureConsent()
+    await flushPromises()
+    for (const url of ['javascript:alert(1)', 'file:///data/x.html', '//evil.example/x', 'intent://x#Intent;end', ' https://legal.example/p.html ', '/legal/other.html']) {
+      device.consent.tapAddress(url)
+    }
+    expect(device.app.pageViewer).toEqual(['https://legal.example/p.html', '/legal/other.html'])
+    expect(device.consent.open).toBe(true)
+    expect(device.app.exits).toBe(0)
+  })
+
   it.each(['refuse', 'backKey'] as const)('leaves the app on %s and remembers nothing', async (how) => {
     const device = useSimulatedDevice({ kind: 'android-app' })
     const started = ensureConsent()

@@ -1,7 +1,9 @@
 // The consent dialog shown before the first screen on Android. Accepting is remembered with the
 // dialog's configuration version; refusing (or the back key while it is shown) leaves the app.
+// A tapped link of its message opens in the page viewer and leaves the dialog up.
 import { usePlatform } from '@/platform'
 import type { ConsentDialogConfig, Platform } from '@/platform'
+import { isOpenableLink } from '@/platform/links'
 import { APP_NAME, deployment } from './config'
 
 export const CONSENT_KEY = 'tavi-consent-version'
@@ -43,7 +45,15 @@ function accepted(platform: Platform): boolean {
 export async function ensureConsent(): Promise<boolean> {
   const platform = usePlatform()
   if (!platform.consent || accepted(platform)) return true
-  const choice = await platform.consent.show(consentDialog())
+  const choice = await platform.consent.show(consentDialog(), {
+    link(url) {
+      if (!isOpenableLink(String(url ?? ''))) {
+        platform.log.debug('[consent] link refused: not a web address')
+        return
+      }
+      platform.app.openPageViewer(url.trim())
+    },
+  })
   if (choice === 'accept') {
     try {
       platform.storage.set(CONSENT_KEY, CONSENT_VERSION)
@@ -52,6 +62,7 @@ export async function ensureConsent(): Promise<boolean> {
     }
     return true
   }
+  // "refuse", the back key, or anything else the shell answers: the app is left.
   platform.app.exit()
   return false
 }

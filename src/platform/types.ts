@@ -138,6 +138,12 @@ export interface ConsentDialogConfig {
   cornerRadius: number
 }
 
+export type ConsentChoice = 'accept' | 'refuse' | 'back'
+
+export interface ConsentDialogEvents {
+  link(url: string): void
+}
+
 export interface AppLifecycle {
   /** Leave the application (app kinds); on the web the page is closed or left alone. */
   exit(): void
@@ -237,8 +243,12 @@ export interface Platform {
   links: LinkService
   app: AppLifecycle
   share: ShareService
-  /** Consent dialog shown before the first screen (Android app only). Resolves with the choice. */
-  consent?: { show(config: ConsentDialogConfig): Promise<'accept' | 'refuse'> }
+  /**
+   * Consent dialog shown before the first screen (Android app only). Resolves with the choice:
+   * a button, or "back" for the system back key while it is shown. A tap on a link of the
+   * message is handed to `events.link` with the link's address; the dialog stays up.
+   */
+  consent?: { show(config: ConsentDialogConfig, events: ConsentDialogEvents): Promise<ConsentChoice> }
   album?: AlbumService
   permissions?: AndroidPermissions
   authorization?: Authorization

@@ -107,12 +107,16 @@ describe('stack operations', () => {
   it('redirects by replacing the top screen and relaunches with one screen', async () => {
     await boot()
     await navigateTo('/pages/search/index')
+    await settle()
     await redirectTo('/pages/detail/detail?id=5')
+    await settle()
     expect(routes()).toEqual(['pages/index/index', 'pages/detail/detail'])
+    expect(seen.filter((s) => s.endsWith('unload'))).toEqual(['search:unload'])
     await reLaunch('/pages/search/index?keyword=a')
     await settle()
     expect(getCurrentPages()).toEqual([{ route: 'pages/search/index', options: { keyword: 'a' }, fullPath: '/pages/search/index?keyword=a' }])
-    expect(seen.filter((s) => s.endsWith('unload'))).toEqual(['search:unload', 'detail:unload', 'home:unload'].filter((s) => seen.includes(s)))
+    // The relaunch unloads the whole stack, top first.
+    expect(seen.filter((s) => s.endsWith('unload'))).toEqual(['search:unload', 'detail:unload', 'home:unload'])
   })
 
   it('marks pushes without animation (type none or duration 0)', async () => {

@@ -4,7 +4,9 @@ import { installPlatform } from '../index'
 import type {
   AddressBar,
   ConfirmOptions,
+  ConsentChoice,
   ConsentDialogConfig,
+  ConsentDialogEvents,
   EventHandler,
   HttpRequest,
   HttpResponse,
@@ -165,10 +167,11 @@ export class SimulatedAddressBar implements AddressBar {
 /** The Android shell's consent dialog: stays up until the test answers it. */
 export class SimulatedConsent {
   readonly shown: ConsentDialogConfig[] = []
-  private resolve?: (choice: 'accept' | 'refuse') => void
-  constructor(private readonly platform: () => Platform) {}
-  show(config: ConsentDialogConfig): Promise<'accept' | 'refuse'> {
+  private resolve?: (choice: ConsentChoice) => void
+  private events?: ConsentDialogEvents
+  show(config: ConsentDialogConfig, events: ConsentDialogEvents): Promise<ConsentChoice> {
     this.shown.push(config)
+    this.events = events
     return new Promise((resolve) => {
       this.resolve = resolve
     })
@@ -176,7 +179,7 @@ export class SimulatedConsent {
   get open(): boolean {
     return this.resolve !== undefined
   }
-  private answer(choice: 'accept' | 'refuse'): void {
+  private answer(choice: ConsentChoice): void {
     const resolve = this.resolve
     this.resolve = undefined
     resolve?.(choice)
@@ -187,15 +190,19 @@ export class SimulatedConsent {
   refuse(): void {
     this.answer('refuse')
   }
-  /** The back key while the dialog is shown counts as refusing. */
+  /** The system back key while the dialog is shown. */
   backKey(): void {
-    this.answer('refuse')
+    this.answer('back')
   }
-  /** Tap the n-th link of the message: the page opens in the page viewer, the dialog stays. */
+  /** Tap the n-th link of the message: the shell hands its address to the app; the dialog stays. */
   tapLink(n: number): void {
     const config = this.shown[this.shown.length - 1]
     const link = config?.message.filter((m) => typeof m !== 'string')[n]
-    if (link && typeof link !== 'string') this.platform().app.openPageViewer(link.url)
+    if (link && typeof link !== 'string') this.tapAddress(link.url)
+  }
+  /** The shell reports a tap on a link with this address (whatever the message held). */
+  tapAddress(url: string): void {
+    this.events?.link(url)
   }
 }
 
@@ -241,7 +248,7 @@ export function createSimulatedDevice(options: SimulatedDeviceOptions = {}) {
     clipboard: { text: '', fails: false },
     links: { opened: [] as string[], dialed: [] as string[] },
     app: { exits: 0, pageViewer: [] as string[] },
-    consent: new SimulatedConsent(() => platform),
+    consent: new SimulatedConsent(),
     addressBar: options.addressBar ? new SimulatedAddressBar() : undefined,
   }
 
@@ -316,7 +323,7 @@ export function createSimulatedDevice(options: SimulatedDeviceOptions = {}) {
     hasDocument: kind === 'h5',
     ...(kind === 'h5' ? { origin: SIMULATED_ORIGIN } : {}),
     addressBar: device.addressBar,
-    ...(kind === 'android-app' ? { consent: { show: (config: ConsentDialogConfig) => device.consent.show(config) } } : {}),
+    ...(kind === 'android-app' ? { consent: { show: (config: ConsentDialogConfig, events: ConsentDialogEvents) => device.consent.show(config, events) } } : {}),
     ...options.extra,
   }
   return { platform, device }
