@@ -26,6 +26,24 @@ function recordApiCalls(page: Page): string[] {
 const isPicture = (bytes: Buffer) => pictureKind(bytes) !== undefined
 
 describe('wallpaper detail', () => {
+  it('opened alone, set as wallpaper, then back: home alone, and no stale "设置成功" anywhere', async () => {
+    const { page } = journey()
+    await page.goto(`${BASE}/pages/detail/detail?id=g-live-03`)
+    const detail = detailScreen(page)
+    await Promise.all([page.waitForEvent('download'), detail.getByRole('button', { name: '设为壁纸' }).click()])
+    await detail.getByText('设置成功').waitFor()
+    await detail.getByRole('button', { name: '返回' }).click()
+    await homeScreen(page).locator('.wallpaper-card').first().waitFor()
+    await page.waitForTimeout(600)
+    assert.deepEqual(await screenPaths(page), ['pages/index/index'])
+    // Another wallpaper, opened later in the same run, shows no message of the earlier one.
+    await homeScreen(page).locator('.wallpaper-card').first().click()
+    await detailScreen(page).getByRole('button', { name: '设为壁纸' }).waitFor()
+    await page.waitForTimeout(400)
+    assert.equal(await detailScreen(page).getByText('设置成功').count(), 0)
+    assert.equal(await page.evaluate(() => localStorage.getItem('tavi:page-restore-toast')), null)
+  })
+
   it('opens from the home feed; like waits for sign-in, then favourite, download, set and share', async () => {
     const { page, context } = journey()
     // Whether headless Chromium has the Web Share API varies; without it sharing must copy the link.
