@@ -140,12 +140,17 @@ describe('search screen logic: searching', () => {
     expect(s.toastMessage.value).toBe('')
   })
 
-  it('a failing history write ends the search before it is sent', () => {
+  it('a failing history write (storage full) ends the search before it is sent and says so', async () => {
     const s = start()
     device.storage.failWrites = true
-    expect(() => s.runSearch('甘雨')).toThrow()
+    await s.runSearch('甘雨')
     expect(contentRequests()).toHaveLength(0)
     expect(s.history.value).toEqual([...DEFAULT_HISTORY])
+    // The suggestions stay: no empty result list reading "没有找到相关壁纸".
+    expect([s.searched.value, s.showSuggest.value, s.toastMessage.value]).toEqual([false, true, '加载失败'])
+    device.storage.failWrites = false
+    await s.runSearch('甘雨')
+    expect(contentRequests()).toHaveLength(1)
   })
 
   it('shows loading texts while the first page is under way, then the result texts', async () => {

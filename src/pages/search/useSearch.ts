@@ -88,8 +88,9 @@ export function useSearch() {
 
   /**
    * Searches the keyword (else the input). A blank one returns to the suggestions with a hint.
-   * The keyword enters the history before the request is sent; a failing history write fails
-   * the search before it is sent.
+   * The keyword enters the history before the request is sent; a failing history write (the
+   * device's storage is full) fails the search before it is sent: the suggestions stay and the
+   * failure is shown, never an empty result list that would read as "nothing found".
    */
   function runSearch(keyword?: string): Promise<void> {
     const text = (keyword ?? query.value).trim()
@@ -99,10 +100,15 @@ export function useSearch() {
       return Promise.resolve()
     }
     query.value = text
-    searched.value = true
     const next = withKeyword(history.value, text)
-    writeSearchHistory(next)
+    try {
+      writeSearchHistory(next)
+    } catch (err) {
+      toast.showToast(failureMessage(err, '加载失败'))
+      return Promise.resolve()
+    }
     history.value = next
+    searched.value = true
     return fetchFirstPage()
   }
 
