@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { useSimulatedDevice } from '@/platform/testing'
-import { API_PREFIX, apiRequest, ApiError, buildQuery, mapMessage, NETWORK_MESSAGE, withQuery } from './request'
+import { API_PREFIX, apiRequest, ApiError, buildQuery, mapMessage, NETWORK_MESSAGE, UNSENDABLE_MESSAGE, withQuery } from './request'
 import { readSession, SESSION_KEY, USER_CHANGED_EVENT, writeSession } from './session'
 
 const P = `${API_PREFIX}/contents`
@@ -75,6 +75,20 @@ describe('apiRequest', () => {
     expect(post!.body).toBe('{}')
     expect(post!.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer secret-token' })
     expect(post!.timeoutMs).toBe(60000)
+  })
+
+  it.each([
+    ['a header value with a newline', { header: { 'X-A': 'a\r\nX-Evil: 1' } }],
+    ['a non-ASCII header value', { header: { 'X-A': '壁纸' } }],
+    ['a header name with a space', { header: { 'X A': '1' } }],
+    ['a body that is no JSON', { data: { n: BigInt(1) } }],
+  ])('refuses %s without sending, and not as a network failure', async (_l, opts) => {
+    const device = useSimulatedDevice()
+    device.http.ok('*', P, null)
+    const err = await failure(apiRequest(P, { auth: 'off', ...opts }))
+    expect(err.msg).toBe(UNSENDABLE_MESSAGE)
+    expect(err.msg).not.toBe(NETWORK_MESSAGE)
+    expect(device.http.requests).toHaveLength(0)
   })
 
   it('lets extra headers override the standard ones', async () => {

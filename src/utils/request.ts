@@ -8,6 +8,8 @@ import { announceUserChanged, currentToken, writeSession } from './session'
 export const API_PREFIX = '/kestanApp/kestan/v1'
 export const NETWORK_MESSAGE = '网络异常，请检查网络'
 export const NOT_SIGNED_IN_MESSAGE = '未登录'
+/** A request that cannot even be put together (a header or body the HTTP layer refuses). */
+export const UNSENDABLE_MESSAGE = '请求数据有误，无法发送'
 
 const TOKEN_FREE_PATHS = new Set([`${API_PREFIX}/auth/sms-code`, `${API_PREFIX}/auth/phone-login`])
 const AUTH_FAIL_CODES = new Set([401, 410, 420, 424])
@@ -144,6 +146,14 @@ function readEnvelope(body: unknown): { code: unknown; msg: unknown; data: unkno
   return { code: undefined, msg: undefined, data: undefined }
 }
 
+const HEADER_NAME = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/
+const HEADER_VALUE = /^[\t\x20-\x7e]*$/
+
+/** Whether every header is one HTTP can carry: a token name and a value of visible ASCII. */
+function sendableHeaders(headers: Record<string, unknown>): boolean {
+  return Object.entries(headers).every(([name, value]) => HEADER_NAME.test(name) && typeof value === 'string' && HEADER_VALUE.test(value))
+}
+
 /**
  * Send one backend request. Completes with the whole envelope when its `code` is 0; otherwise
  * fails with an ApiError.
@@ -165,12 +175,23 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
   if (token) headers.Authorization = `Bearer ${token}`
   Object.assign(headers, options.header)
 
+  // What the HTTP layer would refuse before sending anything is no network failure: it is said
+  // so, and nothing is sent.
+  let serialised: string | undefined
+  try {
+    if (body !== undefined) serialised = JSON.stringify(body)
+  } catch {
+    serialised = undefined
+  }
+  if (!sendableHeaders(headers) || (body !== undefined && serialised === undefined)) {
+    logLine('fail', { url, error: 'request could not be built' })
+    throw new ApiError(UNSENDABLE_MESSAGE)
+  }
+
   const platform = usePlatform()
   let status: number
   let rawBody: string
   try {
-    let serialised: string | undefined
-    if (body !== undefined) serialised = JSON.stringify(body)
     const res = await platform.http.request({ url, method, headers, body: serialised, timeoutMs: NETWORK_TIMEOUT_MS })
     status = res.status
     rawBody = typeof res.body === 'string' ? res.body : ''

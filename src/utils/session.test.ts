@@ -5,9 +5,11 @@ import {
   currentToken,
   DEFAULT_AVATAR,
   detectPlatform,
+  MAX_TOKEN_LENGTH,
   readSession,
   SESSION_KEY,
   sessionFromLogin,
+  USER_CHANGED_EVENT,
   writeSession,
   type Session,
 } from './session'
@@ -35,6 +37,37 @@ describe('readSession', () => {
     if (raw !== undefined) device.storage.setRaw(SESSION_KEY, raw)
     expect(readSession()).toBeUndefined()
     expect(currentToken()).toBe('')
+  })
+
+  it.each([
+    ['a newline in it', 'abc\ndef'],
+    ['non-ASCII text', '令牌abc'],
+    ['100,000 characters', 'a'.repeat(100000)],
+    ['a space in it', 'abc def'],
+    ['padding in the middle', 'ab=cd'],
+  ])('treats a stored token with %s as no session: removed and announced once', async (_label, token) => {
+    const device = useSimulatedDevice()
+    device.storage.set(SESSION_KEY, stored({ token }))
+    expect(readSession()).toBeUndefined()
+    expect(currentToken()).toBe('')
+    expect(device.storage.peek(SESSION_KEY)).toBeUndefined()
+    await Promise.resolve()
+    expect(device.events.emitted).toEqual([USER_CHANGED_EVENT])
+  })
+
+  it.each(['tok-1', 'Zm9vYmFy+/9_~.-==', 'x'.repeat(MAX_TOKEN_LENGTH)])('keeps a token of the issued shape: %s', (token) => {
+    useSimulatedDevice()
+    writeSession(stored({ token }))
+    expect(currentToken()).toBe(token)
+  })
+
+  it('announces nothing for a damaged record it cannot remove', async () => {
+    const device = useSimulatedDevice()
+    device.storage.set(SESSION_KEY, stored({ token: 'a\nb' }))
+    device.storage.failWrites = true
+    expect(readSession()).toBeUndefined()
+    await Promise.resolve()
+    expect(device.events.emitted).toEqual([])
   })
 
   it('reads as signed out when the store cannot be read', () => {

@@ -28,6 +28,34 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 }
 
+/** The longest token kept; a longer one could not travel in a request header anyway. */
+export const MAX_TOKEN_LENGTH = 2048
+
+/**
+ * Whether a token has the shape of a bearer token (RFC 6750's token68: letters, digits and
+ * "-._~+/", then "=" padding), which is what the backend issues. Anything else (a newline,
+ * non-ASCII text, an oversized value) cannot be sent as an Authorization header and would make
+ * every request fail.
+ */
+export function isBearerToken(token: string): boolean {
+  return token.length <= MAX_TOKEN_LENGTH && /^[A-Za-z0-9\-._~+/]+=*$/.test(token)
+}
+
+/**
+ * A stored user whose token is damaged is no user: it is removed, and the change announced
+ * (after the read that found it, so listeners never run inside it). When even the removal
+ * fails, nothing is announced, so a listener that reads the user again cannot loop.
+ */
+function dropDamagedSession(): void {
+  try {
+    const platform = usePlatform()
+    platform.storage.remove(SESSION_KEY)
+    void Promise.resolve().then(() => platform.events.emit(USER_CHANGED_EVENT))
+  } catch {
+    /* read as signed out all the same */
+  }
+}
+
 /** The stored user, or undefined when signed out, broken or unreadable. */
 export function readSession(): Session | undefined {
   let stored: unknown
@@ -39,6 +67,11 @@ export function readSession(): Session | undefined {
   if (!isRecord(stored)) return undefined
   const id = text(stored.id)
   if (!id) return undefined
+  const token = text(stored.token)
+  if (token !== '' && !isBearerToken(token)) {
+    dropDamagedSession()
+    return undefined
+  }
   const userId = stored.userId
   return {
     ...stored,
@@ -47,7 +80,7 @@ export function readSession(): Session | undefined {
     name: text(stored.name),
     avatar: text(stored.avatar),
     phone: text(stored.phone),
-    token: text(stored.token),
+    token,
   } as Session
 }
 
