@@ -114,12 +114,18 @@ export function rawRequest(base: string, head: string | Buffer, then?: () => Pro
     socket.on('data', (d) => chunks.push(d))
     socket.on('error', () => undefined)
     socket.on('close', () => {
-      const text = Buffer.concat(chunks).toString('utf8')
+      let text = Buffer.concat(chunks).toString('utf8')
+      // Interim answers (100 Continue) come before the answer itself.
+      while (/^HTTP\/1\.1 1\d\d /.test(text) && text.includes('\r\n\r\n')) text = text.slice(text.indexOf('\r\n\r\n') + 4)
       if (!text) return resolve(null)
       const [top, ...rest] = text.split('\r\n\r\n')
       const [statusLine, ...lines] = top.split('\r\n')
       const headers = Object.fromEntries(lines.map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()]))
-      resolve({ status: Number(statusLine.split(' ')[1]), headers, body: rest.join('\r\n\r\n') })
+      // Only the first answer: bytes past its length belong to a further one on the same connection.
+      const whole = Buffer.from(rest.join('\r\n\r\n'))
+      const length = Number(headers['content-length'])
+      const body = (Number.isInteger(length) ? whole.subarray(0, length) : whole).toString('utf8')
+      resolve({ status: Number(statusLine.split(' ')[1]), headers, body })
     })
     socket.setTimeout(10_000, () => {
       socket.destroy()
