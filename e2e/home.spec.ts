@@ -308,6 +308,20 @@ describe('home navigation', () => {
     assert.deepEqual(await screenPaths(page), ['pages/index/index'])
   })
 
+  it('a view whose code cannot be fetched shows the network message and loads on "重新加载"', async () => {
+    const j = journey()
+    const { page } = j
+    await openHome(page)
+    await page.route(/\/assets\/AvatarPage-[^/]*\.js$/, (route) => route.abort('connectionrefused'))
+    await homeScreen(page).getByRole('button', { name: '头像' }).click()
+    await homeScreen(page).getByText('网络异常，请检查网络').waitFor()
+    await page.unroute(/\/assets\/AvatarPage-[^/]*\.js$/)
+    await homeScreen(page).getByRole('button', { name: '重新加载' }).click()
+    await homeScreen(page).locator('.avatar-card').first().waitFor()
+    assert.equal(await homeScreen(page).getByText('网络异常，请检查网络').count(), 0)
+    forgiveFailedRequests(j)
+  })
+
   it('switches views with the bottom navigation and keeps the feed where it was left', async () => {
     const { page } = journey()
     const asked = feedRequests(page)

@@ -1,0 +1,29 @@
+// A home view fetched as its own chunk when first shown. When its code cannot be fetched, the
+// view shows the failure text and a button that tries the fetch again; the view's own instance
+// (what the home screen calls on it) is the one that finally loads.
+import { defineAsyncComponent, defineComponent, h, markRaw, shallowRef, type Component, type ShallowRef } from 'vue'
+import { usePlatform } from '@/platform'
+import ViewLoadFailed from './ViewLoadFailed.vue'
+
+export function lazyView(name: string, loader: () => Promise<{ default: Component }>): Readonly<ShallowRef<Component>> {
+  const current = shallowRef<Component>()
+  const attempt = (): Component =>
+    markRaw(
+      defineAsyncComponent({
+        loader: () => loader().then((m) => m.default),
+        errorComponent: defineComponent({
+          setup: () => () => h(ViewLoadFailed, { onRetry: () => (current.value = attempt()) }),
+        }),
+        onError(err, _retry, fail) {
+          try {
+            usePlatform().log.debug(`[home] view ${name} could not load: ${err instanceof Error ? err.message : String(err)}`)
+          } catch {
+            /* logging never stands in the way */
+          }
+          fail()
+        },
+      }),
+    )
+  current.value = attempt()
+  return current as Readonly<ShallowRef<Component>>
+}
