@@ -48,11 +48,13 @@ if (build.status !== 0) {
   process.exit(build.status ?? 1)
 }
 
+// The abuse limits stay off: every journey signs in from the same address within a few minutes
+// (the backend's own tests check the limits).
 const port = await freePort()
 const base = `http://127.0.0.1:${port}`
 const server = spawn(process.execPath, ['scripts/start.mjs'], {
   cwd: root,
-  env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, DIST_DIR: distDir, SMS_FIXED_CODE: '246810' },
+  env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, DIST_DIR: distDir, SMS_FIXED_CODE: '246810', RATE_LIMITS: 'off' },
   stdio: ['ignore', 'pipe', 'inherit'],
 })
 let serverLog = ''
