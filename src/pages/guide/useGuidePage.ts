@@ -1,0 +1,82 @@
+// The guide view's logic: the sites and albums it shows (two loads started at once, each on its
+// own), the shortcut tiles, the links to the rankings, album and site screens, and its toast.
+import { shallowRef } from 'vue'
+import { navigateTo } from '@/app/host'
+import { statusBarHeight as readStatusBarHeight } from '@/components/statusBar'
+import { getCollections, toCollection, toListResult, type Collection, type CollectionType } from '@/utils/content'
+import { failureMessage } from '@/utils/failure'
+import { navigateToAlbum, navigateToSearch, navigateToSite } from '@/utils/navigation'
+import { useScreenToast } from '@/utils/toast'
+import { guideShortcutItems, type GuideShortcut } from './guideShortcuts'
+
+export const RANK_URL = '/pages/guide/rank'
+export const ALBUMS_URL = '/pages/guide/albums'
+export const SITES_URL = '/pages/guide/sites'
+export const MORE_SOON = '更多内容即将开放'
+
+export function useGuidePage(emitCategories: () => void = () => {}) {
+  const toast = useScreenToast()
+  const statusBarHeight = readStatusBarHeight()
+  const sites = shallowRef<Collection[]>([])
+  const albums = shallowRef<Collection[]>([])
+
+  function showToast(message: string): void {
+    toast.showToast(message)
+  }
+
+  async function loadList(type: CollectionType): Promise<Collection[]> {
+    try {
+      const envelope = await getCollections(type)
+      return toListResult(envelope?.data).records.map(toCollection)
+    } catch (err) {
+      const msg = failureMessage(err)
+      if (msg) showToast(msg)
+      return []
+    }
+  }
+
+  const open = (url: string) => void navigateTo(url).catch(() => undefined)
+
+  // Created with the view: both lists at once, neither waiting for the other.
+  const loaded = Promise.all([
+    loadList('SITE').then((list) => (sites.value = list)),
+    loadList('ALBUM').then((list) => (albums.value = list)),
+  ]).then(() => undefined)
+
+  return {
+    toastMessage: toast.message,
+    statusBarHeight,
+    shortcuts: guideShortcutItems,
+    sites,
+    albums,
+    /** Both loads have ended (for tests and callers that wait). */
+    loaded,
+    showToast,
+    search(): void {
+      void navigateToSearch({ tab: 'channel', contentType: 'WALLPAPER' })
+    },
+    selectShortcut(item: GuideShortcut | undefined): void {
+      switch (item?.id) {
+        case 'rank':
+          open(RANK_URL)
+          return
+        case 'category':
+          emitCategories()
+          return
+        case 'album':
+          open(ALBUMS_URL)
+          return
+        default:
+          showToast(MORE_SOON)
+      }
+    },
+    openRank: () => open(RANK_URL),
+    openMore: () => showToast(MORE_SOON),
+    openAlbum: (record: Collection | undefined) => void navigateToAlbum(record),
+    openAlbumsMore: () => open(ALBUMS_URL),
+    openSite: (record: Collection | undefined) => void navigateToSite(record),
+    openSitesMore: () => open(SITES_URL),
+  }
+}
+
+export type GuidePageLogic = ReturnType<typeof useGuidePage>
