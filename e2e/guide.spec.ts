@@ -61,6 +61,21 @@ describe('guide view', () => {
     }
   })
 
+  it('covers that cannot be loaded leave the cards\' placeholder colour, not a broken picture', async () => {
+    const { page, expectFailedRequest } = journey()
+    expectFailedRequest(/\/media\//)
+    await page.route(/\/media\//, (route) => route.fulfill({ status: 404, body: '' }))
+    await openGuide(page)
+    await homeScreen(page).locator('.guide-albums__item').first().waitFor()
+    await page.waitForTimeout(500)
+    const broken = await homeScreen(page)
+      .locator('.guide-sites img, .guide-albums img')
+      .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth === 0).length)
+    assert.equal(broken, 0)
+    const thumb = await homeScreen(page).locator('.guide-sites__thumb').first().evaluate((e) => getComputedStyle(e).backgroundColor)
+    assert.equal(thumb, 'rgb(239, 233, 226)')
+  })
+
   it('sends exactly two backend requests when opened, sites and albums, overlapping', async () => {
     const { page } = journey()
     await page.goto(`${BASE}/`)
