@@ -12,10 +12,10 @@ export function medalFor(rank: number): string {
   return rank >= 1 && rank <= 3 ? `/static/images/guide/rank-medal-${rank}.png` : ''
 }
 
-/** "第1名，黄昏山野" and, with a count, "，9000次点赞". */
-export function entryLabel(entry: RankEntry, unit = ''): string {
+/** "第1名，黄昏山野"; given the unit of a counted list, followed by the count: "，9000次点赞". */
+export function entryLabel(entry: RankEntry, unit?: string): string {
   const parts = [`第${entry.rank}名`, entry.title || '壁纸']
-  if (entry.countText !== undefined) parts.push(`${entry.countText}${unit}`)
+  if (unit !== undefined) parts.push(`${entry.countText ?? '0'}${unit}`)
   return parts.join('，')
 }
 
