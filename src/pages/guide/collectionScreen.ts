@@ -1,0 +1,155 @@
+// What the album and the site screen share: which record is shown (a built-in one by its word id,
+// a backend one by its numeric id, nothing for any other id), its favourite and like marks in the
+// device-local lists, the share placeholder, opening a wallpaper and the toast.
+import { ref, shallowRef, getCurrentScope, onScopeDispose, type Ref, type ShallowRef } from 'vue'
+import { buildScreenUrl, navigateTo } from '@/app/host'
+import { statusBarHeight as readStatusBarHeight } from '@/components/statusBar'
+import { getCollection, isRemoteId, toCollection, toContentItem, type Collection, type ContentItem } from '@/utils/content'
+import { text } from '@/utils/contentValues'
+import { failureMessage } from '@/utils/failure'
+import { has, pushRecent, toggle } from '@/utils/localCollections'
+import { goBackOrHome } from '@/utils/navigation'
+import { useScreenToast, type ToastType } from '@/utils/toast'
+
+export const DETAIL_PATH = 'pages/detail/detail'
+export const SHARE_SOON = '分享功能即将开放'
+
+/** A backend wallpaper in a collection's grid; `uid` tells a repeated wallpaper apart. */
+export type CollectionContent = ContentItem & { uid: string }
+
+export interface CollectionScreenKind<B extends { id: string }> {
+  /** The built-in record with this id. */
+  findBuiltin(id: string): B | undefined
+  /** Toast for an id that names nothing ("图集不存在"). */
+  missingText: string
+  /** The record's identifier in the local lists ("album-…", "site-…"). */
+  entryId(id: string): string
+  /** A backend record as the screen keeps it. */
+  fromBackend?(data: unknown): Collection
+}
+
+/** The first of the record's fields that is text with something in it, trimmed; else empty. */
+export function firstField(record: object | null | undefined, ...keys: string[]): string {
+  if (!record) return ''
+  for (const key of keys) {
+    const value = text((record as Record<string, unknown>)[key]).trim()
+    if (value) return value
+  }
+  return ''
+}
+
+/** A backend collection's contents as grid items, in order; each picture is `src`, else `cover`. */
+export function collectionContents(collection: Pick<Collection, 'contents'>): CollectionContent[] {
+  return collection.contents.map((raw, i) => {
+    const item = toContentItem(raw)
+    return { ...item, src: item.src || item.cover, uid: `${item.id}-${i}` }
+  })
+}
+
+export function useCollectionScreen<B extends { id: string }>(kind: CollectionScreenKind<B>) {
+  const record: ShallowRef<B | Collection | undefined> = shallowRef()
+  const favorited = ref(false)
+  const liked = ref(false)
+  const toast = useScreenToast()
+  const statusBarHeight = readStatusBarHeight()
+  let loads = 0
+  let disposed = false
+
+  function show(shown: B | Collection): void {
+    const entry = kind.entryId(shown.id)
+    record.value = shown
+    favorited.value = has('favorites', entry)
+    liked.value = has('likes', entry)
+    try {
+      pushRecent('history', entry)
+    } catch {
+      // the history is only written, never shown: a failed write does not keep the screen empty
+    }
+  }
+
+  function leave(message: string, type: ToastType = ''): false {
+    record.value = undefined
+    toast.showToast(message, type)
+    void goBackOrHome()
+    return false
+  }
+
+  /**
+   * Show the record with this id: a built-in one at once, a backend one after its fetch. An id
+   * that names neither, or a failed fetch, goes back with a toast. Resolves whether a record is
+   * shown. An answer that arrives after the screen was closed (or a newer load began) is dropped.
+   */
+  async function load(rawId: unknown): Promise<boolean> {
+    const id = text(rawId)
+    const mine = ++loads
+    const builtin = kind.findBuiltin(id)
+    if (builtin) {
+      show(builtin)
+      return true
+    }
+    if (!isRemoteId(id)) return leave(kind.missingText)
+    try {
+      const { data } = await getCollection(id)
+      if (disposed || mine !== loads) return false
+      show((kind.fromBackend ?? toCollection)(data ?? {}))
+      return true
+    } catch (err) {
+      if (disposed || mine !== loads) return false
+      return leave(failureMessage(err, kind.missingText), 'fail')
+    }
+  }
+
+  function toggleMark(list: 'favorites' | 'likes', on: Ref<boolean>, texts: [added: string, removed: string]): void {
+    const shown = record.value
+    if (!shown) return
+    try {
+      on.value = toggle(list, kind.entryId(shown.id)).added
+    } catch (err) {
+      toast.showToast(failureMessage(err, '操作失败'), 'fail')
+      return
+    }
+    if (on.value) toast.showToast(texts[0], 'success')
+    else toast.showToast(texts[1])
+  }
+
+  const toggleFavorite = (): void => toggleMark('favorites', favorited, ['收藏成功', '已取消收藏'])
+  const toggleLike = (): void => toggleMark('likes', liked, ['点赞成功', '已取消点赞'])
+
+  function share(): void {
+    toast.showToast(SHARE_SOON)
+  }
+
+  /** The wallpaper on the detail screen: backend ones by their id, built-in ones by their word id. */
+  function openWallpaper(item: { id?: unknown } | null | undefined): Promise<boolean> {
+    const id = text(item?.id)
+    if (!id) return Promise.resolve(false)
+    return navigateTo(buildScreenUrl(DETAIL_PATH, { id })).then(
+      () => true,
+      () => false,
+    )
+  }
+
+  function dispose(): void {
+    disposed = true
+    toast.clearToast()
+  }
+
+  if (getCurrentScope()) onScopeDispose(dispose)
+
+  return {
+    record,
+    favorited,
+    liked,
+    toastMessage: toast.message,
+    toastType: toast.type,
+    showToast: toast.showToast,
+    statusBarHeight,
+    load,
+    goBack: goBackOrHome,
+    toggleFavorite,
+    toggleLike,
+    share,
+    openWallpaper,
+    dispose,
+  }
+}

@@ -1,0 +1,55 @@
+// The album screen's logic: the album (built-in or from the backend), its wallpaper grid, its
+// description and hero picture, its local favourite and like marks, share and the toast.
+import { computed } from 'vue'
+import type { Collection } from '@/utils/content'
+import { albumEntryId } from '@/utils/localCollections'
+import { collectionContents, firstField, useCollectionScreen, type CollectionContent } from './collectionScreen'
+import { findGuideAlbum, guideAlbumWallpapers, type GuideAlbum, type GuideAlbumWallpaper } from './guideAlbums'
+
+export const ALBUM_MISSING = '图集不存在'
+
+export type AlbumRecord = GuideAlbum | Collection
+export type AlbumWallpaper = GuideAlbumWallpaper | CollectionContent
+
+const isBuiltin = (album: AlbumRecord): album is GuideAlbum => 'wallpaperIds' in album
+
+export function useAlbum() {
+  const screen = useCollectionScreen<GuideAlbum>({ findBuiltin: findGuideAlbum, missingText: ALBUM_MISSING, entryId: albumEntryId })
+  const album = screen.record
+
+  const wallpapers = computed<AlbumWallpaper[]>(() => {
+    const shown = album.value
+    if (!shown) return []
+    return isBuiltin(shown) ? guideAlbumWallpapers(shown) : collectionContents(shown)
+  })
+  const description = computed(() => firstField(album.value, 'description', 'bio', 'note'))
+  const heroSrc = computed(() => firstField(album.value, 'hero', 'cover', 'src'))
+  const name = computed(() => firstField(album.value, 'name', 'title'))
+  // The back and share buttons clear the status bar, and stay at least 20 px from the top.
+  const backTop = Math.max(screen.statusBarHeight + 6, 20)
+  const shareTop = backTop
+
+  return {
+    album,
+    favorited: screen.favorited,
+    liked: screen.liked,
+    toastMessage: screen.toastMessage,
+    toastType: screen.toastType,
+    statusBarHeight: screen.statusBarHeight,
+    wallpapers,
+    description,
+    heroSrc,
+    name,
+    backTop,
+    shareTop,
+    loadAlbum: screen.load,
+    goBack: screen.goBack,
+    toggleFavorite: screen.toggleFavorite,
+    toggleLike: screen.toggleLike,
+    shareAlbum: screen.share,
+    openWallpaper: screen.openWallpaper,
+    dispose: screen.dispose,
+  }
+}
+
+export type AlbumScreen = ReturnType<typeof useAlbum>
