@@ -92,6 +92,12 @@ describe('every control says what it does', () => {
       await topScreen(page).getByRole('button', { name: '获取验证码' }).click()
       await topScreen(page).getByRole('heading', { name: '请输入验证码' }).waitFor()
     }],
+    ['the rankings', '/pages/guide/rank', async (page) => {
+      await topScreen(page).locator('.rank-cards__card').first().waitFor()
+    }],
+    ['the like ranking list', '/pages/guide/rank-list?id=like', async (page) => {
+      await topScreen(page).locator('.rank-rows__row').first().waitFor()
+    }],
     ['a screen still to be built', '/pages/guide/albums', async (page) => {
       await topScreen(page).getByText('热门图集').first().waitFor()
     }],
