@@ -12,6 +12,7 @@ import type {
   HttpResponse,
   KeyValueStorage,
   Platform,
+  PickedImage,
   PlatformKind,
   SystemInfo,
   UploadRequest,
@@ -249,6 +250,11 @@ export function createSimulatedDevice(options: SimulatedDeviceOptions = {}) {
     links: { opened: [] as string[], dialed: [] as string[] },
     app: { exits: 0, pageViewer: [] as string[] },
     consent: new SimulatedConsent(),
+    /** The image picker: what the next pick gives (an Error: cancelled or failed; 'hang': never answers) and every call. */
+    picker: {
+      next: { path: 'blob:https://pelora.test/picked-1' } as PickedImage | Error | 'hang',
+      calls: [] as Array<{ sourceType: Array<'album' | 'camera'>; compressed: boolean }>,
+    },
     addressBar: options.addressBar ? new SimulatedAddressBar() : undefined,
   }
 
@@ -318,6 +324,14 @@ export function createSimulatedDevice(options: SimulatedDeviceOptions = {}) {
     images: {
       async getImageInfo(src) {
         return { width: 1080, height: 1920, path: src }
+      },
+    },
+    picker: {
+      chooseImage(opts) {
+        device.picker.calls.push(opts)
+        const next = device.picker.next
+        if (next === 'hang') return new Promise<PickedImage>(() => undefined)
+        return next instanceof Error ? Promise.reject(next) : Promise.resolve({ ...next })
       },
     },
     hasDocument: kind === 'h5',

@@ -3,6 +3,7 @@
 import { createEventChannel } from '../eventChannel'
 import { openableAddress } from '../links'
 import type { AddressBar, HttpResponse, Platform, SystemInfo } from '../types'
+import { browserImagePicker } from './picker'
 import { browserWebSaving } from './saving'
 
 function withTimeout(timeoutMs: number): { signal: AbortSignal; done: () => void } {
@@ -149,6 +150,7 @@ export function createWebPlatform(): Platform {
         })
       },
     },
+    picker: browserImagePicker(),
     hasDocument: true,
     origin: location.origin,
     web: browserWebSaving(),
