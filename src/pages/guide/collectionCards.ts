@@ -48,12 +48,3 @@ export function siteCardText(site: SiteCardItem): { title: string; line: string 
 export function cardKey(item: AlbumCardItem, index: number): string {
   return `${cardText(item.id)}:${index}`
 }
-
-/**
- * For a picture's `error` and `load` events: a picture that cannot load is hidden, so its box
- * shows the placeholder colour instead of the browser's broken-image mark.
- */
-export function markPictureLoaded(event: Event): void {
-  const img = event.target as HTMLElement | null
-  if (img?.style) img.style.visibility = event.type === 'error' ? 'hidden' : ''
-}
