@@ -5,7 +5,7 @@ import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
 // Browser globals that only the web platform implementation may touch.
-const platformGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'fetch', 'history', 'location']
+const platformGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'fetch', 'history', 'location', 'caches']
 const boundary = {
   'no-restricted-globals': [
     'error',

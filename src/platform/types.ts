@@ -98,6 +98,8 @@ export interface ConfirmOptions {
   content: string
   confirmText?: string
   cancelText?: string
+  /** Colour of the confirm button; the platform's own when absent. */
+  confirmColor?: string
   showCancel?: boolean
 }
 
@@ -109,6 +111,17 @@ export interface Dialogs {
 
 export interface ClipboardService {
   setText(text: string): Promise<void>
+}
+
+/**
+ * The app's own picture cache, where the host keeps one (on the web: the app's Cache Storage;
+ * a shell reports its own). Nothing else of the device is measured or deleted.
+ */
+export interface ImageCacheService {
+  /** Bytes the cache holds now (0 when empty). Rejects when it cannot be measured. */
+  size(): Promise<number>
+  /** Delete every entry of the cache. Rejects when it could not be emptied. */
+  clear(): Promise<void>
 }
 
 export interface LinkService {
@@ -254,6 +267,8 @@ export interface Platform {
   authorization?: Authorization
   images: ImageInfoService
   picker?: ImagePicker
+  /** The app's picture cache; absent where the host keeps none. */
+  imageCache?: ImageCacheService
   addressBar?: AddressBar
   /** The web page document is present (drives the "h5" decision). */
   hasDocument: boolean

@@ -247,8 +247,13 @@ export function createSimulatedDevice(options: SimulatedDeviceOptions = {}) {
     log: { lines: [] as string[], fails: false },
     dialogs: { confirms: [] as ConfirmOptions[], confirmAnswer: true, toasts: [] as string[] },
     clipboard: { text: '', fails: false },
-    links: { opened: [] as string[], dialed: [] as string[] },
+    links: { opened: [] as string[], dialed: [] as string[], dialFails: false },
     app: { exits: 0, pageViewer: [] as string[] },
+    /**
+     * The picture cache: the bytes it holds, whether measuring or clearing fails, what a clear
+     * leaves behind (a cache that does not empty), and how often it was cleared.
+     */
+    imageCache: { bytes: 0, failSize: false, failClear: false, bytesLeftByClear: 0, clears: 0 },
     consent: new SimulatedConsent(),
     /** The image picker: what the next pick gives (an Error: cancelled or failed; 'hang': never answers) and every call. */
     picker: {
@@ -309,6 +314,7 @@ export function createSimulatedDevice(options: SimulatedDeviceOptions = {}) {
         device.links.opened.push(url)
       },
       async dial(phone) {
+        if (device.links.dialFails) throw new Error('makePhoneCall:fail')
         device.links.dialed.push(phone)
       },
     },
@@ -332,6 +338,17 @@ export function createSimulatedDevice(options: SimulatedDeviceOptions = {}) {
         const next = device.picker.next
         if (next === 'hang') return new Promise<PickedImage>(() => undefined)
         return next instanceof Error ? Promise.reject(next) : Promise.resolve({ ...next })
+      },
+    },
+    imageCache: {
+      async size() {
+        if (device.imageCache.failSize) throw new Error('cache:fail size')
+        return device.imageCache.bytes
+      },
+      async clear() {
+        device.imageCache.clears += 1
+        if (device.imageCache.failClear) throw new Error('cache:fail clear')
+        device.imageCache.bytes = device.imageCache.bytesLeftByClear
       },
     },
     hasDocument: kind === 'h5',

@@ -1,9 +1,10 @@
 // The browser implementation of the platform: localStorage holding JSON, fetch with a time-out,
-// the History API, the Web Share and Clipboard APIs.
+// the History API, the Web Share and Clipboard APIs, Cache Storage for the picture cache.
 import { createEventChannel } from '../eventChannel'
 import { openableAddress } from '../links'
 import type { AddressBar, HttpResponse, Platform, SystemInfo } from '../types'
 import { browserImagePicker } from './picker'
+import { browserImageCache } from './imageCache'
 import { browserWebSaving } from './saving'
 
 function withTimeout(timeoutMs: number): { signal: AbortSignal; done: () => void } {
@@ -155,5 +156,6 @@ export function createWebPlatform(): Platform {
     origin: location.origin,
     web: browserWebSaving(),
     addressBar: createAddressBar(),
+    imageCache: browserImageCache(),
   }
 }

@@ -13,7 +13,7 @@ export async function showConfirmDialog(opts: ConfirmOptions): Promise<boolean> 
       confirmButtonText: opts.confirmText ?? '确定',
       cancelButtonText: opts.cancelText ?? '取消',
       showCancelButton: opts.showCancel !== false,
-      confirmButtonColor: '#FD36B3',
+      confirmButtonColor: opts.confirmColor ?? '#FD36B3',
     })
     return true
   } catch {
