@@ -16,6 +16,10 @@ const screens: Array<[string, string, string]> = [
   ['login', '/pages/login/index', '获取验证码'],
   ['agreement', '/pages/login/agreement?type=privacy', '隐私政策'],
   ['avatar detail', '/pages/avatar/detail?id=2001', '保存头像'],
+  ['album list', '/pages/guide/albums', '热门图集'],
+  ['album', '/pages/guide/album?id=rem', '点赞'],
+  ['site list', '/pages/guide/sites', '热门站点'],
+  ['site', '/pages/guide/site?id=21', '幻彩壁纸站'],
 ]
 
 describe('accessibility', () => {
@@ -98,8 +102,25 @@ describe('every control says what it does', () => {
     ['the like ranking list', '/pages/guide/rank-list?id=like', async (page) => {
       await topScreen(page).locator('.rank-rows__row').first().waitFor()
     }],
-    ['a screen still to be built', '/pages/guide/albums', async (page) => {
-      await topScreen(page).getByText('热门图集').first().waitFor()
+    ['the album list', '/pages/guide/albums', async (page) => {
+      await topScreen(page).locator('.album-grid__card').first().waitFor()
+    }],
+    ['an album with its favourite set', '/pages/guide/album?id=1', async (page) => {
+      await topScreen(page).locator('.wallpaper-card').first().waitFor()
+      await topScreen(page).getByRole('button', { name: '收藏', exact: true }).click()
+      await topScreen(page).getByText('收藏成功').waitFor()
+    }],
+    ['the site list', '/pages/guide/sites', async (page) => {
+      await topScreen(page).locator('.site-card').first().waitFor()
+    }],
+    ['a site', '/pages/guide/site?id=21', async (page) => {
+      await topScreen(page).locator('.wallpaper-card').first().waitFor()
+    }],
+    ['a built-in site', '/pages/guide/site?id=pixiv', async (page) => {
+      await topScreen(page).locator('.wallpaper-card').first().waitFor()
+    }],
+    ['a screen still to be built', '/pages/payment/index', async (page) => {
+      await topScreen(page).getByText('收款码壁纸').first().waitFor()
     }],
   ]
   for (const [name, path, reach] of states) {
