@@ -99,6 +99,14 @@ describe('album screen', () => {
     expect(getCurrentPages().at(-1)).toMatchObject({ route: 'pages/detail/detail', options: { id: '1014' } })
   })
 
+  it('passes an odd content id to the detail screen whole, never as extra parameters', async () => {
+    await start((d) => d.http.ok('GET', `${COLLECTIONS}/8`, { id: 8, name: 'x', contents: [{ id: '1&id=2#x' }] }))
+    const screen = await open('/pages/guide/album?id=8')
+    await screen.find('.wallpaper-card').trigger('click')
+    await settle()
+    expect(getCurrentPages().at(-1)).toMatchObject({ route: 'pages/detail/detail', options: { id: '1&id=2#x' } })
+  })
+
   it('opens a built-in wallpaper by its own id', async () => {
     await start()
     const screen = await open('/pages/guide/album?id=nezuko')
