@@ -59,6 +59,21 @@ function createAddressBar(): AddressBar {
   }
 }
 
+/**
+ * Opens an outside address in a new tab. The tab is opened without "noopener" only so that a
+ * refused pop-up shows (window.open answers null then, and the caller falls back to copying the
+ * link); the new tab's link back to the app is cut at once, before its page can load.
+ */
+export function openInNewTab(url: string): void {
+  const opened = window.open(safeAddress(url), '_blank')
+  if (!opened) throw new Error('openURL:fail the browser refused to open a new tab')
+  try {
+    opened.opener = null
+  } catch {
+    /* a tab that cannot be reached from here has no way back either */
+  }
+}
+
 function safeAddress(url: string): string {
   const address = openableAddress(url, location.origin)
   if (!address) throw new Error('openURL:fail only http and https addresses are opened')
@@ -126,7 +141,7 @@ export function createWebPlatform(): Platform {
     },
     links: {
       async openExternal(url) {
-        window.open(safeAddress(url), '_blank', 'noopener,noreferrer')
+        openInNewTab(url)
       },
       async dial(phone) {
         window.location.href = `tel:${encodeURIComponent(phone)}`
@@ -137,7 +152,11 @@ export function createWebPlatform(): Platform {
         window.close()
       },
       openPageViewer(url) {
-        window.open(safeAddress(url), '_blank', 'noopener,noreferrer')
+        try {
+          openInNewTab(url)
+        } catch {
+          /* refused or not a web address: the page stays closed */
+        }
       },
     },
     share: typeof navigator.share === 'function' ? { webShare: (payload) => navigator.share(payload) } : {},
