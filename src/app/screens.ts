@@ -56,7 +56,7 @@ export const screens: readonly ScreenDef[] = [
   def('pages/nickname/preview', '动态昵称', ['id'], { noScroll: true }),
   def('pages/login/index', '登录', [], { noScroll: true, background: '#FFFFFF', load: () => import('@/pages/login/index.vue') }),
   def('pages/login/agreement', '用户协议', ['type'], { background: '#FFFFFF', load: () => import('@/pages/login/agreement.vue') }),
-  def('pages/profile/info', '个人资料', []),
+  def('pages/profile/info', '个人资料', [], { load: () => import('@/pages/profile/info.vue') }),
   def('pages/profile/collection', '我的收藏', ['type']),
   def('pages/profile/settings', '应用设置', []),
   def('pages/common/webview', '', ['title', 'url'], { systemBar: true, background: '#FFFFFF' }),

@@ -1,0 +1,289 @@
+// The settings screen mounted in the navigation host on the simulated device: the picture cache,
+// the two preferences, signing out and cancelling the account.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { getCurrentPages, navigateBack, navigateTo } from '@/app/host'
+import { mountHost, settle } from '@/app/host/testing'
+import { useSimulatedDevice, type HttpAnswer, type SimulatedDevice } from '@/platform/testing'
+import { APP_SETTINGS_KEY } from '@/utils/appSettings'
+import { SESSION_KEY, USER_CHANGED_EVENT } from '@/utils/session'
+import { CANCEL_ACCOUNT_PATH, LOGOUT_PATH, formatCacheSize } from './useSettings'
+
+const TOKEN = 'tok_abcdefghijklmnopqrstuvwxyz0123'
+const SESSION = { id: '7', userId: 7, name: '用户0013', avatar: '', phone: '13800000013', token: TOKEN }
+const MB = 1024 * 1024
+
+let device: SimulatedDevice
+let wrapper: VueWrapper | undefined
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  vi.useRealTimers()
+})
+
+/** Home, then the settings screen on top of it, with what `prepare` stored and routed. */
+async function open(prepare: (d: SimulatedDevice) => void = () => {}) {
+  device = useSimulatedDevice({ addressBar: true })
+  prepare(device)
+  ;({ wrapper } = await mountHost({ device }))
+  await navigateTo('/pages/profile/settings')
+  await settle(2)
+}
+
+const screen = () => wrapper!.find('section.screen[data-screen="pages/profile/settings"]')
+const routes = () => getCurrentPages().map((p) => p.route)
+const row = (label: string) => screen().findAll('.profile-link-row').find((r) => r.text().startsWith(label))!
+const button = (text: string) => screen().findAll('button').find((b) => b.text() === text)!
+const toast = () => {
+  const t = screen().find('.action-toast')
+  if (!t.exists()) return undefined
+  const icon = t.find('img')
+  return [t.text(), icon.exists() ? icon.attributes('src')!.replace(/^.*toast-(\w+)\.svg$/, '$1') : '']
+}
+const signedIn = (d: SimulatedDevice) => d.storage.set(SESSION_KEY, SESSION)
+const cacheRowValue = () => row('清除图片缓存').find('.profile-link-row__value')
+
+async function tap(text: string) {
+  await button(text).trigger('click')
+  await settle()
+}
+
+describe('the picture cache row', () => {
+  it.each([
+    [0, '0M'],
+    [1, '0.1M'],
+    [50 * 1024, '0.1M'],
+    [243_164_365, '231.9M'],
+    [12 * MB, '12.0M'],
+    [-5, '0M'],
+    [Number.NaN, '0M'],
+  ])('%s bytes read as %s', (bytes, text) => {
+    expect(formatCacheSize(bytes)).toBe(text)
+  })
+
+  it('shows the real size, clears it, and then has nothing to clear, also after a restart', async () => {
+    await open((d) => (d.imageCache.bytes = 243_164_365))
+    expect(cacheRowValue().text()).toBe('231.9M')
+    expect(row('清除图片缓存').attributes('aria-label')).toBe('清除图片缓存，231.9M')
+
+    await row('清除图片缓存').trigger('click')
+    await settle()
+    expect(device.imageCache.clears).toBe(1)
+    expect(cacheRowValue().text()).toBe('0M')
+    expect(toast()).toEqual(['缓存已清除', 'success'])
+
+    await row('清除图片缓存').trigger('click')
+    await settle()
+    expect(device.imageCache.clears).toBe(1)
+    expect(toast()).toEqual(['暂无缓存', ''])
+
+    wrapper!.unmount()
+    ;({ wrapper } = await mountHost({ device }))
+    await navigateTo('/pages/profile/settings')
+    await settle(2)
+    expect(cacheRowValue().text()).toBe('0M')
+  })
+
+  it.each([
+    ['a clear that leaves pictures behind', (d: SimulatedDevice) => (d.imageCache.bytesLeftByClear = 2 * MB), '2.0M'],
+    ['a clear that fails', (d: SimulatedDevice) => (d.imageCache.failClear = true), '5.0M'],
+  ])('reports %s as a failure with what is left', async (_name, knob, left) => {
+    await open((d) => {
+      d.imageCache.bytes = 5 * MB
+      knob(d)
+    })
+    await row('清除图片缓存').trigger('click')
+    await settle()
+    expect(toast()).toEqual(['清除失败', 'fail'])
+    expect(cacheRowValue().text()).toBe(left)
+  })
+
+  it('shows no figure when the cache cannot be measured, and a host without a cache has none to clear', async () => {
+    await open((d) => (d.imageCache.failSize = true))
+    expect(cacheRowValue().exists()).toBe(false)
+
+    wrapper!.unmount()
+    device = useSimulatedDevice({ addressBar: true, extra: { imageCache: undefined } })
+    ;({ wrapper } = await mountHost({ device }))
+    await navigateTo('/pages/profile/settings')
+    await settle(2)
+    expect(cacheRowValue().text()).toBe('0M')
+    await row('清除图片缓存').trigger('click')
+    await settle()
+    expect(toast()).toEqual(['暂无缓存', ''])
+  })
+})
+
+describe('the two preferences', () => {
+  const state = () => [row('未成年人模式').attributes('aria-checked'), row('个性化推荐').attributes('aria-checked')]
+
+  it.each([
+    ['nothing stored', undefined, ['false', 'true']],
+    ['a record without recommend', { minorMode: 1 }, ['true', 'true']],
+    ['a broken record', '"oops', ['false', 'true']],
+  ])('read %s as %j', async (_name, stored, expected) => {
+    await open((d) => {
+      if (typeof stored === 'string') d.storage.setRaw(APP_SETTINGS_KEY, stored)
+      else if (stored) d.storage.set(APP_SETTINGS_KEY, stored)
+    })
+    expect(state()).toEqual(expected)
+  })
+
+  it('each tap inverts one switch and stores the whole record', async () => {
+    await open()
+    await row('未成年人模式').trigger('click')
+    expect(device.storage.peek(APP_SETTINGS_KEY)).toEqual({ minorMode: true, recommend: true })
+    await row('个性化推荐').trigger('click')
+    expect(device.storage.peek(APP_SETTINGS_KEY)).toEqual({ minorMode: true, recommend: false })
+    expect(state()).toEqual(['true', 'false'])
+    expect(row('个性化推荐').find('img').attributes('src')).toBe('/static/images/profile/switch-off.svg')
+  })
+
+  it('keeps the switch as it was when the record cannot be stored', async () => {
+    await open()
+    device.storage.failWrites = true
+    await row('个性化推荐').trigger('click')
+    expect(state()).toEqual(['false', 'true'])
+    expect(toast()).toEqual(['操作失败', 'fail'])
+  })
+})
+
+describe('signing out', () => {
+  it('without a user answers 当前未登录 for both buttons and opens no dialog', async () => {
+    await open()
+    for (const text of ['退出当前账号', '注销账号']) {
+      await tap(text)
+      expect(toast()).toEqual(['当前未登录', ''])
+    }
+    expect(device.dialogs.confirms).toEqual([])
+    expect(device.http.requests.filter((r) => r.url.includes('/auth/'))).toEqual([])
+  })
+
+  it('asks first; cancelling the dialog changes nothing', async () => {
+    await open(signedIn)
+    device.dialogs.confirmAnswer = false
+    await tap('退出当前账号')
+    expect(device.dialogs.confirms).toEqual([{ title: '退出登录', content: expect.stringMatching(/收藏.*本设备.*随时重新登录/), confirmText: '退出' }])
+    expect(device.http.lastTo(LOGOUT_PATH)).toBeUndefined()
+    expect(device.storage.peek(SESSION_KEY)).toEqual(SESSION)
+  })
+
+  it.each<[string, HttpAnswer]>([
+    ['answered', { status: 200, body: { code: 0, msg: 'ok', data: null } }],
+    ['refused', { status: 401, body: { code: 420, msg: '登录已失效，请重新登录' } }],
+    ['lost', new Error('request:fail no connection')],
+  ])('signs the device out when the logout is %s, then leaves 400 ms later', async (_name, answer) => {
+    await open(signedIn)
+    device.http.on('POST', LOGOUT_PATH, answer)
+    await tap('退出当前账号')
+    const sent = device.http.lastTo(LOGOUT_PATH)!
+    expect([sent.headers.Authorization, sent.body]).toEqual([`Bearer ${TOKEN}`, '{}'])
+    expect(device.storage.peek(SESSION_KEY)).toBeUndefined()
+    expect(device.events.emitted.filter((e) => e === USER_CHANGED_EVENT)).toHaveLength(1)
+    expect(toast()).toEqual(['已退出登录', ''])
+    await vi.advanceTimersByTimeAsync(399)
+    expect(routes()).toEqual(['pages/index/index', 'pages/profile/settings'])
+    await vi.advanceTimersByTimeAsync(1)
+    await settle()
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+
+  it('does not wait a minute for a logout that hangs', async () => {
+    await open(signedIn)
+    device.http.on('POST', LOGOUT_PATH, 'hang')
+    await tap('退出当前账号')
+    expect(device.storage.peek(SESSION_KEY)).toEqual(SESSION)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(device.storage.peek(SESSION_KEY)).toBeUndefined()
+    expect(toast()).toEqual(['已退出登录', ''])
+  })
+
+  it('says so when the device cannot forget the user', async () => {
+    await open(signedIn)
+    device.http.ok('POST', LOGOUT_PATH, null)
+    device.storage.failWrites = true
+    await tap('退出当前账号')
+    expect(toast()).toEqual(['操作失败', 'fail'])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(routes()).toEqual(['pages/index/index', 'pages/profile/settings'])
+  })
+
+  it('a screen closed before the 400 ms does not take another screen away', async () => {
+    device = useSimulatedDevice({ addressBar: true })
+    signedIn(device)
+    device.http.ok('POST', LOGOUT_PATH, null)
+    ;({ wrapper } = await mountHost({ device }))
+    await navigateTo('/pages/profile/about')
+    await navigateTo('/pages/profile/settings')
+    await settle(2)
+    await tap('退出当前账号')
+    expect(toast()).toEqual(['已退出登录', ''])
+    await navigateBack()
+    await settle()
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(routes()).toEqual(['pages/index/index', 'pages/profile/about'])
+  })
+})
+
+describe('cancelling the account', () => {
+  it('asks with its own dialog, then signs out everywhere and leaves', async () => {
+    await open(signedIn)
+    device.http.ok('POST', CANCEL_ACCOUNT_PATH, null)
+    await tap('注销账号')
+    expect(device.dialogs.confirms).toEqual([
+      { title: '注销账号', content: '注销后将退出当前账号，可使用手机号重新登录', confirmText: '注销', confirmColor: '#fd36b3' },
+    ])
+    const sent = device.http.lastTo(CANCEL_ACCOUNT_PATH)!
+    expect([sent.method, sent.headers.Authorization, sent.body]).toEqual(['POST', `Bearer ${TOKEN}`, '{}'])
+    expect(device.storage.peek(SESSION_KEY)).toBeUndefined()
+    expect(device.events.emitted).toContain(USER_CHANGED_EVENT)
+    expect(toast()).toEqual(['账号已注销', 'success'])
+    await vi.advanceTimersByTimeAsync(400)
+    await settle()
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+
+  it.each<[string, HttpAnswer, string]>([
+    ['the backend refuses', { status: 200, body: { code: 500, msg: '存在未完成的订单，暂不能注销' } }, '存在未完成的订单，暂不能注销'],
+    ['the backend refuses without a message', { status: 500, body: '' }, '网络异常，请检查网络'],
+    ['no answer arrives', new Error('request:fail timeout'), '网络异常，请检查网络'],
+  ])('keeps the user signed in when %s', async (_name, answer, message) => {
+    await open(signedIn)
+    device.http.on('POST', CANCEL_ACCOUNT_PATH, answer)
+    await tap('注销账号')
+    expect(toast()).toEqual([message, 'fail'])
+    expect(device.storage.peek(SESSION_KEY)).toEqual(SESSION)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(routes()).toEqual(['pages/index/index', 'pages/profile/settings'])
+  })
+
+  it('with a sign-in the backend no longer knows, signs the device out without claiming a cancellation', async () => {
+    await open(signedIn)
+    device.http.on('POST', CANCEL_ACCOUNT_PATH, { status: 401, body: { code: 401, msg: '登录状态无效，请重新登录' } })
+    await tap('注销账号')
+    expect(device.storage.peek(SESSION_KEY)).toBeUndefined()
+    expect(device.events.emitted.filter((e) => e === USER_CHANGED_EVENT)).toHaveLength(1)
+    expect(toast()).toEqual(['登录已失效，请重新登录后注销', 'fail'])
+  })
+
+  it('while it runs, neither button opens a dialog and a second confirmation is dropped', async () => {
+    await open(signedIn)
+    let answer!: (a: HttpAnswer) => void
+    device.http.on('POST', CANCEL_ACCOUNT_PATH, () => new Promise<HttpAnswer>((resolve) => (answer = resolve)))
+    await tap('注销账号')
+    await tap('注销账号')
+    await tap('退出当前账号')
+    expect(device.dialogs.confirms).toHaveLength(1)
+    expect(device.http.requests.filter((r) => r.url.endsWith(CANCEL_ACCOUNT_PATH))).toHaveLength(1)
+    expect(device.http.lastTo(LOGOUT_PATH)).toBeUndefined()
+    answer({ status: 200, body: { code: 0, msg: 'ok', data: null } })
+    await settle()
+    expect(toast()).toEqual(['账号已注销', 'success'])
+  })
+})

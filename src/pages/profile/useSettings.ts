@@ -1,0 +1,247 @@
+// The settings screen's logic: the picture cache's real size and its clearing, the two
+// preferences, signing out and cancelling the account. One busy mark covers both account
+// actions; the screen leaves 400 ms after either ends.
+import { getCurrentScope, onScopeDispose, ref } from 'vue'
+import { usePlatform, type ConfirmOptions } from '@/platform'
+import { readAppSettings, writeAppSettings, type AppSettings } from '@/utils/appSettings'
+import { failureMessage } from '@/utils/failure'
+import { goBackOrHome } from '@/utils/navigation'
+import { API_PREFIX, apiRequest, isAuthFailure } from '@/utils/request'
+import { announceUserChanged, readSession, writeSession } from '@/utils/session'
+import { useScreenToast } from '@/utils/toast'
+
+export const LOGOUT_PATH = `${API_PREFIX}/auth/logout`
+export const CANCEL_ACCOUNT_PATH = `${API_PREFIX}/auth/cancel-account`
+/** The screen leaves this long after a sign-out or cancellation. */
+export const LEAVE_DELAY_MS = 400
+/**
+ * The device signs out whatever the backend answers, so it waits for the logout answer at most
+ * this long; the request itself goes on.
+ */
+export const LOGOUT_WAIT_MS = 5000
+export const CACHE_EMPTY = '0M'
+
+export const LOGOUT_DIALOG = {
+  title: '退出登录',
+  content: '退出后，你的收藏仍会保留在本设备上，你可以随时重新登录。',
+  confirmText: '退出',
+} as const
+
+export const CANCEL_DIALOG = {
+  title: '注销账号',
+  content: '注销后将退出当前账号，可使用手机号重新登录',
+  confirmText: '注销',
+  confirmColor: '#fd36b3',
+} as const
+
+const MB = 1024 * 1024
+
+/** A cache size as the settings row shows it: megabytes with one decimal, "0M" only when empty. */
+export function formatCacheSize(bytes: number): string {
+  if (!Number.isFinite(bytes) || bytes <= 0) return CACHE_EMPTY
+  // A few kilobytes still are a cache to clear: never shown as nothing.
+  return `${Math.max(0.1, Math.round((bytes / MB) * 10) / 10).toFixed(1)}M`
+}
+
+/** The cache's bytes now: 0 where the platform keeps none, undefined when it cannot be measured. */
+async function measureCache(): Promise<number | undefined> {
+  const cache = usePlatform().imageCache
+  if (!cache) return 0
+  try {
+    const bytes = await cache.size()
+    return Number.isFinite(bytes) && bytes >= 0 ? bytes : undefined
+  } catch {
+    return undefined
+  }
+}
+
+function waitAtMost(task: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms)
+    task.then(
+      () => undefined,
+      () => undefined,
+    ).then(() => {
+      clearTimeout(timer)
+      resolve()
+    })
+  })
+}
+
+export function useSettings() {
+  const toast = useScreenToast()
+  const settings = ref<AppSettings>(readAppSettings())
+  /** The figure shown; empty while it is measured or when it cannot be. */
+  const cacheSize = ref('')
+  const clearing = ref(false)
+  const accountBusy = ref(false)
+  let measureCount = 0
+  let leaveTimer: ReturnType<typeof setTimeout> | undefined
+
+  /** Measure and show the cache; only the newest measurement is shown. */
+  async function refreshCacheSize(): Promise<number | undefined> {
+    const mine = ++measureCount
+    const bytes = await measureCache()
+    if (mine === measureCount && bytes !== undefined) cacheSize.value = formatCacheSize(bytes)
+    return bytes
+  }
+
+  async function clearCache(): Promise<void> {
+    if (clearing.value) return
+    clearing.value = true
+    try {
+      const before = await refreshCacheSize()
+      if (before === 0) {
+        toast.showToast('暂无缓存')
+        return
+      }
+      let cleared = true
+      try {
+        await usePlatform().imageCache?.clear()
+      } catch {
+        cleared = false
+      }
+      // Cleared is what the cache says afterwards, not what the clear promised.
+      const after = await refreshCacheSize()
+      if (cleared && after === 0) toast.showToast('缓存已清除', 'success')
+      else toast.showToast('清除失败', 'fail')
+    } finally {
+      clearing.value = false
+    }
+  }
+
+  function store(next: AppSettings): void {
+    try {
+      writeAppSettings(next)
+      settings.value = next
+    } catch {
+      toast.showToast('操作失败', 'fail')
+    }
+  }
+
+  function toggleMinor(): void {
+    store({ ...settings.value, minorMode: !settings.value.minorMode })
+  }
+
+  function toggleRecommend(): void {
+    store({ ...settings.value, recommend: !settings.value.recommend })
+  }
+
+  /** Remove the stored user and say so; false when the store refused. */
+  function signOutLocally(): boolean {
+    try {
+      writeSession(undefined)
+    } catch {
+      return false
+    }
+    announceUserChanged()
+    return true
+  }
+
+  function leaveSoon(): void {
+    if (leaveTimer !== undefined) clearTimeout(leaveTimer)
+    leaveTimer = setTimeout(() => {
+      leaveTimer = undefined
+      void goBackOrHome()
+    }, LEAVE_DELAY_MS)
+  }
+
+  async function ask(options: ConfirmOptions): Promise<boolean> {
+    try {
+      return await usePlatform().dialogs.confirm(options)
+    } catch {
+      return false
+    }
+  }
+
+  async function signOut(): Promise<void> {
+    if (accountBusy.value) return
+    accountBusy.value = true
+    // The device signs out in any case: a refused or lost logout changes nothing here, and a late
+    // rejection of the old token must not sign anyone out again.
+    await waitAtMost(apiRequest(LOGOUT_PATH, { method: 'POST', data: {}, clearOnAuthFail: false }), LOGOUT_WAIT_MS)
+    const done = signOutLocally()
+    accountBusy.value = false
+    if (!done) {
+      toast.showToast('操作失败', 'fail')
+      return
+    }
+    toast.showToast('已退出登录')
+    leaveSoon()
+  }
+
+  async function confirmLogout(): Promise<void> {
+    if (!readSession()) {
+      toast.showToast('当前未登录')
+      return
+    }
+    if (accountBusy.value) return
+    if (await ask({ ...LOGOUT_DIALOG })) await signOut()
+  }
+
+  async function cancelAccount(): Promise<void> {
+    if (accountBusy.value) return
+    accountBusy.value = true
+    try {
+      await apiRequest(CANCEL_ACCOUNT_PATH, { method: 'POST', data: {}, clearOnAuthFail: false })
+    } catch (err) {
+      accountBusy.value = false
+      if (isAuthFailure(err as { code?: unknown; statusCode?: unknown })) {
+        // The sign-in is gone, so the account could not be cancelled: the device signs out and
+        // says so, rather than claiming a cancellation that did not happen.
+        signOutLocally()
+        toast.showToast('登录已失效，请重新登录后注销', 'fail')
+      } else {
+        toast.showToast(failureMessage(err, '注销失败'), 'fail')
+      }
+      return
+    }
+    // The account and every token of it are gone on the backend; a store that refuses the
+    // removal leaves a token the next request finds refused.
+    signOutLocally()
+    accountBusy.value = false
+    toast.showToast('账号已注销', 'success')
+    leaveSoon()
+  }
+
+  async function confirmDelete(): Promise<void> {
+    if (!readSession()) {
+      toast.showToast('当前未登录')
+      return
+    }
+    if (accountBusy.value) return
+    if (await ask({ ...CANCEL_DIALOG })) await cancelAccount()
+  }
+
+  function goBack(): void {
+    if (leaveTimer !== undefined) clearTimeout(leaveTimer)
+    leaveTimer = undefined
+    void goBackOrHome()
+  }
+
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      if (leaveTimer !== undefined) clearTimeout(leaveTimer)
+      measureCount += 1
+    })
+  }
+
+  void refreshCacheSize()
+
+  return {
+    settings,
+    cacheSize,
+    clearing,
+    accountBusy,
+    toastMessage: toast.message,
+    toastType: toast.type,
+    clearCache,
+    toggleMinor,
+    toggleRecommend,
+    confirmLogout,
+    confirmDelete,
+    signOut,
+    cancelAccount,
+    goBack,
+  }
+}
