@@ -1,0 +1,222 @@
+// The moments preview's logic: which background is shown (a built-in one, a backend set or a
+// backend content completed by its set), the guide and the set sheet, and saving the cover alone
+// or the whole set, strictly one picture after the other.
+import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
+import { statusBarHeight } from '@/components/statusBar'
+import { requireLogin } from '@/utils/auth'
+import { isRemoteId, loadContent, loadMomentsSet, type ContentItem, type MomentsSet } from '@/utils/content'
+import { asList, isRecord, text } from '@/utils/contentValues'
+import { downloadAll, downloadEntries } from '@/utils/downloads'
+import { failureMessage } from '@/utils/failure'
+import { pushRecent } from '@/utils/localCollections'
+import { saveImage } from '@/utils/media'
+import { goBackOr } from '@/utils/navigation'
+import { useScreenToast } from '@/utils/toast'
+import { findBuiltinMoments, type BuiltinMoments } from './builtinMoments'
+import { builtinSetPictures, setDownloadList, suiteItems, type MomentsBackground, type MomentsContent } from './momentsSuite'
+
+export const MOMENTS_LIST_URL = '/pages/moments/index'
+
+function isRemote(item: MomentsBackground): item is MomentsContent | MomentsSet {
+  return 'remote' in item && item.remote === true
+}
+
+/** A content of a set, completed by the set: the content's own values win where it has them. */
+export function mergeWithSet(content: ContentItem, set: MomentsSet): MomentsContent {
+  const ownPins = asList(content.pins)
+  const ownContents = asList((content as MomentsContent).contents)
+  return {
+    ...content,
+    layout: content.layout || set.layout,
+    avatar: content.avatar || set.avatar,
+    pins: ownPins.length ? content.pins : set.pins,
+    contents: ownContents.length ? (content as MomentsContent).contents : set.contents,
+    config: { ...(isRecord(set.config) ? set.config : {}), ...(isRecord(content.config) ? content.config : {}) },
+  }
+}
+
+export function useMomentsPreview() {
+  const item = shallowRef<MomentsBackground | undefined>()
+  const busy = ref(false)
+  const showGuide = ref(false)
+  const showSetSheet = ref(false)
+  const toast = useScreenToast()
+  const { showToast } = toast
+  const statusBar = statusBarHeight()
+  // Only the newest load decides what is shown.
+  let loadNumber = 0
+
+  const pins = computed<string[]>(() => asList(item.value?.pins).map(text).filter(Boolean))
+  const avatar = computed(() => text(item.value?.avatar))
+  const backTop = computed(() => Math.max(statusBar + 6, 20))
+  const suiteEntries = computed(() => suiteItems(item.value))
+
+  function rememberOpened(builtin: BuiltinMoments): void {
+    try {
+      pushRecent('history', builtin.id)
+    } catch {
+      // the history is only written, never shown here: a failed write does not keep the background from showing
+    }
+  }
+
+  async function fetchBackground(id: string, type: string): Promise<MomentsBackground> {
+    if (type === 'album') return loadMomentsSet(id)
+    const content = await loadContent(id)
+    const setId = text(content.collectionId)
+    if (!setId) return content
+    try {
+      return mergeWithSet(content, await loadMomentsSet(setId))
+    } catch {
+      return content
+    }
+  }
+
+  async function loadItem(rawId: unknown, rawType?: unknown): Promise<boolean> {
+    const id = text(rawId)
+    const type = text(rawType)
+    const mine = ++loadNumber
+    const builtin = findBuiltinMoments(id)
+    if (builtin) {
+      item.value = builtin
+      rememberOpened(builtin)
+      return true
+    }
+    if (!isRemoteId(id)) {
+      item.value = undefined
+      return false
+    }
+    try {
+      const loaded = await fetchBackground(id, type)
+      if (mine !== loadNumber) return false
+      item.value = loaded
+      return true
+    } catch (err) {
+      if (mine !== loadNumber) return false
+      item.value = undefined
+      showToast(failureMessage(err, '加载失败'), 'fail')
+      return false
+    }
+  }
+
+  async function runBusy(work: () => Promise<void>): Promise<void> {
+    busy.value = true
+    try {
+      await work()
+    } finally {
+      busy.value = false
+    }
+  }
+
+  async function downloadCover(): Promise<void> {
+    const current = item.value
+    if (!current || busy.value) return
+    if (isRemote(current)) {
+      if (!requireLogin(downloadCover)) return
+      await runBusy(async () => {
+        try {
+          await downloadAll(current, downloadEntries(current, 'cover'))
+          showToast('下载成功', 'success')
+        } catch (err) {
+          showToast(failureMessage(err, '下载失败'), 'fail')
+        }
+      })
+      return
+    }
+    await runBusy(async () => {
+      try {
+        await saveImage(current.cover, `${current.title}-封面`)
+        pushRecent('downloads', current.id)
+        showToast('下载成功', 'success')
+      } catch {
+        showToast('下载失败', 'fail')
+      }
+    })
+  }
+
+  function acquireSet(): void {
+    if (item.value && !busy.value) showSetSheet.value = true
+  }
+
+  async function downloadSet(): Promise<void> {
+    const current = item.value
+    if (!current || busy.value) return
+    if (isRemote(current)) {
+      if (!requireLogin(downloadSet)) return
+      const list = setDownloadList(current, suiteEntries.value)
+      await runBusy(async () => {
+        try {
+          await downloadAll(current, list)
+          showSetSheet.value = false
+          showToast('下载成功', 'success')
+        } catch (err) {
+          showToast(failureMessage(err, '下载失败'), 'fail')
+        }
+      })
+      return
+    }
+    const pictures = builtinSetPictures(current)
+    await runBusy(async () => {
+      try {
+        for (const picture of pictures) await saveImage(picture.src, picture.title)
+        pushRecent('downloads', current.id)
+        showToast('下载成功', 'success')
+      } catch {
+        showToast('下载失败', 'fail')
+      }
+      showSetSheet.value = false
+    })
+  }
+
+  const openGuide = (): void => void (showGuide.value = true)
+  const closeGuide = (): void => void (showGuide.value = false)
+  const closeSetSheet = (): void => void (showSetSheet.value = false)
+
+  function goBack(): Promise<boolean> {
+    return goBackOr(MOMENTS_LIST_URL)
+  }
+
+  /** The back key closes the set sheet, else the guide, and only then leaves the screen. */
+  function handleBackPress(): boolean {
+    if (showSetSheet.value) {
+      closeSetSheet()
+      return true
+    }
+    if (showGuide.value) {
+      closeGuide()
+      return true
+    }
+    return false
+  }
+
+  function dispose(): void {
+    loadNumber += 1
+    toast.clearToast()
+  }
+
+  if (getCurrentScope()) onScopeDispose(dispose)
+
+  return {
+    item,
+    busy,
+    showGuide,
+    showSetSheet,
+    suiteItems: suiteEntries,
+    toastMessage: toast.message,
+    toastType: toast.type,
+    pins,
+    avatar,
+    backTop,
+    loadItem,
+    goBack,
+    openGuide,
+    closeGuide,
+    closeSetSheet,
+    downloadCover,
+    acquireSet,
+    downloadSet,
+    handleBackPress,
+    dispose,
+  }
+}
+
+export type MomentsPreview = ReturnType<typeof useMomentsPreview>
