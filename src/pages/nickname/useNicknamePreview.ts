@@ -1,0 +1,112 @@
+// The nickname preview's logic: which nickname is shown (a built-in one or a backend content)
+// and saving its static picture; the animated overlay is shown, never saved here.
+import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
+import { statusBarHeight } from '@/components/statusBar'
+import { requireLogin } from '@/utils/auth'
+import { isRemoteId, loadContent, type ContentItem } from '@/utils/content'
+import { text } from '@/utils/contentValues'
+import { downloadAll, downloadEntries } from '@/utils/downloads'
+import { failureMessage } from '@/utils/failure'
+import { pushRecent } from '@/utils/localCollections'
+import { saveImage } from '@/utils/media'
+import { goBackOr } from '@/utils/navigation'
+import { useScreenToast } from '@/utils/toast'
+import { findBuiltinNickname, type BuiltinNickname } from './builtinNicknames'
+
+export const NICKNAME_LIST_URL = '/pages/nickname/index'
+
+export type NicknameItem = ContentItem | BuiltinNickname
+
+function isRemote(item: NicknameItem): item is ContentItem {
+  return 'remote' in item && item.remote === true
+}
+
+export function useNicknamePreview() {
+  const item = shallowRef<NicknameItem | undefined>()
+  const busy = ref(false)
+  const toast = useScreenToast()
+  const { showToast } = toast
+  const statusBar = statusBarHeight()
+  let loadNumber = 0
+
+  const backTop = computed(() => Math.max(statusBar + 6, 20))
+  const cover = computed(() => text(item.value?.cover))
+  const overlay = computed(() => text(item.value?.overlay))
+
+  async function loadItem(rawId: unknown): Promise<boolean> {
+    const id = text(rawId)
+    const mine = ++loadNumber
+    const builtin = findBuiltinNickname(id)
+    if (builtin) {
+      item.value = builtin
+      try {
+        pushRecent('history', builtin.id)
+      } catch {
+        // the history is only written, never shown here: a failed write does not keep the nickname from showing
+      }
+      return true
+    }
+    if (!isRemoteId(id)) {
+      item.value = undefined
+      return false
+    }
+    try {
+      const loaded = await loadContent(id)
+      if (mine !== loadNumber) return false
+      item.value = loaded
+      return true
+    } catch (err) {
+      if (mine !== loadNumber) return false
+      item.value = undefined
+      showToast(failureMessage(err, '加载失败'), 'fail')
+      return false
+    }
+  }
+
+  async function downloadStatic(): Promise<void> {
+    const current = item.value
+    if (!current || busy.value) return
+    if (isRemote(current) && !requireLogin(downloadStatic)) return
+    busy.value = true
+    try {
+      if (isRemote(current)) {
+        await downloadAll(current, downloadEntries(current, 'static'))
+      } else {
+        await saveImage(current.cover, `${current.title}-静态`)
+        pushRecent('downloads', current.id)
+      }
+      showToast('下载成功', 'success')
+    } catch (err) {
+      showToast(isRemote(current) ? failureMessage(err, '下载失败') : '下载失败', 'fail')
+    } finally {
+      busy.value = false
+    }
+  }
+
+  function goBack(): Promise<boolean> {
+    return goBackOr(NICKNAME_LIST_URL)
+  }
+
+  function dispose(): void {
+    loadNumber += 1
+    toast.clearToast()
+  }
+
+  if (getCurrentScope()) onScopeDispose(dispose)
+
+  return {
+    item,
+    busy,
+    cover,
+    overlay,
+    toastMessage: toast.message,
+    toastType: toast.type,
+    backTop,
+    loadItem,
+    goBack,
+    downloadStatic,
+    dispose,
+  }
+}
+
+export type NicknamePreview = ReturnType<typeof useNicknamePreview>
