@@ -62,8 +62,8 @@ export const screens: readonly ScreenDef[] = [
   def('pages/common/webview', '', ['title', 'url'], { systemBar: true, background: '#FFFFFF', load: () => import('@/pages/common/webview.vue') }),
   def('pages/profile/about', '关于我们', [], { load: () => import('@/pages/profile/about.vue') }),
   def('pages/profile/event', '活动', [], { load: () => import('@/pages/profile/event.vue') }),
-  def('pages/profile/feedback', '意见反馈', []),
-  def('pages/profile/support', '支持我们', []),
+  def('pages/profile/feedback', '意见反馈', [], { load: () => import('@/pages/profile/feedback.vue') }),
+  def('pages/profile/support', '支持我们', [], { load: () => import('@/pages/profile/support.vue') }),
 ]
 
 const byPath = new Map(screens.map((s) => [s.path, s]))

@@ -1,0 +1,109 @@
+// The feedback screen's logic: the typed form (type, description, contact phone), its checks and
+// the request, then back 800 ms after "提交成功".
+import { computed, onBeforeUnmount, ref } from 'vue'
+import { failureMessage } from '@/utils/failure'
+import { goBackOrHome } from '@/utils/navigation'
+import { useScreenToast } from '@/utils/toast'
+import { sendFeedback } from './feedbackApi'
+import { charCount, digitsOf, firstChars, PHONE_PATTERN } from './formText'
+
+export interface FeedbackType {
+  id: string
+  label: string
+}
+
+export const feedbackTypes: readonly FeedbackType[] = [
+  { id: 'bug', label: '功能故障' },
+  { id: 'suggest', label: '产品建议' },
+  { id: 'fee', label: '资费相关' },
+  { id: 'other', label: '其他' },
+]
+
+export const MAX_CONTENT = 100
+export const MAX_DESCRIPTION = 2000
+export const MAX_CONTACT = 128
+export const MAX_CATEGORY = 32
+/** Between the "提交成功" toast and leaving the screen. */
+export const FEEDBACK_LEAVE_DELAY_MS = 800
+export const TYPE_MESSAGE = '请选择问题类型'
+
+export function useFeedback(types: readonly FeedbackType[] = feedbackTypes) {
+  const typeId = ref('')
+  const content = ref('')
+  const phone = ref('')
+  const busy = ref(false)
+  const { message: toastMessage, type: toastType, showToast } = useScreenToast()
+  /** Sent: the screen is on its way out and takes no further submission. */
+  let sent = false
+  let alive = true
+  let leaveTimer: ReturnType<typeof setTimeout> | undefined
+
+  const canSubmit = computed(() => typeId.value !== '' && content.value.trim() !== '' && PHONE_PATTERN.test(phone.value))
+  const contentLength = computed(() => charCount(content.value))
+
+  function selectType(id: string): void {
+    typeId.value = String(id ?? '')
+  }
+
+  function setContent(text: string): void {
+    content.value = firstChars(String(text ?? ''), MAX_CONTENT)
+  }
+
+  function setPhone(text: string): void {
+    phone.value = digitsOf(text, 11)
+  }
+
+  async function submit(): Promise<void> {
+    if (!canSubmit.value || busy.value || sent) return
+    const category = types.find((t) => t.id === typeId.value)?.label ?? ''
+    const description = firstChars(content.value.trim(), MAX_DESCRIPTION)
+    const contact = phone.value.trim().slice(0, MAX_CONTACT)
+    if (!category || charCount(category) > MAX_CATEGORY) {
+      showToast(TYPE_MESSAGE, 'fail')
+      return
+    }
+    busy.value = true
+    try {
+      await sendFeedback({ category, description, contact })
+      if (!alive) return
+      sent = true
+      showToast('提交成功', 'success')
+      leaveTimer = setTimeout(() => {
+        leaveTimer = undefined
+        void goBackOrHome()
+      }, FEEDBACK_LEAVE_DELAY_MS)
+    } catch (err) {
+      if (alive) showToast(failureMessage(err, '提交失败'), 'fail')
+    } finally {
+      busy.value = false
+    }
+  }
+
+  function goBack(): void {
+    void goBackOrHome()
+  }
+
+  onBeforeUnmount(() => {
+    alive = false
+    if (leaveTimer !== undefined) clearTimeout(leaveTimer)
+    leaveTimer = undefined
+  })
+
+  return {
+    types,
+    typeId,
+    content,
+    phone,
+    busy,
+    canSubmit,
+    contentLength,
+    maxContent: MAX_CONTENT,
+    toastMessage,
+    toastType,
+    selectType,
+    setContent,
+    setPhone,
+    submit,
+    goBack,
+  }
+}
