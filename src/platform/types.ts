@@ -230,6 +230,80 @@ export interface ShareService {
   webShare?(payload: WebSharePayload): Promise<void>
 }
 
+/**
+ * The drawing calls a composition makes, on a canvas in memory (`I` a decoded picture) or on a
+ * screen's canvas (`I` a picture's local path, loaded by the canvas itself when drawn).
+ */
+export interface DrawingContext<I> {
+  save(): void
+  restore(): void
+  beginPath(): void
+  moveTo(x: number, y: number): void
+  lineTo(x: number, y: number): void
+  arcTo(x1: number, y1: number, x2: number, y2: number, radius: number): void
+  closePath(): void
+  clip(): void
+  setFillStyle(color: string): void
+  fillRect(x: number, y: number, width: number, height: number): void
+  clearRect(x: number, y: number, width: number, height: number): void
+  drawImage(image: I, x: number, y: number, width: number, height: number): void
+}
+
+/** A picture decoded for drawing in memory; `close` frees its pixels. */
+export interface DecodedPicture {
+  width: number
+  height: number
+  close(): void
+}
+
+export interface MemoryCanvas {
+  context: DrawingContext<DecodedPicture>
+  /** The canvas as a PNG picture address (on the web an object address, freed by `release`). */
+  toPng(): Promise<string>
+}
+
+/** Canvases in memory, where the host has a document with canvases (the web page). */
+export interface MemoryCanvasService {
+  /** Reads and decodes a picture (web, object, data address or app path). Rejects when it is no picture. */
+  decode(src: string): Promise<DecodedPicture>
+  /** A canvas of this pixel size; undefined when no drawing context can be had. */
+  create(width: number, height: number): MemoryCanvas | undefined
+  /** Frees a picture address `toPng` made. */
+  release(address: string): void
+}
+
+export interface ScreenCanvasContext extends DrawingContext<string> {
+  /** Flushes what was drawn onto the canvas; resolves when it is on it. */
+  draw(): Promise<void>
+}
+
+export interface CanvasExport {
+  canvasId: string
+  /** The screen the canvas belongs to (its root view). */
+  owner?: unknown
+  x: number
+  y: number
+  width: number
+  height: number
+  destWidth: number
+  destHeight: number
+  fileType: 'png'
+  quality: number
+}
+
+/** Canvases placed on a screen, exported to a file (the app shells). */
+export interface ScreenCanvasService {
+  /** The drawing context of the canvas `canvasId` within `owner`; undefined when there is none. */
+  context(canvasId: string, owner?: unknown): ScreenCanvasContext | undefined
+  /** Exports an area of the canvas to a temporary file; `tempFilePath` empty when none was written. */
+  toTempFilePath(options: CanvasExport): Promise<{ tempFilePath: string }>
+}
+
+export interface CanvasService {
+  memory?: MemoryCanvasService
+  screen?: ScreenCanvasService
+}
+
 /** The browser's address bar and session history; absent outside the web page. */
 export interface AddressBar {
   /** The current address: path and query, e.g. "/pages/detail/detail?id=1". */
@@ -267,6 +341,8 @@ export interface Platform {
   authorization?: Authorization
   images: ImageInfoService
   picker?: ImagePicker
+  /** Drawing canvases (in memory, on a screen); absent where the host draws nothing. */
+  canvas?: CanvasService
   /** The app's picture cache; absent where the host keeps none. */
   imageCache?: ImageCacheService
   addressBar?: AddressBar

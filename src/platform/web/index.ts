@@ -3,6 +3,7 @@
 import { createEventChannel } from '../eventChannel'
 import { openableAddress } from '../links'
 import type { AddressBar, HttpResponse, Platform, SystemInfo } from '../types'
+import { browserCanvas } from './canvas'
 import { browserImagePicker } from './picker'
 import { browserImageCache } from './imageCache'
 import { browserWebSaving } from './saving'
@@ -171,6 +172,7 @@ export function createWebPlatform(): Platform {
       },
     },
     picker: browserImagePicker(),
+    canvas: { memory: browserCanvas() },
     hasDocument: true,
     origin: location.origin,
     web: browserWebSaving(),
