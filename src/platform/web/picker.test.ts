@@ -98,13 +98,20 @@ describe('web picture chooser', () => {
     }
   })
 
-  it('fails for a file that is no picture, for a cancel, and for a chooser replaced by a newer one', async () => {
+  it('fails for a file that is no picture, for a picture of 8000 × 8000, for a cancel, and for a chooser replaced by a newer one', async () => {
     const f = fixture({ width: 1, height: 1, decodes: false })
     const picker = createWebPicker(f.env)
     const notPicture = picker.chooseImage({ sourceType: ['album'], compressed: true })
     choose(f, file('text/plain'))
     await expect(notPicture).rejects.toThrow('not a picture')
     expect(f.revoked).toEqual(['blob:https://pelora.test/1'])
+
+    const huge = fixture({ width: 8000, height: 8000 })
+    const tooLarge = createWebPicker(huge.env).chooseImage({ sourceType: ['album'], compressed: true })
+    choose(huge, file('image/png'))
+    await expect(tooLarge).rejects.toThrow('too large')
+    expect(huge.drawn).toEqual([])
+    expect(huge.revoked).toEqual(['blob:https://pelora.test/1'])
 
     const cancelled = picker.chooseImage({ sourceType: ['album'], compressed: true })
     f.input()!.dispatchEvent(new Event('cancel'))

@@ -17,6 +17,11 @@ export const PICKED_MAX_SIDE = 1280
 /** Above this many bytes a compressed picture is encoded again even when it is small enough. */
 export const PICKED_MAX_BYTES = 1024 * 1024
 export const PICKED_JPEG_QUALITY = 0.85
+/**
+ * More pixels than this (a 50-megapixel photo still passes, 8000 × 8000 does not) are refused
+ * before anything is drawn: decoding them whole could exhaust a phone's memory.
+ */
+export const PICKED_MAX_PIXELS = 50_000_000
 /** Picture types kept as they are when small enough (what backends commonly take). */
 const KEPT_TYPES = new Set(['image/png', 'image/jpeg', 'image/webp'])
 
@@ -53,6 +58,7 @@ function toJpeg(env: PickerEnv, image: HTMLImageElement): Promise<Blob | null> {
  * The chosen file as a picture address. Every file must decode as a picture; with `compressed`, a
  * picture whose longest side is over PICKED_MAX_SIDE, whose size is over PICKED_MAX_BYTES or whose
  * type is not PNG, JPEG or WebP is drawn again as a JPEG (the original stays when that fails).
+ * A picture of more than PICKED_MAX_PIXELS pixels is refused, compressed or not.
  */
 async function pickedPicture(env: PickerEnv, file: File, compressed: boolean): Promise<PickedImage> {
   const original = env.createObjectURL(file)
@@ -62,6 +68,10 @@ async function pickedPicture(env: PickerEnv, file: File, compressed: boolean): P
   } catch (error) {
     env.revokeObjectURL(original)
     throw error
+  }
+  if (image.naturalWidth * image.naturalHeight > PICKED_MAX_PIXELS) {
+    env.revokeObjectURL(original)
+    throw new Error('chooseImage:fail the picture is too large')
   }
   const tooLarge = Math.max(image.naturalWidth, image.naturalHeight) > PICKED_MAX_SIDE || file.size > PICKED_MAX_BYTES
   if (!compressed || (!tooLarge && KEPT_TYPES.has(file.type))) return { path: original }
