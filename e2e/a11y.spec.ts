@@ -3,7 +3,7 @@ import assert from 'node:assert/strict'
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { BASE, topScreen, useBrowser } from './browser'
-import { homeScreen } from './steps'
+import { fillSignIn, homeScreen } from './steps'
 
 const journey = useBrowser()
 
@@ -16,10 +16,14 @@ const screens: Array<[string, string, string]> = [
   ['login', '/pages/login/index', '获取验证码'],
   ['agreement', '/pages/login/agreement?type=privacy', '隐私政策'],
   ['avatar detail', '/pages/avatar/detail?id=2001', '保存头像'],
+  ['moments preview', '/pages/moments/preview?id=m04', '获取套图'],
+  ['nickname preview', '/pages/nickname/preview?id=n10', '下载静态图'],
   ['album list', '/pages/guide/albums', '热门图集'],
   ['album', '/pages/guide/album?id=rem', '点赞'],
   ['site list', '/pages/guide/sites', '热门站点'],
   ['site', '/pages/guide/site?id=21', '幻彩壁纸站'],
+  ['feedback', '/pages/profile/feedback', '问题类型'],
+  ['support', '/pages/profile/support', '心怀热忱，向光而行'],
 ]
 
 describe('accessibility', () => {
@@ -118,6 +122,36 @@ describe('every control says what it does', () => {
     }],
     ['a built-in site', '/pages/guide/site?id=pixiv', async (page) => {
       await topScreen(page).locator('.wallpaper-card').first().waitFor()
+    }],
+    ['profile info with its name prompt open', '/pages/login/index', async (page) => {
+      await (await fillSignIn(page)).press('Enter')
+      await page.waitForURL(`${BASE}/pages/index/index`)
+      await page.goto(`${BASE}/pages/profile/info`)
+      await topScreen(page).getByRole('button', { name: /^用户名称/ }).click()
+      await page.getByRole('dialog', { name: '修改用户名称' }).waitFor()
+    }],
+    ['the feedback form with a type chosen', '/pages/profile/feedback', async (page) => {
+      await topScreen(page).getByRole('button', { name: '产品建议' }).click()
+    }],
+    ['the support screen with an amount chosen', '/pages/profile/support', async (page) => {
+      await topScreen(page).getByRole('button', { name: '10.00元' }).click()
+    }],
+    ['the moments list', '/pages/moments/index', async (page) => {
+      await topScreen(page).locator('.moments-card').first().waitFor()
+    }],
+    ['a moments set with its sheet open', '/pages/moments/preview?id=m04', async (page) => {
+      await topScreen(page).getByRole('button', { name: '获取套图' }).click()
+      await topScreen(page).getByRole('dialog', { name: '获取套图' }).waitFor()
+    }],
+    ['the moments guide over a video cover', '/pages/moments/preview?id=4025', async (page) => {
+      await topScreen(page).getByRole('button', { name: '什么是套图？' }).click()
+      await topScreen(page).getByRole('dialog', { name: '什么是套图？' }).waitFor()
+    }],
+    ['the nickname list', '/pages/nickname/index', async (page) => {
+      await topScreen(page).locator('.nickname-card').first().waitFor()
+    }],
+    ['a nickname', '/pages/nickname/preview?id=n10', async (page) => {
+      await topScreen(page).getByRole('button', { name: '下载静态图' }).waitFor()
     }],
     ['a screen still to be built', '/pages/payment/index', async (page) => {
       await topScreen(page).getByText('收款码壁纸').first().waitFor()
