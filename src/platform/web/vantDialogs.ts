@@ -1,8 +1,18 @@
 // Vant's confirmation dialog and plain toast, loaded only when first used.
 import { showConfirmDialog as vantConfirm } from 'vant/es/dialog/function-call'
 import { showToast } from 'vant/es/toast/function-call'
-import 'vant/es/dialog/style'
-import 'vant/es/toast/style'
+// The styles these two need, without Vant's icon font: its stylesheet names a font on an outside
+// host, which the page's Content-Security-Policy refuses (and neither a confirmation nor a plain
+// toast draws an icon).
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
+import 'vant/es/toast/index.css'
 import type { ConfirmOptions } from '../types'
 
 export async function showConfirmDialog(opts: ConfirmOptions): Promise<boolean> {

@@ -1,0 +1,167 @@
+// The settings screen (sign-out, account cancellation, the picture cache), the about screen and
+// the web page screen it opens.
+import { describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import { BASE, screenPaths, topScreen, useBrowser } from './browser'
+import { API, fillSignIn, storedValue } from './steps'
+
+const journey = useBrowser()
+
+interface StoredSession {
+  token: string
+  phone: string
+}
+
+const storedSession = (page: Page) => storedValue<StoredSession>(page, 'tavi-user-session')
+
+/** From now on, every text the screens' toasts show, in order (a toast may last only 400 ms). */
+async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __toasts: string[] }).__toasts = seen
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.action-toast')) {
+        const text = el.textContent?.trim() ?? ''
+        if (text && seen.at(-1) !== text) seen.push(text)
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true })
+  })
+  return () => page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts])
+}
+
+/** Sign a new number in on the login screen and wait for the way back home. */
+async function signIn(page: Page): Promise<StoredSession> {
+  await page.goto(`${BASE}/pages/login/index`)
+  const code = await fillSignIn(page)
+  await code.press('Enter')
+  await page.waitForURL(`${BASE}/pages/index/index`)
+  const session = await storedSession(page)
+  assert.ok(session?.token, 'signed in')
+  return session
+}
+
+/** What the backend answers the profile call made with a token. */
+async function profileWith(page: Page, token: string): Promise<[number, number]> {
+  const res = await page.request.get(`${BASE}${API}/me`, { headers: { Authorization: `Bearer ${token}` } })
+  return [res.status(), ((await res.json()) as { code: number }).code]
+}
+
+async function openSettings(page: Page) {
+  await page.goto(`${BASE}/pages/profile/settings`)
+  const screen = topScreen(page)
+  await screen.getByRole('heading', { name: '应用设置' }).waitFor()
+  return screen
+}
+
+/** The settings screen asks, the user confirms with `button`; then the screen leaves for home. */
+async function confirmAccountAction(page: Page, action: string, dialogTitle: string, button: string): Promise<string[]> {
+  const screen = await openSettings(page)
+  const toasts = await recordToasts(page)
+  await screen.getByRole('button', { name: action }).click()
+  const dialog = page.getByRole('dialog').filter({ hasText: dialogTitle })
+  await dialog.waitFor()
+  await dialog.getByRole('button', { name: button }).click()
+  await page.waitForURL(`${BASE}/pages/index/index`)
+  assert.deepEqual(await screenPaths(page), ['pages/index/index'])
+  return toasts()
+}
+
+describe('settings', () => {
+  it('signs out, then a new sign-in cancels the account; each old token is refused by the backend', async () => {
+    const { page } = journey()
+    const first = await signIn(page)
+    assert.deepEqual(await profileWith(page, first.token), [200, 0])
+
+    assert.deepEqual(await confirmAccountAction(page, '退出当前账号', '退出登录', '退出'), ['已退出登录'])
+    assert.equal(await storedSession(page), null)
+    assert.deepEqual(await profileWith(page, first.token), [401, 420])
+
+    // Signed out, both buttons only say so.
+    const screen = await openSettings(page)
+    const toasts = await recordToasts(page)
+    await screen.getByRole('button', { name: '注销账号' }).click()
+    await screen.getByText('当前未登录').waitFor()
+    assert.equal(await page.getByRole('dialog').count(), 0)
+    assert.deepEqual(await toasts(), ['当前未登录'])
+
+    const second = await signIn(page)
+    assert.deepEqual(await confirmAccountAction(page, '注销账号', '注销账号', '注销'), ['账号已注销'])
+    assert.equal(await storedSession(page), null)
+    assert.deepEqual(await profileWith(page, second.token), [401, 420])
+  })
+
+  it('keeps the switches across a reload and clears the picture cache only of what is really there', async () => {
+    const { page } = journey()
+    let screen = await openSettings(page)
+    const minor = screen.getByRole('switch', { name: '未成年人模式' })
+    const recommend = screen.getByRole('switch', { name: '个性化推荐' })
+    assert.deepEqual([await minor.getAttribute('aria-checked'), await recommend.getAttribute('aria-checked')], ['false', 'true'])
+    await minor.click()
+    await recommend.click()
+    assert.deepEqual(await storedValue(page, 'tavi-app-settings'), { minorMode: true, recommend: false })
+
+    // Two pictures in the app's Cache Storage (1.5 MB together); the key-value store is not a picture cache.
+    await page.evaluate(async () => {
+      const cache = await caches.open('pelora-pictures')
+      await cache.put('/media/a.jpg', new Response(new Uint8Array(1024 * 1024)))
+      await cache.put('/media/b.jpg', new Response(new Uint8Array(512 * 1024)))
+    })
+    screen = await openSettings(page)
+    assert.deepEqual([await minor.getAttribute('aria-checked'), await recommend.getAttribute('aria-checked')], ['true', 'false'])
+    const clear = screen.getByRole('button', { name: /^清除图片缓存/ })
+    await screen.getByRole('button', { name: '清除图片缓存，1.5M' }).waitFor()
+
+    const toasts = await recordToasts(page)
+    await clear.click()
+    await screen.getByRole('button', { name: '清除图片缓存，0M' }).waitFor()
+    assert.deepEqual(await page.evaluate(() => caches.keys()), [])
+    assert.deepEqual(await storedValue(page, 'tavi-app-settings'), { minorMode: true, recommend: false })
+    await clear.click()
+    await page.waitForFunction(() => (window as unknown as { __toasts: string[] }).__toasts.length === 2)
+    assert.deepEqual(await toasts(), ['缓存已清除', '暂无缓存'])
+  })
+})
+
+describe('about', () => {
+  it('shows the version, copies the developer’s name and opens the user agreement in the web page screen', async () => {
+    const { page, context } = journey()
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: BASE })
+    await page.goto(`${BASE}/pages/profile/about`)
+    const about = topScreen(page)
+    await about.getByText('当前版本：1.0.0').waitFor()
+    await about.getByText('Version 1.0.0').waitFor()
+
+    const developer = about.getByRole('button', { name: /^软件开发商，/ })
+    const name = (await developer.getAttribute('aria-label'))!.replace(/^软件开发商，/, '')
+    await developer.click()
+    await about.getByText('开发商已复制').waitFor()
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), name)
+
+    await about.getByRole('button', { name: '用户协议' }).click()
+    await page.waitForURL(`${BASE}/pages/common/webview?title=${encodeURIComponent('用户协议')}&url=${encodeURIComponent('/legal/user-agreement.html')}`)
+    const web = topScreen(page)
+    await web.getByRole('heading', { name: '用户协议', exact: true }).waitFor()
+    assert.equal(await page.title(), '用户协议')
+    const frame = page.frameLocator('iframe[title="用户协议"]')
+    await frame.getByRole('heading', { name: 'Pelora壁纸用户协议' }).waitFor()
+    await web.getByRole('button', { name: '返回' }).click()
+    await page.waitForURL(`${BASE}/pages/profile/about`)
+    assert.deepEqual(await screenPaths(page), ['pages/profile/about'])
+  })
+
+  it('a web page screen given a script address shows nothing and runs nothing', async () => {
+    const { page } = journey()
+    let dialogs = 0
+    page.on('dialog', (d) => {
+      dialogs += 1
+      void d.dismiss()
+    })
+    await page.goto(`${BASE}/pages/common/webview?title=${encodeURIComponent('协议')}&url=${encodeURIComponent('javascript:alert(1)')}`)
+    const web = topScreen(page)
+    await web.getByRole('heading', { name: '协议' }).waitFor()
+    await page.waitForTimeout(300)
+    assert.equal(await page.locator('iframe').count(), 0)
+    assert.equal(dialogs, 0)
+  })
+})
