@@ -18,8 +18,6 @@ const screens: Array<[string, string, string]> = [
   ['avatar detail', '/pages/avatar/detail?id=2001', '保存头像'],
   ['moments preview', '/pages/moments/preview?id=m04', '获取套图'],
   ['nickname preview', '/pages/nickname/preview?id=n10', '下载静态图'],
-  ['moments preview', '/pages/moments/preview?id=m04', '获取套图'],
-  ['nickname preview', '/pages/nickname/preview?id=n10', '下载静态图'],
   ['album list', '/pages/guide/albums', '热门图集'],
   ['album', '/pages/guide/album?id=rem', '点赞'],
   ['site list', '/pages/guide/sites', '热门站点'],
@@ -137,23 +135,6 @@ describe('every control says what it does', () => {
     }],
     ['the support screen with an amount chosen', '/pages/profile/support', async (page) => {
       await topScreen(page).getByRole('button', { name: '10.00元' }).click()
-    }],
-    ['the moments list', '/pages/moments/index', async (page) => {
-      await topScreen(page).locator('.moments-card').first().waitFor()
-    }],
-    ['a moments set with its sheet open', '/pages/moments/preview?id=m04', async (page) => {
-      await topScreen(page).getByRole('button', { name: '获取套图' }).click()
-      await topScreen(page).getByRole('dialog', { name: '获取套图' }).waitFor()
-    }],
-    ['the moments guide over a video cover', '/pages/moments/preview?id=4025', async (page) => {
-      await topScreen(page).getByRole('button', { name: '什么是套图？' }).click()
-      await topScreen(page).getByRole('dialog', { name: '什么是套图？' }).waitFor()
-    }],
-    ['the nickname list', '/pages/nickname/index', async (page) => {
-      await topScreen(page).locator('.nickname-card').first().waitFor()
-    }],
-    ['a nickname', '/pages/nickname/preview?id=n10', async (page) => {
-      await topScreen(page).getByRole('button', { name: '下载静态图' }).waitFor()
     }],
     ['the moments list', '/pages/moments/index', async (page) => {
       await topScreen(page).locator('.moments-card').first().waitFor()
