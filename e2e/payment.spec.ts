@@ -1,0 +1,126 @@
+// Payment-code wallpapers in the browser: from the home shortcut to the list, a built-in template
+// in the editor, a QR code chosen through the browser's file chooser and composed on the page; the
+// saved PNG has the template's size and carries the code inside its WeChat box, and no request
+// carries the chosen picture or the result.
+import { describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import { readFile } from 'node:fs/promises'
+import jsQR from 'jsqr'
+import { PNG } from 'pngjs'
+import QRCode from 'qrcode'
+import type { Page, Request } from 'playwright-core'
+import { BASE, topScreen, useBrowser } from './browser'
+import { API, homeScreen, pictureKind } from './steps'
+
+const journey = useBrowser()
+
+const QR_TEXT = 'wxp://f2f0pelora-journey-8d4c1a'
+
+async function qrPng(text: string): Promise<Buffer> {
+  return QRCode.toBuffer(text, { type: 'png', width: 480, margin: 2, errorCorrectionLevel: 'M' })
+}
+
+/** Every request the page sends from now on, with its body. */
+function watchRequests(page: Page): Request[] {
+  const seen: Request[] = []
+  page.on('request', (req) => seen.push(req))
+  return seen
+}
+
+async function choosePicture(page: Page, tap: () => Promise<void>, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tap()])
+  await chooser.setFiles(file)
+}
+
+describe('payment-code wallpapers', () => {
+  it('home shortcut → list → template pay-02 → a WeChat code composed and saved at full size', async () => {
+    const { page } = journey()
+    // A backend without templates: the list offers the packaged ones.
+    await page.route(/\/contents\?.*contentType=QR_WALLPAPER/, (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: 'ok', data: { records: [], total: 0, pageNo: 1 } }) }),
+    )
+    await page.goto(`${BASE}/`)
+    await homeScreen(page).getByRole('button', { name: '收款码壁纸' }).first().click()
+    const list = topScreen(page)
+    await list.getByRole('heading', { name: '收款码壁纸' }).waitFor()
+    await list.locator('.payment-card').first().waitFor()
+    assert.equal(await list.locator('.payment-card').count(), 12)
+    assert.deepEqual(await list.locator('.payment-filter__chip').allInnerTexts(), ['全部', '支付宝', '微信'])
+
+    await list.locator('.payment-card[data-id="pay-02"]').click()
+    const editor = page.locator('section.screen[data-screen="pages/payment/editor"]')
+    await editor.waitFor()
+    await editor.getByRole('button', { name: '上传二维码' }).last().click()
+    const sheet = editor.getByRole('dialog', { name: '上传二维码' })
+    await sheet.waitFor()
+    assert.deepEqual(await sheet.locator('.upload-sheet__label').allInnerTexts(), ['微信支付', '支付宝'])
+
+    const requests = watchRequests(page)
+    const code = await qrPng(QR_TEXT)
+    await choosePicture(page, () => sheet.locator('[data-slot="wechat"]').click(), { name: 'wechat-pay.png', mimeType: 'image/png', buffer: code })
+    await sheet.waitFor({ state: 'detached' })
+    await editor.locator('.qr-slot img').first().waitFor()
+    assert.equal(await editor.locator('.action-bar__primary').innerText(), '设为壁纸')
+
+    const [download] = await Promise.all([page.waitForEvent('download'), editor.getByRole('button', { name: '下载' }).click()])
+    const bytes = await readFile((await download.path())!)
+    assert.equal(pictureKind(bytes), 'png')
+    const png = PNG.sync.read(bytes)
+    assert.deepEqual([png.width, png.height], [1080, 1446])
+    const found = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)
+    assert.ok(found, 'the saved wallpaper carries a readable QR code')
+    assert.equal(found.data, QR_TEXT)
+    // card-02's WeChat box: 0.1048, 0.5463, 0.3738 × 0.2811 of 1080 × 1446.
+    const box = { left: 0.1048 * 1080, top: 0.5463 * 1446, right: (0.1048 + 0.3738) * 1080, bottom: (0.5463 + 0.2811) * 1446 }
+    for (const p of [found.location.topLeftCorner, found.location.bottomRightCorner]) {
+      assert.ok(p.x > box.left && p.x < box.right && p.y > box.top && p.y < box.bottom, `QR corner ${p.x},${p.y} lies inside the WeChat box`)
+    }
+    await editor.getByText('已保存到相册').waitFor()
+
+    // Nothing of the chosen picture or the result went over the network.
+    const sent = requests.filter((r) => /^https?:/.test(r.url()))
+    for (const r of sent) {
+      const body = r.postDataBuffer()
+      assert.ok(!body || (!body.includes(code.subarray(0, 64)) && !body.includes(Buffer.from('data:image'))), `${r.method()} ${r.url()} carries no picture`)
+      assert.ok(!r.url().includes(`${API}/uploads`), 'nothing is uploaded')
+    }
+  })
+
+  it('a file that is no picture and a picture of 8000 × 8000 leave the box as it was, each with its message', async () => {
+    const { page } = journey()
+    await page.goto(`${BASE}/pages/payment/editor?id=pay-03`)
+    const editor = topScreen(page)
+    const box = editor.locator('.qr-slot').first()
+    await box.waitFor()
+
+    await choosePicture(page, () => box.click(), { name: 'code.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') })
+    await editor.getByText('无法读取这张图片，请换一张').waitFor()
+    assert.equal(await editor.locator('.qr-slot img').count(), 0)
+
+    const huge = new PNG({ width: 8000, height: 8000 })
+    await choosePicture(page, () => box.click(), { name: 'huge.png', mimeType: 'image/png', buffer: PNG.sync.write(huge) })
+    await editor.getByText('图片尺寸过大，请换一张').waitFor()
+    assert.equal(await editor.locator('.qr-slot img').count(), 0)
+    assert.equal(await editor.locator('.action-bar__primary').innerText(), '上传二维码')
+  })
+
+  it('without any code the plain template is saved; a template picture that fails to load saves nothing', async () => {
+    const { page, expectFailedRequest } = journey()
+    await page.goto(`${BASE}/pages/payment/editor?id=pay-05`)
+    const editor = topScreen(page)
+    await editor.locator('.action-bar__primary').waitFor()
+    const [plain] = await Promise.all([page.waitForEvent('download'), editor.getByRole('button', { name: '下载' }).click()])
+    const template = await readFile(new URL('../public/static/images/payment/card-05.png', import.meta.url))
+    assert.ok((await readFile((await plain.path())!)).equals(template))
+    await editor.getByText('已保存到相册').waitFor()
+
+    expectFailedRequest(/card-05\.png/)
+    await page.route('**/static/images/payment/card-05.png', (route) => route.fulfill({ status: 404, body: '' }))
+    await choosePicture(page, () => editor.locator('.qr-slot').first().click(), { name: 'code.png', mimeType: 'image/png', buffer: await qrPng('alipay-test') })
+    let downloads = 0
+    page.on('download', () => (downloads += 1))
+    await editor.getByRole('button', { name: '下载' }).click()
+    await editor.getByText('保存失败').waitFor()
+    assert.equal(downloads, 0)
+  })
+})

@@ -1,0 +1,454 @@
+// The payment-code editor's logic: which template is shown (built-in or from the backend), the
+// QR code chosen for each of its boxes, where the boxes sit on the page, and the actions of the
+// bar: save, set as wallpaper, favourite and share, each composing the picture on the device.
+import { computed, getCurrentScope, nextTick, onScopeDispose, ref, shallowRef } from 'vue'
+import { getCurrentPages, navigateBack, redirectTo } from '@/app/host'
+import { statusBarHeight } from '@/components/statusBar'
+import { usePlatform } from '@/platform'
+import { requireLogin } from '@/utils/auth'
+import { isRemoteId, loadContent, type ContentItem, type PaymentSlot } from '@/utils/content'
+import { fetchDownloadUrl, reportContentEvent, toggleRelation } from '@/utils/downloads'
+import { failureMessage } from '@/utils/failure'
+import { materializeDataUrl, saveImage, setWallpaper } from '@/utils/media'
+import { clearPageRestore, savePageRestore, takeRestoreToast } from '@/utils/pageRestore'
+import { isShareCancel, shareImageRoutine } from '@/utils/share'
+import { useScreenToast } from '@/utils/toast'
+import { findBuiltinPaymentTemplate, type PaymentTemplate } from './builtinPaymentTemplates'
+import { COMPOSE_CANVAS_ID, composeImage, type Composed } from './compose'
+import { togglePaymentFavorite, readPaymentFavorites } from './paymentFavorites'
+import { cornerRadius, fitContain } from './paymentGeometry'
+
+export const PAYMENT_LIST_URL = '/pages/payment/index'
+export const SAVED = '已保存到相册'
+export const SET_DONE = '设置成功'
+export const UNREADABLE_PICTURE = '无法读取这张图片，请换一张'
+export const PICTURE_TOO_LARGE = '图片尺寸过大，请换一张'
+/** A chosen picture with more pixels than this is refused (an 8000 × 8000 picture is). */
+export const MAX_QR_PIXELS = 50_000_000
+/** Wait after the hidden canvas took its new size, before it is drawn. */
+export const CANVAS_SETTLE_MS = 50
+
+/** A template as the editor holds it; backend templates keep their item for downloads and reports. */
+export interface EditorTemplate extends PaymentTemplate {
+  item?: ContentItem
+}
+
+export interface SlotView {
+  id: string
+  label: string
+  image: string
+  style: { left: number; top: number; width: number; height: number; borderRadius: number }
+}
+
+export interface Size {
+  width: number
+  height: number
+}
+
+function fromContent(item: ContentItem): EditorTemplate {
+  return {
+    id: item.id,
+    contentId: item.contentId,
+    title: item.title,
+    src: item.src,
+    cover: item.cover,
+    tone: item.tone,
+    imageWidth: item.imageWidth,
+    imageHeight: item.imageHeight,
+    slots: item.slots,
+    channels: item.channels,
+    collected: item.collected,
+    remote: true,
+    item,
+  }
+}
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+function windowSize(): Size {
+  try {
+    const info = usePlatform().system.getSystemInfo()
+    return { width: Number(info.windowWidth) || 0, height: Number(info.windowHeight) || 0 }
+  } catch {
+    return { width: 0, height: 0 }
+  }
+}
+
+function pickFailure(err: unknown): string {
+  const text = err instanceof Error ? err.message : String((err as { errMsg?: unknown })?.errMsg ?? err)
+  return /too large/i.test(text) ? PICTURE_TOO_LARGE : UNREADABLE_PICTURE
+}
+
+export function usePaymentEditor() {
+  const wallpaper = shallowRef<EditorTemplate | undefined>()
+  const qrImages = ref<Record<string, string>>({})
+  const showSheet = ref(false)
+  const shareVisible = ref(false)
+  const shareImageSrc = ref('')
+  const favorited = ref(false)
+  const composeSize = ref<Size>({ width: 300, height: 500 })
+  const viewSize = ref<Size>(windowSize())
+  const toast = useScreenToast()
+  const { showToast } = toast
+  const statusBar = statusBarHeight()
+  let busy = false
+  let loadNumber = 0
+  let shareNumber = 0
+  let sharedComposition: Composed | undefined
+  let measureRoot: () => Size | undefined = () => undefined
+  let canvasOwner: unknown
+
+  const qrSlots = computed<PaymentSlot[]>(() => wallpaper.value?.slots ?? [])
+  const hasQr = computed(() => Object.values(qrImages.value).some(Boolean))
+  const primaryText = computed(() => (hasQr.value ? '设为壁纸' : '上传二维码'))
+  const backTop = computed(() => Math.max(statusBar + 6, 20))
+  const slotViews = computed<SlotView[]>(() => {
+    const t = wallpaper.value
+    const { width, height } = viewSize.value
+    if (!t || !t.slots.length || !width || !height) return []
+    const fit = fitContain(t.imageWidth, t.imageHeight, width, height)
+    return t.slots.map((slot) => {
+      const w = slot.w * fit.renderW
+      const h = slot.h * fit.renderH
+      return {
+        id: slot.id,
+        label: slot.label || '收款码',
+        image: qrImages.value[slot.id] ?? '',
+        style: {
+          left: fit.offsetX + slot.x * fit.renderW,
+          top: fit.offsetY + slot.y * fit.renderH,
+          width: w,
+          height: h,
+          borderRadius: cornerRadius(w, h, slot.borderRadiusRatio),
+        },
+      }
+    })
+  })
+
+  /** The view tells how to measure its root and which element holds the hidden canvas. */
+  function bindView(measure: () => Size | undefined, owner?: unknown): void {
+    measureRoot = measure
+    canvasOwner = owner
+  }
+
+  function measureView(): void {
+    const box = measureRoot()
+    if (box && box.width > 0 && box.height > 0) viewSize.value = { width: box.width, height: box.height }
+  }
+
+  function applyTemplate(record: EditorTemplate): void {
+    const t: EditorTemplate = { ...record, imageWidth: record.imageWidth || 1080, imageHeight: record.imageHeight || 1920 }
+    wallpaper.value = t
+    qrImages.value = {}
+    showSheet.value = false
+    favorited.value = t.remote ? Boolean(t.collected) : readPaymentFavorites().includes(t.id)
+    composeSize.value = { width: t.imageWidth, height: t.imageHeight }
+    clearPageRestore()
+    const message = takeRestoreToast(t.id)
+    if (message) showToast(message, 'success')
+  }
+
+  async function loadWallpaper(rawId: unknown): Promise<boolean> {
+    const id = rawId === undefined || rawId === null ? '' : String(rawId)
+    const mine = ++loadNumber
+    const builtin = findBuiltinPaymentTemplate(id)
+    if (builtin) {
+      applyTemplate(builtin)
+      void nextTick(measureView)
+      return true
+    }
+    if (!isRemoteId(id)) {
+      wallpaper.value = undefined
+      return false
+    }
+    let record: EditorTemplate
+    try {
+      record = fromContent(await loadContent(id))
+    } catch (err) {
+      if (mine !== loadNumber) return false
+      wallpaper.value = undefined
+      showToast(failureMessage(err, '加载失败'), 'fail')
+      return false
+    }
+    if (record.src && (!record.imageWidth || !record.imageHeight)) {
+      try {
+        const info = await usePlatform().images.getImageInfo(record.src)
+        record = { ...record, imageWidth: info.width || record.imageWidth || 1080, imageHeight: info.height || record.imageHeight || 1920 }
+      } catch {
+        // the record's own sizes stay
+      }
+    }
+    if (mine !== loadNumber) return false
+    applyTemplate(record)
+    void nextTick(measureView)
+    return true
+  }
+
+  function openSheet(): void {
+    showSheet.value = true
+  }
+
+  function closeSheet(): void {
+    showSheet.value = false
+  }
+
+  /** One picture from the album for a box; a picture that cannot be used leaves the box as it was. */
+  async function chooseQr(slotId?: string): Promise<void> {
+    const platform = usePlatform()
+    const t = wallpaper.value
+    if (!platform.picker) {
+      showToast(UNREADABLE_PICTURE, 'fail')
+      return
+    }
+    let path: string
+    try {
+      path = (await platform.picker.chooseImage({ sourceType: ['album'], compressed: true }))?.path ?? ''
+    } catch (err) {
+      if (!isShareCancel(err)) showToast(pickFailure(err), 'fail')
+      return
+    }
+    if (!path) return
+    try {
+      const info = await platform.images.getImageInfo(path)
+      if (!(info.width > 0 && info.height > 0)) throw new Error('no size')
+      if (info.width * info.height > MAX_QR_PIXELS) {
+        showToast(PICTURE_TOO_LARGE, 'fail')
+        return
+      }
+    } catch {
+      showToast(UNREADABLE_PICTURE, 'fail')
+      return
+    }
+    // Another template meanwhile: the picture was for a box that is gone.
+    if (!slotId || wallpaper.value !== t) return
+    qrImages.value = { ...qrImages.value, [slotId]: path }
+    showSheet.value = false
+  }
+
+  async function resolveSource(t: EditorTemplate): Promise<string> {
+    if (!t.remote) return t.src
+    const ticket = await fetchDownloadUrl(t.item ?? t)
+    return ticket.downloadUrl || t.src
+  }
+
+  /** The template with the chosen codes, at the template's full pixel size. */
+  async function composeWallpaper(t: EditorTemplate): Promise<Composed> {
+    const source = await resolveSource(t)
+    const info = await usePlatform().images.getImageInfo(source)
+    const size = { width: info.width || t.imageWidth || 1080, height: info.height || t.imageHeight || 1920 }
+    composeSize.value = size
+    if (wallpaper.value === t) {
+      const updated = { ...t, imageWidth: size.width, imageHeight: size.height }
+      wallpaper.value = updated
+    }
+    const composed = await composeImage({
+      source,
+      localSource: info.path || source,
+      slots: t.slots,
+      images: { ...qrImages.value },
+      size,
+      canvasId: COMPOSE_CANVAS_ID,
+      owner: canvasOwner,
+      async beforeCanvas() {
+        await nextTick()
+        await nextTick()
+        await delay(CANVAS_SETTLE_MS)
+      },
+    })
+    try {
+      const src = await materializeDataUrl(composed.src)
+      return { src, release: composed.release }
+    } catch (err) {
+      composed.release()
+      throw err
+    }
+  }
+
+  async function runAction(self: () => Promise<void>, action: (t: EditorTemplate) => Promise<void>, successText: string, failText: string): Promise<void> {
+    const t = wallpaper.value
+    if (!t || busy) return
+    if (t.remote && !requireLogin(() => self())) return
+    busy = true
+    try {
+      await action(t)
+      showToast(successText, 'success')
+    } catch (err) {
+      showToast(failureMessage(err, failText || '设置失败'), 'fail')
+    } finally {
+      busy = false
+    }
+  }
+
+  async function withComposition(t: EditorTemplate, use: (src: string) => Promise<void>): Promise<void> {
+    const composed = await composeWallpaper(t)
+    try {
+      await use(composed.src)
+    } finally {
+      composed.release()
+    }
+  }
+
+  function downloadWallpaper(): Promise<void> {
+    return runAction(
+      downloadWallpaper,
+      async (t) => {
+        if (hasQr.value) await withComposition(t, (src) => saveImage(src, t.title))
+        else await saveImage(await resolveSource(t), t.title)
+      },
+      SAVED,
+      '保存失败',
+    )
+  }
+
+  function setAsWallpaper(): Promise<void> {
+    if (!hasQr.value) {
+      if (wallpaper.value) openSheet()
+      return Promise.resolve()
+    }
+    return runAction(
+      setAsWallpaper,
+      (t) =>
+        withComposition(t, async (src) => {
+          // The restore record shows the template, never the picture with the user's codes.
+          savePageRestore(SET_DONE, { src: t.src, id: t.id, title: t.title })
+          await setWallpaper(src, t.title)
+        }),
+      SET_DONE,
+      '',
+    )
+  }
+
+  async function toggleFavorite(): Promise<void> {
+    const t = wallpaper.value
+    if (!t || busy) return
+    if (t.remote && !requireLogin(() => toggleFavorite())) return
+    if (!t.remote) {
+      try {
+        favorited.value = togglePaymentFavorite(t.id)
+        showToast(favorited.value ? '收藏成功' : '已取消收藏', favorited.value ? 'success' : '')
+      } catch (err) {
+        showToast(failureMessage(err, '操作失败'), 'fail')
+      }
+      return
+    }
+    busy = true
+    try {
+      favorited.value = await toggleRelation(t.contentId ?? t.id, 'COLLECT', favorited.value)
+      showToast(favorited.value ? '收藏成功' : '已取消收藏', favorited.value ? 'success' : '')
+    } catch (err) {
+      showToast(failureMessage(err, '操作失败'), 'fail')
+    } finally {
+      busy = false
+    }
+  }
+
+  function dropSharedComposition(): void {
+    sharedComposition?.release()
+    sharedComposition = undefined
+  }
+
+  function shareWallpaper(): void {
+    const t = wallpaper.value
+    if (!t) return
+    showSheet.value = false
+    dropSharedComposition()
+    shareImageSrc.value = t.src
+    shareVisible.value = true
+    const mine = ++shareNumber
+    if (!hasQr.value) return
+    composeWallpaper(t).then(
+      (composed) => {
+        if (mine === shareNumber && shareVisible.value) {
+          sharedComposition = composed
+          shareImageSrc.value = composed.src
+        } else composed.release()
+      },
+      () => undefined,
+    )
+  }
+
+  function closeShare(): void {
+    shareVisible.value = false
+    shareNumber += 1
+    dropSharedComposition()
+    shareImageSrc.value = ''
+  }
+
+  async function shareToChannel(channel: string): Promise<void> {
+    const t = wallpaper.value
+    if (!t || busy) return
+    busy = true
+    try {
+      const outcome = await shareImageRoutine({ title: t.title, src: shareImageSrc.value || t.src }, channel)
+      closeShare()
+      reportContentEvent(t.item ?? t, 'SHARE')
+      showToast(outcome === 'copied' ? '链接已复制' : '分享成功', 'success')
+    } catch (err) {
+      if (!isShareCancel(err)) showToast('分享失败', 'fail')
+    } finally {
+      busy = false
+    }
+  }
+
+  async function goBack(): Promise<void> {
+    try {
+      if (getCurrentPages().length > 1) {
+        await navigateBack()
+        return
+      }
+    } catch {
+      // fall through to the list
+    }
+    await redirectTo(PAYMENT_LIST_URL).catch(() => undefined)
+  }
+
+  /** The system back key: closes the share overlay and goes no further while it is open. */
+  function handleBackPress(): boolean {
+    if (!shareVisible.value) return false
+    closeShare()
+    return true
+  }
+
+  function dispose(): void {
+    toast.clearToast()
+    dropSharedComposition()
+    loadNumber += 1
+  }
+
+  if (getCurrentScope()) onScopeDispose(dispose)
+
+  return {
+    wallpaper,
+    qrImages,
+    qrSlots,
+    slotViews,
+    showSheet,
+    shareVisible,
+    shareImageSrc,
+    favorited,
+    toastMessage: toast.message,
+    toastType: toast.type,
+    composeSize,
+    viewSize,
+    backTop,
+    hasQr,
+    primaryText,
+    bindView,
+    loadWallpaper,
+    measureView,
+    goBack,
+    openSheet,
+    closeSheet,
+    chooseQr,
+    toggleFavorite,
+    downloadWallpaper,
+    setAsWallpaper,
+    shareWallpaper,
+    closeShare,
+    shareToChannel,
+    handleBackPress,
+    dispose,
+  }
+}
+
+export type PaymentEditor = ReturnType<typeof usePaymentEditor>
