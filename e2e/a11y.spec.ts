@@ -24,6 +24,10 @@ const screens: Array<[string, string, string]> = [
   ['site', '/pages/guide/site?id=21', '幻彩壁纸站'],
   ['feedback', '/pages/profile/feedback', '问题类型'],
   ['support', '/pages/profile/support', '心怀热忱，向光而行'],
+  ['settings', '/pages/profile/settings', '个性化推荐'],
+  ['about', '/pages/profile/about', '当前版本：1.0.0'],
+  ['events', '/pages/profile/event', '开发中敬请期待'],
+  ['web page', '/pages/common/webview?title=%E7%94%A8%E6%88%B7%E5%8D%8F%E8%AE%AE&url=%2Flegal%2Fuser-agreement.html', '用户协议'],
 ]
 
 describe('accessibility', () => {
@@ -152,6 +156,21 @@ describe('every control says what it does', () => {
     }],
     ['a nickname', '/pages/nickname/preview?id=n10', async (page) => {
       await topScreen(page).getByRole('button', { name: '下载静态图' }).waitFor()
+    }],
+    ['the settings screen asking to sign out', '/', async (page) => {
+      await page.evaluate(() => localStorage.setItem('tavi-user-session', JSON.stringify({ id: '1', name: '用户', avatar: '', phone: '13800000000', token: 'aaaaaaaaaaaaaaaaaaaaaaaa' })))
+      await page.goto(`${BASE}/pages/profile/settings`)
+      await topScreen(page).getByRole('button', { name: '退出当前账号' }).click()
+      await page.getByRole('dialog').getByRole('button', { name: '退出' }).waitFor()
+    }],
+    ['the about screen', '/pages/profile/about', async (page) => {
+      await topScreen(page).getByText('当前版本：1.0.0').waitFor()
+    }],
+    ['the events screen', '/pages/profile/event', async (page) => {
+      await topScreen(page).getByText('开发中敬请期待').waitFor()
+    }],
+    ['the web page screen', '/pages/common/webview?title=%E7%94%A8%E6%88%B7%E5%8D%8F%E8%AE%AE&url=%2Flegal%2Fuser-agreement.html', async (page) => {
+      await page.frameLocator('iframe').getByRole('heading', { name: 'Pelora壁纸用户协议' }).waitFor()
     }],
     ['a screen still to be built', '/pages/payment/index', async (page) => {
       await topScreen(page).getByText('收款码壁纸').first().waitFor()
