@@ -186,7 +186,7 @@ export function useSettings() {
       await apiRequest(CANCEL_ACCOUNT_PATH, { method: 'POST', data: {}, clearOnAuthFail: false })
     } catch (err) {
       accountBusy.value = false
-      if (isAuthFailure(err as { code?: unknown; statusCode?: unknown })) {
+      if (typeof err === 'object' && err !== null && isAuthFailure(err)) {
         // The sign-in is gone, so the account could not be cancelled: the device signs out and
         // says so, rather than claiming a cancellation that did not happen.
         signOutLocally()
