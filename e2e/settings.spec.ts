@@ -123,6 +123,28 @@ describe('settings', () => {
   })
 })
 
+describe('settings with damaged stored values', () => {
+  for (const [name, raw] of [
+    ['unparsable text', '{"minorMode": tr'],
+    ['a list', '[true, false]'],
+    ['wrong types', '{"minorMode": 0, "recommend": "no"}'],
+  ] as const) {
+    it(`reads ${name} as minor mode off and recommendations on`, async () => {
+      const { page } = journey()
+      await page.goto(`${BASE}/`)
+      await page.evaluate((value) => localStorage.setItem('tavi-app-settings', value), raw)
+      const screen = await openSettings(page)
+      const state = async () => [
+        await screen.getByRole('switch', { name: '未成年人模式' }).getAttribute('aria-checked'),
+        await screen.getByRole('switch', { name: '个性化推荐' }).getAttribute('aria-checked'),
+      ]
+      assert.deepEqual(await state(), ['false', 'true'])
+      await screen.getByRole('switch', { name: '未成年人模式' }).click()
+      assert.deepEqual(await storedValue(page, 'tavi-app-settings'), { minorMode: true, recommend: true })
+    })
+  }
+})
+
 describe('about', () => {
   it('shows the version, copies the developer’s name and opens the user agreement in the web page screen', async () => {
     const { page, context } = journey()
