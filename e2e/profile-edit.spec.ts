@@ -99,6 +99,31 @@ describe('profile info', () => {
     assert.equal(await page.locator('.profile-link-row__value b').count(), 0)
     assert.equal((await storedUser(page))!.name, '<b>山间小鹿</b>')
   })
+
+  it('a file that is no picture changes nothing; a name the backend refuses is shown with its message and stays as typed', async () => {
+    const { page, expectFailedRequest } = journey()
+    await signIn(page, newPhone())
+    const before = (await storedUser(page))!
+    await page.goto(`${BASE}/pages/profile/info`)
+    const screen = topScreen(page)
+    await screen.getByRole('heading', { name: '个人资料' }).waitFor()
+
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), screen.getByRole('button', { name: '头像', exact: true }).click()])
+    await chooser.setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') })
+    await page.waitForTimeout(300)
+    assert.equal(await page.locator('.profile-link-row__thumb img').getAttribute('src'), before.avatar)
+
+    // A control character is refused by the backend, not by the form.
+    expectFailedRequest(/\/kestanApp\/kestan\/v1\/me$/)
+    await screen.getByRole('button', { name: /^用户名称/ }).click()
+    await page.getByRole('dialog', { name: '修改用户名称' }).getByRole('textbox').fill('小鹿\u0007')
+    await page.getByRole('button', { name: '确定' }).click()
+    await screen.getByRole('button', { name: '保存', exact: true }).click()
+    await page.getByText('昵称包含不支持的字符').waitFor()
+    assert.equal(await screen.getByRole('button', { name: /^用户名称，小鹿/ }).count(), 1)
+    assert.equal(new URL(page.url()).pathname, '/pages/profile/info')
+    assert.equal((await storedUser(page))!.name, before.name)
+  })
 })
 
 describe('feedback', () => {
