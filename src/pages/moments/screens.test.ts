@@ -4,6 +4,7 @@ import { getCurrentPages } from '@/app/host'
 import { fireReachBottom, firePullDownRefresh, stackEntries } from '@/app/host/stack'
 import { layOutGridRows, mountHost, settle } from '@/app/host/testing'
 import { useSimulatedDevice, type HttpAnswer, type SimulatedDevice } from '@/platform/testing'
+import MomentsGuide from './MomentsGuide.vue'
 import MomentsMedia from './MomentsMedia.vue'
 import MomentsSetSheet from './MomentsSetSheet.vue'
 import { CARD_OVERLAY } from './momentsViews'
@@ -108,7 +109,33 @@ describe('moments list screen', () => {
   })
 })
 
+describe('moments preview screen', () => {
+  it('a malformed backend record draws its screen without a throw; the sheet falls back on what the record has', async () => {
+    device = useSimulatedDevice({ addressBar: true })
+    device.http.ok('GET', `${API}/contents/9`, { id: 9, contentType: 'MOMENTS_BACKGROUND', coverUrl: 'https://img.example/9.jpg', assets: [null, 'x', { assetRole: 5 }], configJson: '{"roles":[1,2]', pins: 'p' })
+    ;({ wrapper } = await mountHost({ device, url: '/pages/moments/preview?id=9', rounds: 3 }))
+    const top = wrapper.find('section.screen[data-screen="pages/moments/preview"]')
+    expect(top.find('[data-testid="moments-stage-cover"] img').attributes('src')).toBe('https://img.example/9.jpg')
+    await top.findAll('button').find((b) => b.text() === '获取套图')!.trigger('click')
+    expect(top.find('.moments-sheet__subtitle').text()).toBe('套图共包含 1 张图片')
+    expect(top.findAll('figcaption').map((f) => f.text())).toEqual(['朋友圈封面'])
+  })
+})
+
 describe('moments views', () => {
+  it('the guide tags the avatar and the pins only when the background has them; a tap on the mask closes it, one on the sheet does not', async () => {
+    const w = mount(MomentsGuide, { props: { visible: true, cover: '/c.jpg' } })
+    expect(w.findAll('.moments-guide__tag').map((t) => t.text())).toEqual(['1朋友圈封面'])
+    expect(w.find('.moments-guide__subtitle').text()).toBe('套图共包含一下五张图片')
+    await w.setProps({ avatar: '/a.jpg', pins: ['/p.jpg'] })
+    expect(w.findAll('.moments-guide__tag').map((t) => t.text())).toEqual(['1朋友圈封面', '2头像', '3置顶朋友圈'])
+    await w.find('.moments-guide__sheet').trigger('click')
+    expect(w.emitted('close')).toBeUndefined()
+    await w.find('.moments-guide').trigger('click')
+    await w.find('.moments-guide__ok').trigger('click')
+    expect(w.emitted('close')).toHaveLength(2)
+  })
+
   it('a video cover plays muted and looped by itself without controls, the avatar as its picture layer', () => {
     const w = mount(MomentsMedia, { props: { src: '/m/loop.webm', video: true, overlaySrc: '/m/a.jpg', overlayStyle: CARD_OVERLAY } })
     const video = w.find('video').element as HTMLVideoElement
