@@ -323,6 +323,17 @@ describe('profile info: saving', () => {
     expect(routes()).toEqual(['pages/index/index', 'pages/profile/info'])
   })
 
+  it('a device that cannot store the user says "保存失败" and the screen stays with the form as it was', async () => {
+    await open()
+    await rename('新名字')
+    device.storage.failWrites = true
+    await save()
+    expect(toast()).toBe('保存失败')
+    expect(rowValue('用户名称')).toBe('新名字')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(routes()).toEqual(['pages/index/index', 'pages/profile/info'])
+  })
+
   it('signed out meanwhile, saving opens the login screen', async () => {
     await open()
     device.storage.remove(SESSION_KEY)
