@@ -4,7 +4,7 @@ import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { BASE, screenPaths, topScreen, useBrowser } from './browser'
-import { API, fillSignIn, storedValue } from './steps'
+import { API, fillSignIn, homeScreen, storedValue } from './steps'
 
 const journey = useBrowser()
 
@@ -54,9 +54,22 @@ async function openSettings(page: Page) {
   return screen
 }
 
-/** The settings screen asks, the user confirms with `button`; then the screen leaves for home. */
+/** The profile tab of the home screen, opened from the bottom bar. */
+async function openProfileTab(page: Page) {
+  await homeScreen(page).getByRole('button', { name: '我的', exact: true }).click()
+  await homeScreen(page).getByRole('heading', { name: '服务中心' }).waitFor()
+}
+
+/**
+ * From the profile tab to the settings screen; there the user taps `action` and confirms with
+ * `button`. The screen then leaves for the profile tab below. Returns the toasts it showed.
+ */
 async function confirmAccountAction(page: Page, action: string, dialogTitle: string, button: string): Promise<string[]> {
-  const screen = await openSettings(page)
+  await openProfileTab(page)
+  await homeScreen(page).getByRole('button', { name: '应用设置' }).click()
+  await page.waitForURL(`${BASE}/pages/profile/settings`)
+  const screen = topScreen(page)
+  await screen.getByRole('heading', { name: '应用设置' }).waitFor()
   const toasts = await recordToasts(page)
   await screen.getByRole('button', { name: action }).click()
   const dialog = page.getByRole('dialog').filter({ hasText: dialogTitle })
@@ -67,13 +80,23 @@ async function confirmAccountAction(page: Page, action: string, dialogTitle: str
   return toasts()
 }
 
+/** The profile tab shows the invitation to sign in, not a user. */
+async function profileTabSignedOut(page: Page): Promise<void> {
+  await homeScreen(page).getByText('未登录', { exact: true }).waitFor()
+  await homeScreen(page).getByRole('button', { name: '立即登录' }).waitFor()
+  assert.equal(await homeScreen(page).getByRole('button', { name: /的个人资料$/ }).count(), 0)
+}
+
 describe('settings', () => {
-  it('signs out, then a new sign-in cancels the account; each old token is refused by the backend', async () => {
+  it('signs out, then a new sign-in cancels the account; the profile tab shows it and each old token is refused by the backend', async () => {
     const { page } = journey()
     const first = await signIn(page)
     assert.deepEqual(await profileWith(page, first.token), [200, 0])
+    await openProfileTab(page)
+    await homeScreen(page).getByRole('button', { name: /的个人资料$/ }).waitFor()
 
     assert.deepEqual(await confirmAccountAction(page, '退出当前账号', '退出登录', '退出'), ['已退出登录'])
+    await profileTabSignedOut(page)
     assert.equal(await storedSession(page), null)
     assert.deepEqual(await profileWith(page, first.token), [401, 420])
 
@@ -87,6 +110,7 @@ describe('settings', () => {
 
     const second = await signIn(page)
     assert.deepEqual(await confirmAccountAction(page, '注销账号', '注销账号', '注销'), ['账号已注销'])
+    await profileTabSignedOut(page)
     assert.equal(await storedSession(page), null)
     assert.deepEqual(await profileWith(page, second.token), [401, 420])
   })
