@@ -104,8 +104,8 @@ describe('payment-code wallpapers', () => {
     assert.equal(await editor.locator('.action-bar__primary').innerText(), '上传二维码')
   })
 
-  it('without any code the plain template is saved; a template picture that fails to load saves nothing', async () => {
-    const { page, expectFailedRequest } = journey()
+  it('without any code the plain template is saved', async () => {
+    const { page } = journey()
     await page.goto(`${BASE}/pages/payment/editor?id=pay-05`)
     const editor = topScreen(page)
     await editor.locator('.action-bar__primary').waitFor()
@@ -113,12 +113,22 @@ describe('payment-code wallpapers', () => {
     const template = await readFile(new URL('../public/static/images/payment/card-05.png', import.meta.url))
     assert.ok((await readFile((await plain.path())!)).equals(template))
     await editor.getByText('已保存到相册').waitFor()
+  })
 
+  it('a template picture that fails to load saves nothing, with a code or without', async () => {
+    const { page, expectFailedRequest } = journey()
     expectFailedRequest(/card-05\.png/)
     await page.route('**/static/images/payment/card-05.png', (route) => route.fulfill({ status: 404, body: '' }))
-    await choosePicture(page, () => editor.locator('.qr-slot').first().click(), { name: 'code.png', mimeType: 'image/png', buffer: await qrPng('alipay-test') })
+    await page.goto(`${BASE}/pages/payment/editor?id=pay-05`)
+    const editor = topScreen(page)
+    await editor.locator('.action-bar__primary').waitFor()
     let downloads = 0
     page.on('download', () => (downloads += 1))
+    await editor.getByRole('button', { name: '下载' }).click()
+    await editor.getByText('保存失败').waitFor()
+    await choosePicture(page, () => editor.locator('.qr-slot').first().click(), { name: 'code.png', mimeType: 'image/png', buffer: await qrPng('alipay-test') })
+    await editor.locator('.qr-slot img').first().waitFor()
+    await page.waitForTimeout(3200)
     await editor.getByRole('button', { name: '下载' }).click()
     await editor.getByText('保存失败').waitFor()
     assert.equal(downloads, 0)

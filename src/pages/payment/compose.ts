@@ -3,7 +3,7 @@
 // on the screen's hidden canvas exported to a file (the app shells). The chosen pictures never
 // leave the device: they are read from where the picker put them and drawn locally.
 import { usePlatform } from '@/platform'
-import type { DrawingContext, ScreenCanvasService } from '@/platform'
+import type { DecodedPicture, DrawingContext, ScreenCanvasService } from '@/platform'
 import type { PaymentSlot } from '@/utils/content'
 import { pictureRect, slotBox, SLOT_FILL, type Box } from './paymentGeometry'
 
@@ -11,21 +11,68 @@ export const COMPOSE_CANVAS_ID = 'paymentCompose'
 /** How long after the flush the screen's canvas is exported. */
 export const EXPORT_DELAY_MS = 80
 
+/**
+ * Decoded pictures an editor keeps between compositions (the template, the chosen codes), so a
+ * tap pays only for drawing and encoding. Each picture is read once; a failed read is forgotten,
+ * so the next composition reads it again.
+ */
+export class PictureCache {
+  private entries = new Map<string, Promise<DecodedPicture>>()
+
+  /** The decoded picture, read now when it is not held yet. */
+  get(src: string): Promise<DecodedPicture> {
+    let entry = this.entries.get(src)
+    if (!entry) {
+      const memory = usePlatform().canvas?.memory
+      entry = memory ? memory.decode(src) : Promise.reject(new CompositionError('no canvas in memory'))
+      this.entries.set(src, entry)
+      entry.catch(() => {
+        if (this.entries.get(src) === entry) this.entries.delete(src)
+      })
+    }
+    return entry
+  }
+
+  /** Starts reading a picture ahead of its composition; a failure shows only when it is composed. */
+  prefetch(src: string): void {
+    if (src) this.get(src).catch(() => undefined)
+  }
+
+  /** Frees every picture but these. */
+  keepOnly(sources: Iterable<string>): void {
+    const keep = new Set(sources)
+    for (const [src, entry] of this.entries) {
+      if (keep.has(src)) continue
+      this.entries.delete(src)
+      entry.then((picture) => picture.close(), () => undefined)
+    }
+  }
+
+  clear(): void {
+    this.keepOnly([])
+  }
+}
+
 export interface Composition {
   /** The template picture (download address, packaged path). */
   source: string
-  /** The template as a local file, for a screen's canvas (falls back to `source`). */
-  localSource?: string
   slots: readonly PaymentSlot[]
   /** Slot id → chosen picture. */
   images: Readonly<Record<string, string>>
-  /** The template's pixel size (the output's size on the screen's canvas). */
+  /** The template's pixel size as known so far (the picture's own size wins). */
   size: { width: number; height: number }
+  /**
+   * Measures the template picture (its size and local file). The screen's canvas needs it before
+   * drawing; in memory the decoded picture tells its size itself.
+   */
+  measure?: () => Promise<{ width: number; height: number; path: string }>
   canvasId?: string
   /** The screen that holds the canvas. */
   owner?: unknown
-  /** Runs before the screen's canvas is drawn, so it can take the new size first. */
-  beforeCanvas?: () => Promise<void>
+  /** Decoded pictures kept between compositions (memory only); without it each is read and freed. */
+  cache?: PictureCache
+  /** Runs before the screen's canvas is drawn, so it can take the template's size first. */
+  beforeCanvas?: (size: { width: number; height: number }) => Promise<void>
 }
 
 /** A composition that could not be made; it has no display text, so the action's own text shows. */
@@ -33,6 +80,9 @@ export class CompositionError extends Error {}
 
 export interface Composed {
   src: string
+  /** The picture's pixel size. */
+  width: number
+  height: number
   /** Frees what the composition holds (an object address on the web). */
   release(): void
 }
@@ -74,8 +124,10 @@ export async function composeInMemory(c: Composition): Promise<Composed> {
   if (!platform.hasDocument || !memory) throw new CompositionError('no canvas in memory')
   // Every distinct picture is read once, all of them at the same time as the template.
   const paths = [...new Set(chosenSlots(c).map((s) => c.images[s.id]!))]
-  const [template, ...pictures] = await Promise.allSettled([memory.decode(c.source), ...paths.map((p) => memory.decode(p))])
-  const decoded = [template, ...pictures].flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []))
+  const read = (src: string) => (c.cache ? c.cache.get(src) : memory.decode(src))
+  const [template, ...pictures] = await Promise.allSettled([read(c.source), ...paths.map(read)])
+  // Pictures read for this composition alone are freed when it ends; cached ones stay with the cache.
+  const decoded = c.cache ? [] : [template, ...pictures].flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []))
   try {
     if (template.status !== 'fulfilled') throw new CompositionError('template unreadable')
     // A chosen code that cannot be read fails the whole picture rather than leaving its box empty.
@@ -92,7 +144,7 @@ export async function composeInMemory(c: Composition): Promise<Composed> {
       drawSlot(ctx, slotBox(slot, { width, height }), picture, picture.width, picture.height)
     }
     const src = await canvas.toPng()
-    return { src, release: () => memory.release(src) }
+    return { src, width, height, release: () => memory.release(src) }
   } finally {
     for (const picture of decoded) picture.close()
   }
@@ -109,13 +161,17 @@ export function canvasPathUsable(c: Composition): boolean {
 async function drawOnScreen(screen: ScreenCanvasService, c: Composition): Promise<Composed> {
   const platform = usePlatform()
   const slots = chosenSlots(c)
-  const infos = await Promise.all(slots.map((s) => platform.images.getImageInfo(c.images[s.id]!)))
-  await c.beforeCanvas?.()
+  const [template, ...infos] = await Promise.all([
+    c.measure ? c.measure() : Promise.resolve({ ...c.size, path: '' }),
+    ...slots.map((s) => platform.images.getImageInfo(c.images[s.id]!)),
+  ])
+  const width = template.width || c.size.width
+  const height = template.height || c.size.height
+  await c.beforeCanvas?.({ width, height })
   const ctx = screen.context(c.canvasId!, c.owner)
   if (!ctx) throw new CompositionError('no drawing context')
-  const { width, height } = c.size
   ctx.clearRect(0, 0, width, height)
-  ctx.drawImage(c.localSource || c.source, 0, 0, width, height)
+  ctx.drawImage(template.path || c.source, 0, 0, width, height)
   slots.forEach((slot, i) => {
     const info = infos[i]!
     drawSlot(ctx, slotBox(slot, { width, height }), info.path || c.images[slot.id]!, info.width, info.height)
@@ -135,7 +191,7 @@ async function drawOnScreen(screen: ScreenCanvasService, c: Composition): Promis
     quality: 1,
   })
   if (!tempFilePath) throw new CompositionError('export wrote no file')
-  return { src: tempFilePath, release: () => undefined }
+  return { src: tempFilePath, width, height, release: () => undefined }
 }
 
 /** On the screen's hidden canvas, exported to a temporary PNG file of the template's size. */

@@ -14,7 +14,7 @@ import { clearPageRestore, savePageRestore, takeRestoreToast } from '@/utils/pag
 import { isShareCancel, shareImageRoutine } from '@/utils/share'
 import { useScreenToast } from '@/utils/toast'
 import { findBuiltinPaymentTemplate, type PaymentTemplate } from './builtinPaymentTemplates'
-import { COMPOSE_CANVAS_ID, composeImage, type Composed } from './compose'
+import { COMPOSE_CANVAS_ID, composeImage, PictureCache, type Composed } from './compose'
 import { togglePaymentFavorite, readPaymentFavorites } from './paymentFavorites'
 import { cornerRadius, fitContain } from './paymentGeometry'
 
@@ -97,6 +97,12 @@ export function usePaymentEditor() {
   let sharedComposition: Composed | undefined
   let measureRoot: () => Size | undefined = () => undefined
   let canvasOwner: unknown
+  const pictures = new PictureCache()
+  /** Where pictures are composed in memory first (the web page), they are decoded ahead. */
+  const decodesAhead = () => {
+    const platform = usePlatform()
+    return Boolean(platform.canvas?.memory && platform.hasDocument && !platform.native)
+  }
 
   const qrSlots = computed<PaymentSlot[]>(() => wallpaper.value?.slots ?? [])
   const hasQr = computed(() => Object.values(qrImages.value).some(Boolean))
@@ -143,6 +149,9 @@ export function usePaymentEditor() {
     showSheet.value = false
     favorited.value = t.remote ? Boolean(t.collected) : readPaymentFavorites().includes(t.id)
     composeSize.value = { width: t.imageWidth, height: t.imageHeight }
+    pictures.clear()
+    // A built-in template is composed from its own picture: it is decoded while the user picks codes.
+    if (!t.remote && decodesAhead()) pictures.prefetch(t.src)
     clearPageRestore()
     const message = takeRestoreToast(t.id)
     if (message) showToast(message, 'success')
@@ -220,9 +229,13 @@ export function usePaymentEditor() {
       return
     }
     // Another template meanwhile: the picture was for a box that is gone.
-    if (!slotId || wallpaper.value !== t) return
+    if (!slotId || !t || wallpaper.value !== t) return
     qrImages.value = { ...qrImages.value, [slotId]: path }
     showSheet.value = false
+    if (decodesAhead()) {
+      pictures.keepOnly([t.src, ...Object.values(qrImages.value)])
+      pictures.prefetch(path)
+    }
   }
 
   async function resolveSource(t: EditorTemplate): Promise<string> {
@@ -231,33 +244,42 @@ export function usePaymentEditor() {
     return ticket.downloadUrl || t.src
   }
 
+  function takeSize(t: EditorTemplate, size: Size): void {
+    composeSize.value = size
+    const shown = wallpaper.value
+    if (shown && shown.id === t.id && (shown.imageWidth !== size.width || shown.imageHeight !== size.height)) {
+      wallpaper.value = { ...shown, imageWidth: size.width, imageHeight: size.height }
+    }
+  }
+
   /** The template with the chosen codes, at the template's full pixel size. */
   async function composeWallpaper(t: EditorTemplate): Promise<Composed> {
     const source = await resolveSource(t)
-    const info = await usePlatform().images.getImageInfo(source)
-    const size = { width: info.width || t.imageWidth || 1080, height: info.height || t.imageHeight || 1920 }
-    composeSize.value = size
-    if (wallpaper.value === t) {
-      const updated = { ...t, imageWidth: size.width, imageHeight: size.height }
-      wallpaper.value = updated
-    }
+    const fallback = { width: t.imageWidth || 1080, height: t.imageHeight || 1920 }
     const composed = await composeImage({
       source,
-      localSource: info.path || source,
       slots: t.slots,
       images: { ...qrImages.value },
-      size,
+      size: fallback,
       canvasId: COMPOSE_CANVAS_ID,
       owner: canvasOwner,
-      async beforeCanvas() {
+      cache: decodesAhead() ? pictures : undefined,
+      async measure() {
+        const info = await usePlatform().images.getImageInfo(source)
+        return { width: info.width || fallback.width, height: info.height || fallback.height, path: info.path }
+      },
+      async beforeCanvas(size) {
+        // The hidden canvas takes the template's size before it is drawn.
+        takeSize(t, size)
         await nextTick()
         await nextTick()
         await delay(CANVAS_SETTLE_MS)
       },
     })
+    takeSize(t, { width: composed.width, height: composed.height })
     try {
       const src = await materializeDataUrl(composed.src)
-      return { src, release: composed.release }
+      return { ...composed, src }
     } catch (err) {
       composed.release()
       throw err
@@ -411,6 +433,7 @@ export function usePaymentEditor() {
 
   function dispose(): void {
     toast.clearToast()
+    pictures.clear()
     dropSharedComposition()
     loadNumber += 1
   }
