@@ -85,3 +85,19 @@ describe('support screen', () => {
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
   })
 })
+
+describe('typed fields while an input method composes', () => {
+  it('the field is left alone while a word is composed, and shows what the form kept once it is done', async () => {
+    await open()
+    const field = top().find<HTMLTextAreaElement>('.support__message')
+    field.element.value = '谢'.repeat(45)
+    field.element.dispatchEvent(new InputEvent('input', { isComposing: true }))
+    await nextTick()
+    await nextTick()
+    expect(field.element.value).toBe('谢'.repeat(45))
+    field.element.dispatchEvent(new CompositionEvent('compositionend'))
+    await nextTick()
+    await nextTick()
+    expect(field.element.value).toBe('谢'.repeat(40))
+  })
+})
