@@ -52,7 +52,7 @@ export function createSimulatedCanvas(options: SimulatedCanvasOptions = {}) {
       noContext: false,
       drawFails: false,
       /** What the export answers: a file path (empty: none written) or an Error. */
-      exportAnswer: (): string | Error => `_doc/tmp/canvas-${canvas.screen.exports.length + 1}.png`,
+      exportAnswer: (): string | Error => `_doc/tmp/canvas-${canvas.screen.exports.length}.png`,
       contexts: [] as Array<{ canvasId: string; owner: unknown }>,
       calls: [] as DrawCall[],
       draws: 0,
