@@ -4,7 +4,7 @@ import assert from 'node:assert/strict'
 import { readFile } from 'node:fs/promises'
 import type { Download, Page } from 'playwright-core'
 import { BASE, screenPaths, topScreen, useBrowser } from './browser'
-import { API, backend, contentRequests, fillSignIn, homeScreen, pictureKind, scrollToEnd } from './steps'
+import { API, backend, contentRequests, fillSignIn, homeScreen, pictureEnding, pictureKind, scrollToEnd } from './steps'
 
 const journey = useBrowser()
 
@@ -22,13 +22,15 @@ async function openAvatarTab(page: Page): Promise<void> {
 }
 
 /** The saved file's bytes begin like a PNG or a JPEG picture. */
-async function assertPicture(download: Download): Promise<void> {
+/** The download is a PNG or JPEG picture named after `title` with its own type's ending. */
+async function assertPicture(download: Download, title: string): Promise<void> {
   const path = await download.path()
   assert.ok(path, 'the download has a file')
   const bytes = await readFile(path)
   assert.ok(bytes.length > 1000, 'the picture is not empty')
   const kind = pictureKind(bytes)
   assert.ok(kind === 'png' || kind === 'jpeg', 'the bytes are a PNG or JPEG picture')
+  assert.equal(download.suggestedFilename(), `${title}${pictureEnding(bytes)}`)
 }
 
 describe('avatar tab', () => {
@@ -112,8 +114,7 @@ describe('avatar detail', () => {
     const title = await screen.locator('.action-bar__title').innerText()
 
     const [download] = await Promise.all([page.waitForEvent('download'), screen.getByRole('button', { name: '保存头像' }).click()])
-    assert.equal(download.suggestedFilename(), `${title}.png`)
-    await assertPicture(download)
+    await assertPicture(download, title)
     await screen.getByText('头像已保存').waitFor()
     assert.deepEqual(backendCalls, [])
   })
@@ -151,8 +152,7 @@ describe('avatar detail', () => {
     await login.getByRole('button', { name: '登录', exact: true }).click()
     const download = await downloadPromise
     assert.deepEqual(await screenPaths(page), ['pages/index/index', 'pages/avatar/detail'])
-    assert.equal(download.suggestedFilename(), `${record.title}.png`)
-    await assertPicture(download)
+    await assertPicture(download, record.title)
     await topScreen(page).getByText('头像已保存').waitFor()
   })
 

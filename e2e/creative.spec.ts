@@ -118,7 +118,8 @@ describe('moments backgrounds', () => {
       (async () => (await fillSignIn(page)).press('Enter'))(),
     ])
     await page.waitForURL(`${BASE}/pages/moments/preview?id=4011`)
-    assert.equal(download.suggestedFilename(), `${record.title}-封面.png`)
+    // A JPEG cover keeps its own ending.
+    assert.equal(download.suggestedFilename(), `${record.title}-封面.jpg`)
     assert.equal(pictureKind(await bytesOf(download)), 'jpeg')
     assert.deepEqual(downloadRequests, [`${API}/contents/4011/download`])
     await topScreen(page).getByText('下载成功').waitFor()

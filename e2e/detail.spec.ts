@@ -6,7 +6,7 @@ import assert from 'node:assert/strict'
 import { readFile } from 'node:fs/promises'
 import type { Page, Request } from 'playwright-core'
 import { BASE, screenPaths, useBrowser } from './browser'
-import { API, fillSignIn, homeScreen, pictureKind } from './steps'
+import { API, fillSignIn, homeScreen, pictureEnding, pictureKind } from './steps'
 
 const journey = useBrowser()
 
@@ -91,8 +91,8 @@ describe('wallpaper detail', () => {
     // Download: a real picture file arrives under the wallpaper's title.
     const [download] = await Promise.all([page.waitForEvent('download'), detail.getByRole('button', { name: '下载' }).click()])
     await detail.getByText('已保存到相册').waitFor()
-    assert.equal(download.suggestedFilename(), `${title.replace(/[\\/:*?"<>|]/g, '').trim()}.png`)
     const bytes = await readFile((await download.path())!)
+    assert.equal(download.suggestedFilename(), `${title.replace(/[\\/:*?"<>|]/g, '').trim()}${pictureEnding(bytes)}`)
     assert.ok(bytes.length > 1000, `a picture of ${bytes.length} bytes`)
     assert.ok(isPicture(bytes), 'the downloaded file is a picture')
     assert.ok(calls.includes(`POST ${API}/contents/${id}/download`))

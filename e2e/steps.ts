@@ -77,3 +77,9 @@ export function pictureKind(bytes: Buffer): 'jpeg' | 'png' | 'webp' | undefined 
   if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp'
   return undefined
 }
+
+/** The file ending a saved picture of these bytes carries. */
+export function pictureEnding(bytes: Buffer): string {
+  const kind = pictureKind(bytes)
+  return kind === 'jpeg' ? '.jpg' : kind ? `.${kind}` : ''
+}

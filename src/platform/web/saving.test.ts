@@ -13,6 +13,17 @@ describe('web file names', () => {
   ])('%j → %s', (title, name) => {
     expect(webFileName(title)).toBe(name)
   })
+
+  it.each([
+    ['image/png', '星空.png'],
+    ['image/jpeg', '星空.jpg'],
+    ['IMAGE/WEBP', '星空.webp'],
+    ['video/webm; codecs=vp9', '星空.webm'],
+    ['application/octet-stream', '星空.png'],
+    ['', '星空.png'],
+  ])('a file of type %j is named %s', (type, name) => {
+    expect(webFileName('星空', type)).toBe(name)
+  })
 })
 
 describe('data URLs', () => {
@@ -134,7 +145,7 @@ describe('saving from the web page', () => {
     await saving.saveImage('/static/images/a.png', '星空')
     expect(record.fetched).toEqual(['https://wall.example/static/images/a.png'])
     expect(record.objectUrls.map((b) => b.type)).toEqual(['image/webp'])
-    expect(record.clicks).toEqual([{ href: 'blob:https://wall.example/1', download: '星空.png', rel: 'noopener', hidden: true, connected: true }])
+    expect(record.clicks).toEqual([{ href: 'blob:https://wall.example/1', download: '星空.webp', rel: 'noopener', hidden: true, connected: true }])
     expect(document.querySelectorAll('a')).toHaveLength(1)
 
     await vi.advanceTimersByTimeAsync(399)
@@ -145,13 +156,13 @@ describe('saving from the web page', () => {
     expect(record.revoked).toEqual(['blob:https://wall.example/1'])
   })
 
-  it('offers a data URL at once with its own type under a .png name, without fetching', async () => {
+  it('offers a data URL at once with its own type and ending, without fetching', async () => {
     const { saving, record } = webSaving()
     await saving.saveImage('data:image/jpeg;base64,/9j/4A==', 'a|b')
     expect(record.fetched).toEqual([])
     expect(record.objectUrls[0]?.type).toBe('image/jpeg')
     expect(new Uint8Array(await record.objectUrls[0]!.arrayBuffer())).toEqual(new Uint8Array([0xff, 0xd8, 0xff, 0xe0]))
-    expect(record.clicks[0]?.download).toBe('ab.png')
+    expect(record.clicks[0]?.download).toBe('ab.jpg')
   })
 
   it.each([

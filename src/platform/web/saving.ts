@@ -31,10 +31,26 @@ export const DOWNLOAD_LINK_LIFETIME_MS = 400
 
 const FORBIDDEN_IN_FILE_NAMES = /[\\/:*?"<>|]/g
 
-/** The title without the nine characters file systems refuse, trimmed, "wallpaper" when empty, with ".png". */
-export function webFileName(title: string | undefined | null): string {
+/** File endings of the picture and video types the app saves; anything else is saved as ".png". */
+const EXTENSIONS: Record<string, string> = {
+  'image/png': '.png',
+  'image/jpeg': '.jpg',
+  'image/webp': '.webp',
+  'image/gif': '.gif',
+  'image/avif': '.avif',
+  'video/webm': '.webm',
+  'video/mp4': '.mp4',
+}
+
+/**
+ * The title without the nine characters file systems refuse, trimmed, "wallpaper" when empty,
+ * with the ending of the file's type (".png" when the type is unknown): a JPEG or a video saved
+ * under ".png" would not open as what it is.
+ */
+export function webFileName(title: string | undefined | null, type = ''): string {
   const cleaned = (title || 'wallpaper').replace(FORBIDDEN_IN_FILE_NAMES, '').trim()
-  return `${cleaned || 'wallpaper'}.png`
+  const ending = EXTENSIONS[type.split(';')[0]!.trim().toLowerCase()] ?? '.png'
+  return `${cleaned || 'wallpaper'}${ending}`
 }
 
 function percentDecodeBytes(text: string): Uint8Array {
@@ -135,10 +151,9 @@ export function createWebSaving(env: WebSavingEnv): WebSaving {
 
   return {
     async saveImage(src, title) {
-      const fileName = webFileName(title)
       if (src.startsWith('data:')) {
         const { bytes, type } = decodeDataUrl(src)
-        offerDownload(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }), fileName)
+        offerDownload(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }), webFileName(title, type))
         return
       }
       const address = absoluteAddress(src, env.origin())
@@ -148,7 +163,7 @@ export function createWebSaving(env: WebSavingEnv): WebSaving {
       } catch {
         data = await renderAsPng(address)
       }
-      offerDownload(data, fileName)
+      offerDownload(data, webFileName(title, data.type))
     },
   }
 }
