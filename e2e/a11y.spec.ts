@@ -27,6 +27,7 @@ const screens: Array<[string, string, string]> = [
   ['settings', '/pages/profile/settings', '个性化推荐'],
   ['about', '/pages/profile/about', '当前版本：1.0.0'],
   ['events', '/pages/profile/event', '开发中敬请期待'],
+  ['collection', '/pages/profile/collection?type=likes', '宝宝为什么不点赞？'],
   ['web page', '/pages/common/webview?title=%E7%94%A8%E6%88%B7%E5%8D%8F%E8%AE%AE&url=%2Flegal%2Fuser-agreement.html', '用户协议'],
 ]
 
@@ -83,6 +84,35 @@ describe('every control says what it does', () => {
     ['the profile view', '/', async (page) => {
       await homeScreen(page).getByRole('button', { name: '我的' }).click()
       await page.waitForTimeout(500)
+    }],
+    ['the profile view signed in, with the group dialog open', '/pages/login/index', async (page) => {
+      await (await fillSignIn(page)).press('Enter')
+      await page.waitForURL(`${BASE}/pages/index/index`)
+      await homeScreen(page).getByRole('button', { name: '我的' }).click()
+      await homeScreen(page).getByRole('button', { name: '编辑资料' }).waitFor()
+      await homeScreen(page).getByRole('button', { name: '加用户群' }).click()
+      await page.getByRole('dialog', { name: '选择加群方式' }).waitFor()
+    }],
+    ['the profile view with the follow dialog open', '/', async (page) => {
+      await homeScreen(page).getByRole('button', { name: '我的' }).click()
+      await homeScreen(page).getByRole('button', { name: '关注我们' }).click()
+      await page.getByRole('dialog', { name: '扫码关注公众号 解锁高清美图' }).waitFor()
+    }],
+    ['a favourites list with a wallpaper, an avatar and a set', '/pages/login/index', async (page) => {
+      await (await fillSignIn(page)).press('Enter')
+      await page.waitForURL(`${BASE}/pages/index/index`)
+      const { token } = await page.evaluate(() => JSON.parse(localStorage.getItem('tavi-user-session') ?? '{}') as { token: string })
+      for (const id of [1001, 2001, 4001]) {
+        const res = await page.request.put(`${BASE}/kestanApp/kestan/v1/contents/${id}/relations/COLLECT?clientCode=qzrt-android-adfree`, {
+          headers: { Authorization: `Bearer ${token}` },
+          data: {},
+        })
+        assert.equal(res.status(), 200)
+      }
+      await page.goto(`${BASE}/pages/profile/collection?type=favorites`)
+      await topScreen(page).locator('.wallpaper-card').first().waitFor()
+      await topScreen(page).getByRole('button', { name: '图集', exact: true }).click()
+      await topScreen(page).locator('.collection-album-grid__card').first().waitFor()
     }],
     ['search results', '/pages/search/index?contentType=WALLPAPER&keyword=%E9%A3%8E%E6%99%AF', async (page) => {
       await topScreen(page).locator('.wallpaper-card').first().waitFor()

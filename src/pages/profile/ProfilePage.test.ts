@@ -56,6 +56,7 @@ describe('profile tab: who is signed in', () => {
     await openProfileTab()
     expect(tab().find('.profile-page__content').attributes('style')).toContain('padding-top: 74px')
     expect(tab().find('.profile-header__name').text()).toBe('立即登录')
+    expect(tab().find('.profile-header__note').text()).toBe('未登录')
     const avatar = tab().find('.profile-header__avatar-img')
     expect(avatar.attributes('src')).toBe(DEFAULT_AVATAR)
     expect(avatar.classes()).toContain('profile-header__avatar-img--default')
@@ -92,6 +93,7 @@ describe('profile tab: who is signed in', () => {
     expect(name.find('b').exists()).toBe(false)
     expect(tab().find('.profile-header__avatar-img').attributes('src')).toBe('https://img.example.com/me.png')
     expect(tab().find('.profile-header__edit').exists()).toBe(true)
+    expect(tab().find('.profile-header__note').exists()).toBe(false)
 
     // A picture that cannot be loaded gives way to the default cat.
     await tab().find('.profile-header__avatar-img').trigger('error')
