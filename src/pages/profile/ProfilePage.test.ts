@@ -202,6 +202,35 @@ describe('profile tab: the service centre', () => {
     expect(toastShown()).toBe(false)
   })
 
+  it('a second tap while a share or a copy runs is ignored', async () => {
+    await openProfileTab()
+    const platform = (await import('@/platform')).usePlatform()
+    let finish!: () => void
+    let shares = 0
+    platform.share.systemShare = () => {
+      shares += 1
+      return new Promise<void>((resolve) => (finish = resolve))
+    }
+    await tapService('分享应用')
+    await tapService('分享应用')
+    expect(shares).toBe(1)
+    finish()
+    await settle()
+    await tapService('分享应用')
+    expect(shares).toBe(2)
+
+    // While the share sheet is still up, the group number is not copied either.
+    await tapService('加用户群')
+    await group().find('.group-dialog__row').trigger('click')
+    await settle()
+    expect(device.clipboard.text).toBe('')
+    finish()
+    await settle()
+    await group().find('.group-dialog__row').trigger('click')
+    await settle()
+    expect(device.clipboard.text).toBe(deployment.groupNumber)
+  })
+
   it('a long press on the follow QR saves it once; a refused save asks for a screenshot; only the layer closes the dialog', async () => {
     await openProfileTab()
     await tapService('关注我们')
