@@ -22,6 +22,8 @@ const screens: Array<[string, string, string]> = [
   ['album', '/pages/guide/album?id=rem', '点赞'],
   ['site list', '/pages/guide/sites', '热门站点'],
   ['site', '/pages/guide/site?id=21', '幻彩壁纸站'],
+  ['payment-code list', '/pages/payment/index', '收款码壁纸'],
+  ['payment-code editor', '/pages/payment/editor?id=pay-02', '上传二维码'],
   ['feedback', '/pages/profile/feedback', '问题类型'],
   ['support', '/pages/profile/support', '心怀热忱，向光而行'],
   ['settings', '/pages/profile/settings', '个性化推荐'],
@@ -186,6 +188,16 @@ describe('every control says what it does', () => {
     }],
     ['a nickname', '/pages/nickname/preview?id=n10', async (page) => {
       await topScreen(page).getByRole('button', { name: '下载静态图' }).waitFor()
+    }],
+    ['the payment-code list', '/pages/payment/index', async (page) => {
+      await topScreen(page).locator('.payment-card').first().waitFor()
+    }],
+    ['a payment-code template with its upload sheet open', '/pages/payment/editor?id=pay-02', async (page) => {
+      await topScreen(page).getByRole('button', { name: '上传二维码' }).last().click()
+      await topScreen(page).getByRole('dialog', { name: '上传二维码' }).waitFor()
+    }],
+    ['a backend payment-code template', '/pages/payment/editor?id=3004', async (page) => {
+      await topScreen(page).locator('.qr-slot').first().waitFor()
     }],
     ['the settings screen asking to sign out', '/', async (page) => {
       await page.evaluate(() => localStorage.setItem('tavi-user-session', JSON.stringify({ id: '1', name: '用户', avatar: '', phone: '13800000000', token: 'aaaaaaaaaaaaaaaaaaaaaaaa' })))
