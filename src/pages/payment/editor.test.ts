@@ -2,11 +2,11 @@
 // the boxes, the upload sheet, the pictures it refuses, save, set and favourite, and the back key.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { navigateTo, systemBack } from '@/app/host'
+import { getCurrentPages, navigateTo, systemBack } from '@/app/host'
 import { mountHost, settle } from '@/app/host/testing'
 import { usePlatform } from '@/platform'
 import { useSimulatedCanvas, useSimulatedMedia, type SimulatedCanvas, type SimulatedDevice, type SimulatedMedia } from '@/platform/testing'
-import { PAGE_RESTORE_KEY } from '@/utils/pageRestore'
+import { PAGE_RESTORE_KEY, PAGE_RESTORE_TOAST_KEY } from '@/utils/pageRestore'
 import { PAYMENT_FAVORITES_KEY } from './paymentFavorites'
 import { PICTURE_TOO_LARGE, UNREADABLE_PICTURE } from './usePaymentEditor'
 
@@ -148,6 +148,46 @@ describe('payment-code editor', () => {
     await settle()
     expect(screen().find('[data-testid="share-overlay"]').exists()).toBe(false)
     expect(screen().findAll('.qr-slot')).toHaveLength(2)
+  })
+
+  it('shows the message left by a restore after the wallpaper was set, once', async () => {
+    ;({ device, media } = useSimulatedMedia('h5', { addressBar: true }))
+    device.storage.set(PAGE_RESTORE_TOAST_KEY, { message: '设置成功', id: 'pay-02' })
+    ;({ wrapper } = await mountHost({ device }))
+    await navigateTo('/pages/payment/editor?id=pay-02')
+    await settle(2)
+    expect(toast()).toBe('设置成功')
+    expect(screen().find('.action-toast img').attributes('src')).toBe('/static/icons/toast-success.svg')
+    expect(device.storage.get(PAGE_RESTORE_TOAST_KEY)).toBeUndefined()
+  })
+
+  it('a backend template signed out: its slots come from the backend, and saving opens the login screen', async () => {
+    ;({ device, media } = useSimulatedMedia('h5', { addressBar: true }))
+    device.http.on('GET', /\/contents\/3004/, {
+      status: 200,
+      body: {
+        code: 0,
+        data: {
+          id: 3004,
+          contentType: 'QR_WALLPAPER',
+          title: '双码',
+          coverUrl: '/media/30040.jpg',
+          imageWidth: 1080,
+          imageHeight: 1446,
+          configJson: '{"tone":"#e0f7f4"}',
+          templateSlots: [{ slotCode: 'wechat', slotName: '微信支付', xRatio: 0.1, yRatio: 0.5, widthRatio: 0.37, heightRatio: 0.28 }],
+        },
+      },
+    })
+    ;({ wrapper } = await mountHost({ device }))
+    await navigateTo('/pages/payment/editor?id=3004')
+    await settle(2)
+    expect(screen().findAll('.qr-slot')).toHaveLength(1)
+    expect(screen().find('.payment-editor').attributes('style')).toContain('background: #e0f7f4')
+    await button('下载').trigger('click')
+    await settle(2)
+    expect(getCurrentPages().at(-1)!.route).toBe('pages/login/index')
+    expect(media.web.saved).toEqual([])
   })
 
   it('an id that is neither built-in nor digits shows an empty editor; a failed backend load shows its message', async () => {
