@@ -10,7 +10,7 @@ import { PNG } from 'pngjs'
 import QRCode from 'qrcode'
 import type { Page, Request } from 'playwright-core'
 import { BASE, topScreen, useBrowser } from './browser'
-import { API, homeScreen, pictureKind } from './steps'
+import { API, fillSignIn, homeScreen, pictureKind } from './steps'
 
 const journey = useBrowser()
 
@@ -83,6 +83,30 @@ describe('payment-code wallpapers', () => {
       const body = r.postDataBuffer()
       assert.ok(!body || (!body.includes(code.subarray(0, 64)) && !body.includes(Buffer.from('data:image'))), `${r.method()} ${r.url()} carries no picture`)
       assert.ok(!r.url().includes(`${API}/uploads`), 'nothing is uploaded')
+    }
+  })
+
+  it('a backend template after sign-in: the code is composed into its full-size picture from the download address', async () => {
+    const { page } = journey()
+    await page.goto(`${BASE}/pages/login/index`)
+    await (await fillSignIn(page)).press('Enter')
+    await page.waitForURL(`${BASE}/pages/index/index`)
+    await page.goto(`${BASE}/pages/payment/editor?id=3004`)
+    const editor = topScreen(page)
+    await editor.locator('.qr-slot').first().waitFor()
+    const requests = watchRequests(page)
+    const code = await qrPng(QR_TEXT)
+    await choosePicture(page, () => editor.locator('.qr-slot').first().click(), { name: 'wechat.png', mimeType: 'image/png', buffer: code })
+    await editor.locator('.qr-slot img').first().waitFor()
+    const [download] = await Promise.all([page.waitForEvent('download'), editor.getByRole('button', { name: '下载' }).click()])
+    const png = PNG.sync.read(await readFile((await download.path())!))
+    assert.deepEqual([png.width, png.height], [1080, 1446])
+    assert.equal(jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data, QR_TEXT)
+    await editor.getByText('已保存到相册').waitFor()
+    assert.ok(requests.some((r) => r.method() === 'POST' && r.url().includes(`${API}/contents/3004/download`)), 'the full-size picture comes from a download address')
+    for (const r of requests.filter((x) => /^https?:/.test(x.url()))) {
+      const body = r.postDataBuffer()
+      assert.ok(!body || !body.includes(code.subarray(0, 64)), `${r.method()} ${r.url()} carries no picture`)
     }
   })
 
