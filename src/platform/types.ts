@@ -202,6 +202,8 @@ export interface PickedImage {
 export interface ImagePicker {
   /** Rejects when the user cancels or the picker fails. */
   chooseImage(options: { sourceType: Array<'album' | 'camera'>; compressed: boolean }): Promise<PickedImage>
+  /** Frees a picture this picker handed out once it is no longer shown (absent where nothing needs freeing). */
+  release?(path: string): void
 }
 
 export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline' | 'QQ'

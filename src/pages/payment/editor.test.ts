@@ -126,6 +126,24 @@ describe('payment-code editor', () => {
     expect(screen().find('.qr-slot img').exists()).toBe(true)
   })
 
+  it('frees a replaced or refused picture at once and the chosen ones when the screen goes', async () => {
+    await open('pay-02')
+    const release = vi.fn()
+    usePlatform().picker!.release = release
+    device.picker.next = { path: 'blob:first' }
+    await tap('.qr-slot')
+    device.picker.next = { path: 'blob:second' }
+    await tap('.qr-slot')
+    expect(release.mock.calls).toEqual([['blob:first']])
+    media.images.answer = (src) => ({ width: 9000, height: 9000, path: src })
+    device.picker.next = { path: 'blob:huge' }
+    await tap('.qr-slot', 1)
+    expect(release.mock.calls).toEqual([['blob:first'], ['blob:huge']])
+    wrapper!.unmount()
+    wrapper = undefined
+    expect(release.mock.calls).toEqual([['blob:first'], ['blob:huge'], ['blob:second']])
+  })
+
   it('favourites a built-in template on the device, twice back to none', async () => {
     await open('pay-03')
     await button('收藏').trigger('click')

@@ -142,10 +142,17 @@ export function usePaymentEditor() {
     if (box && box.width > 0 && box.height > 0) viewSize.value = { width: box.width, height: box.height }
   }
 
+  /** The chosen pictures are the screen's alone: freed when the template changes or the screen goes. */
+  function releaseChosen(): void {
+    const picker = usePlatform().picker
+    for (const path of new Set(Object.values(qrImages.value))) if (path) picker?.release?.(path)
+    qrImages.value = {}
+  }
+
   function applyTemplate(record: EditorTemplate): void {
     const t: EditorTemplate = { ...record, imageWidth: record.imageWidth || 1080, imageHeight: record.imageHeight || 1920 }
     wallpaper.value = t
-    qrImages.value = {}
+    releaseChosen()
     showSheet.value = false
     favorited.value = t.remote ? Boolean(t.collected) : readPaymentFavorites().includes(t.id)
     composeSize.value = { width: t.imageWidth, height: t.imageHeight }
@@ -217,21 +224,30 @@ export function usePaymentEditor() {
       return
     }
     if (!path) return
+    const refuse = (message: string) => {
+      platform.picker?.release?.(path)
+      showToast(message, 'fail')
+    }
     try {
       const info = await platform.images.getImageInfo(path)
       if (!(info.width > 0 && info.height > 0)) throw new Error('no size')
       if (info.width * info.height > MAX_QR_PIXELS) {
-        showToast(PICTURE_TOO_LARGE, 'fail')
+        refuse(PICTURE_TOO_LARGE)
         return
       }
     } catch {
-      showToast(UNREADABLE_PICTURE, 'fail')
+      refuse(UNREADABLE_PICTURE)
       return
     }
     // Another template meanwhile: the picture was for a box that is gone.
-    if (!slotId || !t || wallpaper.value !== t) return
+    if (!slotId || !t || wallpaper.value !== t) {
+      platform.picker.release?.(path)
+      return
+    }
+    const replaced = qrImages.value[slotId]
     qrImages.value = { ...qrImages.value, [slotId]: path }
     showSheet.value = false
+    if (replaced && !Object.values(qrImages.value).includes(replaced)) platform.picker.release?.(replaced)
     if (decodesAhead()) {
       pictures.keepOnly([t.src, ...Object.values(qrImages.value)])
       pictures.prefetch(path)
@@ -434,6 +450,7 @@ export function usePaymentEditor() {
   function dispose(): void {
     toast.clearToast()
     pictures.clear()
+    releaseChosen()
     dropSharedComposition()
     loadNumber += 1
   }

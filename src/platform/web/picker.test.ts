@@ -66,6 +66,8 @@ describe('web picture chooser', () => {
     await expect(picked).resolves.toEqual({ path: 'blob:https://pelora.test/1' })
     expect(f.drawn).toEqual([])
     expect(f.input()).toBeNull()
+    createWebPicker(f.env).release!('blob:https://pelora.test/1')
+    expect(f.revoked).toEqual(['blob:https://pelora.test/1'])
   })
 
   it('camera only asks the browser for the camera', () => {

@@ -122,6 +122,9 @@ export function createWebPicker(env: PickerEnv): ImagePicker {
         input.click()
       })
     },
+    release(path) {
+      if (path.startsWith('blob:')) env.revokeObjectURL(path)
+    },
   }
 }
 
