@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { BASE, screenPaths, topScreen, useBrowser, type Journey } from './browser'
+import { BASE, screenPaths, topScreen, useBrowser } from './browser'
 import { backend } from './steps'
 
 const journey = useBrowser()
@@ -19,13 +19,6 @@ async function board(page: Page, metric: string, period: string, size: number): 
 
 /** The podium left to right (ranks 2, 1, 3): each card's count and unit. */
 const podium = (page: Page) => topScreen(page).locator('.rank-podium__count').allInnerTexts()
-
-/** Drop the console lines that the refused backend requests produce (and nothing else). */
-function forgiveFailedRequests(j: Journey): void {
-  const expected = /Failed to load resource: net::ERR_(FAILED|CONNECTION_REFUSED)/
-  const rest = j.errors.filter((e) => !expected.test(e))
-  j.errors.splice(0, j.errors.length, ...rest)
-}
 
 describe('rankings', () => {
   it('shows three boards of the backend top three, and the like list with its podium and rows', async () => {
@@ -70,8 +63,9 @@ describe('rankings', () => {
   })
 
   it('without the backend shows the built-in ranking: 9000, 7200 and 1337 likes, and 1.5w and 1.2w downloads', async () => {
-    const j = journey()
-    const { page } = j
+    const { page, expectFailedRequest } = journey()
+    // Every backend request is refused, also the home screen's ones after the last back.
+    expectFailedRequest(/\/kestanApp\//)
     await page.route('**/kestanApp/**', (route) => route.abort('connectionrefused'))
 
     await page.goto(`${BASE}/pages/guide/rank`)
@@ -95,7 +89,6 @@ describe('rankings', () => {
     // Back from a list opened alone leads home.
     await topScreen(page).getByRole('button', { name: '返回' }).click()
     await page.waitForURL(`${BASE}/pages/index/index`)
-    forgiveFailedRequests(j)
   })
 
   it("covers that cannot be loaded leave the pictures' placeholder colour, not a broken picture", async () => {
