@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
 import { getCurrentPages, navigateTo, reLaunch } from '@/app/host'
-import { goBackOr, goBackOrHome, navigateToAlbum, navigateToSearch, navigateToSite } from './navigation'
+import { goBackOr, goBackOrHome, navigateToAlbum, navigateToSearch, navigateToSite, useDelayedLeave } from './navigation'
 
 const stackUrls = () => getCurrentPages().map((p) => p.fullPath)
 
@@ -72,5 +73,32 @@ describe('navigateToAlbum and navigateToSite', () => {
     await reLaunch('/pages/index/index')
     expect(await open(item)).toBe(false)
     expect(stackUrls()).toEqual(['/pages/index/index'])
+  })
+})
+
+describe('useDelayedLeave', () => {
+  it('leaves once, when the newest delay has passed, and never after the screen went', () => {
+    vi.useFakeTimers()
+    try {
+      const leave = vi.fn()
+      const scope = effectScope()
+      const delayed = scope.run(() => useDelayedLeave(leave))!
+      delayed.leaveAfter(400)
+      vi.advanceTimersByTime(300)
+      delayed.leaveAfter(400)
+      vi.advanceTimersByTime(399)
+      expect(leave).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(1)
+      expect(leave).toHaveBeenCalledOnce()
+
+      delayed.leaveAfter(800)
+      expect(delayed.alive()).toBe(true)
+      scope.stop()
+      expect(delayed.alive()).toBe(false)
+      vi.advanceTimersByTime(1000)
+      expect(leave).toHaveBeenCalledOnce()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

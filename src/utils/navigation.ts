@@ -1,5 +1,6 @@
 // Navigation every screen shares: the search screen for a content type, back with a fallback
 // when there is nothing to go back to, and the album and site screens.
+import { getCurrentScope, onScopeDispose } from 'vue'
 import { buildScreenUrl, getCurrentPages, navigateBack, navigateTo, reLaunch } from '@/app/host'
 import { usePlatform } from '@/platform'
 import { normalizeContentType } from './contentModel'
@@ -80,4 +81,44 @@ export function navigateToAlbum(item: { id?: unknown } | null | undefined): Prom
 /** Open a site's screen; an item without id opens nothing. */
 export function navigateToSite(item: { id?: unknown } | null | undefined): Promise<boolean> {
   return openById(SITE_PATH, item)
+}
+
+export interface DelayedLeave {
+  /** Whether the screen is still there (its late answers may still show something). */
+  alive(): boolean
+  /** Leave `ms` from now (a newer call replaces a pending one). */
+  leaveAfter(ms: number): void
+  /** Forget a pending leave. */
+  cancel(): void
+}
+
+/**
+ * A screen that finished an action leaves a moment after its toast (a profile save, a sign-out,
+ * feedback sent). Called in the screen's setup: when the screen goes first, the pending leave is
+ * dropped, so it can never take another screen away.
+ */
+export function useDelayedLeave(leave: () => unknown = goBackOrHome): DelayedLeave {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let alive = true
+  const cancel = (): void => {
+    if (timer !== undefined) clearTimeout(timer)
+    timer = undefined
+  }
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      alive = false
+      cancel()
+    })
+  }
+  return {
+    alive: () => alive,
+    leaveAfter(ms) {
+      cancel()
+      timer = setTimeout(() => {
+        timer = undefined
+        void leave()
+      }, ms)
+    },
+    cancel,
+  }
 }

@@ -1,8 +1,8 @@
 // The feedback screen's logic: the typed form (type, description, contact phone), its checks and
 // the request, then back 800 ms after "提交成功".
-import { computed, onBeforeUnmount, ref } from 'vue'
+import { computed, ref } from 'vue'
 import { failureMessage } from '@/utils/failure'
-import { goBackOrHome } from '@/utils/navigation'
+import { goBackOrHome, useDelayedLeave } from '@/utils/navigation'
 import { useScreenToast } from '@/utils/toast'
 import { sendFeedback } from './feedbackApi'
 import { charCount, digitsOf, firstChars, PHONE_PATTERN } from './formText'
@@ -35,8 +35,7 @@ export function useFeedback(types: readonly FeedbackType[] = feedbackTypes) {
   const { message: toastMessage, type: toastType, showToast } = useScreenToast()
   /** Sent: the screen is on its way out and takes no further submission. */
   let sent = false
-  let alive = true
-  let leaveTimer: ReturnType<typeof setTimeout> | undefined
+  const leave = useDelayedLeave()
 
   const canSubmit = computed(() => typeId.value !== '' && content.value.trim() !== '' && PHONE_PATTERN.test(phone.value))
   const contentLength = computed(() => charCount(content.value))
@@ -65,15 +64,12 @@ export function useFeedback(types: readonly FeedbackType[] = feedbackTypes) {
     busy.value = true
     try {
       await sendFeedback({ category, description, contact })
-      if (!alive) return
+      if (!leave.alive()) return
       sent = true
       showToast('提交成功', 'success')
-      leaveTimer = setTimeout(() => {
-        leaveTimer = undefined
-        void goBackOrHome()
-      }, FEEDBACK_LEAVE_DELAY_MS)
+      leave.leaveAfter(FEEDBACK_LEAVE_DELAY_MS)
     } catch (err) {
-      if (alive) showToast(failureMessage(err, '提交失败'), 'fail')
+      if (leave.alive()) showToast(failureMessage(err, '提交失败'), 'fail')
     } finally {
       busy.value = false
     }
@@ -82,12 +78,6 @@ export function useFeedback(types: readonly FeedbackType[] = feedbackTypes) {
   function goBack(): void {
     void goBackOrHome()
   }
-
-  onBeforeUnmount(() => {
-    alive = false
-    if (leaveTimer !== undefined) clearTimeout(leaveTimer)
-    leaveTimer = undefined
-  })
 
   return {
     types,

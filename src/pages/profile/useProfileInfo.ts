@@ -1,12 +1,12 @@
 // The profile info screen's logic: the form filled from the stored user and refreshed from the
 // backend (never over what the user has begun to change), the avatar picker, the name and phone
 // prompts, and the save that uploads a new picture, updates the profile and stores the result.
-import { computed, onBeforeUnmount, ref } from 'vue'
+import { computed, ref } from 'vue'
 import { onShow } from '@/app/host'
 import { usePlatform } from '@/platform'
 import { maskPhone, openLogin } from '@/utils/auth'
 import { failureMessage } from '@/utils/failure'
-import { goBackOrHome } from '@/utils/navigation'
+import { goBackOrHome, useDelayedLeave } from '@/utils/navigation'
 import { announceUserChanged, DEFAULT_AVATAR, readSession, writeSession, type Session } from '@/utils/session'
 import { useScreenToast } from '@/utils/toast'
 import { digitsOf, firstChars, PHONE_PATTERN } from './formText'
@@ -62,8 +62,7 @@ export function useProfileInfo() {
 
   /** A save succeeded and the screen is on its way out: no further taps. */
   let leaving = false
-  let alive = true
-  let leaveTimer: ReturnType<typeof setTimeout> | undefined
+  const leave = useDelayedLeave()
   /** Only the newest refresh may fill the form; an edit or a save makes every pending one stale. */
   let refreshSeq = 0
   /** Only the newest pick may set the picture. */
@@ -104,7 +103,7 @@ export function useProfileInfo() {
     } catch {
       return
     }
-    if (!alive || seq !== refreshSeq || edited.value) return
+    if (!leave.alive() || seq !== refreshSeq || edited.value) return
     const stored = readSession()
     // Signed out, or another user signed in, while the answer was on its way: it is not theirs.
     if (!stored || stored.id !== session.id) return
@@ -130,7 +129,7 @@ export function useProfileInfo() {
     } catch {
       return
     }
-    if (!alive || seq !== pickSeq || !idle() || typeof path !== 'string' || !path) return
+    if (!leave.alive() || seq !== pickSeq || !idle() || typeof path !== 'string' || !path) return
     avatar.value = path
     markEdited()
   }
@@ -213,7 +212,7 @@ export function useProfileInfo() {
       if (localFile) {
         const url = await uploadImage(localFile, 'AVATAR')
         if (url.length > AVATAR_URL_MAX) {
-          if (alive) showToast(AVATAR_TOO_LONG_MESSAGE, 'fail')
+          if (leave.alive()) showToast(AVATAR_TOO_LONG_MESSAGE, 'fail')
           return
         }
         body.avatar = url
@@ -225,19 +224,16 @@ export function useProfileInfo() {
         const storedAvatar = body.avatar !== undefined ? body.avatar || DEFAULT_AVATAR : shownAvatar || DEFAULT_AVATAR
         writeSession({ ...current, name: newName, phone: newPhone, avatar: storedAvatar })
         announceUserChanged()
-        if (alive) avatar.value = storedAvatar
+        if (leave.alive()) avatar.value = storedAvatar
       }
-      if (!alive) return
+      if (!leave.alive()) return
       name.value = newName
       edited.value = false
       leaving = true
       showToast('保存成功', 'success')
-      leaveTimer = setTimeout(() => {
-        leaveTimer = undefined
-        void goBackOrHome()
-      }, SAVE_LEAVE_DELAY_MS)
+      leave.leaveAfter(SAVE_LEAVE_DELAY_MS)
     } catch (err) {
-      if (alive) showToast(failureMessage(err, '保存失败'), 'fail')
+      if (leave.alive()) showToast(failureMessage(err, '保存失败'), 'fail')
     } finally {
       saving.value = false
     }
@@ -246,12 +242,6 @@ export function useProfileInfo() {
   function goBack(): void {
     void goBackOrHome()
   }
-
-  onBeforeUnmount(() => {
-    alive = false
-    if (leaveTimer !== undefined) clearTimeout(leaveTimer)
-    leaveTimer = undefined
-  })
 
   return {
     avatar,

@@ -5,7 +5,7 @@ import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { usePlatform, type ConfirmOptions } from '@/platform'
 import { readAppSettings, writeAppSettings, type AppSettings } from '@/utils/appSettings'
 import { failureMessage } from '@/utils/failure'
-import { goBackOrHome } from '@/utils/navigation'
+import { goBackOrHome, useDelayedLeave } from '@/utils/navigation'
 import { API_PREFIX, apiRequest, isAuthFailure } from '@/utils/request'
 import { announceUserChanged, readSession, writeSession } from '@/utils/session'
 import { useScreenToast } from '@/utils/toast'
@@ -76,7 +76,7 @@ export function useSettings() {
   const clearing = ref(false)
   const accountBusy = ref(false)
   let measureCount = 0
-  let leaveTimer: ReturnType<typeof setTimeout> | undefined
+  const leave = useDelayedLeave()
 
   /** Measure and show the cache; only the newest measurement is shown. */
   async function refreshCacheSize(): Promise<number | undefined> {
@@ -139,11 +139,7 @@ export function useSettings() {
   }
 
   function leaveSoon(): void {
-    if (leaveTimer !== undefined) clearTimeout(leaveTimer)
-    leaveTimer = setTimeout(() => {
-      leaveTimer = undefined
-      void goBackOrHome()
-    }, LEAVE_DELAY_MS)
+    leave.leaveAfter(LEAVE_DELAY_MS)
   }
 
   async function ask(options: ConfirmOptions): Promise<boolean> {
@@ -214,14 +210,12 @@ export function useSettings() {
   }
 
   function goBack(): void {
-    if (leaveTimer !== undefined) clearTimeout(leaveTimer)
-    leaveTimer = undefined
+    leave.cancel()
     void goBackOrHome()
   }
 
   if (getCurrentScope()) {
     onScopeDispose(() => {
-      if (leaveTimer !== undefined) clearTimeout(leaveTimer)
       measureCount += 1
     })
   }
