@@ -1,6 +1,6 @@
 // Screen events as composables. A screen's view (or a component inside it) calls these in its
 // setup; the host delivers the events of the screen entry it belongs to.
-import { inject, onMounted, type InjectionKey } from 'vue'
+import { inject, onMounted, onScopeDispose, type InjectionKey } from 'vue'
 import {
   isLaunchEntry,
   setScreenTitle,
@@ -17,7 +17,14 @@ export const SCREEN_FIXED_LAYER: InjectionKey<string> = Symbol('screen-fixed-lay
 function register<K extends keyof ScreenHooks>(kind: K, handler: ScreenHooks[K][number]): ScreenEntry | undefined {
   const entry = inject(SCREEN_ENTRY, undefined)
   if (!entry) return undefined
-  ;(entry.hooks[kind] as Array<typeof handler>).push(handler)
+  const hooks = entry.hooks[kind] as Array<typeof handler>
+  hooks.push(handler)
+  // A view inside a screen (one of the home screen's views) comes and goes while the screen
+  // stays: its handlers go with it.
+  onScopeDispose(() => {
+    const at = hooks.indexOf(handler)
+    if (at >= 0) hooks.splice(at, 1)
+  })
   // The entry starts (load, show, ready) once the screen's setup has registered everything.
   onMounted(() => startEntry(entry))
   return entry

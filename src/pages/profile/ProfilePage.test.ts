@@ -1,7 +1,7 @@
 // The profile tab as the user sees it: the home screen's "我的" view in the navigation host.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
-import { getCurrentPages } from '@/app/host'
+import { getCurrentPages, systemBack } from '@/app/host'
 import { mountHost, settle } from '@/app/host/testing'
 import { deployment } from '@/app/config'
 import { useSimulatedMedia, type SimulatedDevice, type SimulatedMedia } from '@/platform/testing'
@@ -200,6 +200,24 @@ describe('profile tab: the service centre', () => {
     answer = new Error('share:fail cancel')
     await tapService('分享应用')
     expect(toastShown()).toBe(false)
+  })
+
+  it('the system back key closes an open dialog and stays on the screen; once the tab is gone it no longer holds back', async () => {
+    await openProfileTab()
+    await tapService('加用户群')
+    expect(group().exists()).toBe(true)
+    expect(systemBack()).toBe(false)
+    await settle()
+    expect([group().exists(), device.app.exits]).toEqual([false, 0])
+    await tapService('关注我们')
+    expect(systemBack()).toBe(false)
+    await settle()
+    expect(follow().exists()).toBe(false)
+    // Another view: the tab's handler went with it, so the back key leaves the app as usual.
+    await wrapper!.findAll('.bottom-nav__item').find((b) => b.text() === '壁纸')!.trigger('click')
+    await settle()
+    systemBack()
+    expect(device.app.exits).toBe(1)
   })
 
   it('a second tap while a share or a copy runs is ignored', async () => {

@@ -2,7 +2,7 @@
 // collection shortcuts and the profile entry behind the sign-in guard, the service grid's actions,
 // the group and follow dialogs and the tab's own toast.
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
-import { buildScreenUrl, navigateTo } from '@/app/host'
+import { buildScreenUrl, navigateTo, onBackPress } from '@/app/host'
 import { APP_NAME, deployment } from '@/app/config'
 import { statusBarHeight } from '@/components/statusBar'
 import { usePlatform } from '@/platform'
@@ -86,6 +86,13 @@ export function useProfilePage() {
   const user = shallowRef<Session | undefined>(readSession())
   const groupVisible = ref(false)
   const followVisible = ref(false)
+  // The system back key closes an open dialog and goes no further.
+  onBackPress(() => {
+    if (!groupVisible.value && !followVisible.value) return false
+    groupVisible.value = false
+    followVisible.value = false
+    return true
+  })
   // Set while a copy, share or save runs: a second tap meanwhile is ignored.
   const busy = ref(false)
   const headerPad = statusBarHeight() + 44
