@@ -17,7 +17,7 @@ export type ContentType = 'WALLPAPER' | 'AVATAR' | 'QR_WALLPAPER' | 'MOMENTS_BAC
 export const CONTENT_TYPES = ['WALLPAPER', 'AVATAR', 'QR_WALLPAPER', 'MOMENTS_BACKGROUND', 'DYNAMIC_NICKNAME'] as const
 
 export type Recipe =
-  | { style: 'wallpaper' | 'avatar' | 'moments' | 'pin' | 'nickname' | 'nickname-gif'; seed: number; w: number; h: number; palette: string[] }
+  | { style: 'wallpaper' | 'avatar' | 'moments' | 'pin' | 'nickname' | 'nickname-gif'; seed: number; w: number; h: number; palette: string[]; motif?: string; hair?: string }
   | { style: 'payment'; seed: number; w: number; h: number; palette: string[]; boxes: Box[] }
   | { style: 'file'; file: string; w: number; h: number }
 
@@ -161,12 +161,28 @@ function counts(r: ReturnType<typeof rng>) {
   return { download, like: Math.round(download * (0.3 + r.next() * 0.5)), collect: Math.round(download * (0.1 + r.next() * 0.3)), view: download * r.int(3, 9) }
 }
 
-function picturePair(id: number, style: 'wallpaper' | 'avatar', w: number, h: number, pal: string[], seed: number): AssetSeed[] {
+/** The colour of hair a title names ("蓝发少女" → blue), else one picked by the seed. */
+const HAIR_WORDS: Record<string, string> = { 蓝发: '#3f7fe0', 粉发: '#ff7eb6', 紫发: '#8e5cd9', 银发: '#d8dce8', 金发: '#f3c64b', 黑发: '#2a2833', 红发: '#d8443c', 绿发: '#3fae7a' }
+const HAIR_ANY = ['#ff7eb6', '#8e5cd9', '#2a2833', '#8a5a3c', '#d8dce8', '#f3c64b', '#3f7fe0', '#d8443c']
+export function hairFor(title: string, seed: number): string {
+  for (const [word, color] of Object.entries(HAIR_WORDS)) if (title.includes(word)) return color
+  return HAIR_ANY[seed % HAIR_ANY.length]
+}
+
+/** The animal a pet title names ("橘猫" → cat), else one picked by the seed. */
+const PET_WORDS: [string, string][] = [['猫', 'cat'], ['犬', 'dog'], ['狗', 'dog'], ['兔', 'rabbit'], ['仓鼠', 'hamster'], ['团子', 'hamster']]
+function motifFor(code: string, title: string, seed: number): string {
+  if (code !== 'PETS') return code
+  const named = PET_WORDS.find(([word]) => title.includes(word))
+  return `PETS:${named ? named[1] : ['cat', 'dog', 'rabbit', 'hamster'][seed % 4]}`
+}
+
+function picturePair(id: number, style: 'wallpaper' | 'avatar', w: number, h: number, pal: string[], seed: number, motif: string, hair: string): AssetSeed[] {
   const pw = 360
   const ph = Math.round((h * pw) / w)
   return [
-    { id: media(id, 0), role: 'PREVIEW', ext: 'jpg', width: pw, height: ph, downloadable: false, recipe: { style, seed, w: pw, h: ph, palette: pal } },
-    { id: media(id, 1), role: 'ORIGINAL', ext: 'jpg', width: w, height: h, downloadable: true, recipe: { style, seed, w, h, palette: pal } },
+    { id: media(id, 0), role: 'PREVIEW', ext: 'jpg', width: pw, height: ph, downloadable: false, recipe: { style, seed, w: pw, h: ph, palette: pal, motif, hair } },
+    { id: media(id, 1), role: 'ORIGINAL', ext: 'jpg', width: w, height: h, downloadable: true, recipe: { style, seed, w, h, palette: pal, motif, hair } },
   ]
 }
 
@@ -178,12 +194,13 @@ function wallpapers(): ContentSeed[] {
     const pal = palette(cat.palettes[i % cat.palettes.length])
     const tags = [cat.tags[0], cat.tags[1 + (i % (cat.tags.length - 1))]]
     if (i % 5 === 0) tags.push('高清')
+    const title = `${r.pick(cat.words)}·${cat.name}${String(i + 1).padStart(2, '0')}`
     return {
       id,
       contentType: 'WALLPAPER',
       categoryId: cat.id,
       collectionId: null,
-      title: `${r.pick(cat.words)}·${cat.name}${String(i + 1).padStart(2, '0')}`,
+      title,
       subtitle: '',
       description: `${cat.name}系列手机壁纸，1080×1920 高清原图。`,
       coverAssetId: media(id, 0),
@@ -193,7 +210,7 @@ function wallpapers(): ContentSeed[] {
       recommend: 1000 - ((i * 37) % 997),
       publishedAt: EPOCH + i * DAY,
       counts: counts(r),
-      assets: picturePair(id, 'wallpaper', 1080, 1920, pal, id),
+      assets: picturePair(id, 'wallpaper', 1080, 1920, pal, id, motifFor(cat.code, title, id), hairFor(title, id)),
       slots: [],
       tags,
     }
@@ -206,12 +223,13 @@ function avatars(): ContentSeed[] {
     const id = 2001 + i
     const cat = AVATAR_CATEGORIES[i % AVATAR_CATEGORIES.length]
     const pal = palette(cat.palettes[i % cat.palettes.length])
+    const title = `${r.pick(cat.words)}头像${String(i + 1).padStart(2, '0')}`
     return {
       id,
       contentType: 'AVATAR',
       categoryId: cat.id,
       collectionId: null,
-      title: `${r.pick(cat.words)}头像${String(i + 1).padStart(2, '0')}`,
+      title,
       subtitle: '',
       description: `${cat.name}风格的方形头像。`,
       coverAssetId: media(id, 0),
@@ -221,7 +239,7 @@ function avatars(): ContentSeed[] {
       recommend: 1000 - ((i * 41) % 991),
       publishedAt: EPOCH + i * DAY,
       counts: counts(r),
-      assets: picturePair(id, 'avatar', 800, 800, pal, id),
+      assets: picturePair(id, 'avatar', 800, 800, pal, id, motifFor(cat.code, title, id), hairFor(title, id)),
       slots: [],
       tags: [...cat.tags],
     }

@@ -5,6 +5,7 @@ import jpeg from 'jpeg-js'
 import { PNG } from 'pngjs'
 import * as gifModule from 'gifenc'
 import { rng, type Recipe } from '../catalogue/data.ts'
+import { avatarMotif, wallpaperMotif } from './motifs.ts'
 import { Raster, WHITE, hex, mix, type Rgb } from './raster.ts'
 
 // gifenc is CommonJS under Node (everything under `default`) and ESM under Vite (named exports).
@@ -156,10 +157,20 @@ function encode(img: Raster, ext: string): Buffer {
 export function renderPicture(recipe: Recipe, ext: string): Buffer {
   switch (recipe.style) {
     case 'wallpaper':
+      if (recipe.motif) {
+        const img = new Raster(recipe.w, recipe.h)
+        wallpaperMotif(img, recipe.motif, recipe.seed, recipe.palette.map(hex), recipe.hair)
+        return encode(img, ext)
+      }
       return encode(wallpaper(recipe), ext)
     case 'moments':
       return encode(wallpaper(recipe, true), ext)
     case 'avatar':
+      if (recipe.motif) {
+        const img = new Raster(recipe.w, recipe.h)
+        avatarMotif(img, recipe.motif, recipe.seed, recipe.palette.map(hex), recipe.hair)
+        return encode(img, ext)
+      }
       return encode(avatar(recipe), ext)
     case 'pin':
       return encode(pin(recipe), ext)

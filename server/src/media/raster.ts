@@ -105,3 +105,41 @@ function mixStops(colors: Rgb[], t: number): Rgb {
 }
 
 export const WHITE: Rgb = [255, 255, 255]
+
+/** Fills a closed polygon (even-odd rule, one sample per pixel centre). */
+export function fillPolygon(img: Raster, points: readonly (readonly [number, number])[], color: Rgb, alpha = 1): void {
+  const ys = points.map((p) => p[1])
+  const y0 = Math.max(0, Math.floor(Math.min(...ys)))
+  const y1 = Math.min(img.height - 1, Math.ceil(Math.max(...ys)))
+  for (let y = y0; y <= y1; y++) {
+    const py = y + 0.5
+    const xs: number[] = []
+    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+      const [xi, yi] = points[i]
+      const [xj, yj] = points[j]
+      if (yi > py !== yj > py) xs.push(xi + ((py - yi) * (xj - xi)) / (yj - yi))
+    }
+    xs.sort((a, b) => a - b)
+    for (let k = 0; k + 1 < xs.length; k += 2) {
+      const from = Math.max(0, Math.round(xs[k]))
+      const to = Math.min(img.width, Math.round(xs[k + 1]))
+      for (let x = from; x < to; x++) img.blend(x, y, color, alpha)
+    }
+  }
+}
+
+/** An axis-aligned ellipse with a soft edge of about one pixel. */
+export function fillEllipse(img: Raster, cx: number, cy: number, rx: number, ry: number, color: Rgb, alpha = 1): void {
+  const x0 = Math.max(0, Math.floor(cx - rx - 1))
+  const x1 = Math.min(img.width - 1, Math.ceil(cx + rx + 1))
+  const y0 = Math.max(0, Math.floor(cy - ry - 1))
+  const y1 = Math.min(img.height - 1, Math.ceil(cy + ry + 1))
+  const k = Math.min(rx, ry)
+  for (let y = y0; y <= y1; y++) {
+    for (let x = x0; x <= x1; x++) {
+      const d = (Math.hypot((x + 0.5 - cx) / rx, (y + 0.5 - cy) / ry) - 1) * k
+      const cover = d <= -0.75 ? 1 : d >= 0.75 ? 0 : (0.75 - d) / 1.5
+      if (cover > 0) img.blend(x, y, color, cover * alpha)
+    }
+  }
+}

@@ -1,0 +1,43 @@
+import jpeg from 'jpeg-js'
+import { describe, expect, it } from 'vitest'
+import { differenceHash, nearestPair } from '../../scripts/assets/phash.ts'
+import { buildCatalogue, type ContentType } from '../src/catalogue/data.ts'
+import { renderPicture } from '../src/media/pictures.ts'
+
+// Two pictures of one list closer than this many bits of 64 look the same in a grid.
+// Measured: the nearest seeded wallpapers are 9 bits apart, the nearest avatars 6.
+const NEAR = 4
+
+const contents = buildCatalogue().contents
+
+describe('seeded pictures', () => {
+  it.each<[ContentType]>([['WALLPAPER'], ['AVATAR']])('no two %s previews look alike', (type) => {
+    const hashes = contents
+      .filter((c) => c.contentType === type)
+      .map((c) => {
+        const preview = c.assets.find((a) => a.role === 'PREVIEW')!
+        const img = jpeg.decode(renderPicture(preview.recipe, preview.ext), { useTArray: true })
+        return [`${c.id} ${c.title}`, differenceHash(img.data, img.width, img.height)] as const
+      })
+    expect(hashes.length).toBeGreaterThan(40)
+    const nearest = nearestPair(hashes)
+    expect(nearest.distance, `${nearest.a} and ${nearest.b}`).toBeGreaterThan(NEAR)
+  })
+
+  it('the same recipe draws the same bytes, and a full-size original in well under a second', () => {
+    const original = contents.find((c) => c.id === 1001)!.assets.find((a) => a.role === 'ORIGINAL')!
+    const started = performance.now()
+    const bytes = renderPicture(original.recipe, original.ext)
+    const took = performance.now() - started
+    expect(renderPicture(original.recipe, original.ext).equals(bytes)).toBe(true)
+    expect(took).toBeLessThan(800)
+  })
+
+  it.each([
+    [1001, '#3f7fe0'],
+    [1003, 'PETS:dog'],
+  ])('content %i is drawn from what its title names (%s)', (id, expected) => {
+    const recipe = contents.find((c) => c.id === id)!.assets[0]!.recipe
+    expect(JSON.stringify(recipe)).toContain(expected)
+  })
+})
