@@ -109,7 +109,7 @@ describe('wallpaper detail', () => {
     assert.equal(await detail.locator('.action-bar').count(), 0)
     await overlay.getByRole('button', { name: '微信' }).click()
     await detail.getByText('链接已复制').waitFor()
-    assert.equal(await overlay.count(), 0)
+    await overlay.waitFor({ state: 'detached' })
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), page.url())
     const reports = () => calls.filter((c) => c === `POST ${API}/contents/${id}/events`).length
     for (let i = 0; i < 50 && reports() < 2; i += 1) await page.waitForTimeout(50)

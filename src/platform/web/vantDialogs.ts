@@ -15,9 +15,17 @@ import 'vant/es/dialog/index.css'
 import 'vant/es/toast/index.css'
 import type { ConfirmOptions } from '../types'
 
+// The dialog moves as the app's own dialogs do (its time is set in the global styles); under
+// reduced motion it and its dimming layer are in place at once.
+function motion(): { duration: number; transition?: string } {
+  const still = typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches
+  return still ? { duration: 0, transition: 'app-still' } : { duration: 0.22 }
+}
+
 export async function showConfirmDialog(opts: ConfirmOptions): Promise<boolean> {
   try {
     await vantConfirm({
+      ...motion(),
       title: opts.title,
       message: opts.content,
       confirmButtonText: opts.confirmText ?? '确定',
