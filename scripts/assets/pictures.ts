@@ -2,6 +2,8 @@
 // picture from a fixed seed, so every run produces the same bytes.
 import QRCode from 'qrcode'
 import { paymentSlotLayouts, type PaymentSlotLayout } from '../../src/pages/payment/paymentSlotLayouts.ts'
+import { builtinAvatars } from '../../src/pages/avatar/avatars.ts'
+import { builtinAvatarPng } from './avatars.ts'
 import { dotText, textCells } from './dotfont.ts'
 import {
   Raster,
@@ -177,28 +179,12 @@ const furs: Record<Species, string[]> = {
   ghost: ['#FFFFFF', '#F3F0FF', '#FFF5FA', '#EFFAFF'],
   frog: ['#8FD67C', '#A8E6A1', '#7CCBA2', '#B9E88F'],
 }
-const avatarBackgrounds = ['candy', 'sky', 'mint', 'peach', 'lavender', 'warm']
 
+// the built-in avatars, each drawn to fit its title (src/pages/avatar/avatars.ts)
 const avatars: Record<string, Render> = {}
-for (let i = 0; i < 24; i++) {
-  avatars[`images/avatar/avatar-${pad2(i + 1)}.png`] = () => {
-    const kind = species[i % species.length]!
-    const p = palette(avatarBackgrounds[(i * 5) % avatarBackgrounds.length]!)
-    const rnd = rng(seedOf(`avatar-${i}`))
-    const s = 360
-    const r = new Raster(s, s, linear(0, 0, 0, s, [[0, hex(p.top)], [1, hex(p.mid)]]))
-    for (let k = 0; k < 10; k++) {
-      const x = rnd() * s
-      const y = rnd() * s
-      const shape = k % 3 === 0 ? heart(x, y, 10 + rnd() * 8) : k % 3 === 1 ? star(x, y, 9 + rnd() * 6, 4, 4) : circle(x, y, 4 + rnd() * 6)
-      r.fill(shape, hex('#FFFFFF'), { alpha: 0.55 })
-    }
-    const fur = furs[kind][Math.floor(i / species.length) % 4]!
-    const inner = kind === 'frog' ? '#FF9FB0' : kind === 'bear' ? '#F1C9A5' : '#FFB6CF'
-    face(r, kind, s * 0.5, s * 0.56, s * 0.3, { fur, inner, outline: '#3B3035' }, i % 7 === 6)
-    return r.toPng()
-  }
-}
+builtinAvatars.forEach((avatar, i) => {
+  avatars[avatar.src.replace('/static/', '')] = () => builtinAvatarPng(avatar.title, i)
+})
 
 // ---------------------------------------------------------------- moments
 

@@ -210,7 +210,7 @@ function pixelScene(img: Raster, r: Rand, a: Rgb, b: Rgb, c: Rgb, seed: number):
   sprite(img, name, img.width * (0.18 + r.next() * 0.3), (groundRow - 1) * cell - sc * 11, sc, heroColors(a, b))
 }
 
-function mountains(img: Raster, r: Rand, colors: Rgb[], from: number): void {
+export function mountains(img: Raster, r: Rand, colors: Rgb[], from: number): void {
   colors.forEach((color, layer) => {
     const base = img.height * (from + layer * 0.08)
     const peaks = 2 + r.int(0, 3)
@@ -232,7 +232,7 @@ function mountains(img: Raster, r: Rand, colors: Rgb[], from: number): void {
   })
 }
 
-function sea(img: Raster, r: Rand, top: number, color: Rgb): void {
+export function sea(img: Raster, r: Rand, top: number, color: Rgb): void {
   img.roundRect(0, top, img.width, img.height - top, 0, color)
   const u = img.width / 360
   for (let i = 0; i < 26; i++) {
@@ -250,14 +250,14 @@ function pine(img: Raster, x: number, base: number, h: number, color: Rgb): void
   img.roundRect(x - h * 0.03, base - h * 0.05, h * 0.06, h * 0.12, 0, mix(color, INK, 0.5))
 }
 
-function cloud(img: Raster, x: number, y: number, s: number, color: Rgb, alpha = 0.95): void {
+export function cloud(img: Raster, x: number, y: number, s: number, color: Rgb, alpha = 0.95): void {
   img.disc(x, y, s, color, alpha, 1)
   img.disc(x + s * 0.9, y + s * 0.25, s * 0.75, color, alpha, 1)
   img.disc(x - s * 0.9, y + s * 0.3, s * 0.65, color, alpha, 1)
   img.roundRect(x - s * 1.5, y + s * 0.2, s * 3.1, s * 0.8, s * 0.4, color, alpha)
 }
 
-function flowerAt(img: Raster, x: number, y: number, s: number, petal: Rgb, heart: Rgb, petals = 5, turn = 0): void {
+export function flowerAt(img: Raster, x: number, y: number, s: number, petal: Rgb, heart: Rgb, petals = 5, turn = 0): void {
   for (let k = 0; k < petals; k++) {
     const a = turn + (k / petals) * Math.PI * 2
     img.disc(x + Math.cos(a) * s * 0.62, y + Math.sin(a) * s * 0.62, s * 0.48, petal, 0.95, 1)
@@ -437,29 +437,30 @@ export function avatarMotif(img: Raster, motif: string, seed: number, palette: R
       return
     }
     default: {
-      // 男生: a boy from behind or in a cap, short hair
+      // 男生: a boy from behind or facing, short hair
       const hairColor = hex(['#2a2833', '#5a3d2b', '#3f7fe0', '#d8dce8'][seed % 4])
-      const outfit = mix(a, INK, 0.25)
-      const cx = s * (0.3 + r.next() * 0.4)
-      const cy = s * (0.38 + r.next() * 0.2)
-      const k = s * (0.15 + r.next() * 0.1)
-      fillEllipse(img, cx, cy + k * 2.3, k * 1.6, k * 1.1, outfit)
-      img.roundRect(cx - k * 0.25, cy + k * 0.7, k * 0.5, k * 0.7, k * 0.1, mix(SKIN, BLACK, 0.1))
-      fillEllipse(img, cx, cy, k * 0.9, k, SKIN)
-      const back = seed % 2 === 0
-      if (back) fillEllipse(img, cx, cy - k * 0.05, k * 0.95, k * 1.02, hairColor)
-      else {
-        fillEllipse(img, cx, cy - k * 0.5, k * 0.98, k * 0.6, hairColor)
-        for (const side of [-1, 1]) {
-          fillEllipse(img, cx + side * k * 0.36, cy + k * 0.2, k * 0.1, k * 0.13, INK)
-          img.roundRect(cx + side * k * 0.36 - k * 0.18, cy - k * 0.05, k * 0.36, k * 0.06, k * 0.03, INK)
-        }
-        img.roundRect(cx - k * 0.12, cy + k * 0.6, k * 0.24, k * 0.04, k * 0.02, [170, 90, 90])
-      }
+      boy(img, s * (0.3 + r.next() * 0.4), s * (0.38 + r.next() * 0.2), s * (0.15 + r.next() * 0.1), hairColor, mix(a, INK, 0.25), seed % 2 === 0)
       if (r.next() < 0.5) {
         img.disc(s * 0.8, s * 0.25, s * 0.08, hex('#f08a3c'), 1, 1)
         img.roundRect(s * 0.72, s * 0.245, s * 0.16, s * 0.01, 0, INK)
       }
     }
   }
+}
+
+/** A boy, head and shoulders, head radius k; `back` shows him from behind. */
+export function boy(img: Raster, cx: number, cy: number, k: number, hairColor: Rgb, outfit: Rgb, back = false): void {
+  fillEllipse(img, cx, cy + k * 2.3, k * 1.6, k * 1.1, outfit)
+  img.roundRect(cx - k * 0.25, cy + k * 0.7, k * 0.5, k * 0.7, k * 0.1, mix(SKIN, BLACK, 0.1))
+  fillEllipse(img, cx, cy, k * 0.9, k, SKIN)
+  if (back) {
+    fillEllipse(img, cx, cy - k * 0.05, k * 0.95, k * 1.02, hairColor)
+    return
+  }
+  fillEllipse(img, cx, cy - k * 0.5, k * 0.98, k * 0.6, hairColor)
+  for (const side of [-1, 1]) {
+    fillEllipse(img, cx + side * k * 0.36, cy + k * 0.2, k * 0.1, k * 0.13, INK)
+    img.roundRect(cx + side * k * 0.36 - k * 0.18, cy - k * 0.05, k * 0.36, k * 0.06, k * 0.03, INK)
+  }
+  img.roundRect(cx - k * 0.12, cy + k * 0.6, k * 0.24, k * 0.04, k * 0.02, [170, 90, 90])
 }
