@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
+import { useSimulatedDevice } from '@/platform/testing'
 import ActionToast from './ActionToast.vue'
 
 describe('ActionToast', () => {
@@ -23,5 +24,30 @@ describe('ActionToast', () => {
     const wrapper = mount(ActionToast, { props: { message: '<img src=x onerror=alert(1)>' } })
     expect(wrapper.find('img').exists()).toBe(false)
     expect(wrapper.text()).toBe('<img src=x onerror=alert(1)>')
+  })
+
+  it('moves off the focused field while it is focused, back when it is not, and stops watching when gone', async () => {
+    const { screenArea } = useSimulatedDevice()
+    const wrapper = mount(ActionToast, { props: { message: '验证码错误，还可尝试 4 次' } })
+    const card = () => wrapper.get('[role="status"]')
+    expect(card().attributes('style')).toBeUndefined()
+    // happy-dom lays nothing out: the card is 0 high, so it sits 12 px above the field.
+    screenArea.set({ field: { top: 290, bottom: 340 } })
+    await flushPromises()
+    expect(card().attributes('style')).toContain('top: 278px')
+    expect(card().classes()).toContain('action-toast--moved')
+    screenArea.set({ field: null })
+    await flushPromises()
+    expect(card().attributes('style')).toBeUndefined()
+    wrapper.unmount()
+    expect(screenArea.watchers).toBe(0)
+  })
+
+  it('is placed for a field already focused when a new message comes', async () => {
+    const { screenArea } = useSimulatedDevice()
+    screenArea.set({ keyboard: 520, field: { top: 240, bottom: 288 } })
+    const wrapper = mount(ActionToast, { props: { message: '' } })
+    await wrapper.setProps({ message: '请输入正确的验证码' })
+    expect(wrapper.get('[role="status"]').attributes('style')).toContain('top: 228px')
   })
 })

@@ -320,6 +320,28 @@ export interface AddressBar {
   setTitle(title: string): void
 }
 
+/** A box on the screen in CSS px, from the top of the screen. */
+export interface ScreenBox {
+  top: number
+  bottom: number
+}
+
+/** What of the screen the user sees while typing: the keyboard's area and the field being typed in. */
+export interface ScreenAreaState {
+  /** The screen's full height. */
+  height: number
+  /** The part not covered by an open keyboard (the whole screen when none is open). */
+  visible: ScreenBox
+  /** The focused text field, if one is focused. */
+  field: ScreenBox | null
+}
+
+export interface ScreenArea {
+  current(): ScreenAreaState
+  /** Calls `handler` when the keyboard opens, closes or moves, or the focus moves; returns the stop. */
+  onChange(handler: () => void): () => void
+}
+
 /** The whole set of capabilities of one host. Optional members are missing on some kinds. */
 export interface Platform {
   system: SystemInfoService
@@ -348,6 +370,8 @@ export interface Platform {
   /** The app's picture cache; absent where the host keeps none. */
   imageCache?: ImageCacheService
   addressBar?: AddressBar
+  /** The keyboard's area and the focused field; absent where the host tells neither. */
+  screenArea?: ScreenArea
   /** The web page document is present (drives the "h5" decision). */
   hasDocument: boolean
   /** The web page's origin, e.g. "https://wall.example"; absent where there is no page. */

@@ -14,6 +14,9 @@ import type {
   Platform,
   PickedImage,
   PlatformKind,
+  ScreenArea,
+  ScreenAreaState,
+  ScreenBox,
   SystemInfo,
   UploadRequest,
 } from '../types'
@@ -207,6 +210,28 @@ export class SimulatedConsent {
   }
 }
 
+/** The simulated screen while typing: open the keyboard, focus a field; watchers are told. */
+export class SimulatedScreenArea implements ScreenArea {
+  state: ScreenAreaState = { height: 812, visible: { top: 0, bottom: 812 }, field: null }
+  private handlers = new Set<() => void>()
+  current(): ScreenAreaState {
+    return structuredClone(this.state)
+  }
+  onChange(handler: () => void): () => void {
+    this.handlers.add(handler)
+    return () => this.handlers.delete(handler)
+  }
+  /** Change what is shown (keyboard height from the bottom, the focused field) and tell the watchers. */
+  set(change: { keyboard?: number; field?: ScreenBox | null }): void {
+    if (change.keyboard !== undefined) this.state.visible = { top: 0, bottom: this.state.height - change.keyboard }
+    if (change.field !== undefined) this.state.field = change.field
+    for (const h of [...this.handlers]) h()
+  }
+  get watchers(): number {
+    return this.handlers.size
+  }
+}
+
 /** The page origin of the simulated web page. */
 export const SIMULATED_ORIGIN = 'https://pelora.test'
 
@@ -261,6 +286,7 @@ export function createSimulatedDevice(options: SimulatedDeviceOptions = {}) {
       calls: [] as Array<{ sourceType: Array<'album' | 'camera'>; compressed: boolean }>,
     },
     addressBar: options.addressBar ? new SimulatedAddressBar() : undefined,
+    screenArea: new SimulatedScreenArea(),
   }
 
   const platform: Platform = {
@@ -354,6 +380,7 @@ export function createSimulatedDevice(options: SimulatedDeviceOptions = {}) {
     hasDocument: kind === 'h5',
     ...(kind === 'h5' ? { origin: SIMULATED_ORIGIN } : {}),
     addressBar: device.addressBar,
+    ...(kind === 'h5' ? { screenArea: device.screenArea } : {}),
     ...(kind === 'android-app' ? { consent: { show: (config: ConsentDialogConfig, events: ConsentDialogEvents) => device.consent.show(config, events) } } : {}),
     ...options.extra,
   }

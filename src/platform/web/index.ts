@@ -2,7 +2,7 @@
 // the History API, the Web Share and Clipboard APIs, Cache Storage for the picture cache.
 import { createEventChannel } from '../eventChannel'
 import { openableAddress } from '../links'
-import type { AddressBar, HttpResponse, Platform, SystemInfo } from '../types'
+import type { AddressBar, HttpResponse, Platform, ScreenArea, SystemInfo } from '../types'
 import { browserCanvas } from './canvas'
 import { browserImagePicker } from './picker'
 import { browserImageCache } from './imageCache'
@@ -43,6 +43,40 @@ function systemInfo(): SystemInfo {
     windowWidth: window.innerWidth,
     windowHeight: window.innerHeight,
     appPlatform: 'web',
+  }
+}
+
+// The keyboard's area from the visual viewport (the part of the page left visible above it), in
+// the same coordinates as fixed elements; the focused field is a text input or text area.
+function createScreenArea(): ScreenArea {
+  const typed = (el: Element | null): el is HTMLElement =>
+    el instanceof HTMLTextAreaElement ||
+    (el instanceof HTMLInputElement && !['button', 'checkbox', 'radio', 'submit', 'reset', 'file', 'range', 'color', 'image'].includes(el.type)) ||
+    (el instanceof HTMLElement && el.isContentEditable)
+  return {
+    current() {
+      const height = window.innerHeight
+      const vv = window.visualViewport
+      const visible = vv ? { top: vv.offsetTop, bottom: vv.offsetTop + vv.height } : { top: 0, bottom: height }
+      const focused = document.activeElement
+      const rect = typed(focused) ? focused.getBoundingClientRect() : null
+      return { height, visible, field: rect ? { top: rect.top, bottom: rect.bottom } : null }
+    },
+    onChange(handler) {
+      const vv = window.visualViewport
+      vv?.addEventListener('resize', handler)
+      vv?.addEventListener('scroll', handler)
+      window.addEventListener('resize', handler)
+      document.addEventListener('focusin', handler)
+      document.addEventListener('focusout', handler)
+      return () => {
+        vv?.removeEventListener('resize', handler)
+        vv?.removeEventListener('scroll', handler)
+        window.removeEventListener('resize', handler)
+        document.removeEventListener('focusin', handler)
+        document.removeEventListener('focusout', handler)
+      }
+    },
   }
 }
 
@@ -177,6 +211,7 @@ export function createWebPlatform(): Platform {
     origin: location.origin,
     web: browserWebSaving(),
     addressBar: createAddressBar(),
+    screenArea: createScreenArea(),
     imageCache: browserImageCache(),
   }
 }

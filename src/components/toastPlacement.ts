@@ -1,0 +1,49 @@
+// Where the toast card sits: its own place is centred at 38 % of the screen's height; while the
+// user types, it moves off the focused field and out of the keyboard's area, to the nearest place
+// above or below the field that is clear of both.
+import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
+import { usePlatform } from '@/platform'
+import type { ScreenAreaState } from '@/platform/types'
+
+/** The toast's centre in its own place, as a share of the screen's height. */
+export const TOAST_CENTRE = 0.38
+/** Space kept between the toast and the field or the keyboard, in CSS px. */
+export const TOAST_GAP = 12
+
+/** The top of the toast's box in CSS px, or null when its own place is clear. */
+export function toastTop(area: ScreenAreaState, toastHeight: number): number | null {
+  const { visible, field } = area
+  const minTop = visible.top + TOAST_GAP
+  const maxTop = visible.bottom - TOAST_GAP - toastHeight
+  const clear = (top: number) =>
+    top >= minTop &&
+    top <= maxTop &&
+    (!field || top + toastHeight + TOAST_GAP <= field.top || top >= field.bottom + TOAST_GAP)
+  const own = area.height * TOAST_CENTRE - toastHeight / 2
+  if (clear(own)) return null
+  const candidates = [Math.min(Math.max(own, minTop), maxTop)]
+  if (field) candidates.push(field.top - TOAST_GAP - toastHeight, field.bottom + TOAST_GAP)
+  const fits = candidates.filter(clear).sort((a, b) => Math.abs(a - own) - Math.abs(b - own))
+  // No clear place (a keyboard leaving almost nothing): the top of what is still visible.
+  return Math.round(fits[0] ?? minTop)
+}
+
+/**
+ * The toast's top while `message` is shown, following the keyboard and the focus; null keeps its
+ * own place (also on hosts that tell neither).
+ */
+export function useToastPlacement(message: () => string, box: Ref<HTMLElement | null>): Ref<number | null> {
+  const top = ref<number | null>(null)
+  const area = usePlatform().screenArea
+  function place(): void {
+    top.value = area && message() && box.value ? toastTop(area.current(), box.value.offsetHeight) : null
+  }
+  let stop: (() => void) | undefined
+  onMounted(() => {
+    stop = area?.onChange(place)
+    place()
+  })
+  onBeforeUnmount(() => stop?.())
+  watch([message, box], place, { flush: 'post' })
+  return top
+}
