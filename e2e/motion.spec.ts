@@ -1,0 +1,158 @@
+// How sheets move, how the category bar follows the drawer, and where the toast sits while typing.
+import { describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Locator, Page } from 'playwright-core'
+import { BASE, topScreen, useBrowser } from './browser'
+import { fillSignIn, homeScreen } from './steps'
+
+const journey = useBrowser()
+
+const drawer = (page: Page) => homeScreen(page).locator('.category-drawer')
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto(`${BASE}/`)
+  await homeScreen(page).locator('.wallpaper-card').first().waitFor()
+}
+
+interface Frame {
+  t: number
+  opacity: number
+  /** The panel's vertical offset from its resting place, in px. */
+  offset: number
+}
+
+/** Taps the filter button in the page and records the drawer frame by frame for `ms`. */
+function recordOpening(page: Page, ms: number): Promise<Frame[]> {
+  // No named functions inside: the page gets this code as it was compiled.
+  return page.evaluate(async (ms) => {
+    const screen = document.querySelector('[data-screen="pages/index/index"]')!
+    const frames: Frame[] = []
+    ;(screen.querySelector('.category-tabs__menu') as HTMLElement).click()
+    const start = performance.now()
+    while (performance.now() - start < ms) {
+      await new Promise((r) => requestAnimationFrame(r))
+      const layer = screen.querySelector('.category-drawer')
+      const panel = layer?.querySelector('.category-drawer__panel')
+      if (!layer || !panel) continue
+      const matrix = new DOMMatrixReadOnly(getComputedStyle(panel).transform)
+      frames.push({ t: performance.now() - start, opacity: Number(getComputedStyle(layer).opacity), offset: matrix.m42 })
+    }
+    return frames
+  }, ms)
+}
+
+/** The two boxes share some area. */
+async function overlap(a: Locator, b: Locator): Promise<boolean> {
+  const [x, y] = [await a.boundingBox(), await b.boundingBox()]
+  assert.ok(x && y, 'both are laid out')
+  return x.x < y.x + y.width && y.x < x.x + x.width && x.y < y.y + y.height && y.y < x.y + x.height
+}
+
+describe('motion', () => {
+  it('the drawer slides up and fades in over about 200 ms and is at rest after; it leaves the same way', async () => {
+    const { page } = journey()
+    await openHome(page)
+    const frames = await recordOpening(page, 500)
+    const first = frames[0]!
+    assert.ok(first.offset > 100 && first.opacity < 0.5, `starts below and faint: ${JSON.stringify(first)}`)
+    const rest = frames.findIndex((f) => f.offset === 0 && f.opacity === 1)
+    assert.ok(rest > 2, 'moves through several frames')
+    assert.ok(frames[rest]!.t > 150 && frames[rest]!.t < 400, `at rest after ${frames[rest]!.t} ms`)
+    assert.ok(frames.slice(rest).every((f) => f.offset === 0 && f.opacity === 1), 'stays at rest')
+
+    await drawer(page).getByRole('button', { name: '关闭' }).click()
+    const leaving = await drawer(page).evaluate((el) => el.classList.contains('sheet-leave-active'))
+    assert.ok(leaving, 'is still there, leaving, right after the close')
+    await drawer(page).waitFor({ state: 'detached' })
+  })
+
+  it('a chip tapped while the drawer is still moving in is chosen', async () => {
+    const { page } = journey()
+    await openHome(page)
+    // Open the drawer and wait for the frame where the panel has a little way left to go; the
+    // finger comes down where the chip is then, a bit above, as the panel keeps moving up.
+    const seen = await page.evaluate(async () => {
+      const screen = document.querySelector('[data-screen="pages/index/index"]')!
+      ;(screen.querySelector('.category-tabs__menu') as HTMLElement).click()
+      const w = window as unknown as { tappedWhileEntering?: boolean }
+      document.addEventListener('click', () => (w.tappedWhileEntering = !!screen.querySelector('.sheet-enter-active')), { capture: true, once: true })
+      for (let i = 0; i < 60; i++) {
+        await new Promise((r) => requestAnimationFrame(r))
+        const panel = screen.querySelector('.category-drawer__panel')
+        if (!panel) continue
+        const offset = new DOMMatrixReadOnly(getComputedStyle(panel).transform).m42
+        if (offset > 0 && offset <= 24) {
+          const chip = panel.querySelectorAll('.category-drawer__chip')[1]!
+          const r = chip.getBoundingClientRect()
+          return { x: r.x + r.width / 2, y: r.y + r.height / 2 - offset / 2, name: chip.textContent!.trim() }
+        }
+      }
+      return null
+    })
+    assert.ok(seen, 'the panel was seen moving in')
+    await page.mouse.click(seen.x, seen.y)
+    assert.equal(await page.evaluate(() => (window as unknown as { tappedWhileEntering?: boolean }).tappedWhileEntering), true, 'the tap came while the drawer moved in')
+    await drawer(page).waitFor({ state: 'detached' })
+    assert.equal(await homeScreen(page).locator('.category-tabs__chip--active').innerText(), seen.name)
+  })
+
+  it('under reduced motion the drawer is in place in its first frame', async () => {
+    const { page } = journey()
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    await openHome(page)
+    const frames = await recordOpening(page, 60)
+    assert.ok(frames.length > 0)
+    assert.deepEqual(frames[0]!, { ...frames[0]!, offset: 0, opacity: 1 })
+  })
+
+  for (const view of [
+    { name: 'home feed', dialog: '全部分类', open: async (_page: Page) => {}, bar: (page: Page) => homeScreen(page).locator('.category-tabs') },
+    {
+      name: 'avatar view',
+      dialog: '头像主题分类',
+      open: async (page: Page) => {
+        await homeScreen(page).locator('.bottom-nav__item[data-id="avatar"]').click()
+        await homeScreen(page).locator('.avatar-page').waitFor()
+      },
+      bar: (page: Page) => homeScreen(page).locator('.avatar-page .category-tabs'),
+    },
+  ]) {
+    it(`${view.name}: the category chosen in the drawer is scrolled into the bar's view`, async () => {
+      const { page } = journey()
+      await openHome(page)
+      await view.open(page)
+      const bar = view.bar(page)
+      const scroller = bar.locator('.category-tabs__scroll')
+      const last = bar.locator('.category-tabs__chip').last()
+      assert.equal(await overlap(last, scroller), false, 'the last category starts out of view')
+      await bar.getByRole('button', { name: '筛选分类' }).click()
+      const sheet = homeScreen(page).getByRole('dialog', { name: view.dialog })
+      await sheet.locator('.category-drawer__chip').last().click()
+      await sheet.waitFor({ state: 'detached' })
+      const [chip, box] = [(await last.boundingBox())!, (await scroller.boundingBox())!]
+      assert.ok(await last.evaluate((el) => el.classList.contains('category-tabs__chip--active')))
+      assert.ok(chip.x >= box.x && chip.x + chip.width <= box.x + box.width, `chip ${JSON.stringify(chip)} inside ${JSON.stringify(box)}`)
+    })
+  }
+
+  for (const size of [
+    { width: 375, height: 812 },
+    { width: 320, height: 640 },
+  ]) {
+    it(`at ${size.width} × ${size.height} the wrong-code toast leaves the focused code field clear`, async () => {
+      const { page, expectFailedRequest } = journey()
+      expectFailedRequest(/\/auth\/phone-login$/)
+      await page.setViewportSize(size)
+      await page.goto(`${BASE}/pages/login/index`)
+      const code = await fillSignIn(page)
+      await code.fill('000000')
+      await code.press('Enter')
+      const toast = topScreen(page).getByRole('status').filter({ hasText: '验证码错误' })
+      await toast.waitFor()
+      assert.ok(await code.evaluate((el) => el === document.activeElement), 'the code field keeps the focus')
+      assert.equal(await overlap(toast, code), false)
+      const box = (await toast.boundingBox())!
+      assert.ok(box.y >= 0 && box.y + box.height <= size.height, 'the toast is on the screen')
+    })
+  }
+})
