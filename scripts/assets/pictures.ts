@@ -3,6 +3,9 @@
 import QRCode from 'qrcode'
 import { paymentSlotLayouts, type PaymentSlotLayout } from '../../src/pages/payment/paymentSlotLayouts.ts'
 import { builtinAvatars } from '../../src/pages/avatar/avatars.ts'
+import { rng as rngOf } from '../../server/src/catalogue/data.ts'
+import { girl } from '../../server/src/media/motifs.ts'
+import { Raster as FlatRaster, hex as flatHex } from '../../server/src/media/raster.ts'
 import { builtinAvatarPng } from './avatars.ts'
 import { dotText, textCells } from './dotfont.ts'
 import {
@@ -55,11 +58,36 @@ const custom: Record<string, Palette> = {
 }
 const palette = (name: string): Palette => custom[name] ?? palettes[name]!
 
-function wallpaper(width: number, height: number, style: WallpaperStyle, paletteName: string, seed: string): Render {
+/** A character drawn over a scene: the girl the title names, by hair and outfit colour. */
+interface Figure {
+  hair: string
+  outfit: string
+}
+
+function wallpaper(width: number, height: number, style: WallpaperStyle, paletteName: string, seed: string, figure?: Figure): Render {
   return () => {
     const r = new Raster(width, height)
     wallpaperStyles[style](r, palette(paletteName), rng(seedOf(seed)))
+    if (figure) {
+      const layer = new FlatRaster(width, height)
+      const place = rng(seedOf(`${seed}-figure`))
+      const size = width * (0.17 + place() * 0.08)
+      girl(layer, rngOf(seedOf(seed)), width * (0.3 + place() * 0.4), height * (0.45 + place() * 0.2), size, flatHex(figure.hair), flatHex(figure.outfit))
+      overlay(r, layer)
+    }
     return r.toPng()
+  }
+}
+
+/** Composites a straight-alpha 8-bit layer over the picture. */
+function overlay(r: Raster, layer: FlatRaster): void {
+  const d = r.data
+  const s = layer.data
+  for (let i = 0; i < s.length; i += 4) {
+    const a = s[i + 3]! / 255
+    if (a <= 0) continue
+    for (let k = 0; k < 3; k++) d[i + k] = (s[i + k]! / 255) * a + d[i + k]! * (1 - a)
+    d[i + 3] = a + d[i + 3]! * (1 - a)
   }
 }
 
@@ -96,16 +124,18 @@ const guide: Record<string, Render> = {}
 liveScenes.forEach(([style, name], i) => {
   guide[`images/guide/live-${pad2(i + 1)}.png`] = wallpaper(450, 800, style, name, `live-${i + 1}`)
 })
+// 蕾姆: a girl with short blue hair in a dark dress
+const rem: Figure = { hair: '#5b8fe6', outfit: '#24345e' }
 remScenes.forEach(([style, name], i) => {
   const file = i === 0 ? 'rem-hero.png' : `rem-${pad2(i + 1)}.png`
-  guide[`images/guide/${file}`] = wallpaper(450, 800, style, name, `rem-${i + 1}`)
+  guide[`images/guide/${file}`] = wallpaper(450, 800, style, name, `rem-${i + 1}`, rem)
 })
 Object.assign(guide, {
-  'images/guide/album-rem.png': wallpaper(360, 640, 'blossoms', 'remBlue', 'album-rem'),
-  'images/guide/album-nezuko.png': wallpaper(450, 800, 'blossoms', 'rose', 'album-nezuko'),
+  'images/guide/album-rem.png': wallpaper(360, 640, 'blossoms', 'remBlue', 'album-rem', rem),
+  'images/guide/album-nezuko.png': wallpaper(450, 800, 'blossoms', 'rose', 'album-nezuko', { hair: '#2a2833', outfit: '#f28cb0' }),
   'images/guide/album-odette.png': wallpaper(450, 800, 'ripples', 'swan', 'album-odette'),
-  'images/guide/album-shinobu.png': wallpaper(450, 800, 'butterflies', 'lavender', 'album-shinobu'),
-  'images/guide/album-keqing.png': wallpaper(450, 800, 'crystals', 'gold', 'album-keqing'),
+  'images/guide/album-shinobu.png': wallpaper(450, 800, 'butterflies', 'lavender', 'album-shinobu', { hair: '#3a2a5a', outfit: '#7a5cc9' }),
+  'images/guide/album-keqing.png': wallpaper(450, 800, 'crystals', 'gold', 'album-keqing', { hair: '#8e5cd9', outfit: '#3a2a6a' }),
   'images/guide/site-pixiv.png': wallpaper(360, 240, 'bokeh', 'sky', 'site-pixiv'),
   'images/guide/site-anime.png': wallpaper(360, 240, 'blossoms', 'candy', 'site-anime'),
   'images/guide/site-yande.png': wallpaper(360, 240, 'landscape', 'dusk', 'site-yande'),

@@ -25,8 +25,9 @@ export function girl(img: Raster, r: Rand, cx: number, cy: number, s: number, ha
     fillEllipse(img, cx - s * 1.25, cy + s * 0.6, s * 0.38, s * 1.0, hair)
     fillEllipse(img, cx + s * 1.25, cy + s * 0.6, s * 0.38, s * 1.0, hair)
   }
-  // shoulders and neck
+  // shoulders and neck, the body down to the bottom edge
   fillEllipse(img, cx, cy + s * 2.35, s * 1.5, s * 1.05, outfit)
+  img.roundRect(cx - s * 1.5, cy + s * 2.35, s * 3, img.height, 0, outfit)
   img.roundRect(cx - s * 0.22, cy + s * 0.7, s * 0.44, s * 0.7, s * 0.1, mix(SKIN, BLACK, 0.08))
   fillPolygon(img, [[cx - s * 0.45, cy + s * 1.35], [cx + s * 0.45, cy + s * 1.35], [cx, cy + s * 1.85]], WHITE, 0.9)
   // face
@@ -451,6 +452,7 @@ export function avatarMotif(img: Raster, motif: string, seed: number, palette: R
 /** A boy, head and shoulders, head radius k; `back` shows him from behind. */
 export function boy(img: Raster, cx: number, cy: number, k: number, hairColor: Rgb, outfit: Rgb, back = false): void {
   fillEllipse(img, cx, cy + k * 2.3, k * 1.6, k * 1.1, outfit)
+  img.roundRect(cx - k * 1.6, cy + k * 2.3, k * 3.2, img.height, 0, outfit)
   img.roundRect(cx - k * 0.25, cy + k * 0.7, k * 0.5, k * 0.7, k * 0.1, mix(SKIN, BLACK, 0.1))
   fillEllipse(img, cx, cy, k * 0.9, k, SKIN)
   if (back) {
