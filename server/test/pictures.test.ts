@@ -1,22 +1,24 @@
 import jpeg from 'jpeg-js'
+import { PNG } from 'pngjs'
 import { describe, expect, it } from 'vitest'
 import { differenceHash, nearestPair } from '../../scripts/assets/phash.ts'
 import { buildCatalogue, type ContentType } from '../src/catalogue/data.ts'
 import { renderPicture } from '../src/media/pictures.ts'
 
 // Two pictures of one list closer than this many bits of 64 look the same in a grid.
-// Measured: the nearest seeded wallpapers are 9 bits apart, the nearest avatars 6.
+// Measured: the nearest seeded wallpapers are 9 bits apart, the nearest avatars and nicknames 6.
 const NEAR = 4
 
 const contents = buildCatalogue().contents
 
 describe('seeded pictures', () => {
-  it.each<[ContentType]>([['WALLPAPER'], ['AVATAR']])('no two %s previews look alike', (type) => {
+  it.each<[ContentType]>([['WALLPAPER'], ['AVATAR'], ['DYNAMIC_NICKNAME']])('no two %s covers look alike', (type) => {
     const hashes = contents
       .filter((c) => c.contentType === type)
       .map((c) => {
-        const preview = c.assets.find((a) => a.role === 'PREVIEW')!
-        const img = jpeg.decode(renderPicture(preview.recipe, preview.ext), { useTArray: true })
+        const cover = c.assets.find((a) => a.id === c.coverAssetId)!
+        const bytes = renderPicture(cover.recipe, cover.ext)
+        const img = cover.ext === 'png' ? PNG.sync.read(bytes) : jpeg.decode(bytes, { useTArray: true })
         return [`${c.id} ${c.title}`, differenceHash(img.data, img.width, img.height)] as const
       })
     expect(hashes.length).toBeGreaterThan(40)

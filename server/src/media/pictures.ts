@@ -6,7 +6,7 @@ import { PNG } from 'pngjs'
 import * as gifModule from 'gifenc'
 import { rng, type Recipe } from '../catalogue/data.ts'
 import { avatarMotif, wallpaperMotif } from './motifs.ts'
-import { Raster, WHITE, hex, mix, type Rgb } from './raster.ts'
+import { Raster, WHITE, fillPolygon, hex, mix, type Rgb } from './raster.ts'
 
 // gifenc is CommonJS under Node (everything under `default`) and ESM under Vite (named exports).
 const gifApi: typeof gifModule =
@@ -94,17 +94,51 @@ function payment(recipe: Extract<Recipe, { style: 'payment' }>): Raster {
   return img
 }
 
+/** The small picture beside a nickname, by the seed: star, heart, flower, cloud, moon, sun. */
+function nicknameIcon(img: Raster, kind: number, cx: number, cy: number, k: number, color: Rgb): void {
+  if (kind === 0) fillPolygon(img, Array.from({ length: 10 }, (_, i) => [cx + Math.cos(-Math.PI / 2 + (i * Math.PI) / 5) * k * (i % 2 ? 0.45 : 1), cy + Math.sin(-Math.PI / 2 + (i * Math.PI) / 5) * k * (i % 2 ? 0.45 : 1)] as [number, number]), color)
+  else if (kind === 1) {
+    img.disc(cx - k * 0.45, cy - k * 0.2, k * 0.55, color, 1, 1)
+    img.disc(cx + k * 0.45, cy - k * 0.2, k * 0.55, color, 1, 1)
+    fillPolygon(img, [[cx - k, cy], [cx + k, cy], [cx, cy + k]], color)
+  } else if (kind === 2) {
+    for (let p = 0; p < 5; p++) img.disc(cx + Math.cos((p * Math.PI * 2) / 5) * k * 0.55, cy + Math.sin((p * Math.PI * 2) / 5) * k * 0.55, k * 0.42, color, 1, 1)
+    img.disc(cx, cy, k * 0.3, hex('#ffd86b'), 1, 1)
+  } else if (kind === 3) {
+    img.disc(cx, cy - k * 0.2, k * 0.55, color, 1, 1)
+    img.disc(cx + k * 0.55, cy + k * 0.1, k * 0.4, color, 1, 1)
+    img.disc(cx - k * 0.55, cy + k * 0.1, k * 0.4, color, 1, 1)
+  } else if (kind === 4) {
+    img.disc(cx, cy, k * 0.8, color, 1, 1)
+    img.disc(cx + k * 0.4, cy - k * 0.25, k * 0.7, WHITE, 1, 1)
+  } else {
+    img.disc(cx, cy, k * 0.55, color, 1, 1)
+    for (let p = 0; p < 8; p++) img.disc(cx + Math.cos((p * Math.PI) / 4) * k * 0.9, cy + Math.sin((p * Math.PI) / 4) * k * 0.9, k * 0.12, color, 1, 1)
+  }
+}
+
 function nickname(recipe: { seed: number; w: number; h: number; palette: string[] }): Raster {
   const [a, b, c] = recipe.palette.map(hex)
   const r = rng(recipe.seed)
   const img = new Raster(recipe.w, recipe.h)
   const u = img.height / 120
+  const tone = mix(a, b, 0.4)
   img.roundRect(4 * u, 10 * u, img.width - 8 * u, img.height - 20 * u, 50 * u, mix(c, WHITE, 0.2), 1)
-  img.roundRect(12 * u, 18 * u, img.width - 24 * u, img.height - 36 * u, 42 * u, mix(a, b, 0.4), 1)
-  // A row of letter-like blocks standing for the name.
-  const n = 4 + (recipe.seed % 3)
-  const gap = (img.width - 120 * u) / n
-  for (let i = 0; i < n; i++) img.roundRect(60 * u + i * gap + gap * 0.12, 42 * u, gap * 0.76, 36 * u, 8 * u, WHITE, 0.92)
+  img.roundRect(12 * u, 18 * u, img.width - 24 * u, img.height - 36 * u, 42 * u, tone, 1)
+  // An icon on one side and a row of letter-like blocks of uneven height standing for the name.
+  // icon, side and block count together repeat only every 48 seeds
+  const iconLeft = Math.floor(recipe.seed / 6) % 2 === 0
+  const icon = recipe.seed % 6
+  const iconX = iconLeft ? 62 * u : img.width - 62 * u
+  img.disc(iconX, img.height / 2, 30 * u, WHITE, 0.95, u)
+  nicknameIcon(img, icon, iconX, img.height / 2, 18 * u, mix(tone, [0, 0, 0], 0.15))
+  const n = 2 + (Math.floor(recipe.seed / 12) % 4)
+  const from = iconLeft ? 110 * u : 40 * u
+  const gap = Math.min(48 * u, (img.width - 150 * u) / n)
+  for (let i = 0; i < n; i++) {
+    const h = (22 + r.next() * 26) * u
+    img.roundRect(from + i * gap + gap * 0.12, img.height / 2 - h / 2, gap * 0.76, h, 8 * u, WHITE, 0.92)
+  }
   for (let i = 0; i < 6; i++) img.disc(r.next() * img.width, r.next() * img.height, (3 + r.next() * 5) * u, WHITE, 0.7)
   return img
 }
