@@ -6,22 +6,24 @@ import { buildCatalogue, type ContentType } from '../src/catalogue/data.ts'
 import { renderPicture } from '../src/media/pictures.ts'
 
 // Two pictures of one list closer than this many bits of 64 look the same in a grid.
-// Measured: the nearest seeded wallpapers are 9 bits apart, the nearest avatars and nicknames 6.
+// Measured: the nearest seeded wallpapers are 9 bits apart, avatars and nicknames 6, payment
+// templates 7, moments pictures 15.
 const NEAR = 4
 
 const contents = buildCatalogue().contents
 
 describe('seeded pictures', () => {
-  it.each<[ContentType]>([['WALLPAPER'], ['AVATAR'], ['DYNAMIC_NICKNAME']])('no two %s covers look alike', (type) => {
+  it.each<[ContentType]>([['WALLPAPER'], ['AVATAR'], ['QR_WALLPAPER'], ['MOMENTS_BACKGROUND'], ['DYNAMIC_NICKNAME']])('no two %s covers look alike', (type) => {
+    // every still cover (the one video cover, a fixed seed file, is left out)
     const hashes = contents
-      .filter((c) => c.contentType === type)
+      .filter((c) => c.contentType === type && c.assets.some((a) => a.id === c.coverAssetId && a.recipe.style !== 'file'))
       .map((c) => {
         const cover = c.assets.find((a) => a.id === c.coverAssetId)!
         const bytes = renderPicture(cover.recipe, cover.ext)
         const img = cover.ext === 'png' ? PNG.sync.read(bytes) : jpeg.decode(bytes, { useTArray: true })
         return [`${c.id} ${c.title}`, differenceHash(img.data, img.width, img.height)] as const
       })
-    expect(hashes.length).toBeGreaterThan(40)
+    expect(hashes.length).toBeGreaterThan(20)
     const nearest = nearestPair(hashes)
     expect(nearest.distance, `${nearest.a} and ${nearest.b}`).toBeGreaterThan(NEAR)
   })

@@ -70,6 +70,42 @@ function pin(recipe: { seed: number; w: number; h: number; palette: string[] }):
   return img
 }
 
+/** Decoration above the boxes, one of nine by the template (flowers, clouds, sun, leaves, stars, cat, coins …). */
+function paymentMotif(img: Raster, seed: number, a: Rgb, unit: number, r: Rand): void {
+  const kind = (seed - 3001) % 9
+  const deep = mix(a, [0, 0, 0], 0.2)
+  const top = img.height * 0.3
+  const count = 5 + (seed % 4)
+  for (let i = 0; i < count; i++) {
+    const x = img.width * (0.08 + r.next() * 0.84)
+    const y = top * (0.15 + r.next() * 0.85) + img.height * 0.02
+    const k = (12 + r.next() * 16) * unit
+    if (kind === 0) for (let p = 0; p < 5; p++) img.disc(x + Math.cos(p * 1.2566) * k * 0.6, y + Math.sin(p * 1.2566) * k * 0.6, k * 0.45, hex('#ff9fc0'), 0.95, unit)
+    else if (kind === 1) for (const [dx, dy, rr] of [[0, 0, 1], [0.9, 0.3, 0.7], [-0.9, 0.3, 0.7]]) img.disc(x + dx * k, y + dy * k, rr * k, WHITE, 0.95, unit)
+    else if (kind === 2) img.disc(x, y, k, hex('#ffb347'), 0.9, unit)
+    else if (kind === 3) fillPolygon(img, [[x, y - k], [x + k * 0.5, y], [x, y + k], [x - k * 0.5, y]], hex('#5fbf7f'), 0.9)
+    else if (kind === 4) fillPolygon(img, Array.from({ length: 10 }, (_, p) => [x + Math.cos(-Math.PI / 2 + (p * Math.PI) / 5) * k * (p % 2 ? 0.45 : 1), y + Math.sin(-Math.PI / 2 + (p * Math.PI) / 5) * k * (p % 2 ? 0.45 : 1)] as [number, number]), hex('#fff3a0'), 0.95)
+    else if (kind === 5) img.roundRect(x - k, y - k * 0.5, k * 2, k, k * 0.5, hex('#fff0b3'), 0.95)
+    else if (kind === 6 && i === 0) {
+      // a beckoning cat in the middle
+      const cx = img.width * 0.5
+      const cy = img.height * 0.38
+      const s = 40 * unit
+      fillPolygon(img, [[cx - s, cy - s * 0.2], [cx - s * 0.8, cy - s * 1.2], [cx - s * 0.2, cy - s * 0.8]], WHITE)
+      fillPolygon(img, [[cx + s, cy - s * 0.2], [cx + s * 0.8, cy - s * 1.2], [cx + s * 0.2, cy - s * 0.8]], WHITE)
+      img.disc(cx, cy, s, WHITE, 1, unit)
+      img.disc(cx - s * 0.35, cy, s * 0.1, deep, 1, unit)
+      img.disc(cx + s * 0.35, cy, s * 0.1, deep, 1, unit)
+      img.disc(cx, cy + s * 0.3, s * 0.08, hex('#ff6a88'), 1, unit)
+    } else if (kind >= 7) {
+      img.disc(x, y, k, hex('#f5a623'), 1, unit)
+      img.disc(x, y, k * 0.75, hex('#ffd86b'), 1, unit)
+      img.roundRect(x - k * 0.2, y - k * 0.2, k * 0.4, k * 0.4, 0, hex('#f5a623'))
+    }
+  }
+  if (kind === 8) img.roundRect(img.width * 0.3, img.height * 0.3, img.width * 0.4, img.height * 0.05, 10 * unit, hex('#d7263d'), 0.9)
+}
+
 function payment(recipe: Extract<Recipe, { style: 'payment' }>): Raster {
   const [a, b, c] = recipe.palette.map(hex)
   const r = rng(recipe.seed)
@@ -78,8 +114,10 @@ function payment(recipe: Extract<Recipe, { style: 'payment' }>): Raster {
   bokeh(img, r, WHITE, 14)
   const unit = img.width / 360
   // A banner where a template would carry its slogan.
-  img.roundRect(img.width * 0.12, img.height * 0.16, img.width * 0.76, img.height * 0.12, 18 * unit, mix(a, WHITE, 0.15), 0.85)
+  const bannerTop = img.height * (0.08 + ((recipe.seed >> 1) % 4) * 0.05)
+  img.roundRect(img.width * 0.12, bannerTop, img.width * 0.76, img.height * 0.1, 18 * unit, mix(a, WHITE, 0.15), 0.85)
   img.disc(img.width * 0.5, img.height * 0.4, 40 * unit, mix(b, WHITE, 0.5), 0.8)
+  paymentMotif(img, recipe.seed, a, unit, r)
   for (const box of recipe.boxes) {
     const left = box.x * img.width
     const top = box.y * img.height
