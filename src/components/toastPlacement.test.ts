@@ -14,6 +14,7 @@ describe('the toast keeps clear of the focused field and the keyboard', () => {
     ['nothing focused, no keyboard: its own place', screen(), null],
     ['a field far below its own place: its own place', screen(0, { top: 600, bottom: 650 }), null],
     ['a field under its own place: just above the field', screen(0, { top: 300, bottom: 350 }), 244],
+    ['a field just above its own place: still above the field', screen(0, { top: 277, bottom: 329 }), 221],
     ['a field near the top under its own place: just below the field', screen(0, { top: 60, bottom: 320 }), 332],
     ['a keyboard reaching over its own place: above the keyboard', screen(500), 256],
     ['a keyboard and a field just above it: above the field', screen(500, { top: 250, bottom: 300 }), 194],

@@ -1,6 +1,7 @@
 // Where the toast card sits: its own place is centred at 38 % of the screen's height; while the
-// user types, it moves off the focused field and out of the keyboard's area, to the nearest place
-// above or below the field that is clear of both.
+// user types, it moves out of the keyboard's area and off the focused field: above the field
+// where there is room (below it are the button the user reaches for next and the keyboard), else
+// below it.
 import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
 import { usePlatform } from '@/platform'
 import type { ScreenAreaState } from '@/platform/types'
@@ -23,9 +24,8 @@ export function toastTop(area: ScreenAreaState, toastHeight: number): number | n
   if (clear(own)) return null
   const candidates = [Math.min(Math.max(own, minTop), maxTop)]
   if (field) candidates.push(field.top - TOAST_GAP - toastHeight, field.bottom + TOAST_GAP)
-  const fits = candidates.filter(clear).sort((a, b) => Math.abs(a - own) - Math.abs(b - own))
   // No clear place (a keyboard leaving almost nothing): the top of what is still visible.
-  return Math.round(fits[0] ?? minTop)
+  return Math.round(candidates.find(clear) ?? minTop)
 }
 
 /**
