@@ -57,7 +57,7 @@ describe('motion', () => {
     assert.ok(first.offset > 100 && first.opacity < 0.5, `starts below and faint: ${JSON.stringify(first)}`)
     const rest = frames.findIndex((f) => f.offset === 0 && f.opacity === 1)
     assert.ok(rest > 2, 'moves through several frames')
-    assert.ok(frames[rest]!.t > 150 && frames[rest]!.t < 400, `at rest after ${frames[rest]!.t} ms`)
+    assert.ok(frames[rest]!.t > 150 && frames[rest]!.t < 300, `at rest after ${frames[rest]!.t} ms`)
     assert.ok(frames.slice(rest).every((f) => f.offset === 0 && f.opacity === 1), 'stays at rest')
 
     await drawer(page).getByRole('button', { name: '关闭' }).click()
@@ -104,6 +104,40 @@ describe('motion', () => {
     assert.ok(frames.length > 0)
     assert.deepEqual(frames[0]!, { ...frames[0]!, offset: 0, opacity: 1 })
   })
+
+  for (const motion of ['no-preference', 'reduce'] as const) {
+    it(`the confirmation dialog ${motion === 'reduce' ? 'is in place at once under reduced motion' : 'fades in over about 200 ms'}`, async () => {
+      const { page } = journey()
+      await page.emulateMedia({ reducedMotion: motion })
+      await page.goto(`${BASE}/pages/login/index`)
+      await (await fillSignIn(page)).press('Enter')
+      await page.waitForURL(`${BASE}/pages/index/index`)
+      await page.goto(`${BASE}/pages/profile/settings`)
+      const button = topScreen(page).getByRole('button', { name: '退出当前账号' })
+      await button.waitFor()
+      const frames = await button.evaluate(async (el) => {
+        ;(el as HTMLElement).click()
+        const start = performance.now()
+        const seen: Array<{ t: number; opacity: number }> = []
+        while (performance.now() - start < 500) {
+          await new Promise((r) => requestAnimationFrame(r))
+          const dialog = document.querySelector('.van-dialog')
+          if (dialog) seen.push({ t: performance.now() - start, opacity: Number(getComputedStyle(dialog).opacity) })
+        }
+        return seen
+      })
+      assert.ok(frames.length > 0, 'the dialog appeared')
+      const rest = frames.findIndex((f) => f.opacity === 1)
+      if (motion === 'reduce') {
+        assert.equal(rest, 0, `in place in its first frame: ${JSON.stringify(frames.slice(0, 3))}`)
+      } else {
+        assert.ok(frames[0]!.opacity < 1 && rest > 2, 'fades through several frames')
+        assert.ok(frames[rest]!.t > 150 && frames[rest]!.t < 300, `at rest after ${frames[rest]!.t} ms`)
+      }
+      await page.getByRole('dialog').getByRole('button', { name: '取消' }).click()
+      await page.locator('.van-dialog').waitFor({ state: 'hidden' })
+    })
+  }
 
   for (const view of [
     { name: 'home feed', dialog: '全部分类', open: async (_page: Page) => {}, bar: (page: Page) => homeScreen(page).locator('.category-tabs') },
