@@ -49,7 +49,7 @@ async function overlap(a: Locator, b: Locator): Promise<boolean> {
 }
 
 describe('motion', () => {
-  it('the drawer slides up and fades in over about 200 ms and is at rest after; it leaves the same way', async () => {
+  it('the drawer slides up and fades in over about 200 ms and is at rest after; a tap while it leaves reaches the bar', async () => {
     const { page } = journey()
     await openHome(page)
     const frames = await recordOpening(page, 500)
@@ -60,10 +60,15 @@ describe('motion', () => {
     assert.ok(frames[rest]!.t > 150 && frames[rest]!.t < 300, `at rest after ${frames[rest]!.t} ms`)
     assert.ok(frames.slice(rest).every((f) => f.offset === 0 && f.opacity === 1), 'stays at rest')
 
+    // A tap on the bar while the drawer fades out goes through to the bar.
+    const chip = homeScreen(page).locator('.category-tabs__chip').nth(2)
+    const box = (await chip.boundingBox())!
     await drawer(page).getByRole('button', { name: '关闭' }).click()
     const leaving = await drawer(page).evaluate((el) => el.classList.contains('sheet-leave-active'))
     assert.ok(leaving, 'is still there, leaving, right after the close')
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
     await drawer(page).waitFor({ state: 'detached' })
+    assert.ok(await chip.evaluate((el) => el.classList.contains('category-tabs__chip--active')), 'the tapped chip is chosen')
   })
 
   it('a chip tapped while the drawer is still moving in is chosen', async () => {
