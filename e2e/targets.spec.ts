@@ -202,3 +202,32 @@ describe('hit areas', () => {
     })
   }
 })
+
+describe('press state', () => {
+  it('a card, a chip and a tab dim alike while pressed, and the selected chip keeps its own look', async () => {
+    const { page } = journey()
+    await page.goto(`${BASE}/`)
+    const home = homeScreen(page)
+    await home.locator('.wallpaper-card').first().waitFor()
+    const look = (selector: string) =>
+      home.locator(selector).first().evaluate((el) => {
+        const s = getComputedStyle(el)
+        return { opacity: s.opacity, background: s.backgroundColor }
+      })
+    const pressed: Record<string, { opacity: string; background: string }> = {}
+    for (const selector of ['.wallpaper-card', '.category-tabs__chip--active', '.category-tabs__chip:not(.category-tabs__chip--active)', '.home-header__tab']) {
+      const box = (await home.locator(selector).first().boundingBox())!
+      const before = await look(selector)
+      assert.equal(before.opacity, '1', selector)
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+      await page.mouse.down()
+      pressed[selector] = await look(selector)
+      await page.mouse.move(0, 400)
+      await page.mouse.up()
+      await page.waitForTimeout(300)
+      assert.equal((await look(selector)).opacity, '1', `${selector} after release`)
+    }
+    assert.deepEqual(new Set(Object.values(pressed).map((p) => p.opacity)), new Set(['0.6']))
+    assert.notEqual(pressed['.category-tabs__chip--active'].background, pressed['.category-tabs__chip:not(.category-tabs__chip--active)'].background)
+  })
+})
