@@ -4,7 +4,7 @@ import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page, Request } from 'playwright-core'
 import { BASE, screenPaths, useBrowser } from './browser'
-import { API, backend, homeScreen } from './steps'
+import { API, backend, brokenPictures, homeScreen } from './steps'
 
 const journey = useBrowser()
 
@@ -68,10 +68,7 @@ describe('guide view', () => {
     await openGuide(page)
     await homeScreen(page).locator('.guide-albums__item').first().waitFor()
     await page.waitForTimeout(500)
-    const broken = await homeScreen(page)
-      .locator('.guide-sites img, .guide-albums img')
-      .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth === 0).length)
-    assert.equal(broken, 0)
+    assert.equal(await brokenPictures(homeScreen(page).locator('.guide-sites img, .guide-albums img')), 0)
     const thumb = await homeScreen(page).locator('.guide-sites__thumb').first().evaluate((e) => getComputedStyle(e).backgroundColor)
     assert.equal(thumb, 'rgb(239, 233, 226)')
   })

@@ -2,7 +2,7 @@ import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { BASE, screenPaths, topScreen, useBrowser } from './browser'
-import { backend } from './steps'
+import { backend, brokenPictures } from './steps'
 
 const journey = useBrowser()
 
@@ -99,10 +99,7 @@ describe('rankings', () => {
     await topScreen(page).locator('.rank-rows__row').nth(26).waitFor()
     await topScreen(page).locator('.rank-rows__row').last().scrollIntoViewIfNeeded()
     await page.waitForTimeout(500)
-    const broken = await topScreen(page)
-      .locator('.rank-podium img, .rank-rows img')
-      .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth === 0).length)
-    assert.equal(broken, 0)
+    assert.equal(await brokenPictures(topScreen(page).locator('.rank-podium img, .rank-rows img')), 0)
     assert.equal(await topScreen(page).locator('.rank-podium__frame img').count(), 0, 'the podium covers failed and were taken away')
     for (const box of ['.rank-podium__frame', '.rank-rows__thumb']) {
       assert.equal(await topScreen(page).locator(box).first().evaluate((e) => getComputedStyle(e).backgroundColor), 'rgb(239, 233, 226)')

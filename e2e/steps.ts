@@ -83,3 +83,8 @@ export function pictureEnding(bytes: Buffer): string {
   const kind = pictureKind(bytes)
   return kind === 'jpeg' ? '.jpg' : kind ? `.${kind}` : ''
 }
+
+/** How many of these pictures finished loading without a picture (the browser's broken-image sign). */
+export function brokenPictures(pictures: Locator): Promise<number> {
+  return pictures.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth === 0).length)
+}
