@@ -7,6 +7,7 @@ import { browserCanvas } from './canvas'
 import { browserImagePicker } from './picker'
 import { browserImageCache } from './imageCache'
 import { browserWebSaving } from './saving'
+import { enableTouchPressState } from './pressState'
 
 function withTimeout(timeoutMs: number): { signal: AbortSignal; done: () => void } {
   const controller = new AbortController()
@@ -116,6 +117,7 @@ function safeAddress(url: string): string {
 }
 
 export function createWebPlatform(): Platform {
+  enableTouchPressState()
   return {
     system: { getSystemInfo: systemInfo },
     storage: {
