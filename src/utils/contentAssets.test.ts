@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import {
   assetSlotRole,
+  assetVariants,
+  pictureSources,
+  screenVariant,
   assetUrl,
   findAsset,
   isAnimatedAsset,
@@ -198,5 +201,76 @@ describe('paymentChannel', () => {
     [null, ''],
   ])('%j → %j', (slot, expected) => {
     expect(paymentChannel(slot)).toBe(expected)
+  })
+})
+
+describe('sized copies', () => {
+  const v = (width: number, mimeType: string, extra: Record<string, unknown> = {}) => ({
+    url: `https://cdn.test/p-${width}.${mimeType.split('/')[1]}`,
+    width,
+    height: Math.round((width * 16) / 9),
+    mimeType,
+    ...extra,
+  })
+
+  it.each([
+    ['no variants field', undefined],
+    ['variants not a list', { url: 'https://cdn.test/a.webp', width: 360, height: 640, mimeType: 'image/webp' }],
+    ['variants as text', 'https://cdn.test/a.webp 360w'],
+    ['entries that are no records', [null, 3, 'a.webp', [v(360, 'image/webp')]]],
+    ['no address', [v(360, 'image/webp', { url: '' })]],
+    ['an address with white space', [v(360, 'image/webp', { url: 'https://cdn.test/a b.webp' })]],
+    ['an address with a comma', [v(360, 'image/webp', { url: 'https://cdn.test/a,360w.webp' })]],
+    ['a width as text', [v(360, 'image/webp', { width: '360' })]],
+    ['no height', [v(360, 'image/webp', { height: undefined })]],
+    ['a zero, negative or endless width', [v(0, 'image/webp'), v(-360, 'image/webp'), v(360, 'image/webp', { width: Infinity })]],
+    ['an unknown format', [v(360, 'image/gif'), v(540, 'image/png'), v(720, '')]],
+  ])('%s: nothing to pick, the asset draws from publicUrl', (_, variants) => {
+    const asset = { assetRole: 'PREVIEW', publicUrl: 'https://cdn.test/p.jpg', variants }
+    expect(assetVariants(asset)).toEqual([])
+    expect(pictureSources(asset)).toEqual({ sources: [], srcset: '' })
+    expect(screenVariant(asset, 1170)).toBeUndefined()
+  })
+
+  it('keeps the well-formed entries narrowest first, a repeated format and width once, the format read in any case', () => {
+    const asset = { variants: [v(540, 'image/webp'), { url: 'x' }, v(360, 'IMAGE/WEBP'), v(540, 'image/webp', { url: 'https://cdn.test/again.webp' })] }
+    expect(assetVariants(asset).map((x) => [x.width, x.mimeType, x.url])).toEqual([
+      [360, 'image/webp', 'https://cdn.test/p-360.WEBP'],
+      [540, 'image/webp', 'https://cdn.test/p-540.webp'],
+    ])
+  })
+
+  it('lists AVIF before WebP as width-described sources, and JPEG copies for the img itself', () => {
+    const asset = { variants: [v(540, 'image/webp'), v(360, 'image/avif'), v(360, 'image/webp'), v(540, 'image/avif'), v(360, 'image/jpeg')] }
+    expect(pictureSources(asset)).toEqual({
+      sources: [
+        { type: 'image/avif', srcset: 'https://cdn.test/p-360.avif 360w, https://cdn.test/p-540.avif 540w' },
+        { type: 'image/webp', srcset: 'https://cdn.test/p-360.webp 360w, https://cdn.test/p-540.webp 540w' },
+      ],
+      srcset: 'https://cdn.test/p-360.jpeg 360w',
+    })
+  })
+
+  it('leaves AVIF out when it lacks a width WebP has, so no screen is held to the wrong size', () => {
+    const asset = { variants: [v(360, 'image/webp'), v(540, 'image/webp'), v(540, 'image/avif')] }
+    expect(pictureSources(asset).sources.map((s) => s.type)).toEqual(['image/webp'])
+    expect(pictureSources({ variants: [v(360, 'image/avif')] }).sources.map((s) => s.type)).toEqual(['image/avif'])
+  })
+
+  it.each([
+    ['DPR 3 at 390 wide', 1170, 1290],
+    ['DPR 2 at 360 wide', 720, 720],
+    ['narrower than every copy', 300, 720],
+    ['wider than every copy: the widest', 1600, 1290],
+    ['an unknown width: the narrowest', Number.NaN, 720],
+  ])('screen copy for %s', (_, pixels, width) => {
+    const original = { assetRole: 'ORIGINAL', variants: [v(1290, 'image/webp'), v(720, 'image/webp'), v(1290, 'image/avif'), v(360, 'image/avif')] }
+    expect(screenVariant(original, pixels)).toMatchObject({ width, mimeType: 'image/webp' })
+  })
+
+  it('takes a JPEG screen copy only where there is no WebP one', () => {
+    const jpegOnly = { variants: [v(720, 'image/jpeg'), v(1290, 'image/jpeg'), v(1290, 'image/avif')] }
+    expect(screenVariant(jpegOnly, 1170)).toMatchObject({ width: 1290, mimeType: 'image/jpeg' })
+    expect(screenVariant({ variants: [v(1290, 'image/avif')] }, 1170)).toBeUndefined()
   })
 })

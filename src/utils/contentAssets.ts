@@ -176,3 +176,94 @@ export function paymentChannel(slot: unknown): PaymentChannel | '' {
   return ''
 }
 
+
+// ---------------------------------------------------------------------------------------------
+// Sized copies of a picture (`variants`): the same picture at other widths and in lighter
+// formats, listed on an asset beside its `publicUrl`. A record without them, or with entries
+// that are not well formed, draws from `publicUrl` alone.
+
+export type VariantType = 'image/avif' | 'image/webp' | 'image/jpeg'
+
+/** One well-formed sized copy: its address, its real pixel size and its format. */
+export interface AssetVariant {
+  url: string
+  width: number
+  height: number
+  mimeType: VariantType
+}
+
+/** One `<source>` of a `<picture>`: a format and its copies as a width-described `srcset`. */
+export interface PictureSource {
+  type: VariantType
+  srcset: string
+}
+
+const VARIANT_TYPES: readonly VariantType[] = ['image/avif', 'image/webp', 'image/jpeg']
+
+const isVariantType = (value: string): value is VariantType => (VARIANT_TYPES as readonly string[]).includes(value)
+
+const isPixelSize = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value >= 1
+
+// A `srcset` entry is an address, white space and a descriptor, entries split by commas: an
+// address holding white space or a comma cannot be written into one.
+const SRCSET_SAFE = /^[^\s,]+$/
+
+function toVariant(value: unknown): AssetVariant | undefined {
+  if (!isRecord(value)) return undefined
+  const url = text(value.url).trim()
+  const mime = text(value.mimeType).trim().toLowerCase()
+  if (!SRCSET_SAFE.test(url) || !isVariantType(mime) || !isPixelSize(value.width) || !isPixelSize(value.height)) return undefined
+  return { url, width: Math.round(value.width), height: Math.round(value.height), mimeType: mime }
+}
+
+/** The asset's well-formed copies, narrowest first; a second copy of one format and width is dropped. */
+export function assetVariants(asset: unknown): AssetVariant[] {
+  if (!isRecord(asset) || !Array.isArray(asset.variants)) return []
+  const seen = new Set<string>()
+  const out: AssetVariant[] = []
+  for (const entry of asset.variants) {
+    const variant = toVariant(entry)
+    if (!variant) continue
+    const key = `${variant.mimeType} ${variant.width}`
+    if (seen.has(key)) continue
+    seen.add(key)
+    out.push(variant)
+  }
+  return out.sort((a, b) => a.width - b.width)
+}
+
+const srcsetOf = (list: readonly AssetVariant[]) => list.map((v) => `${v.url} ${v.width}w`).join(', ')
+const widthsOf = (list: readonly AssetVariant[]) => new Set(list.map((v) => v.width))
+
+/**
+ * The `<source>` entries for showing an asset: AVIF first, then WebP, each listing its copies by
+ * width so the browser takes the one the box and the pixel ratio need. AVIF comes only when it
+ * has every width WebP has, since a browser that takes a source keeps to that source's widths.
+ * `srcset` is the JPEG copies for the `<img>` itself (empty when there are none).
+ */
+export function pictureSources(asset: unknown): { sources: PictureSource[]; srcset: string } {
+  const variants = assetVariants(asset)
+  const ofType = (type: VariantType) => variants.filter((v) => v.mimeType === type)
+  const avif = ofType('image/avif')
+  const webp = ofType('image/webp')
+  const sources: PictureSource[] = []
+  const webpWidths = widthsOf(webp)
+  const avifWidths = widthsOf(avif)
+  if (avif.length && [...webpWidths].every((w) => avifWidths.has(w))) sources.push({ type: 'image/avif', srcset: srcsetOf(avif) })
+  if (webp.length) sources.push({ type: 'image/webp', srcset: srcsetOf(webp) })
+  return { sources, srcset: srcsetOf(ofType('image/jpeg')) }
+}
+
+/**
+ * The copy to show over a screen `pixelWidth` device pixels wide: the narrowest at least that
+ * wide, else the widest. One address serves every browser, so it is a WebP copy (a JPEG one where
+ * the asset has no WebP); undefined when the asset has neither.
+ */
+export function screenVariant(asset: unknown, pixelWidth: number): AssetVariant | undefined {
+  const variants = assetVariants(asset)
+  const webp = variants.filter((v) => v.mimeType === 'image/webp')
+  const list = webp.length ? webp : variants.filter((v) => v.mimeType === 'image/jpeg')
+  if (!list.length) return undefined
+  const wanted = Number.isFinite(pixelWidth) ? pixelWidth : 0
+  return list.find((v) => v.width >= wanted) ?? list[list.length - 1]
+}
