@@ -16,4 +16,34 @@ describe('CoverImage', () => {
     expect(mount(CoverImage, { props: { src: '' } }).find('img').exists()).toBe(false)
     expect(mount(CoverImage, { props: { src: '/a.jpg', lazy: false } }).find('img').attributes('loading')).toBe('eager')
   })
+
+  it('with priority loads at once and first, even when lazy is asked for', () => {
+    const img = mount(CoverImage, { props: { src: '/a.jpg', priority: true } }).find('img')
+    expect(img.attributes()).toMatchObject({ loading: 'eager', fetchpriority: 'high', decoding: 'async' })
+    expect(mount(CoverImage, { props: { src: '/a.jpg' } }).find('img').attributes('fetchpriority')).toBeUndefined()
+  })
+
+  it('offers the sized copies by format with the box width, the plain address as the fallback', async () => {
+    const sources = [
+      { type: 'image/avif' as const, srcset: '/p-360.avif 360w' },
+      { type: 'image/webp' as const, srcset: '/p-360.webp 360w, /p-540.webp 540w' },
+    ]
+    const w = mount(CoverImage, { props: { src: '/p.jpg', sources, sizes: '30vw' } })
+    expect(w.findAll('picture source').map((s) => [s.attributes('type'), s.attributes('srcset'), s.attributes('sizes')])).toEqual([
+      ['image/avif', '/p-360.avif 360w', '30vw'],
+      ['image/webp', '/p-360.webp 360w, /p-540.webp 540w', '30vw'],
+    ])
+    expect(w.find('picture img').attributes()).toMatchObject({ src: '/p.jpg', loading: 'lazy' })
+    // A copy that fails takes the whole picture away, as a plain one does.
+    await w.find('img').trigger('error')
+    expect(w.find('picture').exists()).toBe(false)
+    expect(w.find('img').exists()).toBe(false)
+  })
+
+  it('without copies is one plain picture with no srcset or sizes', () => {
+    const w = mount(CoverImage, { props: { src: '/p.jpg', sizes: '30vw' } })
+    expect(w.find('picture').exists()).toBe(false)
+    expect(w.find('img').attributes('srcset')).toBeUndefined()
+    expect(w.find('img').attributes('sizes')).toBeUndefined()
+  })
 })

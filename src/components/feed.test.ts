@@ -128,13 +128,12 @@ describe('WallpaperGrid', () => {
     expect(w.find('.wallpaper-grid__empty-note').text()).toBe('换个分类或关键词试试')
   })
 
-  it('shows an item twice when it appears twice, loads pictures lazily and re-emits a card tap with its item', async () => {
+  it('shows an item twice when it appears twice and re-emits a card tap with its item', async () => {
     const a = { id: '1', src: '/a.jpg' }
     const b = { id: '2', src: '/b.jpg', uid: 'x' }
     const w = mount(WallpaperGrid, { props: { items: [a, a, b], emptyTitle: '加载中...' } })
     const imgs = w.findAll('img')
     expect(imgs.map((i) => i.attributes('src'))).toEqual(['/a.jpg', '/a.jpg', '/b.jpg'])
-    expect(imgs.every((i) => i.attributes('loading') === 'lazy')).toBe(true)
     expect(w.text()).not.toContain('加载中...')
     await w.findAll('button')[2]!.trigger('click')
     expect(w.emitted('select')).toEqual([[b]])

@@ -29,4 +29,6 @@ export interface WallpaperCardItem {
   uid?: string | number
   /** Only the card's accessible name. */
   title?: string
+  /** The record's assets as received: sized copies of the picture at `src` are taken from them. */
+  assets?: unknown
 }

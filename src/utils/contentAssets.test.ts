@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   assetSlotRole,
   assetVariants,
+  displaySources,
   pictureSources,
   screenVariant,
   assetUrl,
@@ -272,5 +273,14 @@ describe('sized copies', () => {
     const jpegOnly = { variants: [v(720, 'image/jpeg'), v(1290, 'image/jpeg'), v(1290, 'image/avif')] }
     expect(screenVariant(jpegOnly, 1170)).toMatchObject({ width: 1290, mimeType: 'image/jpeg' })
     expect(screenVariant({ variants: [v(1290, 'image/avif')] }, 1170)).toBeUndefined()
+  })
+
+  it("gives a card the display asset's copies only while it shows that asset's own address", () => {
+    const preview = { assetRole: 'PREVIEW', publicUrl: 'https://cdn.test/p.jpg', variants: [v(360, 'image/webp')] }
+    const original = { assetRole: 'ORIGINAL', publicUrl: 'https://cdn.test/o.png', variants: [v(1290, 'image/webp')] }
+    expect(displaySources([original, preview], 'https://cdn.test/p.jpg').sources).toEqual([{ type: 'image/webp', srcset: 'https://cdn.test/p-360.webp 360w' }])
+    expect(displaySources([original, preview], 'https://cdn.test/cover.jpg')).toEqual({ sources: [], srcset: '' })
+    expect(displaySources(undefined, 'https://cdn.test/p.jpg')).toEqual({ sources: [], srcset: '' })
+    expect(displaySources('garbage', '')).toEqual({ sources: [], srcset: '' })
   })
 })

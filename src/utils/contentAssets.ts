@@ -267,3 +267,14 @@ export function screenVariant(asset: unknown, pixelWidth: number): AssetVariant 
   const wanted = Number.isFinite(pixelWidth) ? pixelWidth : 0
   return list.find((v) => v.width >= wanted) ?? list[list.length - 1]
 }
+
+/**
+ * The sized copies of the picture a grid shows at `src`: those of the display asset (see
+ * `pickDisplayAsset`) when `src` is that asset's own address; none when the card shows another
+ * picture (a cover chosen by the record, a built-in item).
+ */
+export function displaySources(assets: unknown, src: string): { sources: PictureSource[]; srcset: string } {
+  const display = pickDisplayAsset(assets)
+  if (!display || !src || assetUrl(display) !== src) return { sources: [], srcset: '' }
+  return pictureSources(display)
+}
