@@ -1,7 +1,10 @@
 import os from 'node:os'
+import zlib from 'node:zlib'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
+import { AnonymousPages, BROTLI_QUALITY, COMPRESS_THRESHOLD } from './anonymousPages.ts'
 import { SmsCodes } from './auth/sms.ts'
 import { Tokens } from './auth/tokens.ts'
 import { CatalogueRecords } from './catalogue/records.ts'
@@ -72,11 +75,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     pictures: new PictureStore(settings.dataDir),
     signer: new DownloadSigner(settings.downloadSecret, settings.now),
     origin,
+    pages: new AnonymousPages(db, settings.now),
   }
-  authRoutes(app, ctx)
-  meRoutes(app, ctx)
-  contentRoutes(app, ctx)
-  catalogueRoutes(app, ctx)
+  // API answers from 1 KB on go out compressed (brotli at a quality that costs little time, else
+  // gzip) to clients that accept it. Pictures and the built app's files are served outside this
+  // context: pictures are compressed already, and the build ships its own .br and .gz files.
+  await app.register(async (api) => {
+    await api.register(compress, {
+      threshold: COMPRESS_THRESHOLD,
+      encodings: ['br', 'gzip'],
+      brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
+      globalDecompression: false,
+    })
+    authRoutes(api, ctx)
+    meRoutes(api, ctx)
+    contentRoutes(api, ctx)
+    catalogueRoutes(api, ctx)
+  })
   fileRoutes(app, ctx)
   return app
 }

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify'
+import type { AnonymousPages } from './anonymousPages.ts'
 import type { DB } from './db/schema.ts'
 import type { Settings } from './settings.ts'
 import type { CatalogueRecords } from './catalogue/records.ts'
@@ -19,4 +20,6 @@ export interface Context {
   signer: DownloadSigner
   /** The origin for addresses that must be absolute (uploaded pictures): the setting, else the request's own. */
   origin(request: FastifyRequest): string
+  /** The catalogue lists' first pages as nobody signed in sees them. */
+  pages: AnonymousPages
 }

@@ -7,6 +7,7 @@ import { API, type Context } from '../context.ts'
 import { fail, ok } from '../errors.ts'
 import { rateLimited } from '../limits.ts'
 import { clientCodeParam, idParam, intParam, parse, textField, wordParam } from '../validate.ts'
+import { answers, collectionRecord as collectionSchema, pageOf, rankedRecord } from './schemas.ts'
 
 const METRICS = ['DOWNLOAD', 'LIKE', 'HOT'] as const
 const SCORE: Record<(typeof METRICS)[number], string> = {
@@ -30,7 +31,7 @@ interface CollectionRow {
 const text = (min: number, max: number, message: string) => textField(min, max, message, message)
 
 export function catalogueRoutes(app: FastifyInstance, ctx: Context) {
-  const { db, tokens, records, settings } = ctx
+  const { db, tokens, records, settings, pages } = ctx
   const messages = {
     contentType: '不支持的内容类型',
     metric: '不支持的榜单类型',
@@ -75,7 +76,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context) {
   ) as Record<(typeof METRICS)[number], Statement<unknown[]>>
 
   // The counts of a ranking record are those of the period the board is about.
-  app.get(`${API}/rankings`, async (request) => {
+  app.get(`${API}/rankings`, { schema: answers({ type: 'array', items: rankedRecord }) }, async (request, reply) => {
     const q = parse(
       z.object({
         contentType: wordParam(CONTENT_TYPES, 'WALLPAPER'),
@@ -87,10 +88,15 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context) {
       request.query,
       messages,
     )
-    const rows = rankings[q.metric].all(q.period, q.contentType, q.size) as (CountRow & { score: number })[]
     const viewer = tokens.optional(request)
-    const built = records.build(rows, viewer)
-    return ok(built.map((r, i) => ({ ...r, rank: i + 1, count: rows[i].score, metric: q.metric, period: q.period })))
+    const answer = () => {
+      const rows = rankings[q.metric].all(q.period, q.contentType, q.size) as (CountRow & { score: number })[]
+      const built = records.build(rows, viewer)
+      return ok(built.map((r, i) => ({ ...r, rank: i + 1, count: rows[i].score, metric: q.metric, period: q.period })))
+    }
+    if (viewer) return answer()
+    const key = JSON.stringify(['rankings', q.contentType, q.metric, q.period, q.size])
+    return pages.send(request, reply, pages.page(key, () => reply.serialize(answer()) as string))
   })
 
   const collections = db.prepare('SELECT * FROM collections ORDER BY sort').all() as CollectionRow[]
@@ -118,7 +124,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context) {
     }
   }
 
-  app.get(`${API}/collections`, async (request) => {
+  app.get(`${API}/collections`, { schema: answers(pageOf(collectionSchema)) }, async (request, reply) => {
     const q = parse(
       z.object({
         collectionType: wordParam(['ALBUM', 'SITE'] as const, 'ALBUM'),
@@ -130,12 +136,17 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context) {
       messages,
     )
     const viewer = tokens.optional(request)
-    const all = collections.filter((c) => c.collection_type === q.collectionType)
-    const slice = all.slice((q.pageNo - 1) * q.pageSize, q.pageNo * q.pageSize)
-    return ok({ records: slice.map((c) => collectionRecord(c, viewer)), total: all.length, pageNo: q.pageNo, pageSize: q.pageSize })
+    const answer = () => {
+      const all = collections.filter((c) => c.collection_type === q.collectionType)
+      const slice = all.slice((q.pageNo - 1) * q.pageSize, q.pageNo * q.pageSize)
+      return ok({ records: slice.map((c) => collectionRecord(c, viewer)), total: all.length, pageNo: q.pageNo, pageSize: q.pageSize })
+    }
+    if (viewer || q.pageNo !== 1) return answer()
+    const key = JSON.stringify(['collections', q.collectionType, q.pageSize])
+    return pages.send(request, reply, pages.page(key, () => reply.serialize(answer()) as string))
   })
 
-  app.get(`${API}/collections/:id`, async (request) => {
+  app.get(`${API}/collections/:id`, { schema: answers(collectionSchema) }, async (request) => {
     const { id } = parse(z.object({ id: idParam }), request.params, { id: '合集编号无效' })
     parse(z.object({ clientCode: clientCodeParam }), request.query, messages)
     const found = collections.find((c) => c.id === id)

@@ -7,6 +7,7 @@ import { API, type Context } from '../context.ts'
 import { fail, ok } from '../errors.ts'
 import { actorKey } from '../limits.ts'
 import { clientCodeParam, idParam, intParam, parse, textField, wordParam } from '../validate.ts'
+import { answers, contentRecord, pageOf } from './schemas.ts'
 
 const SORTS = ['RECOMMEND', 'LATEST', 'HOT', 'DOWNLOAD', 'LIKE'] as const
 // Fixed texts only: the sort is chosen from this table, never written from input.
@@ -55,7 +56,7 @@ const listMessages = {
 }
 
 export function contentRoutes(app: FastifyInstance, ctx: Context) {
-  const { db, tokens, records, settings, signer } = ctx
+  const { db, tokens, records, settings, signer, pages } = ctx
   const statements = (where: string) => ({
     page: Object.fromEntries(
       SORTS.map((sort) => [
@@ -69,14 +70,19 @@ export function contentRoutes(app: FastifyInstance, ctx: Context) {
   const browse = statements(FILTER)
   const search = statements(SEARCH)
 
-  app.get(`${API}/contents`, async (request) => {
+  app.get(`${API}/contents`, { schema: answers(pageOf(contentRecord)) }, async (request, reply) => {
     const q = parse(listQuery, request.query, listMessages)
     const viewer = tokens.optional(request)
-    const run = q.keyword ? search : browse
-    const filter = { type: q.contentType, category: q.categoryId, ...(q.keyword ? { pattern: likePattern(q.keyword) } : {}) }
-    const rows = run.page[q.sortBy].all({ ...filter, limit: q.pageSize, offset: (q.pageNo - 1) * q.pageSize }) as CountRow[]
-    const { n } = run.total.get(filter) as { n: number }
-    return ok({ records: records.build(rows, viewer), total: n, pageNo: q.pageNo, pageSize: q.pageSize })
+    const answer = () => {
+      const run = q.keyword ? search : browse
+      const filter = { type: q.contentType, category: q.categoryId, ...(q.keyword ? { pattern: likePattern(q.keyword) } : {}) }
+      const rows = run.page[q.sortBy].all({ ...filter, limit: q.pageSize, offset: (q.pageNo - 1) * q.pageSize }) as CountRow[]
+      const { n } = run.total.get(filter) as { n: number }
+      return ok({ records: records.build(rows, viewer), total: n, pageNo: q.pageNo, pageSize: q.pageSize })
+    }
+    if (viewer || q.pageNo !== 1) return answer()
+    const key = JSON.stringify(['contents', q.contentType, q.categoryId, q.keyword ?? '', q.sortBy, q.pageSize])
+    return pages.send(request, reply, pages.page(key, () => reply.serialize(answer()) as string))
   })
 
   const contentId = (params: unknown) => {
@@ -110,7 +116,7 @@ export function contentRoutes(app: FastifyInstance, ctx: Context) {
     }
   })
 
-  app.get(`${API}/contents/:id`, async (request) => {
+  app.get(`${API}/contents/:id`, { schema: answers(contentRecord) }, async (request) => {
     const id = contentId(request.params)
     parse(z.object({ clientCode: clientCodeParam }), request.query, listMessages)
     const viewer = tokens.optional(request)

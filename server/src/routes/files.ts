@@ -78,9 +78,13 @@ export function fileRoutes(app: FastifyInstance, ctx: Context) {
   // The built app, when there is one.
   const dist = settings.distDir && fs.existsSync(settings.distDir) ? settings.distDir : null
   if (dist) {
+    // The build's .br and .gz files go out in place of the file they compress, as the browser accepts
+    // (with Vary: Accept-Encoding). Hashed files under assets/ never change; every other file, the
+    // page itself among them, is checked again each time against its ETag and Last-Modified.
     app.register(fastifyStatic, {
       root: dist,
       wildcard: true,
+      preCompressed: true,
       cacheControl: false,
       setHeaders(res, filePath) {
         const rel = path.relative(dist, filePath).split(path.sep).join('/')

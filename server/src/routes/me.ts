@@ -7,6 +7,7 @@ import { API, type Context } from '../context.ts'
 import { ApiFailure, fail, ok } from '../errors.ts'
 import { rateLimited } from '../limits.ts'
 import { intParam, parse, textField, wellFormed, wordParam } from '../validate.ts'
+import { answers, contentRecord, pageOf } from './schemas.ts'
 
 const LIST_TYPES = ['COLLECT', 'LIKE', 'DOWNLOAD', 'HISTORY'] as const
 
@@ -81,7 +82,7 @@ export function meRoutes(app: FastifyInstance, ctx: Context) {
     },
   }
 
-  app.get<{ Params: { type: string } }>(`${API}/me/contents/:type`, async (request) => {
+  app.get<{ Params: { type: string } }>(`${API}/me/contents/:type`, { schema: answers(pageOf(contentRecord)) }, async (request) => {
     const me = tokens.require(request)
     const { type } = parse(z.object({ type: wordParam(LIST_TYPES) }), request.params, { type: '不支持的列表类型' })
     const q = parse(z.object({ pageNo: intParam(1, 100000, 1), pageSize: intParam(1, 50, 20) }), request.query, {
