@@ -99,11 +99,31 @@ export function decodeAs(path: string, bytes: Buffer): Decoded {
       if (bytes[bytes.length - 1] !== 0x3b) throw new Error('GIF lacks its trailer')
       return { width: bytes.readUInt16LE(6), height: bytes.readUInt16LE(8) }
     }
+    case 'webp':
+      return webpSize(bytes)
     case 'svg':
       return parseSvg(bytes.toString('utf8'))
     default:
       throw new Error(`no decoder for .${ext}`)
   }
+}
+
+/** The size a WebP file's header gives (lossy, lossless or extended); throws on anything else. */
+export function webpSize(bytes: Buffer): Decoded {
+  if (bytes.length < 30 || bytes.toString('ascii', 0, 4) !== 'RIFF' || bytes.toString('ascii', 8, 12) !== 'WEBP') throw new Error('not a WebP header')
+  if (bytes.readUInt32LE(4) + 8 !== bytes.length) throw new Error('WebP length does not match the file')
+  const chunk = bytes.toString('ascii', 12, 16)
+  if (chunk === 'VP8 ') {
+    if (bytes[23] !== 0x9d || bytes[24] !== 0x01 || bytes[25] !== 0x2a) throw new Error('VP8 frame lacks its start code')
+    return { width: bytes.readUInt16LE(26) & 0x3fff, height: bytes.readUInt16LE(28) & 0x3fff }
+  }
+  if (chunk === 'VP8L') {
+    if (bytes[20] !== 0x2f) throw new Error('VP8L lacks its signature')
+    const bits = bytes.readUInt32LE(21)
+    return { width: (bits & 0x3fff) + 1, height: ((bits >> 14) & 0x3fff) + 1 }
+  }
+  if (chunk === 'VP8X') return { width: bytes.readUIntLE(24, 3) + 1, height: bytes.readUIntLE(27, 3) + 1 }
+  throw new Error(`unknown WebP chunk ${chunk}`)
 }
 
 export type StaticReference = { kind: 'file'; path: string } | { kind: 'folder'; path: string } | { kind: 'pattern'; source: string; pattern: RegExp }

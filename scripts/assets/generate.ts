@@ -5,12 +5,15 @@ import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs
 import { dirname, join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { svgIcons } from './icons.ts'
+import { encodeWebp, webpCopies } from './modern.ts'
 import { rasterPictures } from './pictures.ts'
 
 export const staticRoot = fileURLToPath(new URL('../../public/static/', import.meta.url))
 
 /** Every path the script writes, as the app addresses it ("/static/…"). */
-export const generatedPaths: readonly string[] = [...Object.keys(svgIcons), ...Object.keys(rasterPictures)].map((p) => `/static/${p}`).sort()
+export const generatedPaths: readonly string[] = [...Object.keys(svgIcons), ...Object.keys(rasterPictures), ...Object.keys(webpCopies)]
+  .map((p) => `/static/${p}`)
+  .sort()
 
 function listFiles(dir: string): string[] {
   let out: string[] = []
@@ -21,7 +24,7 @@ function listFiles(dir: string): string[] {
   return out
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const only = process.argv.slice(2)
   const wanted = (path: string) => only.length === 0 || only.some((o) => path.includes(o))
   let total = 0
@@ -35,6 +38,7 @@ function main(): void {
   }
   for (const [path, text] of Object.entries(svgIcons)) if (wanted(path)) write(path, text)
   for (const [path, render] of Object.entries(rasterPictures)) if (wanted(path)) write(path, render())
+  for (const [path, from] of Object.entries(webpCopies)) if (wanted(path)) write(path, await encodeWebp(rasterPictures[from]!()))
   if (only.length === 0) {
     const keep = new Set(generatedPaths)
     mkdirSync(staticRoot, { recursive: true })
@@ -49,4 +53,4 @@ function main(): void {
   console.log(`${(total / 1024).toFixed(1)} KB written`)
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main()
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await main()

@@ -107,6 +107,7 @@ const profile = [
 
 const other = [
   '/static/images/banner/home-banner.png',
+  '/static/images/banner/home-banner.webp',
   '/static/images/login/bg.svg',
   '/static/images/login/check-on.svg',
   '/static/images/login/check-off.svg',

@@ -114,9 +114,10 @@ describe('FeatureShortcutGrid', () => {
 })
 
 describe('PromoBanner', () => {
-  it('shows the packaged banner picture and takes no taps', async () => {
+  it('shows the packaged banner picture, in WebP where read, at once and first, and takes no taps', async () => {
     const w = mount(PromoBanner)
-    expect(w.find('img').attributes('src')).toBe('/static/images/banner/home-banner.png')
+    expect(w.find('img').attributes()).toMatchObject({ src: '/static/images/banner/home-banner.png', loading: 'eager', fetchpriority: 'high' })
+    expect(w.find('picture source').attributes()).toMatchObject({ type: 'image/webp', srcset: '/static/images/banner/home-banner.webp' })
     expect(w.find('button, a').exists()).toBe(false)
   })
 })
