@@ -56,18 +56,28 @@ export async function pageThroughFeed(page: Page, total: number): Promise<number
 
 /** Scroll back up through the whole feed, one step per frame; the frame times, sorted. */
 export function scrollBackFrames(page: Page): Promise<number[]> {
+  return scrollFrames(page, 'up')
+}
+
+/** Scroll through the whole feed, 120 px per frame, down from where it is to the end or up to the top; the frame times, sorted. */
+export function scrollFrames(page: Page, direction: 'up' | 'down'): Promise<number[]> {
   return homeScreen(page)
     .locator('.screen__scroll')
-    .evaluate(async (el) => {
+    .evaluate(async (el, step) => {
       const frames: number[] = []
       let last = performance.now()
-      for (let y = el.scrollTop; y > 0; y -= 120) {
-        el.scrollTop = Math.max(0, y - 120)
+      while (step < 0 ? el.scrollTop > 0 : el.scrollTop < el.scrollHeight - el.clientHeight - 1) {
+        el.scrollTop = Math.max(0, el.scrollTop + step)
         await new Promise<void>((r) => requestAnimationFrame(() => r()))
         const now = performance.now()
         frames.push(now - last)
         last = now
       }
       return frames.sort((a, b) => a - b)
-    })
+    }, direction === 'up' ? -120 : 120)
+}
+
+/** Display refreshes a frame time spans at 60 Hz, less the one it was meant for: the frames dropped. */
+export function droppedFrames(frames: readonly number[]): number {
+  return frames.reduce((sum, t) => sum + Math.max(0, Math.round(t / (1000 / 60)) - 1), 0)
 }

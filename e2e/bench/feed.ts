@@ -1,9 +1,10 @@
 // npm run bench:feed — how the home feed holds up with 200 cards in Chromium at 375 × 812:
-// time per further page, frame times while scrolling back through the feed, layout shift, DOM
-// size, JS heap, and how many pictures are fetched when 200 cards arrive at once.
+// time per further page, frame times while scrolling back through the feed, frame times with the
+// CPU slowed 4 × (as a mid-range phone) scrolling down 200 fresh cards and back, layout shift, DOM
+// size, JS heap, card pictures held, and how many pictures are fetched when 200 cards arrive at once.
 import { chromium, type Page } from 'playwright-core'
 import { homeScreen } from '../steps'
-import { countPictures, pageThroughFeed, scrollBackFrames, serveLongFeed, watchShifts } from '../longFeed'
+import { countPictures, droppedFrames, pageThroughFeed, scrollBackFrames, scrollFrames, serveLongFeed, watchShifts } from '../longFeed'
 
 const BASE = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8787'
 const cards = (page: Page) => homeScreen(page).locator('.wallpaper-card')
@@ -26,6 +27,9 @@ try {
   const frames = await scrollBackFrames(page)
   const shift = await shifts()
   const dom = await page.evaluate(() => document.getElementsByTagName('*').length)
+  const held = await page.evaluate(
+    () => [...document.querySelectorAll<HTMLImageElement>('[data-screen="pages/index/index"] .wallpaper-card img')].filter((i) => i.complete && i.naturalWidth > 0).length,
+  )
   const cdp = await context.newCDPSession(page)
   await cdp.send('Performance.enable')
   const heap = ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 1048576
@@ -45,12 +49,39 @@ try {
   await atOnce.waitForTimeout(1500)
   const atMiddle = pictures.fetched
 
+  // A phone's first pass, three times over: 200 cards in one answer, a fresh cache, the CPU slowed
+  // 4 ×, scrolled down to the end while the pictures arrive and are decoded, then back up.
+  const down: number[] = []
+  const up: number[] = []
+  for (let run = 0; run < 3; run += 1) {
+    const cold = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+    const slowPage = await cold.newPage()
+    await serveLongFeed(slowPage, 200)
+    await slowPage.goto(`${BASE}/`)
+    await slowPage.waitForFunction(() => document.querySelectorAll('[data-screen="pages/index/index"] .wallpaper-card').length === 200)
+    await slowPage.waitForTimeout(1000)
+    const throttle = await cold.newCDPSession(slowPage)
+    await throttle.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await slowPage.waitForTimeout(300)
+    down.push(...(await scrollFrames(slowPage, 'down')))
+    up.push(...(await scrollFrames(slowPage, 'up')))
+    await cold.close()
+  }
+  down.sort((a, b) => a - b)
+  up.sort((a, b) => a - b)
+
   const sortedPages = [...pages].sort((a, b) => a - b)
   console.log('home feed, 200 cards (Chromium, 375 × 812)')
   console.log(`  further page, scroll to cards shown: median ${at(sortedPages, 0.5)} ms, max ${at(sortedPages, 1)} ms (${pages.length} pages)`)
   console.log(`  scrolling back: ${frames.length} frames, median ${at(frames, 0.5).toFixed(1)} ms, p95 ${at(frames, 0.95).toFixed(1)} ms, max ${at(frames, 1).toFixed(1)} ms`)
+  for (const [name, slow] of [['down, pictures arriving (3 runs)', down], ['back up', up]] as const) {
+    const dropped = droppedFrames(slow)
+    console.log(
+      `  4 × CPU, ${name}: ${slow.length} frames, median ${at(slow, 0.5).toFixed(1)} ms, p95 ${at(slow, 0.95).toFixed(1)} ms, max ${at(slow, 1).toFixed(1)} ms, ${((100 * dropped) / (dropped + slow.length)).toFixed(1)} % of frames dropped`,
+    )
+  }
   console.log(`  layout shift: cards ${shift.cards.toFixed(4)}, whole page ${shift.all.toFixed(4)}`)
-  console.log(`  DOM elements ${dom}, JS heap ${heap.toFixed(1)} MB`)
+  console.log(`  DOM elements ${dom}, JS heap ${heap.toFixed(1)} MB, card pictures held at the top ${held}/200`)
   console.log(`  200 cards in one answer: pictures fetched at the top ${atTop}/200, after jumping to the middle ${atMiddle}/200`)
 } finally {
   await browser.close()
