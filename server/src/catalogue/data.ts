@@ -317,24 +317,98 @@ function payments(): ContentSeed[] {
   })
 }
 
+/** What a moments background shows, by the words of its title (see media/moments.ts). */
+export type MomentsTheme =
+  | 'beach'
+  | 'mist'
+  | 'valley'
+  | 'sunset'
+  | 'dusk'
+  | 'flowers'
+  | 'snow'
+  | 'lighthouse'
+  | 'stars'
+  | 'camp'
+  | 'wheat'
+  | 'sakura'
+  | 'bamboo'
+  | 'town'
+  | 'lake'
+  | 'clouds'
+  | 'forest'
+  | 'mint'
+  | 'city'
+  | 'neon'
+  | 'cafe'
+  | 'waves'
+  | 'girl'
+
+/** The words of a title that name a theme, the more particular first ("星空露营" is a camp). */
+const THEME_WORDS: [string, MomentsTheme][] = [
+  ['少女', 'girl'],
+  ['露营', 'camp'],
+  ['灯塔', 'lighthouse'],
+  ['海浪', 'waves'],
+  ['霓虹', 'neon'],
+  ['城市', 'city'],
+  ['旧城', 'town'],
+  ['奶油', 'cafe'],
+  ['午后', 'cafe'],
+  ['薄荷', 'mint'],
+  ['竹', 'bamboo'],
+  ['樱花', 'sakura'],
+  ['雾', 'mist'],
+  ['云上', 'clouds'],
+  ['日出', 'clouds'],
+  ['云海', 'clouds'],
+  ['黄昏', 'dusk'],
+  ['日落', 'sunset'],
+  ['落日', 'sunset'],
+  ['花海', 'flowers'],
+  ['海', 'beach'],
+  ['雪', 'snow'],
+  ['冬', 'snow'],
+  ['星', 'stars'],
+  ['麦', 'wheat'],
+  ['湖', 'lake'],
+  ['森林', 'forest'],
+  ['林', 'forest'],
+  ['花', 'flowers'],
+  ['山', 'valley'],
+]
+
+/** The theme a moments title names, else one picked by the seed. */
+export function momentsThemeFor(title: string, seed = 0): MomentsTheme {
+  const named = THEME_WORDS.find(([word]) => title.includes(word))
+  if (named) return named[1]
+  const all = [...new Set(THEME_WORDS.map(([, theme]) => theme))]
+  return all[seed % all.length]!
+}
+
 const MOMENTS_W = 1080
 const MOMENTS_H = 810
 
-function momentsCoverAssets(id: number, pal: string[], role = 'COVER'): AssetSeed[] {
+function momentsCoverAssets(id: number, pal: string[], theme: MomentsTheme, role = 'COVER'): AssetSeed[] {
   return [
-    { id: media(id, 0), role, ext: 'jpg', width: 360, height: 270, downloadable: false, recipe: { style: 'moments', seed: id, w: 360, h: 270, palette: pal } },
-    { id: media(id, 1), role: 'ORIGINAL', ext: 'jpg', width: MOMENTS_W, height: MOMENTS_H, downloadable: true, recipe: { style: 'moments', seed: id, w: MOMENTS_W, h: MOMENTS_H, palette: pal } },
+    { id: media(id, 0), role, ext: 'jpg', width: 360, height: 270, downloadable: false, recipe: { style: 'moments', seed: id, w: 360, h: 270, palette: pal, motif: theme } },
+    { id: media(id, 1), role: 'ORIGINAL', ext: 'jpg', width: MOMENTS_W, height: MOMENTS_H, downloadable: true, recipe: { style: 'moments', seed: id, w: MOMENTS_W, h: MOMENTS_H, palette: pal, motif: theme } },
   ]
 }
 
-function square(id: number, position: number, role: string, slotName: string, pal: string[], size = 640): AssetSeed {
-  return { id: media(id, position), role, ext: 'jpg', width: size, height: size, downloadable: true, slotName, recipe: { style: 'pin', seed: id * 10 + position, w: size, h: size, palette: pal } }
+/**
+ * A square picture of a set: the avatar ("头像") is a face, a pinned photo ("置顶N") shows the
+ * N-th thing the theme pins. The motif reads "avatar:<theme>" or "pin:<theme>:<N - 1>".
+ */
+function square(id: number, position: number, role: string, slotName: string, pal: string[], theme: MomentsTheme, size = 640): AssetSeed {
+  const pinned = /^置顶(\d+)$/.exec(slotName)
+  const motif = pinned ? `pin:${theme}:${Number(pinned[1]) - 1}` : `avatar:${theme}`
+  return { id: media(id, position), role, ext: 'jpg', width: size, height: size, downloadable: true, slotName, recipe: { style: 'pin', seed: id * 10 + position, w: size, h: size, palette: pal, motif } }
 }
 
 function moments(): ContentSeed[] {
   const r = rng(17)
   const names: PaletteName[] = ['dusk', 'ocean', 'sakura', 'forest', 'sky', 'lilac', 'amber', 'night']
-  const places = ['海岸', '晨雾', '山谷', '落日', '花海', '雪原', '灯塔', '星河', '麦田', '樱花', '竹林', '旧城']
+  const places = ['海岸', '晨雾', '山谷', '落日', '花海', '雪原', '灯塔', '星河', '麦田', '樱花', '竹林', '旧城', '湖畔', '花园', '霓虹', '初雪']
   const base = (id: number, i: number, title: string, extra: Partial<ContentSeed>): ContentSeed => {
     const pal = palette(names[i % names.length])
     return {
@@ -352,7 +426,7 @@ function moments(): ContentSeed[] {
       recommend: 1000 - i * 7,
       publishedAt: EPOCH + i * DAY,
       counts: counts(r),
-      assets: momentsCoverAssets(id, pal),
+      assets: momentsCoverAssets(id, pal, momentsThemeFor(title, id)),
       slots: [],
       tags: ['朋友圈背景'],
       ...extra,
@@ -366,11 +440,12 @@ function moments(): ContentSeed[] {
     const id = 4001 + i
     const pal = palette(names[i % names.length])
     const pins = i % 2 === 0 ? 3 : 2
+    const theme = momentsThemeFor(places[i]!, id)
     const assets: AssetSeed[] = [
-      ...momentsCoverAssets(id, pal, 'PREVIEW'),
-      { id: media(id, 2), role: 'SUITE_COVER', ext: 'jpg', width: MOMENTS_W, height: MOMENTS_H, downloadable: true, slotName: '封面', recipe: { style: 'moments', seed: id, w: MOMENTS_W, h: MOMENTS_H, palette: pal } },
-      square(id, 3, 'SUITE_AVATAR', '头像', pal),
-      ...Array.from({ length: pins }, (_, p) => square(id, 4 + p, `SUITE_PIN_${p + 1}`, `置顶${p + 1}`, pal)),
+      ...momentsCoverAssets(id, pal, theme, 'PREVIEW'),
+      { id: media(id, 2), role: 'SUITE_COVER', ext: 'jpg', width: MOMENTS_W, height: MOMENTS_H, downloadable: true, slotName: '封面', recipe: { style: 'moments', seed: id, w: MOMENTS_W, h: MOMENTS_H, palette: pal, motif: theme } },
+      square(id, 3, 'SUITE_AVATAR', '头像', pal, theme),
+      ...Array.from({ length: pins }, (_, p) => square(id, 4 + p, `SUITE_PIN_${p + 1}`, `置顶${p + 1}`, pal, theme)),
     ]
     const roles: Record<string, string> = { 封面: 'SUITE_COVER', 头像: 'SUITE_AVATAR' }
     for (let p = 0; p < pins; p++) roles[`置顶${p + 1}`] = `SUITE_PIN_${p + 1}`
@@ -383,7 +458,8 @@ function moments(): ContentSeed[] {
       const i = 16 + k * 4 + p
       const id = 4001 + i
       const pal = palette(k === 0 ? 'night' : 'sakura')
-      const assets = part === '朋友圈封面' ? momentsCoverAssets(id, pal) : [{ ...square(id, 0, 'COVER', part, pal, 360), downloadable: false }, { ...square(id, 1, 'ORIGINAL', part, pal), slotName: undefined }]
+      const look = momentsThemeFor(theme, id)
+      const assets = part === '朋友圈封面' ? momentsCoverAssets(id, pal, look) : [{ ...square(id, 0, 'COVER', part, pal, look, 360), downloadable: false }, { ...square(id, 1, 'ORIGINAL', part, pal, look), slotName: undefined }]
       list.push(base(id, i, `${theme}${part}`, { collectionId: 6 + k, assets, tags: ['朋友圈背景', '套图', theme] }))
     }
   }
@@ -395,7 +471,7 @@ function moments(): ContentSeed[] {
     list.push(
       base(id, 24, '动态套图·海浪', {
         coverAssetId: video.id,
-        assets: [video, square(id, 1, 'SUITE_AVATAR', '头像', pal), square(id, 2, 'SUITE_PIN_1', '置顶1', pal), { ...video, id: media(id, 3), role: 'ORIGINAL', slotName: undefined }],
+        assets: [video, square(id, 1, 'SUITE_AVATAR', '头像', pal, 'waves'), square(id, 2, 'SUITE_PIN_1', '置顶1', pal, 'waves'), { ...video, id: media(id, 3), role: 'ORIGINAL', slotName: undefined }],
         config: { tone: pal[2], roles: { 封面: 'SUITE_COVER', 头像: 'SUITE_AVATAR', 置顶1: 'SUITE_PIN_1' } },
         width: 480,
         height: 360,

@@ -5,6 +5,7 @@ import jpeg from 'jpeg-js'
 import { PNG } from 'pngjs'
 import * as gifModule from 'gifenc'
 import { rng, type Recipe } from '../catalogue/data.ts'
+import { drawMoments } from './moments.ts'
 import { avatarMotif, wallpaperMotif } from './motifs.ts'
 import { Raster, WHITE, fillPolygon, hex, mix, type Rgb } from './raster.ts'
 
@@ -35,10 +36,14 @@ function hills(img: Raster, r: Rand, colors: Rgb[], from: number): void {
   })
 }
 
-function wallpaper(recipe: { seed: number; w: number; h: number; palette: string[] }, landscape = false): Raster {
+function wallpaper(recipe: { seed: number; w: number; h: number; palette: string[]; motif?: string }, landscape = false): Raster {
   const [a, b, c] = recipe.palette.map(hex)
   const r = rng(recipe.seed)
   const img = new Raster(recipe.w, recipe.h)
+  if (landscape && recipe.motif) {
+    drawMoments(img, recipe.motif, recipe.seed)
+    return img
+  }
   img.verticalGradient([a, b, c])
   bokeh(img, r, WHITE, landscape ? 10 : 18)
   const unit = img.width / 360
@@ -61,10 +66,14 @@ function avatar(recipe: { seed: number; w: number; h: number; palette: string[] 
   return img
 }
 
-function pin(recipe: { seed: number; w: number; h: number; palette: string[] }): Raster {
+function pin(recipe: { seed: number; w: number; h: number; palette: string[]; motif?: string }): Raster {
   const [a, b, c] = recipe.palette.map(hex)
   const r = rng(recipe.seed)
   const img = new Raster(recipe.w, recipe.h)
+  if (recipe.motif) {
+    drawMoments(img, recipe.motif, recipe.seed)
+    return img
+  }
   img.verticalGradient([b, c])
   for (let i = 0; i < 5; i++) img.disc(r.next() * img.width, r.next() * img.height, img.width * (0.08 + r.next() * 0.2), mix(a, WHITE, r.next() * 0.5), 0.55)
   return img
