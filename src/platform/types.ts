@@ -19,6 +19,8 @@ export interface SystemInfo {
   statusBarHeight: number
   windowWidth: number
   windowHeight: number
+  /** Device pixels per CSS pixel (2 or 3 on most phones); absent when the platform gives none. */
+  pixelRatio?: number
   /** The runtime's own name of the application platform ("app", "web", "mp-weixin"…). */
   appPlatform?: string
 }
@@ -192,6 +194,12 @@ export interface ImageInfo {
 
 export interface ImageInfoService {
   getImageInfo(src: string): Promise<ImageInfo>
+  /**
+   * Fetches and decodes a picture off screen, so that a picture element given the address next
+   * draws it at once. Rejects when it cannot be loaded or is no picture. Absent where the host
+   * has no such step (`getImageInfo` then fetches it).
+   */
+  preload?(src: string): Promise<void>
 }
 
 export interface PickedImage {

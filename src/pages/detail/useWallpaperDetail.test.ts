@@ -207,6 +207,96 @@ describe('loading', () => {
   })
 })
 
+describe('the sharp picture', () => {
+  const copy = (width: number, mimeType = 'image/webp') => ({
+    url: `https://cdn.pelora.test/123-${width}.${mimeType.split('/')[1]}`,
+    width,
+    height: Math.round((width * 16) / 9),
+    mimeType,
+  })
+  /** A record whose original carries screen-sized copies. */
+  const sized = (id = 123, variants: unknown = [copy(720), copy(1290), copy(1290, 'image/avif')]) =>
+    content({
+      id,
+      assets: [
+        { id: 91, assetRole: 'ORIGINAL', downloadable: true, publicUrl: `https://cdn.pelora.test/${id}-original.jpg`, variants },
+        { id: 92, assetRole: 'PREVIEW', publicUrl: PREVIEW_URL, variants: [copy(360)] },
+      ],
+    })
+  const screen = (windowWidth: number, pixelRatio?: number) => Object.assign(device.system, { windowWidth, pixelRatio })
+
+  it.each([
+    ['390 wide at DPR 3', 390, 3, 'https://cdn.pelora.test/123-1290.webp'],
+    ['360 wide at DPR 2', 360, 2, 'https://cdn.pelora.test/123-720.webp'],
+    ['375 wide with no pixel ratio told', 375, undefined, 'https://cdn.pelora.test/123-720.webp'],
+    ['500 wide at DPR 3: the widest copy', 500, 3, 'https://cdn.pelora.test/123-1290.webp'],
+  ])('%s: the preview at once, then the copy of the original that fills the screen', async (_, width, ratio, expected) => {
+    screen(width, ratio)
+    device.preloads.hold = true
+    serveContent(sized())
+    const d = detail()
+    await d.loadWallpaper('123')
+    expect(device.preloads.asked).toEqual([expected])
+    expect(d.heroPicture.value).toBe(PREVIEW_URL)
+    device.preloads.finishHeld()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(d.heroPicture.value).toBe(expected)
+    // Sharing and the restore record keep the display picture.
+    expect(d.heroSrc.value).toBe(PREVIEW_URL)
+  })
+
+  it('keeps the preview when the copy fails to load or fails on screen, and a download still saves the original', async () => {
+    screen(390, 3)
+    signIn()
+    serveContent(sized())
+    serveDownload()
+    device.preloads.failing.add('https://cdn.pelora.test/123-1290.webp')
+    const d = detail()
+    await d.loadWallpaper('123')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(d.heroPicture.value).toBe(PREVIEW_URL)
+
+    device.preloads.failing.clear()
+    await d.loadWallpaper('123')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(d.heroPicture.value).toBe('https://cdn.pelora.test/123-1290.webp')
+    d.dropSharpHero()
+    expect(d.heroPicture.value).toBe(PREVIEW_URL)
+
+    await finish(d.downloadWallpaper())
+    expect(JSON.parse(device.http.lastTo(`${API}/contents/123/download`)!.body!)).toMatchObject({ assetId: 91 })
+    expect(media.web.saved).toEqual([{ src: FULL_URL, title: '晚霞' }])
+  })
+
+  it.each([
+    ['no variants', content()],
+    ['variants null', sized(123, null)],
+    ['malformed variants', sized(123, [{ url: 7 }, 'https://cdn.pelora.test/x.webp', { url: 'https://cdn.pelora.test/y.webp', width: '1290', height: 1, mimeType: 'image/webp' }])],
+    ['only AVIF copies, which one address cannot offer every browser', sized(123, [copy(1290, 'image/avif')])],
+  ])('with %s stays on the preview and loads nothing more', async (_, record) => {
+    screen(390, 3)
+    serveContent(record)
+    const d = detail()
+    await d.loadWallpaper('123')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(device.preloads.asked).toEqual([])
+    expect(d.heroPicture.value).toBe(PREVIEW_URL)
+  })
+
+  it("never shows an earlier item's copy, however late its load ends", async () => {
+    screen(390, 3)
+    device.preloads.hold = true
+    serveContent(sized())
+    const d = detail()
+    await d.loadWallpaper('123')
+    // Another item takes the screen: a built-in wallpaper without copies.
+    await d.loadWallpaper('g-live-03')
+    device.preloads.finishHeld()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(d.heroPicture.value).toBe('/static/images/guide/live-03.png')
+  })
+})
+
 describe('like and favourite', () => {
   it('signed out: opens the login screen, and the waiting like runs once after sign-in', async () => {
     serveContent()

@@ -15,6 +15,7 @@ import { goBackOrHome } from '@/utils/navigation'
 import { clearPageRestore, peekPageRestore, savePageRestore, takeRestoreToast } from '@/utils/pageRestore'
 import { isShareCancel, shareImageRoutine } from '@/utils/share'
 import { useScreenToast } from '@/utils/toast'
+import { preloadPicture, screenCopyAddress, screenPixelWidth } from './heroPicture'
 
 /** What is shown at once after the app came back from setting the wallpaper. */
 export interface RestoredPreview {
@@ -70,6 +71,31 @@ export function useWallpaperDetail() {
     if (!item) return ''
     return item.src || ('cover' in item ? item.cover : '') || ''
   })
+  // The screen-sized copy of the original, once loaded and decoded off screen; until then (and
+  // when it cannot be loaded) the hero keeps the picture it shows first.
+  const sharpSrc = ref('')
+  let sharpRequest = 0
+  const heroPicture = computed(() => sharpSrc.value || heroSrc.value)
+
+  function sharpenHero(item: DetailItem | undefined): void {
+    const target = screenCopyAddress(item, screenPixelWidth())
+    if (target !== '' && target === sharpSrc.value) return
+    const request = ++sharpRequest
+    sharpSrc.value = ''
+    if (!target) return
+    preloadPicture(target).then(
+      () => {
+        if (request === sharpRequest) sharpSrc.value = target
+      },
+      () => undefined,
+    )
+  }
+
+  /** The sharp copy failed on screen after all: the first picture comes back. */
+  function dropSharpHero(): void {
+    sharpRequest += 1
+    sharpSrc.value = ''
+  }
   const backTop = computed(() => Math.max(statusBar + 6, 20))
   const remote = computed(() => isRemoteItem(wallpaper.value))
   const tags = computed<string[]>(() => {
@@ -81,6 +107,7 @@ export function useWallpaperDetail() {
 
   function show(item: DetailItem | undefined, marks: { liked: boolean; favorited: boolean; likeCount: number; collectCount: number }): void {
     wallpaper.value = item
+    sharpenHero(item)
     liked.value = marks.liked
     favorited.value = marks.favorited
     likeCount.value = Math.max(0, marks.likeCount)
@@ -327,6 +354,7 @@ export function useWallpaperDetail() {
   function dispose(): void {
     toast.clearToast()
     downloading.value = false
+    sharpRequest += 1
   }
 
   if (getCurrentScope()) onScopeDispose(dispose)
@@ -343,6 +371,7 @@ export function useWallpaperDetail() {
     toastMessage: toast.message,
     toastType: toast.type,
     heroSrc,
+    heroPicture,
     backTop,
     tags,
     remote,
@@ -357,6 +386,7 @@ export function useWallpaperDetail() {
     closeShare,
     shareToChannel,
     handleBackPress,
+    dropSharpHero,
     dispose,
   }
 }

@@ -287,6 +287,29 @@ export function createSimulatedDevice(options: SimulatedDeviceOptions = {}) {
     },
     addressBar: options.addressBar ? new SimulatedAddressBar() : undefined,
     screenArea: new SimulatedScreenArea(),
+    /**
+     * Pictures loaded off screen: every address asked for, addresses that fail, and whether a
+     * load waits for the test (`held`, ended by `finishHeld`) instead of finishing at once.
+     */
+    preloads: {
+      asked: [] as string[],
+      failing: new Set<string>(),
+      hold: false,
+      held: [] as Array<{ src: string; finish: () => void }>,
+      /** Ends the held loads: each resolves, or rejects for a failing address. */
+      finishHeld(): void {
+        for (const entry of this.held.splice(0)) entry.finish()
+      },
+    },
+  }
+
+  function simulatedPreload(src: string): Promise<void> {
+    device.preloads.asked.push(src)
+    return new Promise<void>((resolve, reject) => {
+      const finish = () => (device.preloads.failing.has(src) ? reject(new Error('preload:fail')) : resolve())
+      if (device.preloads.hold) device.preloads.held.push({ src, finish })
+      else finish()
+    })
   }
 
   const platform: Platform = {
@@ -357,6 +380,7 @@ export function createSimulatedDevice(options: SimulatedDeviceOptions = {}) {
       async getImageInfo(src) {
         return { width: 1080, height: 1920, path: src }
       },
+      preload: (src) => simulatedPreload(src),
     },
     picker: {
       chooseImage(opts) {
@@ -383,6 +407,10 @@ export function createSimulatedDevice(options: SimulatedDeviceOptions = {}) {
     ...(kind === 'h5' ? { screenArea: device.screenArea } : {}),
     ...(kind === 'android-app' ? { consent: { show: (config: ConsentDialogConfig, events: ConsentDialogEvents) => device.consent.show(config, events) } } : {}),
     ...options.extra,
+  }
+  // A web page loads pictures off screen whatever else is simulated over it.
+  if (kind === 'h5' && options.extra?.images && !options.extra.images.preload) {
+    platform.images = { ...options.extra.images, preload: (src) => simulatedPreload(src) }
   }
   return { platform, device }
 }

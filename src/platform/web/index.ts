@@ -43,6 +43,7 @@ function systemInfo(): SystemInfo {
     statusBarHeight: 0,
     windowWidth: window.innerWidth,
     windowHeight: window.innerHeight,
+    pixelRatio: window.devicePixelRatio,
     appPlatform: 'web',
   }
 }
@@ -205,6 +206,15 @@ export function createWebPlatform(): Platform {
           img.onerror = () => reject(new Error('getImageInfo:fail'))
           img.src = src
         })
+      },
+      async preload(src) {
+        const img = new Image()
+        img.src = src
+        try {
+          await img.decode()
+        } catch {
+          throw new Error('preload:fail')
+        }
       },
     },
     picker: browserImagePicker(),
