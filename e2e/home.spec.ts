@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Page, Request } from 'playwright-core'
+import type { Page, Request, Route } from 'playwright-core'
 import { BASE, screenPaths, topScreen, useBrowser, type Journey } from './browser'
 import { API, backend, contentRequests, homeScreen, scrollToEnd, storedValue } from './steps'
 import { countPictures, pageThroughFeed, scrollBackFrames, serveLongFeed, watchShifts } from './longFeed'
@@ -225,7 +225,7 @@ describe('home feed', () => {
       assert.ok(toast.bottom <= top || toast.top >= bottom, `toast ${toast.top}–${toast.bottom} clear of the empty texts ${top}–${bottom} at ${size.width} px`)
     }
     assert.deepEqual(await homeScreen(page).locator('.category-tabs__chip').allInnerTexts(), ['全部'])
-    assert.equal(await statusLine(page).count(), 0)
+    assert.equal(await statusLine(page).innerText(), '')
     await homeScreen(page).getByText('网络异常，请检查网络').waitFor({ state: 'detached', timeout: 5000 })
     forgiveFailedRequests(j)
   })
@@ -345,6 +345,27 @@ describe('home navigation', () => {
 })
 
 describe('a long feed', () => {
+  it('holds still while the first page and the categories arrive late and three more pages come', async () => {
+    const { page } = journey()
+    await serveLongFeed(page, 20)
+    // Registered last, so asked first: the first page and the categories come after the first frames.
+    const late = (ms: number) => async (route: Route) => {
+      await new Promise((r) => setTimeout(r, ms))
+      await route.fallback()
+    }
+    await page.route((url) => url.pathname === `${API}/contents` && url.searchParams.get('pageNo') === '1', late(700))
+    await page.route((url) => url.pathname === `${API}/categories`, late(1200))
+    await page.goto(`${BASE}/`)
+    const shifts = await watchShifts(page)
+    await cards(page).first().waitFor()
+    await homeScreen(page).locator('.category-tabs__chip').nth(1).waitFor()
+    await pageThroughFeed(page, 80)
+    await page.waitForTimeout(500)
+    const shift = await shifts()
+    assert.ok(shift.all < 0.01, `summed layout shift ${shift.all.toFixed(4)} (moved: ${[...new Set(shift.moved)].join(', ')})`)
+    assert.equal(await statusLine(page).innerText(), '共 200 张')
+  })
+
   it('pages through 200 cards, without pictures moving anything, and opens the last one', async () => {
     const { page } = journey()
     await serveLongFeed(page, 20)

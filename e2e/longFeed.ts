@@ -27,19 +27,26 @@ export function countPictures(page: Page): { fetched: number } {
   return counter
 }
 
-/** Layout shifts from here on: all of them, and those of cards (pictures arriving must not move anything). */
-export async function watchShifts(page: Page): Promise<() => Promise<{ all: number; cards: number }>> {
+/**
+ * Layout shifts since the page was opened: all of them, those of cards (pictures arriving must not
+ * move anything), and what moved (tag and class of each shifted element).
+ */
+export async function watchShifts(page: Page): Promise<() => Promise<{ all: number; cards: number; moved: string[] }>> {
   await page.evaluate(() => {
-    const w = window as unknown as { __shift: { all: number; cards: number } }
-    w.__shift = { all: 0, cards: 0 }
+    const w = window as unknown as { __shift: { all: number; cards: number; moved: string[] } }
+    w.__shift = { all: 0, cards: 0, moved: [] }
     new PerformanceObserver((list) => {
       for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; sources?: Array<{ node?: Node }> }>) {
         w.__shift.all += e.value
         if (e.sources?.some((s) => s.node instanceof Element && s.node.closest('.wallpaper-grid'))) w.__shift.cards += e.value
+        for (const s of e.sources ?? []) {
+          const el = s.node instanceof Element ? s.node : s.node?.parentElement
+          w.__shift.moved.push(el ? `${el.tagName.toLowerCase()}.${el.className}` : '?')
+        }
       }
     }).observe({ type: 'layout-shift', buffered: true })
   })
-  return () => page.evaluate(() => (window as unknown as { __shift: { all: number; cards: number } }).__shift)
+  return () => page.evaluate(() => (window as unknown as { __shift: { all: number; cards: number; moved: string[] } }).__shift)
 }
 
 /** Scroll to the end page after page until `total` cards show; the time of each page in ms. */
