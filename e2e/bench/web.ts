@@ -1,0 +1,496 @@
+// npm run bench:web — how our pages load beside a bare Vue app built from the same Vue and Vite.
+//
+// Lighthouse (mobile, simulated throttling, median of 3 runs) on the home, search and detail
+// screens and on a one-component Vue app built here from e2e/bench/web-reference/ and served as
+// plain files by node:http: bytes and requests at start, JS + CSS on the wire, simulated LCP and
+// its element, CLS at load. Then in Chromium (Playwright): layout shift while paging the feed, the
+// first page's card pictures, the detail picture's natural width at 390 × 844 and DPR 3, and the
+// first visit on a fresh data folder (until the visible home pictures are loaded) beside later ones.
+//
+// By default it starts our server itself (scripts/start.mjs, fresh DATA_DIR, free PORT; dist/ is
+// built when missing, `--build` builds a fresh one into a temporary folder). BENCH_URL measures a
+// running server instead; the first-visit row then needs BENCH_FRESH_CMD, a shell command that
+// starts a server on a fresh data folder on $HOST:$PORT (given to it) and keeps running, else it is
+// skipped. `--label NAME` names our column, `--runs N` changes the 3 runs. Everything it starts, it stops, also on failure.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { createReadStream, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { createServer as createHttpServer, type Server } from 'node:http'
+import { createServer as createNetServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { extname, join, resolve, sep } from 'node:path'
+import { launch as launchChrome } from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromeOrExit } from '../../scripts/find-chrome.mjs'
+import { API, homeScreen, scrollToEnd } from '../steps'
+import { kb, median, medianFigures, ms, pageFigures, pageRows, ratio, renderTable, shift, type PageFigures, type Row } from './webFigures'
+
+const root = resolve(import.meta.dirname, '../..')
+const SEARCH_KEYWORD = '星空'
+const BROWSER_FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+const HOME_CARDS = '[data-screen="pages/index/index"] .wallpaper-card'
+
+const args = process.argv.slice(2)
+const labelAt = args.indexOf('--label')
+const label = labelAt >= 0 && args[labelAt + 1] ? args[labelAt + 1]! : 'ours'
+const freshBuild = args.includes('--build')
+const runsAt = args.indexOf('--runs')
+const RUNS = runsAt >= 0 ? Math.max(1, Number(args[runsAt + 1]) || 3) : 3
+const chromePath = chromeOrExit()
+
+// Everything started is stopped in reverse order, on success, failure or a signal.
+const cleanups: Array<() => Promise<void> | void> = []
+async function cleanUp() {
+  while (cleanups.length > 0) {
+    try {
+      await cleanups.pop()!()
+    } catch (err) {
+      console.error(`clean-up: ${String(err)}`)
+    }
+  }
+}
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void cleanUp().finally(() => process.exit(130))
+  })
+}
+
+function tempDir(prefix: string): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix))
+  cleanups.push(() => rmSync(dir, { recursive: true, force: true }))
+  return dir
+}
+
+function freePort(): Promise<number> {
+  return new Promise((res, rej) => {
+    const srv = createNetServer()
+    srv.once('error', rej)
+    srv.listen(0, '127.0.0.1', () => {
+      const address = srv.address()
+      srv.close(() => (typeof address === 'object' && address ? res(address.port) : rej(new Error('no free port'))))
+    })
+  })
+}
+
+/** Stops a process group started with `detached` (the server and anything it spawned), by its PID. */
+async function stopGroup(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null || !child.pid) return
+  const exited = new Promise<void>((r) => child.once('exit', () => r()))
+  const signal = (name: NodeJS.Signals) => {
+    try {
+      process.kill(-child.pid!, name)
+    } catch {
+      /* already gone */
+    }
+  }
+  signal('SIGTERM')
+  const timer = setTimeout(() => signal('SIGKILL'), 5000)
+  await exited
+  clearTimeout(timer)
+}
+
+/** Starts a server process and waits until its `/` answers; stopped at clean-up. */
+async function startServer(what: string, command: string, argv: string[], options: { cwd: string; env: NodeJS.ProcessEnv; shell?: boolean }, base: string) {
+  const child = spawn(command, argv, { ...options, detached: true, stdio: ['ignore', 'pipe', 'pipe'] })
+  let log = ''
+  const keep = (d: Buffer) => {
+    log = (log + d.toString()).slice(-6000)
+  }
+  child.stdout!.on('data', keep)
+  child.stderr!.on('data', keep)
+  const stop = () => stopGroup(child)
+  cleanups.push(stop)
+  const until = Date.now() + 180000
+  while (Date.now() < until) {
+    if (child.exitCode !== null) throw new Error(`${what} exited with ${child.exitCode} before answering:\n${log}`)
+    try {
+      const res = await fetch(`${base}/`)
+      if (res.ok) return { stop }
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 250))
+  }
+  throw new Error(`${what} did not answer at ${base}/ within 180 s:\n${log}`)
+}
+
+async function startOurServer(dataDir: string, distDir: string | undefined): Promise<{ base: string; stop: () => Promise<void> }> {
+  const port = await freePort()
+  const base = `http://127.0.0.1:${port}`
+  const env = { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, RATE_LIMITS: 'off', SMS_FIXED_CODE: '246810', ...(distDir ? { DIST_DIR: distDir } : {}) }
+  const { stop } = await startServer('our server', process.execPath, ['scripts/start.mjs'], { cwd: root, env }, base)
+  return { base, stop }
+}
+
+/** The bare Vue app: built here from the installed Vue and Vite, served as plain files. */
+async function serveReference(): Promise<string> {
+  const outDir = tempDir('pelora-bench-ref-')
+  const [{ build }, { default: vue }] = await Promise.all([import('vite'), import('@vitejs/plugin-vue')])
+  await build({ root: join(import.meta.dirname, 'web-reference'), configFile: false, logLevel: 'warn', plugins: [vue()], build: { outDir, emptyOutDir: true } })
+  const types: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' }
+  const server: Server = createHttpServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
+    let file = resolve(outDir, `.${path}`)
+    if (file !== outDir && !file.startsWith(outDir + sep)) {
+      res.writeHead(404).end()
+      return
+    }
+    if (!extname(file)) file = join(outDir, 'index.html')
+    let size: number
+    try {
+      const st = statSync(file)
+      if (!st.isFile()) throw new Error('not a file')
+      size = st.size
+    } catch {
+      res.writeHead(404).end()
+      return
+    }
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'content-length': size })
+    createReadStream(file).pipe(res)
+  })
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+  cleanups.push(() => new Promise<void>((r) => server.close(() => r())))
+  const address = server.address()
+  if (!address || typeof address !== 'object') throw new Error('the reference server has no address')
+  return `http://127.0.0.1:${address.port}/`
+}
+
+async function lighthouseRun(url: string): Promise<PageFigures> {
+  const chromeFlags = ['--headless', ...BROWSER_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
+  const chrome = await launchChrome({ chromePath, chromeFlags })
+  try {
+    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], formFactor: 'mobile', throttlingMethod: 'simulate' })
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
+    if (result.lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${result.lhr.runtimeError.code} ${result.lhr.runtimeError.message}`)
+    return pageFigures(result.lhr as unknown as Parameters<typeof pageFigures>[0])
+  } finally {
+    chrome.kill()
+  }
+}
+
+const phone = (browser: Browser, dpr = 2, width = 375, height = 812) =>
+  browser.newContext({ viewport: { width, height }, deviceScaleFactor: dpr, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+
+/** Ms from navigation until every picture of the home screen inside the viewport (cards among them) is loaded. */
+async function visiblePicturesLoaded(context: BrowserContext, base: string): Promise<number> {
+  const page = await context.newPage()
+  try {
+    await page.goto(`${base}/`, { waitUntil: 'commit' })
+    const handle = await page.waitForFunction(
+      () => {
+        const home = document.querySelector('section.screen[data-screen="pages/index/index"]')
+        if (!home) return false
+        const inView = [...home.querySelectorAll('img')].filter((img) => {
+          const r = img.getBoundingClientRect()
+          return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth
+        })
+        if (!inView.some((img) => img.closest('.wallpaper-card'))) return false
+        return inView.every((img) => img.complete && img.naturalWidth > 0) ? performance.now() : false
+      },
+      null,
+      { polling: 'raf', timeout: 60000 },
+    )
+    return (await handle.jsonValue()) as number
+  } finally {
+    await page.close()
+  }
+}
+
+/** The first visit to a server on a fresh data folder, then the median of later visits (each with an empty browser cache). */
+async function firstAndLaterVisits(browser: Browser, base: string): Promise<{ first: number; later: number[] }> {
+  const visit = async () => {
+    const context = await phone(browser)
+    try {
+      return await visiblePicturesLoaded(context, base)
+    } finally {
+      await context.close()
+    }
+  }
+  const first = await visit()
+  const later: number[] = []
+  for (let i = 0; i < RUNS; i += 1) later.push(await visit())
+  return { first, later }
+}
+
+interface FeedFigures {
+  cards: number
+  visible: number
+  fetched: number
+  bytes: number
+  kinds: string
+  loadShift: number
+  pagingShift: number
+  pagesPaged: number
+}
+
+/** The first page's card pictures, then the layout shift while paging the feed three pages further. */
+async function feedFigures(browser: Browser, base: string): Promise<FeedFigures> {
+  const context = await phone(browser)
+  try {
+    const page = await context.newPage()
+    const pictures = new Map<string, { bytes: number; type: string }>()
+    const pending: Array<Promise<void>> = []
+    page.on('requestfinished', (req) => {
+      if (req.resourceType() !== 'image') return
+      pending.push(
+        (async () => {
+          const [sizes, res] = await Promise.all([req.sizes(), req.response()])
+          pictures.set(req.url(), { bytes: sizes.responseBodySize, type: res?.headers()['content-type']?.split(';')[0] ?? '?' })
+        })().catch(() => undefined),
+      )
+    })
+    await page.goto(`${base}/`)
+    await page.locator(HOME_CARDS).first().waitFor()
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(500)
+    await Promise.all(pending)
+    const cards = await page.locator(HOME_CARDS).evaluateAll((els) =>
+      els.map((card) => {
+        // No named helper in here: the page gets this function's source, without tsx's helpers.
+        const found: Array<string | null | undefined> = [...card.querySelectorAll('img')].map((img) => img.getAttribute('src'))
+        for (const el of card.querySelectorAll('img[srcset], source[srcset]')) {
+          for (const candidate of (el.getAttribute('srcset') ?? '').split(',')) found.push(candidate.trim().split(/\s+/)[0])
+        }
+        const urls = new Set(found.filter((u): u is string => !!u).map((u) => new URL(u, location.href).href))
+        const r = card.getBoundingClientRect()
+        const img = card.querySelector('img')
+        return { urls: [...urls], visible: r.bottom > 0 && r.top < innerHeight && r.width > 0, size: img && img.naturalWidth > 0 ? `${img.naturalWidth} × ${img.naturalHeight}` : '' }
+      }),
+    )
+    const seen = new Set<string>()
+    let bytes = 0
+    let fetched = 0
+    const kinds = new Map<string, number>()
+    for (const card of cards) {
+      const got = card.urls.filter((u) => pictures.has(u))
+      if (got.length === 0) continue
+      fetched += 1
+      const kind = `${pictures.get(got[0]!)!.type.replace('image/', '').toUpperCase()} ${card.size || '?'}`
+      kinds.set(kind, (kinds.get(kind) ?? 0) + 1)
+      for (const u of got) {
+        if (seen.has(u)) continue
+        seen.add(u)
+        bytes += pictures.get(u)!.bytes
+      }
+    }
+
+    const loadShift = await page.evaluate(
+      () =>
+        new Promise<number>((done) => {
+          let sum = 0
+          new PerformanceObserver((list) => {
+            for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) if (!e.hadRecentInput) sum += e.value
+          }).observe({ type: 'layout-shift', buffered: true })
+          setTimeout(() => done(sum), 100)
+        }),
+    )
+    await page.evaluate(() => {
+      const w = window as unknown as { __benchShift: number }
+      w.__benchShift = 0
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) {
+          if (!e.hadRecentInput) w.__benchShift += e.value
+        }
+      }).observe({ type: 'layout-shift' })
+    })
+    let pagesPaged = 0
+    for (let i = 0; i < 3; i += 1) {
+      const before = await page.locator(HOME_CARDS).count()
+      await scrollToEnd(homeScreen(page))
+      try {
+        await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel).length > n, [HOME_CARDS, before] as const, { timeout: 10000 })
+      } catch {
+        break // the end of the feed
+      }
+      pagesPaged += 1
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(800)
+    }
+    const pagingShift = await page.evaluate(() => (window as unknown as { __benchShift: number }).__benchShift)
+    return {
+      cards: cards.length,
+      visible: cards.filter((c) => c.visible).length,
+      fetched,
+      bytes,
+      kinds: [...kinds].map(([k, n]) => `${n} ${k}`).join(', '),
+      loadShift,
+      pagingShift,
+      pagesPaged,
+    }
+  } finally {
+    await context.close()
+  }
+}
+
+/** The detail picture on a 390 × 844 screen at DPR 3, once it has settled: its natural and shown size. */
+async function heroFigures(browser: Browser, url: string): Promise<{ natural: number; naturalHeight: number; cssWidth: number; type: string }> {
+  const context = await phone(browser, 3, 390, 844)
+  try {
+    const page: Page = await context.newPage()
+    await page.goto(url)
+    await page.locator('[data-screen="pages/detail/detail"] img').first().waitFor()
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(1000)
+    const hero = await page.evaluate(() => {
+      const imgs = [...document.querySelectorAll('[data-screen="pages/detail/detail"] img')] as HTMLImageElement[]
+      const shown = imgs
+        .map((img) => ({ img, r: img.getBoundingClientRect(), style: getComputedStyle(img) }))
+        .filter(({ img, r, style }) => img.naturalWidth > 0 && r.width > 0 && style.visibility !== 'hidden' && Number(style.opacity) > 0)
+      // The largest picture on screen; of equal ones the last, which paints on top.
+      const best = shown.reduce<(typeof shown)[number] | undefined>((a, b) => (!a || b.r.width * b.r.height >= a.r.width * a.r.height ? b : a), undefined)
+      return best ? { natural: best.img.naturalWidth, naturalHeight: best.img.naturalHeight, cssWidth: best.r.width, src: best.img.currentSrc } : undefined
+    })
+    if (!hero) throw new Error('the detail screen shows no loaded picture')
+    const res = await page.request.get(hero.src)
+    return { ...hero, type: res.headers()['content-type']?.split(';')[0]?.replace('image/', '').toUpperCase() ?? '?' }
+  } finally {
+    await context.close()
+  }
+}
+
+/**
+ * The largest contentful paint element as Chromium reports it, on Lighthouse's mobile screen
+ * (412 × 823, DPR 1.75): this Lighthouse cannot name it from the traces of newer Chromium builds.
+ */
+async function observedLcpElement(browser: Browser, url: string): Promise<string> {
+  const context = await phone(browser, 1.75, 412, 823)
+  try {
+    const page = await context.newPage()
+    await page.goto(url)
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(500)
+    return await page.evaluate(
+      () =>
+        new Promise<string>((done) => {
+          new PerformanceObserver((list) => {
+            const last = list.getEntries().at(-1) as (PerformanceEntry & { element?: Element | null; url?: string }) | undefined
+            const el = last?.element
+            if (!el) return done('')
+            const cls = el.classList[0] ? `.${el.classList[0]}` : ''
+            const src = last.url ? ` ${new URL(last.url).pathname.split('/').slice(-2).join('/')}` : ''
+            done(`${el.tagName.toLowerCase()}${cls}${src}`)
+          }).observe({ type: 'largest-contentful-paint', buffered: true })
+          setTimeout(() => done(''), 2000)
+        }),
+    )
+  } finally {
+    await context.close()
+  }
+}
+
+async function firstWallpaperId(base: string): Promise<string> {
+  const res = await fetch(`${base}${API}/contents?contentType=WALLPAPER&pageNo=1&pageSize=20&clientCode=qzrt-android-adfree`)
+  const body = (await res.json()) as { data?: { records?: Array<{ id?: unknown }> } }
+  const id = body.data?.records?.[0]?.id
+  if (id === undefined || id === null) throw new Error('the contents list has no wallpaper to open')
+  return String(id)
+}
+
+const version = (pkg: string) => (JSON.parse(readFileSync(join(root, 'node_modules', pkg, 'package.json'), 'utf8')) as { version: string }).version
+
+async function main(): Promise<void> {
+  const referenceUrl = await serveReference()
+  let base = process.env.BENCH_URL?.replace(/\/+$/, '')
+  const notes: string[] = []
+  let visits: { first: number; later: number[] } | undefined
+
+  const browser = await chromium.launch({ executablePath: chromePath, args: BROWSER_FLAGS })
+  cleanups.push(() => browser.close())
+
+  if (!base) {
+    const distDir = freshBuild ? join(tempDir('pelora-bench-dist-'), 'dist') : undefined
+    if (distDir) console.error('building the app into a temporary folder…')
+    const ours = await startOurServer(tempDir('pelora-bench-data-'), distDir)
+    base = ours.base
+    // Before anything else asks for a picture: the first visit is the one on a fresh data folder.
+    visits = await firstAndLaterVisits(browser, base)
+  } else if (process.env.BENCH_FRESH_CMD) {
+    const port = await freePort()
+    const freshBase = `http://127.0.0.1:${port}`
+    const fresh = await startServer('BENCH_FRESH_CMD', process.env.BENCH_FRESH_CMD, [], { cwd: root, env: { ...process.env, HOST: '127.0.0.1', PORT: String(port) }, shell: true }, freshBase)
+    visits = await firstAndLaterVisits(browser, freshBase)
+    await fresh.stop()
+  } else {
+    notes.push('first visit on a fresh data folder: skipped (BENCH_URL is set without BENCH_FRESH_CMD)')
+  }
+
+  const detailUrl = `${base}/pages/detail/detail?id=${encodeURIComponent(await firstWallpaperId(base))}`
+  const screens = [
+    { name: 'home', url: `${base}/` },
+    { name: 'search', url: `${base}/pages/search/index?contentType=WALLPAPER&keyword=${encodeURIComponent(SEARCH_KEYWORD)}` },
+    { name: 'detail', url: detailUrl },
+  ]
+  // Rounds interleave our screens with the reference, so a slower moment of the machine hits both.
+  const runs = new Map<string, PageFigures[]>([...screens.map((s) => [s.name, []] as [string, PageFigures[]]), ['reference', []]])
+  for (let round = 1; round <= RUNS; round += 1) {
+    for (const { name, url } of [...screens, { name: 'reference', url: referenceUrl }]) {
+      console.error(`Lighthouse run ${round}/${RUNS}: ${name}`)
+      runs.get(name)!.push(await lighthouseRun(url))
+    }
+  }
+  const feed = await feedFigures(browser, base)
+  const hero = await heroFigures(browser, detailUrl)
+
+  const medians = new Map([...runs].map(([name, list]) => [name, medianFigures(list)]))
+  for (const { name, url } of [...screens, { name: 'reference', url: referenceUrl }]) {
+    const figures = medians.get(name)!
+    if (!figures.lcpElement) figures.lcpElement = await observedLcpElement(browser, url)
+  }
+  const reference = medians.get('reference')!
+  const rows: Row[] = screens.flatMap(({ name }) => pageRows(name, medians.get(name)!, reference))
+  rows.push(
+    {
+      figure: 'home: layout shift at load, in Chromium at 375 × 812',
+      ours: shift(feed.loadShift),
+      reference: '0 (floor)',
+      ratio: '—',
+    },
+    {
+      figure: `home: layout shift over paging (${feed.pagesPaged} more pages of the feed)`,
+      ours: shift(feed.pagingShift),
+      reference: '0 (floor)',
+      ratio: '—',
+    },
+    {
+      figure: 'feed previews, first page (375 × 812, DPR 2)',
+      ours: `${feed.fetched} of ${feed.cards} fetched (${feed.kinds || 'none'}), ${kb(feed.bytes)}, ${feed.visible} visible`,
+      reference: '—',
+      ratio: '—',
+    },
+    {
+      figure: 'detail hero at DPR 3 (390 × 844)',
+      ours: `${hero.natural} × ${hero.naturalHeight} ${hero.type}`,
+      reference: `${Math.round(hero.cssWidth * 3)} px (shown ${Math.round(hero.cssWidth)} CSS px × 3)`,
+      ratio: ratio(hero.natural, hero.cssWidth * 3),
+    },
+  )
+  if (visits) {
+    const later = median(visits.later)
+    rows.push({
+      figure: 'first visit on a fresh data folder, visible pictures',
+      ours: ms(visits.first),
+      reference: `later visit ${ms(later)} (${visits.later.map((v) => Math.round(v)).join(' / ')})`,
+      ratio: ratio(visits.first, later),
+    })
+  }
+
+  console.log(
+    `bench:web — Lighthouse ${version('lighthouse')} mobile, simulated throttling, median of ${RUNS} runs; ${browser.version()}; reference: a bare Vue ${version('vue')} + Vite ${version('vite')} app (plain files, uncompressed)`,
+  )
+  console.log(`${label}: ${base}${process.env.BENCH_URL ? '' : ' (started here on a fresh data folder)'}\n`)
+  console.log(renderTable(label, rows))
+  const lcpRuns = [...runs].map(([name, list]) => `${name} ${list.map((r) => (r.lcpMs / 1000).toFixed(2)).join(' / ')} s`).join('; ')
+  console.log(`\nsimulated LCP per run: ${lcpRuns}`)
+  for (const note of notes) console.log(note)
+}
+
+let failed = false
+try {
+  await main()
+} catch (err) {
+  failed = true
+  console.error(err instanceof Error ? (err.stack ?? err.message) : String(err))
+} finally {
+  await cleanUp()
+}
+process.exit(failed ? 1 : 0)
