@@ -18,6 +18,15 @@ describe('AvatarGrid', () => {
     expect(wrapper.text()).not.toContain('没有找到匹配头像')
   })
 
+  it("offers a backend avatar's sized copies for a quarter of the screen; a built-in one stays plain", () => {
+    const assets = [{ assetRole: 'PREVIEW', publicUrl: items[0]!.src, variants: [{ url: 'https://img.example.com/1-360.webp', width: 360, height: 360, mimeType: 'image/webp' }] }]
+    const wrapper = mount(AvatarGrid, { props: { items: [{ ...items[0]!, assets }, items[1]!] } })
+    const [first, second] = wrapper.findAll('.avatar-card')
+    expect(first!.find('source').attributes()).toMatchObject({ type: 'image/webp', srcset: 'https://img.example.com/1-360.webp 360w', sizes: 'calc((100vw - 118 * 100vw / 750) / 4)' })
+    expect(second!.find('source').exists()).toBe(false)
+    expect(second!.find('img').attributes('src')).toBe(items[1]!.src)
+  })
+
   it.each([
     [{}, '没有找到匹配头像', '换个分类或关键词试试'],
     [{ emptyTitle: '加载中...', emptyNote: '正在为你挑选头像' }, '加载中...', '正在为你挑选头像'],

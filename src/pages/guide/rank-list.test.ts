@@ -65,6 +65,22 @@ describe('ranking list screen', () => {
     if (metric === 'DOWNLOAD') expect(podium()).toEqual(['1.2w次下载', '1.5w次下载', '2228次下载'])
   })
 
+  it("draws a ranked wallpaper from its preview's sized copies, and an entry without them from its address", async () => {
+    const preview = (id: number) => ({
+      assetRole: 'PREVIEW',
+      publicUrl: `/media/${id}.jpg`,
+      variants: [{ url: `/media/${id}-360.webp`, width: 360, height: 640, mimeType: 'image/webp' }],
+    })
+    const records = [1, 2, 3, 4].map((id) => ({ id, likeCount: 10 - id, assets: [preview(id)] }))
+    await open('/pages/guide/rank-list?id=like', () => ok([...records, { id: 5, likeCount: 1, coverUrl: '/media/5.jpg' }]))
+    const srcsets = (selector: string) =>
+      screen()
+        .findAll(selector)
+        .map((el) => (el.find('source').exists() ? el.find('source').attributes('srcset') : el.find('img').attributes('src')))
+    expect(srcsets('.rank-podium__frame')).toEqual(['/media/2-360.webp 360w', '/media/1-360.webp 360w', '/media/3-360.webp 360w'])
+    expect(srcsets('.rank-rows__thumb')).toEqual(['/media/4-360.webp 360w', '/media/5.jpg'])
+  })
+
   it('two entries fill the middle and left columns only; counts fall back on the entry count and never draw a bad number', async () => {
     await open('/pages/guide/rank-list?id=like', () =>
       ok([

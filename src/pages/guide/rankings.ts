@@ -37,6 +37,8 @@ export interface RankEntry {
   title?: string
   src?: string
   cover?: string
+  /** The record's assets as received (sized copies of its picture); none for built-in entries. */
+  assets?: unknown
   /** Whole number from 1. */
   rank: number
   /** The board's count (ranking list only). */
