@@ -220,7 +220,10 @@ interface FeedFigures {
   kinds: string
   loadShift: number
   pagingShift: number
+  /** The element the paging shifts moved most, '' when nothing moved. */
+  mostMoved: string
   pagesPaged: number
+  cardsAfter: number
 }
 
 /** The first page's card pictures, then the layout shift while paging the feed three pages further. */
@@ -284,12 +287,20 @@ async function feedFigures(browser: Browser, base: string): Promise<FeedFigures>
           setTimeout(() => done(sum), 100)
         }),
     )
+    // Each shift counts towards the elements it moved (tag and first class), to name the main one.
     await page.evaluate(() => {
-      const w = window as unknown as { __benchShift: number }
-      w.__benchShift = 0
+      const w = window as unknown as { __benchShift: { sum: number; by: Record<string, number> } }
+      w.__benchShift = { sum: 0, by: {} }
       new PerformanceObserver((list) => {
-        for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) {
-          if (!e.hadRecentInput) w.__benchShift += e.value
+        for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: Array<{ node?: Node | null }> }>) {
+          if (e.hadRecentInput) continue
+          w.__benchShift.sum += e.value
+          for (const source of e.sources ?? []) {
+            const el = source.node instanceof Element ? source.node : source.node?.parentElement
+            if (!el) continue
+            const key = `${el.tagName.toLowerCase()}${el.classList[0] ? `.${el.classList[0]}` : ''}`
+            w.__benchShift.by[key] = (w.__benchShift.by[key] ?? 0) + e.value
+          }
         }
       }).observe({ type: 'layout-shift' })
     })
@@ -306,7 +317,9 @@ async function feedFigures(browser: Browser, base: string): Promise<FeedFigures>
       await page.waitForLoadState('networkidle')
       await page.waitForTimeout(800)
     }
-    const pagingShift = await page.evaluate(() => (window as unknown as { __benchShift: number }).__benchShift)
+    const paging = await page.evaluate(() => (window as unknown as { __benchShift: { sum: number; by: Record<string, number> } }).__benchShift)
+    const mostMoved = Object.entries(paging.by).sort((a, b) => b[1] - a[1])[0]?.[0] ?? ''
+    const cardsAfter = await page.locator(HOME_CARDS).count()
     return {
       cards: cards.length,
       visible: cards.filter((c) => c.visible).length,
@@ -314,8 +327,10 @@ async function feedFigures(browser: Browser, base: string): Promise<FeedFigures>
       bytes,
       kinds: [...kinds].map(([k, n]) => `${n} ${k}`).join(', '),
       loadShift,
-      pagingShift,
+      pagingShift: paging.sum,
+      mostMoved,
       pagesPaged,
+      cardsAfter,
     }
   } finally {
     await context.close()
@@ -446,8 +461,8 @@ async function main(): Promise<void> {
       ratio: '—',
     },
     {
-      figure: `home: layout shift over paging (${feed.pagesPaged} more pages of the feed)`,
-      ours: shift(feed.pagingShift),
+      figure: `home: layout shift over paging (${feed.pagesPaged} more pages, ${feed.cardsAfter} cards)`,
+      ours: `${shift(feed.pagingShift)}${feed.mostMoved ? ` (most: ${feed.mostMoved})` : ''}`,
       reference: '0 (floor)',
       ratio: '—',
     },
