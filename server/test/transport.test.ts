@@ -111,14 +111,23 @@ describe('API answers', () => {
   })
   afterAll(() => s.close())
 
-  // Page 1 comes from the kept first pages, page 2 is written for the request: both are compressed alike.
-  const lists = [`${API}/contents?pageNo=1&pageSize=20`, `${API}/contents?pageNo=2&pageSize=20`, `${API}/rankings?size=20`, `${API}/collections`]
+  // First pages are kept compressed with brotli; answers written per request prefer gzip (quicker).
+  const kept = [`${API}/contents?pageNo=1&pageSize=20`, `${API}/rankings?size=20`, `${API}/collections`]
+  const written = [`${API}/contents?pageNo=2&pageSize=20`, `${API}/contents/3001`]
 
-  it.each(CLIENTS)('go to %s compressed as it accepts, decoding to the same JSON', async (_who, acceptEncoding, encoding) => {
-    for (const url of lists) {
+  it.each([
+    ['a browser', 'gzip, deflate, br, zstd', 'br', 'gzip'],
+    ['a client without brotli', 'gzip, deflate', 'gzip', 'gzip'],
+    ['a client with brotli only', 'br', 'br', 'br'],
+    ['a client that refuses brotli', 'br;q=0, gzip', 'gzip', 'gzip'],
+    ['an old client without Accept-Encoding', '', undefined, undefined],
+    ['a client asking for identity only', 'identity', undefined, undefined],
+  ])('go to %s compressed as it accepts, decoding to the same JSON', async (_who, acceptEncoding, keptEncoding, writtenEncoding) => {
+    for (const url of [...kept, ...written]) {
       const plain = await get(s.base, url)
       expect(plain.bytes.length).toBeGreaterThan(1024)
       const res = await get(s.base, url, headersFor(acceptEncoding))
+      const encoding = kept.includes(url) ? keptEncoding : writtenEncoding
       expect([url, res.status, res.headers['content-encoding']]).toEqual([url, 200, encoding])
       expect(res.headers['content-type']).toMatch(/^application\/json/)
       if (encoding) expect(varies(res)).toBe(true)
