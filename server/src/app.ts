@@ -12,7 +12,8 @@ import type { Context } from './context.ts'
 import { openDatabase } from './db/schema.ts'
 import { seedCatalogue } from './db/seed.ts'
 import { ApiFailure, handleClientError, handleError, handleFrameworkError } from './errors.ts'
-import { DownloadSigner, PictureStore } from './media/store.ts'
+import { DrawPool } from './media/pool.ts'
+import { DownloadSigner, PictureStore, listPictures } from './media/store.ts'
 import { authRoutes } from './routes/auth.ts'
 import { catalogueRoutes } from './routes/catalogue.ts'
 import { contentRoutes } from './routes/contents.ts'
@@ -72,7 +73,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     records: new CatalogueRecords(db, settings.publicBaseUrl),
     tokens: new Tokens(db, settings.now),
     sms: new SmsCodes(db, settings),
-    pictures: new PictureStore(settings.dataDir),
+    pictures: new PictureStore(settings.dataDir, new DrawPool(settings.drawThreads ?? DrawPool.defaultThreads(), settings.drawAhead)),
     signer: new DownloadSigner(settings.downloadSecret, settings.now),
     origin,
     pages: new AnonymousPages(db, settings.now),
@@ -97,6 +98,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     catalogueRoutes(api, ctx)
   })
   fileRoutes(app, ctx)
+  app.addHook('onClose', () => ctx.pictures.close())
+  // The list pictures are drawn while the server already answers; a request for one not yet drawn
+  // gets that drawing first.
+  if (settings.drawAhead) void ctx.pictures.drawAhead(listPictures(db))
   return app
 }
 

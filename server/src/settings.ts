@@ -29,6 +29,10 @@ export interface ServerOptions {
   trustProxy?: string
   /** Host names (optionally with `:port`) besides the listening address that answers may name as their own origin. */
   trustedHosts?: string[]
+  /** Threads that draw and encode pictures; default one less than the cores, at most 8. */
+  drawThreads?: number
+  /** Draw the list pictures and their variants at start when missing, so first visits find them ready. On by default. */
+  drawAhead?: boolean
 }
 
 /** How often one phone, client or user may do each costly or guessable thing. */
@@ -76,6 +80,8 @@ export interface Settings {
   countWindowSeconds: number
   trustProxy: string | false
   trustedHosts: string[]
+  drawThreads: number | null
+  drawAhead: boolean
 }
 
 export const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000
@@ -108,6 +114,8 @@ export function resolveSettings(options: ServerOptions): Settings {
   }
   const window = options.countWindowSeconds ?? 3600
   if (!Number.isInteger(window) || window < 1 || window > 30 * 24 * 3600) throw new Error('COUNT_WINDOW_SECONDS must be a whole number of seconds from 1 to 2592000')
+  const threads = options.drawThreads ?? null
+  if (threads !== null && !(Number.isInteger(threads) && threads >= 1 && threads <= 64)) throw new Error('DRAW_THREADS must be a whole number from 1 to 64')
   const trustedHosts = (options.trustedHosts ?? []).map((h) => h.trim().toLowerCase()).filter(Boolean)
   for (const h of trustedHosts) if (!/^[a-z0-9.-]{1,253}(:\d{1,5})?$|^\[[0-9a-f:.]+\](:\d{1,5})?$/.test(h)) throw new Error(`TRUSTED_HOSTS: "${h}" is not a host name`)
   return {
@@ -124,6 +132,8 @@ export function resolveSettings(options: ServerOptions): Settings {
     countWindowSeconds: window,
     trustProxy: options.trustProxy?.trim() || false,
     trustedHosts,
+    drawThreads: threads,
+    drawAhead: options.drawAhead ?? true,
   }
 }
 
@@ -154,5 +164,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     countWindowSeconds: envInt(env.COUNT_WINDOW_SECONDS),
     trustProxy: env.TRUST_PROXY || undefined,
     trustedHosts: (env.TRUSTED_HOSTS ?? '').split(',').filter((h) => h.trim()),
+    drawThreads: envInt(env.DRAW_THREADS),
   }
 }

@@ -98,9 +98,33 @@ describe('content records', () => {
     expect(JSON.parse(r.configJson)).toEqual(expect.any(Object))
     expect(r.tags.every((t: { name: unknown }) => typeof t.name === 'string')).toBe(true)
     for (const key of ['downloadCount', 'likeCount', 'collectCount', 'viewCount']) expect(r[key]).toEqual(expect.any(Number))
+    const variants = (id: number, sizes: [number, number][]) =>
+      sizes.flatMap(([width, height]) =>
+        (['avif', 'webp'] as const).map((format) => ({ url: expect.stringMatching(new RegExp(`^/media/v/${id}-[0-9a-f]{8}-${width}\\.${format}$`)), width, height, mimeType: `image/${format}` })),
+      )
     expect(r.assets).toEqual([
-      { id: 10010, assetRole: 'PREVIEW', publicUrl: r.coverUrl, downloadable: false, mimeType: 'image/jpeg', width: 360, height: 640, slotName: '' },
-      { id: 10011, assetRole: 'ORIGINAL', publicUrl: expect.stringMatching(/^\/media\/a\/10011-/), downloadable: true, mimeType: 'image/jpeg', width: 1080, height: 1920, slotName: '' },
+      {
+        id: 10010,
+        assetRole: 'PREVIEW',
+        publicUrl: r.coverUrl,
+        downloadable: false,
+        mimeType: 'image/jpeg',
+        width: 360,
+        height: 640,
+        slotName: '',
+        variants: variants(10010, [[360, 640], [540, 960]]),
+      },
+      {
+        id: 10011,
+        assetRole: 'ORIGINAL',
+        publicUrl: expect.stringMatching(/^\/media\/a\/10011-/),
+        downloadable: true,
+        mimeType: 'image/jpeg',
+        width: 1080,
+        height: 1920,
+        slotName: '',
+        variants: variants(10011, [[720, 1280], [1080, 1920]]),
+      },
     ])
   })
 

@@ -50,6 +50,9 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     smsOutbox: (phone, code) => sent.push({ phone, code }),
     // The contract tests sign in dozens of users from one address; the limits' own tests turn them on.
     limits: false,
+    // Most suites never look at pictures: no drawing ahead, and a small pool started on first use.
+    drawAhead: false,
+    drawThreads: 2,
     ...options,
   })
   const base = await app.listen({ host: '127.0.0.1', port: 0 })

@@ -1,9 +1,8 @@
-import jpeg from 'jpeg-js'
-import { PNG } from 'pngjs'
 import { describe, expect, it } from 'vitest'
 import { differenceHash, nearestPair } from '../../scripts/assets/phash.ts'
 import { buildCatalogue, type ContentType } from '../src/catalogue/data.ts'
-import { renderPicture } from '../src/media/pictures.ts'
+import { drawPicture } from '../src/media/pictures.ts'
+import { Raster } from '../src/media/raster.ts'
 
 // Two pictures of one list closer than this many bits of 64 look the same in a grid.
 // Measured: the nearest seeded wallpapers are 9 bits apart, avatars and nicknames 6, payment
@@ -19,8 +18,7 @@ describe('seeded pictures', () => {
       .filter((c) => c.contentType === type && c.assets.some((a) => a.id === c.coverAssetId && a.recipe.style !== 'file'))
       .map((c) => {
         const cover = c.assets.find((a) => a.id === c.coverAssetId)!
-        const bytes = renderPicture(cover.recipe, cover.ext)
-        const img = cover.ext === 'png' ? PNG.sync.read(bytes) : jpeg.decode(bytes, { useTArray: true })
+        const img = drawPicture(cover.recipe) as Raster
         return [`${c.id} ${c.title}`, differenceHash(img.data, img.width, img.height)] as const
       })
     expect(hashes.length).toBeGreaterThan(20)
@@ -28,12 +26,13 @@ describe('seeded pictures', () => {
     expect(nearest.distance, `${nearest.a} and ${nearest.b}`).toBeGreaterThan(NEAR)
   })
 
-  it('the same recipe draws the same bytes, and a full-size original in well under a second', () => {
+  it('the same recipe draws the same pixels, and a full-size original in well under a second', () => {
     const original = contents.find((c) => c.id === 1001)!.assets.find((a) => a.role === 'ORIGINAL')!
     const started = performance.now()
-    const bytes = renderPicture(original.recipe, original.ext)
+    const img = drawPicture(original.recipe) as Raster
     const took = performance.now() - started
-    expect(renderPicture(original.recipe, original.ext).equals(bytes)).toBe(true)
+    expect(img).toBeInstanceOf(Raster)
+    expect(Buffer.from((drawPicture(original.recipe) as Raster).data).equals(Buffer.from(img.data))).toBe(true)
     expect(took).toBeLessThan(800)
   })
 

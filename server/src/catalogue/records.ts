@@ -58,6 +58,34 @@ export function assetPath(asset: Pick<AssetRow, 'id' | 'ext' | 'recipe'>): strin
   return `/media/a/${asset.id}-${recipeTag(asset.recipe)}.${asset.ext}`
 }
 
+/** A picture of an asset drawn at another width in a lighter format, beside the asset's own file. */
+export interface VariantSpec {
+  width: number
+  height: number
+  format: 'avif' | 'webp'
+}
+
+export const VARIANT_MIME = { avif: 'image/avif', webp: 'image/webp' } as const
+
+/**
+ * Feed previews get one width for screens up to 2 device pixels per CSS pixel and one for 3;
+ * originals get screen-sized pictures (a phone's width at 2× and at most 1290, never above their
+ * own width). Each in AVIF and WebP: AVIF came out smaller at a higher PSNR for every kind of
+ * seeded picture, WebP stays for browsers without AVIF. Heights keep the aspect ratio.
+ */
+export function variantSpecs(asset: Pick<AssetRow, 'role' | 'ext' | 'width' | 'height'>): VariantSpec[] {
+  if (asset.ext !== 'jpg' && asset.ext !== 'png') return []
+  const widths = asset.role === 'PREVIEW' ? [360, 540] : asset.role === 'ORIGINAL' ? [Math.min(720, asset.width), Math.min(1290, asset.width)] : []
+  return [...new Set(widths)].flatMap((width) => {
+    const height = Math.max(1, Math.round((asset.height * width) / asset.width))
+    return (['avif', 'webp'] as const).map((format) => ({ width, height, format }))
+  })
+}
+
+export function variantPath(asset: Pick<AssetRow, 'id' | 'recipe'>, variant: Pick<VariantSpec, 'width' | 'format'>): string {
+  return `/media/v/${asset.id}-${recipeTag(asset.recipe)}-${variant.width}.${variant.format}`
+}
+
 /**
  * Builds the records the app reads. The catalogue itself is fixed once seeded, so its text, pictures,
  * slots and tags are read once into memory; counts and the viewer's marks are read per request.
@@ -137,6 +165,7 @@ export class CatalogueRecords {
             width: a.width,
             height: a.height,
             slotName: a.slot_name ?? '',
+            ...this.variantsOf(a),
           })),
           configJson: row.config_json,
           templateSlots: slots.get(row.id) ?? [],
@@ -147,6 +176,12 @@ export class CatalogueRecords {
     }
     this.relationStmt = db.prepare("SELECT content_id, type FROM relations WHERE user_id = ? AND content_id IN (SELECT value FROM json_each(?))")
     this.countsStmt = db.prepare('SELECT id, download_count, like_count, collect_count, view_count FROM contents WHERE id IN (SELECT value FROM json_each(?))')
+  }
+
+  private variantsOf(asset: AssetRow): { variants?: { url: string; width: number; height: number; mimeType: string }[] } {
+    const specs = variantSpecs(asset)
+    if (!specs.length) return {}
+    return { variants: specs.map((v) => ({ url: this.url(variantPath(asset, v)), width: v.width, height: v.height, mimeType: VARIANT_MIME[v.format] })) }
   }
 
   url(pathname: string): string {

@@ -1,8 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import jpeg from 'jpeg-js'
-import { PNG } from 'pngjs'
 import * as gifModule from 'gifenc'
 import { rng, type Recipe } from '../catalogue/data.ts'
 import { drawMoments } from './moments.ts'
@@ -224,41 +222,34 @@ function nicknameGif(recipe: { seed: number; w: number; h: number; palette: stri
   return Buffer.from(gif.bytes())
 }
 
-function encode(img: Raster, ext: string): Buffer {
-  if (ext === 'png') {
-    const png = new PNG({ width: img.width, height: img.height })
-    png.data = Buffer.from(img.data.buffer, img.data.byteOffset, img.data.byteLength)
-    return PNG.sync.write(png)
-  }
-  const quality = img.width <= 400 ? 78 : 88
-  return Buffer.from(jpeg.encode({ data: img.data, width: img.width, height: img.height }, quality).data)
-}
-
-/** The bytes of one catalogue picture, drawn from its recipe. */
-export function renderPicture(recipe: Recipe, ext: string): Buffer {
+/**
+ * One catalogue picture drawn from its recipe: a raster for the still pictures (encoded by the
+ * caller in the asset's format), finished bytes for the animated overlay and the seed files.
+ */
+export function drawPicture(recipe: Recipe): Raster | Buffer {
   switch (recipe.style) {
     case 'wallpaper':
       if (recipe.motif) {
         const img = new Raster(recipe.w, recipe.h)
         wallpaperMotif(img, recipe.motif, recipe.seed, recipe.palette.map(hex), recipe.hair)
-        return encode(img, ext)
+        return img
       }
-      return encode(wallpaper(recipe), ext)
+      return wallpaper(recipe)
     case 'moments':
-      return encode(wallpaper(recipe, true), ext)
+      return wallpaper(recipe, true)
     case 'avatar':
       if (recipe.motif) {
         const img = new Raster(recipe.w, recipe.h)
         avatarMotif(img, recipe.motif, recipe.seed, recipe.palette.map(hex), recipe.hair)
-        return encode(img, ext)
+        return img
       }
-      return encode(avatar(recipe), ext)
+      return avatar(recipe)
     case 'pin':
-      return encode(pin(recipe), ext)
+      return pin(recipe)
     case 'payment':
-      return encode(payment(recipe), ext)
+      return payment(recipe)
     case 'nickname':
-      return encode(nickname(recipe), ext)
+      return nickname(recipe)
     case 'nickname-gif':
       return nicknameGif(recipe)
     case 'file': {

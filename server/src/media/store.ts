@@ -1,46 +1,172 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import type { Recipe } from '../catalogue/data.ts'
-import { recipeTag, type AssetRow } from '../catalogue/records.ts'
-import { renderPicture } from './pictures.ts'
+import { recipeTag, variantSpecs, type AssetRow, type VariantSpec } from '../catalogue/records.ts'
+import type { DB } from '../db/schema.ts'
+import type { PictureFormat, PictureJob } from './encode.ts'
+import type { DrawPool } from './pool.ts'
+
+/** What the store needs of the drawing pool. */
+export type Drawer = Pick<DrawPool, 'threads' | 'draw' | 'close'>
+
+/** One file of the picture cache and how to make it. */
+export interface PictureFile {
+  name: string
+  job: PictureJob
+}
+
+/** The asset's own file, in its own format and size: the address in its record and its download. */
+export function assetFile(asset: AssetRow): PictureFile {
+  return {
+    name: `${asset.id}-${recipeTag(asset.recipe)}.${asset.ext}`,
+    job: { recipe: asset.recipe, width: asset.width, height: asset.height, format: asset.ext as PictureFormat },
+  }
+}
+
+export function variantFile(asset: AssetRow, variant: VariantSpec): PictureFile {
+  return {
+    name: `${asset.id}-${recipeTag(asset.recipe)}-${variant.width}.${variant.format}`,
+    job: { recipe: asset.recipe, width: variant.width, height: variant.height, format: variant.format },
+  }
+}
+
+interface Pending {
+  promise: Promise<Buffer>
+  /** Set while the file waits in the drawing-ahead queue: starts it now. */
+  start?: () => void
+}
+
+const CONTENT_ORDER = `CASE c.content_type WHEN 'WALLPAPER' THEN 0 WHEN 'AVATAR' THEN 1 WHEN 'QR_WALLPAPER' THEN 2
+  WHEN 'MOMENTS_BACKGROUND' THEN 3 ELSE 4 END, c.recommend DESC, c.id ASC`
 
 /**
- * Catalogue pictures are drawn on first request and kept on disk under the data folder, named only
- * by the asset's id and recipe fingerprint (never by anything from the request).
+ * The pictures of the lists: every feed preview and every cover of a content or an album, in the
+ * order the first screens show them (the home feed's first page first), each with its variants.
+ */
+export function listPictures(db: DB): PictureFile[] {
+  const rows = db
+    .prepare(
+      `SELECT a.* FROM assets a JOIN contents c ON c.id = a.content_id
+       WHERE a.role = 'PREVIEW' OR a.id = c.cover_asset_id OR a.id IN (SELECT cover_asset_id FROM collections WHERE cover_asset_id IS NOT NULL)
+       ORDER BY ${CONTENT_ORDER}, a.sort`,
+    )
+    .all() as AssetRow[]
+  return rows
+    .filter((a) => a.ext !== 'webm')
+    .flatMap((a) => [assetFile(a), ...variantSpecs(a).map((v) => variantFile(a, v))])
+}
+
+/**
+ * Catalogue pictures are drawn by the drawing pool and kept on disk under the data folder, named
+ * only by the asset's id, recipe fingerprint and (for a variant) width and format, never by
+ * anything from the request. A file is drawn once: whoever asks while it is being drawn, or while it
+ * waits in the drawing-ahead queue, gets that same drawing (the queued one starts at once).
  */
 export class PictureStore {
   private readonly dir: string
-  private readonly pending = new Map<string, Promise<Buffer>>()
+  private readonly pending = new Map<string, Pending>()
+  private readonly queue: { entry: Pending; cancel: () => void }[] = []
+  private readonly running = new Set<Promise<unknown>>()
+  private ahead = 0
+  private closed = false
 
-  constructor(dataDir: string) {
+  constructor(
+    dataDir: string,
+    private readonly pool: Drawer,
+  ) {
     this.dir = path.join(dataDir, 'media-cache')
     fs.mkdirSync(this.dir, { recursive: true })
   }
 
-  async bytes(asset: AssetRow): Promise<Buffer> {
-    const name = `${asset.id}-${recipeTag(asset.recipe)}.${asset.ext}`
-    const file = path.join(this.dir, name)
-    const running = this.pending.get(name)
-    if (running) return running
-    const job = (async () => {
-      try {
-        return await fs.promises.readFile(file)
-      } catch {
-        // Let other requests get a turn before the drawing, which runs on this thread.
-        await new Promise((resolve) => setImmediate(resolve))
-        const bytes = renderPicture(JSON.parse(asset.recipe) as Recipe, asset.ext)
-        const temp = `${file}.${process.pid}.tmp`
-        await fs.promises.writeFile(temp, bytes)
-        await fs.promises.rename(temp, file)
-        return bytes
-      }
-    })()
-    this.pending.set(name, job)
-    try {
-      return await job
-    } finally {
+  bytes(asset: AssetRow): Promise<Buffer> {
+    return this.file(assetFile(asset))
+  }
+
+  variant(asset: AssetRow, variant: VariantSpec): Promise<Buffer> {
+    return this.file(variantFile(asset, variant))
+  }
+
+  file(file: PictureFile): Promise<Buffer> {
+    const known = this.pending.get(file.name)
+    if (known) {
+      known.start?.()
+      return known.promise
+    }
+    const promise = this.track(file.name, this.readOrDraw(file))
+    this.pending.set(file.name, { promise })
+    return promise
+  }
+
+  /**
+   * Draws the files missing from the cache ahead of any request, in the given order, keeping as many
+   * drawings running as the pool has threads so a request's own drawing waits for one at most.
+   * Resolves when all are done (a failed one is left for its request to try again).
+   */
+  drawAhead(files: PictureFile[]): Promise<void> {
+    const cached = new Set(fs.readdirSync(this.dir))
+    const waits: Promise<unknown>[] = []
+    for (const file of files) {
+      if (cached.has(file.name) || this.pending.has(file.name)) continue
+      const entry: Pending = { promise: Promise.resolve(Buffer.alloc(0)) }
+      const drawn = new Promise<Buffer>((resolve, reject) => {
+        entry.start = () => {
+          if (!entry.start) return
+          entry.start = undefined
+          this.ahead++
+          this.readOrDraw(file)
+            .then(resolve, reject)
+            .finally(() => {
+              this.ahead--
+              this.pump()
+            })
+        }
+        this.queue.push({ entry, cancel: () => reject(new Error('the picture store is closed')) })
+      })
+      entry.promise = this.track(file.name, drawn)
+      // Nobody may be waiting for it: a failure here is not an unhandled one.
+      waits.push(entry.promise.catch(() => undefined))
+      this.pending.set(file.name, entry)
+    }
+    this.pump()
+    return Promise.all(waits).then(() => undefined)
+  }
+
+  /** Stops drawing ahead, ends the pool and waits for the drawings under way to settle. */
+  async close(): Promise<void> {
+    this.closed = true
+    for (const { entry, cancel } of this.queue.splice(0)) {
+      if (!entry.start) continue
+      entry.start = undefined
+      cancel()
+    }
+    await this.pool.close()
+    await Promise.allSettled([...this.running])
+  }
+
+  private pump(): void {
+    while (!this.closed && this.ahead < this.pool.threads && this.queue.length) this.queue.shift()!.entry.start?.()
+  }
+
+  private track(name: string, promise: Promise<Buffer>): Promise<Buffer> {
+    const settled = promise.finally(() => {
       this.pending.delete(name)
+      this.running.delete(settled)
+    })
+    this.running.add(settled)
+    return settled
+  }
+
+  private async readOrDraw(file: PictureFile): Promise<Buffer> {
+    const target = path.join(this.dir, file.name)
+    try {
+      return await fs.promises.readFile(target)
+    } catch {
+      if (this.closed) throw new Error('the picture store is closed')
+      const bytes = await this.pool.draw(file.job)
+      const temp = `${target}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`
+      await fs.promises.writeFile(temp, bytes)
+      await fs.promises.rename(temp, target)
+      return bytes
     }
   }
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import { recipeTag } from '../catalogue/records.ts'
+import { VARIANT_MIME, recipeTag, variantSpecs } from '../catalogue/records.ts'
 import type { Context } from '../context.ts'
 import { envelope } from '../errors.ts'
 
@@ -39,6 +39,18 @@ export function fileRoutes(app: FastifyInstance, ctx: Context) {
     reply.header('Cache-Control', `public, max-age=${YEAR}, immutable`).header('ETag', etag)
     if (request.headers['if-none-match'] === etag) return reply.status(304).send()
     return sendBytes(request, reply, await pictures.bytes(asset), asset.mime)
+  })
+
+  // Lighter and screen-sized pictures of an asset, named like the asset's own address plus their width.
+  app.get<{ Params: { file: string } }>('/media/v/:file', async (request, reply) => {
+    const m = /^([1-9]\d{0,11})-([0-9a-f]{8})-([1-9]\d{0,3})\.(avif|webp)$/.exec(request.params.file)
+    const asset = m ? records.asset(Number(m[1])) : undefined
+    const variant = m && asset && recipeTag(asset.recipe) === m[2] ? variantSpecs(asset).find((v) => v.width === Number(m[3]) && v.format === m[4]) : undefined
+    if (!m || !asset || !variant) return missing(reply)
+    const etag = `"${asset.id}-${m[2]}-${variant.width}-${variant.format}"`
+    reply.header('Cache-Control', `public, max-age=${YEAR}, immutable`).header('ETag', etag)
+    if (request.headers['if-none-match'] === etag) return reply.status(304).send()
+    return sendBytes(request, reply, await pictures.variant(asset, variant), VARIANT_MIME[variant.format])
   })
 
   // Download addresses handed out by the download endpoint; valid until they expire.

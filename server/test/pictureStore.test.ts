@@ -1,0 +1,110 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import type { PictureJob } from '../src/media/encode.ts'
+import { PictureStore, type Drawer, type PictureFile } from '../src/media/store.ts'
+
+/** A pool whose drawings finish when the test says so, counting what it was asked to draw. */
+function heldPool(threads: number) {
+  const asked: string[] = []
+  const held = new Map<string, { resolve: (b: Buffer) => void; reject: (e: Error) => void }>()
+  const pool: Drawer & { closed: boolean } = {
+    threads,
+    closed: false,
+    draw: (job: PictureJob) =>
+      new Promise<Buffer>((resolve, reject) => {
+        asked.push(job.recipe)
+        held.set(job.recipe, { resolve, reject })
+      }),
+    close: async () => {
+      pool.closed = true
+      for (const h of held.values()) h.reject(new Error('pool closed'))
+    },
+  }
+  const finish = (name: string) => held.get(name)!.resolve(Buffer.from(`bytes of ${name}`))
+  const fail = (name: string) => held.get(name)!.reject(new Error('recipe failed'))
+  return { pool, asked, finish, fail }
+}
+
+const file = (name: string): PictureFile => ({ name: `${name}.jpg`, job: { recipe: name, width: 1, height: 1, format: 'jpg' } })
+// Each drawing first looks in the cache folder (file system calls): give those time to answer.
+const tick = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 3))
+}
+
+const dirs: string[] = []
+function store(threads: number) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelora-store-'))
+  dirs.push(dir)
+  const held = heldPool(threads)
+  return { ...held, dir, store: new PictureStore(dir, held.pool) }
+}
+afterEach(() => {
+  for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true })
+})
+
+describe('picture store', () => {
+  it('draws ahead as many files as the pool has threads, and a request for a queued one starts it at once, drawn once', async () => {
+    const { store: s, asked, finish } = store(2)
+    const ahead = s.drawAhead(['a', 'b', 'c', 'd'].map(file))
+    await tick()
+    expect(asked.toSorted()).toEqual(['a', 'b'])
+
+    // d waits in the queue: asking for it starts it now; asking for a while it draws joins that drawing
+    const d = s.file(file('d'))
+    const a = s.file(file('a'))
+    await tick()
+    expect(asked.toSorted()).toEqual(['a', 'b', 'd'])
+
+    finish('a')
+    expect((await a).toString()).toBe('bytes of a')
+    await tick()
+    expect(asked).toHaveLength(3)
+    finish('b')
+    await tick()
+    expect(asked.toSorted()).toEqual(['a', 'b', 'c', 'd'])
+    finish('c')
+    finish('d')
+    expect((await d).toString()).toBe('bytes of d')
+    await ahead
+    expect(asked).toHaveLength(4)
+
+    // drawn files come from the cache afterwards, and are not drawn ahead again
+    expect((await s.file(file('c'))).toString()).toBe('bytes of c')
+    await s.drawAhead(['a', 'b', 'c', 'd'].map(file))
+    expect(asked).toHaveLength(4)
+  })
+
+  it('a failed drawing fails its requests cleanly and the next request draws it again', async () => {
+    const { store: s, asked, fail, finish } = store(1)
+    const first = s.file(file('x'))
+    const second = s.file(file('x'))
+    await tick()
+    fail('x')
+    await expect(first).rejects.toThrow('recipe failed')
+    await expect(second).rejects.toThrow('recipe failed')
+    const again = s.file(file('x'))
+    await tick()
+    expect(asked).toEqual(['x', 'x'])
+    finish('x')
+    expect((await again).toString()).toBe('bytes of x')
+  })
+
+  it('closing stops the queue, fails what waits in it and closes the pool', async () => {
+    const { store: s, pool, asked } = store(1)
+    const ahead = s.drawAhead(['a', 'b', 'c'].map(file))
+    const waiting = s.file(file('c'))
+    await tick()
+    expect(asked).toEqual(['a', 'c'])
+    const queued = s.file(file('b'))
+    // b was started by its request (a request never waits for the queue)
+    await tick()
+    expect(asked).toEqual(['a', 'c', 'b'])
+    await s.close()
+    expect(pool.closed).toBe(true)
+    await expect(waiting).rejects.toThrow()
+    await expect(queued).rejects.toThrow()
+    await ahead
+  })
+})
