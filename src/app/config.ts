@@ -14,6 +14,8 @@ export const theme = {
   background: '#FFFDF9',
   text: '#2C3034',
   accent: '#FD36B3',
+  /** The accent deepened for pink text on a light ground, readable at 4.5:1. */
+  accentText: '#C8138A',
 } as const
 
 const env = import.meta.env

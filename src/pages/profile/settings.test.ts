@@ -237,7 +237,7 @@ describe('cancelling the account', () => {
     device.http.ok('POST', CANCEL_ACCOUNT_PATH, null)
     await tap('注销账号')
     expect(device.dialogs.confirms).toEqual([
-      { title: '注销账号', content: '注销后将退出当前账号，可使用手机号重新登录', confirmText: '注销', confirmColor: '#fd36b3' },
+      { title: '注销账号', content: '注销后将退出当前账号，可使用手机号重新登录', confirmText: '注销', confirmColor: '#C8138A' },
     ])
     const sent = device.http.lastTo(CANCEL_ACCOUNT_PATH)!
     expect([sent.method, sent.headers.Authorization, sent.body]).toEqual(['POST', `Bearer ${TOKEN}`, '{}'])

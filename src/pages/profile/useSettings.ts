@@ -6,6 +6,7 @@ import { usePlatform, type ConfirmOptions } from '@/platform'
 import { readAppSettings, writeAppSettings, type AppSettings } from '@/utils/appSettings'
 import { failureMessage } from '@/utils/failure'
 import { goBackOrHome, useDelayedLeave } from '@/utils/navigation'
+import { theme } from '@/app/config'
 import { API_PREFIX, apiRequest, isAuthFailure } from '@/utils/request'
 import { announceUserChanged, readSession, writeSession } from '@/utils/session'
 import { useScreenToast } from '@/utils/toast'
@@ -31,7 +32,7 @@ export const CANCEL_DIALOG = {
   title: '注销账号',
   content: '注销后将退出当前账号，可使用手机号重新登录',
   confirmText: '注销',
-  confirmColor: '#fd36b3',
+  confirmColor: theme.accentText,
 } as const
 
 const MB = 1024 * 1024

@@ -31,7 +31,8 @@ export async function showConfirmDialog(opts: ConfirmOptions): Promise<boolean> 
       confirmButtonText: opts.confirmText ?? '确定',
       cancelButtonText: opts.cancelText ?? '取消',
       showCancelButton: opts.showCancel !== false,
-      confirmButtonColor: opts.confirmColor ?? '#FD36B3',
+      // The app's pink for text (its brand pink is too light for a word on white).
+      confirmButtonColor: opts.confirmColor ?? '#C8138A',
     })
     return true
   } catch {
