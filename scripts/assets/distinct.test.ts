@@ -5,14 +5,19 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { PNG } from 'pngjs'
 import { describe, expect, it } from 'vitest'
+import { momentsThemeNamed } from '../../server/src/catalogue/data.ts'
 import { builtinAvatars } from '../../src/pages/avatar/avatars.ts'
+import { builtinMoments } from '../../src/pages/moments/builtinMoments.ts'
+import { builtinNicknames } from '../../src/pages/nickname/builtinNicknames.ts'
+import { builtinPaymentTable } from '../../src/pages/payment/builtinPaymentTable.ts'
 import { guideWallpapers } from '../../src/pages/guide/guideWallpapers.ts'
 import { paymentSlotLayouts } from '../../src/pages/payment/paymentSlotLayouts.ts'
+import { nicknameLookNamed, paymentThemeNamed } from './creative.ts'
 import { staticPictures } from './manifest.ts'
 import { animatedPictures } from './pictures.ts'
 import { differenceHash, hammingDistance, nearestPair } from './phash.ts'
 
-// Measured over the packaged lists: the nearest two pictures of any list are 5 bits apart (two
+// Measured over the packaged lists: the nearest two pictures of any list are 6 bits apart (two
 // payment templates); the same picture saved again, or redrawn a few pixels off, is 0–2.
 const NEAR = 4
 
@@ -46,5 +51,15 @@ describe('packaged pictures', () => {
     const own = differenceHash(png.data, png.width, png.height)
     expect(hammingDistance(own, differenceHash(shifted, png.width, png.height))).toBeLessThanOrEqual(NEAR)
     expect(hammingDistance(own, hashOf(builtinAvatars[5]!.src))).toBeGreaterThan(NEAR * 2)
+  })
+
+  it('every moments, nickname and payment picture shows what its title names (a shared picture, the first title using it)', () => {
+    const firstUse = new Map(builtinNicknames.map((n) => [n.cover, n.title] as const).reverse())
+    const unnamed = [
+      ...builtinMoments.map((m) => m.title).filter((t) => !momentsThemeNamed(t)),
+      ...[...firstUse.values()].filter((t) => !nicknameLookNamed(t)),
+      ...builtinPaymentTable.map((row) => row[3]).filter((t) => !paymentThemeNamed(t)),
+    ]
+    expect(unnamed).toEqual([])
   })
 })

@@ -1,23 +1,21 @@
 // Raster pictures, keyed by their path under /static/. Each entry renders its
 // picture from a fixed seed, so every run produces the same bytes.
 import QRCode from 'qrcode'
-import { paymentSlotLayouts, type PaymentSlotLayout } from '../../src/pages/payment/paymentSlotLayouts.ts'
 import { builtinAvatars } from '../../src/pages/avatar/avatars.ts'
 import { rng as rngOf } from '../../server/src/catalogue/data.ts'
 import { girl } from '../../server/src/media/motifs.ts'
 import { Raster as FlatRaster, hex as flatHex } from '../../server/src/media/raster.ts'
 import { builtinAvatarPng } from './avatars.ts'
+import { momentsPictures, nicknamePictures, paymentPictures } from './creative.ts'
 import { dotText, textCells } from './dotfont.ts'
 import {
   Raster,
   capsule,
   circle,
   ellipse,
-  flower,
   heart,
   hex,
   linear,
-  mix,
   offset,
   polygon,
   radial,
@@ -29,7 +27,6 @@ import {
   subtract,
   toApng,
   union,
-  withAlpha,
 } from './raster.ts'
 import {
   appLogo,
@@ -41,7 +38,6 @@ import {
   sittingCat,
   wallpaperStyles,
   type Palette,
-  type Species,
   type WallpaperStyle,
 } from './scenes.ts'
 
@@ -200,104 +196,16 @@ function banner(width: number, height: number, paletteName: string, seed: string
 
 // ---------------------------------------------------------------- avatars
 
-const species: Species[] = ['cat', 'bear', 'bunny', 'chick', 'ghost', 'frog']
-const furs: Record<Species, string[]> = {
-  cat: ['#FFFFFF', '#FFB766', '#C9CFD8', '#F6E3C8'],
-  bear: ['#C08A5B', '#E8C9A0', '#8C6A55', '#F2D4B5'],
-  bunny: ['#FFFFFF', '#FFE6F0', '#F3E9DC', '#E8E4FF'],
-  chick: ['#FFD84D', '#FFE78A', '#FFC94D', '#FFF0A8'],
-  ghost: ['#FFFFFF', '#F3F0FF', '#FFF5FA', '#EFFAFF'],
-  frog: ['#8FD67C', '#A8E6A1', '#7CCBA2', '#B9E88F'],
-}
-
 // the built-in avatars, each drawn to fit its title (src/pages/avatar/avatars.ts)
 const avatars: Record<string, Render> = {}
 builtinAvatars.forEach((avatar, i) => {
   avatars[avatar.src.replace('/static/', '')] = () => builtinAvatarPng(avatar.title, i)
 })
 
-// ---------------------------------------------------------------- moments
-
-const moments: Record<string, Render> = {}
-const coverScenes: [WallpaperStyle, string][] = [
-  ['landscape', 'sunrise'],
-  ['waves', 'sky'],
-  ['bokeh', 'candy'],
-  ['landscape', 'forest'],
-  ['blossoms', 'peach'],
-  ['waves', 'ocean'],
-  ['landscape', 'night'],
-  ['butterflies', 'lavender'],
-  ['crystals', 'gold'],
-]
-coverScenes.forEach(([style, name], i) => {
-  moments[`images/moments/cover-${pad2(i + 1)}.png`] = wallpaper(600, 480, style, name, `cover-${i + 1}`)
-})
-const setCovers: Record<string, [WallpaperStyle, string]> = {
-  a: ['blossoms', 'warm'],
-  b: ['waves', 'cool'],
-  c: ['bokeh', 'warm'],
-  d: ['landscape', 'cool'],
-  e: ['blossoms', 'peach'],
-  f: ['ripples', 'cool'],
-}
-for (const [key, [style, name]] of Object.entries(setCovers)) {
-  moments[`images/moments/set-${key}-cover.png`] = wallpaper(600, 480, style, name, `set-${key}-cover`)
-}
-const groups: Record<'a' | 'b', { palette: string; species: Species; fur: string; pins: WallpaperStyle[] }> = {
-  a: { palette: 'warm', species: 'cat', fur: '#FFB766', pins: ['blossoms', 'bokeh', 'landscape'] },
-  b: { palette: 'cool', species: 'bunny', fur: '#FFFFFF', pins: ['waves', 'bokeh', 'ripples'] },
-}
-for (const [key, group] of Object.entries(groups)) {
-  moments[`images/moments/set-${key}-avatar.png`] = () => {
-    const p = palette(group.palette)
-    const r = new Raster(360, 360, linear(0, 0, 360, 360, [[0, hex(p.top)], [1, hex(p.mid)]]))
-    face(r, group.species, 180, 200, 110, { fur: group.fur, inner: '#FFB6CF', outline: '#3B3035' })
-    return r.toPng()
-  }
-  group.pins.forEach((style, n) => {
-    moments[`images/moments/set-${key}-pin${n + 1}.png`] = wallpaper(300, 300, style, group.palette, `set-${key}-pin${n + 1}`)
-  })
-}
-
 // ---------------------------------------------------------------- nicknames
 
-const nicknameWords: [string, string, string][] = [
-  // word, fill from, fill to
-  ['LUNA', '#8DB8F2', '#6C5CE7'],
-  ['MOCHI', '#FF9BD2', '#FD36B3'],
-  ['STAR', '#FFD56B', '#FF8A3D'],
-  ['PEACH', '#FFB4A2', '#FF6A88'],
-  ['CANDY', '#FF8FCF', '#9B8CFF'],
-  ['NOVA', '#7CE0D3', '#2E7FB8'],
-  ['KIKI', '#FFA6E0', '#FD36B3'],
-]
-
-function nicknameText(r: Raster, word: string, from: string, to: string): void {
-  const cells = textCells(word)
-  const cell = Math.min((r.width * 0.8) / cells, (r.height * 0.6) / 7)
-  const x = (r.width - cells * cell) / 2
-  const y = (r.height - 7 * cell) / 2
-  const text = dotText(word, x, y, cell, 1.04)
-  r.fill({ sdf: (px, py) => text.sdf(px - cell * 0.18, py - cell * 0.22), box: [text.box[0], text.box[1], text.box[2] + cell, text.box[3] + cell] }, hex('#3B3035'), { alpha: 0.2 })
-  r.fill(offset(text, cell * 0.22), hex('#FFFFFF'))
-  r.fill(text, linear(0, y, 0, y + 7 * cell, [[0, hex(from)], [1, hex(to)]]))
-  r.fill(offset(text, -cell * 0.3), hex('#FFFFFF'), { alpha: 0.25 })
-}
-
-const nicknames: Record<string, Render> = {}
-nicknameWords.forEach(([word, from, to], i) => {
-  nicknames[`images/nickname/nick-${pad2(i + 1)}.png`] = () => {
-    const w = 600
-    const h = 200
-    const r = new Raster(w, h)
-    r.fill(roundRect(8, 16, w - 16, h - 32, 40), linear(0, 16, 0, h - 16, [[0, mix(hex(from), hex('#FFFFFF'), 0.8)], [1, mix(hex(to), hex('#FFFFFF'), 0.7)]]))
-    const rnd = rng(seedOf(word))
-    for (let k = 0; k < 8; k++) r.fill(star(20 + rnd() * (w - 40), 26 + rnd() * (h - 52), 7 + rnd() * 5, 2.5, 4), hex('#FFFFFF'), { alpha: 0.9 })
-    nicknameText(r, word, from, to)
-    return r.toPng()
-  }
-})
+// the still plates come from creative.ts; the two animations are drawn over nick-07
+const nicknames: Record<string, Render> = { ...nicknamePictures }
 
 /** Overlay animations drawn over nick-07: twinkling sparkles, and rising hearts. */
 function overlayFrames(kind: 'sparkle' | 'hearts'): Buffer {
@@ -327,110 +235,6 @@ function overlayFrames(kind: 'sparkle' | 'hearts'): Buffer {
 }
 nicknames['images/nickname/nick-08.png'] = () => overlayFrames('sparkle')
 nicknames['images/nickname/nick-09.png'] = () => overlayFrames('hearts')
-
-// ---------------------------------------------------------------- payment templates
-
-const templateTones: Record<string, string> = {
-  'card-01.png': '#ffeae7',
-  'card-02.png': '#e7f8ff',
-  'card-03.png': '#fff5fb',
-  'card-04.png': '#e8f8e4',
-  'card-05.png': '#d8ecff',
-  'card-06.png': '#c3ebf2',
-  'card-07.png': '#f6e7c5',
-  'card-08.png': '#fefefc',
-  'card-09.png': '#fbcad4',
-  'card-10.png': '#e9e4ff',
-  'card-11.png': '#fff9ea',
-  'card-12.png': '#face6e',
-  'template-caishen.png': '#fde6ec',
-}
-const motifs = ['bubbles', 'flowers', 'stars', 'hearts', 'clouds'] as const
-const channelColor: Record<string, string> = { wechat: '#2DC100', alipay: '#1677FF', qr: '#FD36B3' }
-
-/**
- * A payment-code template: decoration everywhere except the slots, which are
- * plain white boxes with the editor's default corner radius (0.12 of the
- * shorter side). The small template (card-01, nominal 107 × 170) is drawn at
- * ten times that size with the same proportions.
- */
-function paymentTemplate(file: string, layout: PaymentSlotLayout, index: number): Render {
-  return () => {
-    const scale = layout.width < 540 ? 10 : 1
-    const w = layout.width * scale
-    const h = layout.height * scale
-    const tone = hex(templateTones[file]!)
-    const deep = mix(tone, hex(file === 'template-caishen.png' ? '#D7263D' : ['#FD36B3', '#2E7FB8', '#7A3E9D', '#27AE60', '#F5A623'][index % 5]!), 0.55)
-    const rnd = rng(seedOf(file))
-    const r = new Raster(w, h, linear(0, 0, 0, h, [[0, mix(tone, hex('#FFFFFF'), 0.45)], [0.45, tone], [1, mix(tone, deep, 0.45)]]))
-    const u = w / 1080
-    const motif = file === 'template-caishen.png' ? 'coins' : motifs[index % motifs.length]!
-    // decoration in the upper part and along the edges
-    r.fill(circle(w * 0.85, h * 0.08, w * 0.35), withAlpha(deep, 0.16))
-    r.fill(circle(w * 0.1, h * 0.3, w * 0.3), hex('#FFFFFF', 0.3))
-    for (let k = 0; k < 16; k++) {
-      const x = rnd() * w
-      const y = rnd() * h * 0.42
-      const size = (24 + rnd() * 60) * u
-      const color = k % 2 ? hex('#FFFFFF') : deep
-      const alpha = 0.35 + rnd() * 0.4
-      if (motif === 'bubbles') r.fill(circle(x, y, size), color, { alpha: alpha * 0.6 })
-      else if (motif === 'flowers') {
-        r.fill(flower(x, y, size, 5, rnd() * 6, 0.45), color, { alpha })
-        r.fill(circle(x, y, size * 0.25), hex('#FFE680'))
-      } else if (motif === 'stars') r.fill(star(x, y, size, size * 0.45, 5, rnd()), color, { alpha })
-      else if (motif === 'hearts') r.fill(heart(x, y, size), color, { alpha })
-      else if (motif === 'clouds') r.fill(union(circle(x, y, size), circle(x + size, y + size * 0.2, size * 0.8), circle(x - size, y + size * 0.25, size * 0.7), roundRect(x - size * 1.6, y, size * 3.3, size * 0.9, size * 0.45)), hex('#FFFFFF'), { alpha: 0.8 })
-      else {
-        const coin = subtract(circle(x, y, size), roundRect(x - size * 0.28, y - size * 0.28, size * 0.56, size * 0.56, size * 0.05))
-        r.fill(offset(coin, 4 * u), hex('#B8860B'), { alpha: 0.8 })
-        r.fill(coin, linear(x - size, y - size, x + size, y + size, [[0, hex('#FFE680')], [1, hex('#F5A623')]]))
-      }
-    }
-    // a title plate where a caption would go
-    r.fill(roundRect(w * 0.18, h * 0.17, w * 0.64, h * 0.075, h * 0.0375), hex('#FFFFFF'), { alpha: 0.85 })
-    r.fill(roundRect(w * 0.3, h * 0.275, w * 0.4, h * 0.03, h * 0.015), withAlpha(deep, 0.45))
-    // the panel that holds the boxes
-    const boxes = layout.slots.map((slot) => ({ slot, x: slot.x * w, y: slot.y * h, bw: slot.w * w, bh: slot.h * h }))
-    const left = Math.min(...boxes.map((b) => b.x))
-    const top = Math.min(...boxes.map((b) => b.y))
-    const right = Math.max(...boxes.map((b) => b.x + b.bw))
-    const bottom = Math.max(...boxes.map((b) => b.y + b.bh))
-    const m = Math.min(w, h) * 0.035
-    const panel = roundRect(left - m, top - m, right - left + 2 * m, bottom - top + m * 3.2, m * 1.4)
-    r.fill({ sdf: (x, y) => panel.sdf(x, y - m * 0.3), box: panel.box }, withAlpha(deep, 0.22))
-    // a critter peeking over the panel, paws on its edge
-    const s = Math.min(w * 0.13, (top - m - (h * 0.305 + m)) * 0.55)
-    const kind = file === 'template-caishen.png' ? 'cat' : species[index % species.length]!
-    const furColor = file === 'template-caishen.png' ? '#FFB766' : furs[kind][index % 4]!
-    face(r, kind, w * 0.5, top - m - s * 0.35, s, { fur: furColor, inner: '#FFB6CF', outline: '#3B3035' })
-    r.fill(panel, mix(tone, hex('#FFFFFF'), 0.65))
-    for (const side of [-1, 1]) {
-      const paw = ellipse(w * 0.5 + side * s * 0.55, top - m, s * 0.24, s * 0.16)
-      r.fill(offset(paw, Math.max(1.2, s * 0.05)), hex('#3B3035'))
-      r.fill(paw, hex(furColor))
-    }
-    for (const { slot, x, y, bw, bh } of boxes) {
-      const radius = Math.min(bw, bh) * 0.12
-      const color = hex(channelColor[slot.id] ?? '#FD36B3')
-      const ring = Math.max(2, Math.min(bw, bh) * 0.025)
-      r.fill(roundRect(x - ring, y - ring, bw + ring * 2, bh + ring * 2, radius + ring), color)
-      // a small channel badge under the box
-      const by = y + bh + m * 0.8
-      r.fill(roundRect(x + bw * 0.3, by, bw * 0.4, m * 1.2, m * 0.6), color)
-      r.fill(circle(x + bw * 0.3 + m * 0.6, by + m * 0.6, m * 0.35), hex('#FFFFFF'))
-      r.fill(roundRect(x + bw * 0.3 + m * 1.2, by + m * 0.45, bw * 0.4 - m * 1.8, m * 0.3, m * 0.15), hex('#FFFFFF'), { alpha: 0.85 })
-    }
-    // the boxes themselves last, so nothing is drawn over them
-    for (const { x, y, bw, bh } of boxes) r.fill(roundRect(x, y, bw, bh, Math.min(bw, bh) * 0.12), hex('#FFFFFF'))
-    return r.toPng()
-  }
-}
-
-const payment: Record<string, Render> = {}
-Object.entries(paymentSlotLayouts).forEach(([file, layout], i) => {
-  payment[`images/payment/${file}`] = paymentTemplate(file, layout, i)
-})
 
 // ---------------------------------------------------------------- profile, login, share, icons
 
@@ -537,9 +341,9 @@ const misc: Record<string, Render> = {
 export const rasterPictures: Record<string, Render> = {
   ...guide,
   ...avatars,
-  ...moments,
+  ...momentsPictures,
   ...nicknames,
-  ...payment,
+  ...paymentPictures,
   ...misc,
 }
 

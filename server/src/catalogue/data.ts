@@ -377,12 +377,15 @@ const THEME_WORDS: [string, MomentsTheme][] = [
   ['山', 'valley'],
 ]
 
+/** The theme a moments title names, if it names one. */
+export function momentsThemeNamed(title: string): MomentsTheme | undefined {
+  return THEME_WORDS.find(([word]) => title.includes(word))?.[1]
+}
+
 /** The theme a moments title names, else one picked by the seed. */
 export function momentsThemeFor(title: string, seed = 0): MomentsTheme {
-  const named = THEME_WORDS.find(([word]) => title.includes(word))
-  if (named) return named[1]
   const all = [...new Set(THEME_WORDS.map(([, theme]) => theme))]
-  return all[seed % all.length]!
+  return momentsThemeNamed(title) ?? all[seed % all.length]!
 }
 
 const MOMENTS_W = 1080
