@@ -212,6 +212,19 @@ async function firstAndLaterVisits(browser: Browser, base: string): Promise<{ fi
   return { first, later }
 }
 
+/**
+ * A picture's own pixel size as "w × h" (an img's naturalWidth under srcset is divided by the
+ * chosen candidate's density, so the address is decoded once more on its own).
+ */
+function pixelSize(page: Page, src: string): Promise<string> {
+  return page.evaluate(async (url) => {
+    const probe = new Image()
+    probe.src = url
+    await probe.decode()
+    return `${probe.naturalWidth} × ${probe.naturalHeight}`
+  }, src)
+}
+
 interface FeedFigures {
   cards: number
   visible: number
@@ -257,23 +270,26 @@ async function feedFigures(browser: Browser, base: string): Promise<FeedFigures>
         const urls = new Set(found.filter((u): u is string => !!u).map((u) => new URL(u, location.href).href))
         const r = card.getBoundingClientRect()
         const img = card.querySelector('img')
-        return { urls: [...urls], visible: r.bottom > 0 && r.top < innerHeight && r.width > 0, size: img && img.naturalWidth > 0 ? `${img.naturalWidth} × ${img.naturalHeight}` : '' }
+        return { urls: [...urls], visible: r.bottom > 0 && r.top < innerHeight && r.width > 0, shown: img && img.naturalWidth > 0 ? img.currentSrc : '' }
       }),
     )
+    const fetchedPictures = new Map(pictures)
+    const sizes = new Map<string, string>()
+    for (const { shown } of cards) if (shown && !sizes.has(shown)) sizes.set(shown, await pixelSize(page, shown))
     const seen = new Set<string>()
     let bytes = 0
     let fetched = 0
     const kinds = new Map<string, number>()
     for (const card of cards) {
-      const got = card.urls.filter((u) => pictures.has(u))
+      const got = card.urls.filter((u) => fetchedPictures.has(u))
       if (got.length === 0) continue
       fetched += 1
-      const kind = `${pictures.get(got[0]!)!.type.replace('image/', '').toUpperCase()} ${card.size || '?'}`
+      const kind = `${fetchedPictures.get(card.shown && fetchedPictures.has(card.shown) ? card.shown : got[0]!)!.type.replace('image/', '').toUpperCase()} ${sizes.get(card.shown) ?? '?'}`
       kinds.set(kind, (kinds.get(kind) ?? 0) + 1)
       for (const u of got) {
         if (seen.has(u)) continue
         seen.add(u)
-        bytes += pictures.get(u)!.bytes
+        bytes += fetchedPictures.get(u)!.bytes
       }
     }
 
@@ -353,11 +369,12 @@ async function heroFigures(browser: Browser, url: string): Promise<{ natural: nu
         .filter(({ img, r, style }) => img.naturalWidth > 0 && r.width > 0 && style.visibility !== 'hidden' && Number(style.opacity) > 0)
       // The largest picture on screen; of equal ones the last, which paints on top.
       const best = shown.reduce<(typeof shown)[number] | undefined>((a, b) => (!a || b.r.width * b.r.height >= a.r.width * a.r.height ? b : a), undefined)
-      return best ? { natural: best.img.naturalWidth, naturalHeight: best.img.naturalHeight, cssWidth: best.r.width, src: best.img.currentSrc } : undefined
+      return best ? { cssWidth: best.r.width, src: best.img.currentSrc } : undefined
     })
     if (!hero) throw new Error('the detail screen shows no loaded picture')
+    const [natural, naturalHeight] = (await pixelSize(page, hero.src)).split(' × ').map(Number) as [number, number]
     const res = await page.request.get(hero.src)
-    return { ...hero, type: res.headers()['content-type']?.split(';')[0]?.replace('image/', '').toUpperCase() ?? '?' }
+    return { natural, naturalHeight, cssWidth: hero.cssWidth, type: res.headers()['content-type']?.split(';')[0]?.replace('image/', '').toUpperCase() ?? '?' }
   } finally {
     await context.close()
   }
