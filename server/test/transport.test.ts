@@ -142,15 +142,18 @@ describe('API answers', () => {
     expect(JSON.parse(res.bytes.toString()).code).toBe(0)
   })
 
-  it('leave pictures as they are: no second compression of catalogue pictures', async () => {
+  it('leave pictures as they are: no second compression of catalogue pictures and their variants', async () => {
     const list = JSON.parse((await get(s.base, `${API}/contents?pageSize=1`)).bytes.toString())
-    const url = list.data.records[0].assets[0].publicUrl as string
-    const plain = await get(s.base, url)
-    const res = await get(s.base, url, { 'accept-encoding': 'gzip, deflate, br, zstd' })
-    expect(res.status).toBe(200)
-    expect(res.headers['content-type']).toMatch(/^image\//)
-    expect(res.headers['content-encoding']).toBeUndefined()
-    expect(res.bytes.equals(plain.bytes)).toBe(true)
+    const [preview] = list.data.records[0].assets as { publicUrl: string; variants?: { url: string }[] }[]
+    const urls = [preview.publicUrl, ...(preview.variants ?? []).map((v) => v.url)]
+    expect(urls.length).toBeGreaterThan(1)
+    for (const url of urls) {
+      const plain = await get(s.base, url)
+      const res = await get(s.base, url, { 'accept-encoding': 'gzip, deflate, br, zstd' })
+      expect([url, res.status, res.headers['content-encoding']]).toEqual([url, 200, undefined])
+      expect(res.headers['content-type']).toMatch(/^image\//)
+      expect(res.bytes.equals(plain.bytes)).toBe(true)
+    }
   })
 })
 
