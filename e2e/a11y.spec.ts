@@ -7,8 +7,6 @@ import { fillSignIn, homeScreen } from './steps'
 
 const journey = useBrowser()
 
-// The accent pink of buttons and links is the brand's colour and sits below the 4.5:1 text
-// contrast ratio; every other WCAG A/AA rule is checked.
 const screens: Array<[string, string, string]> = [
   ['home feed', '/', '共 '],
   ['wallpaper detail', '/pages/detail/detail?id=1001', '设为壁纸'],
@@ -39,7 +37,7 @@ describe('accessibility', () => {
       const { page } = journey()
       await page.goto(`${BASE}${path}`)
       await topScreen(page).getByText(text).first().waitFor()
-      const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).disableRules(['color-contrast']).analyze()
+      const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze()
       const found = result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
       assert.deepEqual(found, [])
     })
@@ -68,7 +66,13 @@ async function unnamed(page: Page): Promise<string[]> {
   return (await controls(page)).filter((c) => !/[\u4e00-\u9fff]/.test(c.name)).map((c) => `${c.role} "${c.name}"`)
 }
 
-describe('every control says what it does', () => {
+/** Text of the page below the WCAG AA contrast (4.5:1, 3:1 for large text), with its colours. */
+async function faintText(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze()
+  return result.violations.flatMap((v) => v.nodes.map((n) => `${n.target.join(' ')}: ${n.any.map((a) => a.message).join(' ')}`))
+}
+
+describe('every control says what it does, and every word is readable', () => {
   const states: Array<[string, string, (page: Page) => Promise<void>]> = [
     ['the home feed with its drawer open', '/', async (page) => {
       await homeScreen(page).locator('.wallpaper-card').first().waitFor()
@@ -224,6 +228,7 @@ describe('every control says what it does', () => {
       await page.goto(`${BASE}${path}`)
       await reach(page)
       assert.deepEqual(await unnamed(page), [])
+      assert.deepEqual(await faintText(page), [])
     })
   }
 
