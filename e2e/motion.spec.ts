@@ -194,4 +194,74 @@ describe('motion', () => {
       assert.ok(box.y >= 0 && box.y + box.height <= size.height, 'the toast is on the screen')
     })
   }
+
+  // Headless Chromium has no on-screen keyboard; the journeys give the page what one leaves while
+  // the code field has the focus. Either the page itself shrinks to the height above the keyboard
+  // (a browser that resizes the page), or only the visual viewport does (Android Chrome: the page
+  // keeps its height, the keyboard covers its bottom and the visual viewport reports what is left).
+  /** Where the page can be seen now, in the coordinates of fixed elements. */
+  const visibleArea = (page: Page) =>
+    page.evaluate(() => {
+      const vv = visualViewport!
+      return { top: vv.offsetTop, bottom: vv.offsetTop + vv.height }
+    })
+  /** Makes the visual viewport of this page report a keyboard of `px` over its bottom (0 = none). */
+  async function coverBottom(page: Page, px: number): Promise<void> {
+    await page.evaluate((cover) => {
+      const w = window as unknown as { __keyboard?: number }
+      if (w.__keyboard === undefined) {
+        const real = Object.getOwnPropertyDescriptor(VisualViewport.prototype, 'height')!.get!
+        Object.defineProperty(VisualViewport.prototype, 'height', {
+          configurable: true,
+          get(this: VisualViewport) {
+            return real.call(this) - (w.__keyboard ?? 0)
+          },
+        })
+      }
+      w.__keyboard = cover
+      visualViewport!.dispatchEvent(new Event('resize'))
+    }, px)
+  }
+  const keyboards = {
+    'a page resized above it': async (page: Page, phone: { width: number; height: number }, px: number) => {
+      await page.setViewportSize({ width: phone.width, height: phone.height - px })
+    },
+    'the visual viewport alone shrunk': async (page: Page, _phone: { width: number; height: number }, px: number) => {
+      await coverBottom(page, px)
+    },
+  }
+  for (const phone of [
+    { width: 375, height: 812, keyboard: 336 },
+    { width: 320, height: 640, keyboard: 260 },
+  ]) {
+    for (const [kind, open] of Object.entries(keyboards)) {
+      it(`at ${phone.width} × ${phone.height}, a ${phone.keyboard} px keyboard as ${kind}: the wrong-code toast stays clear of the field and above the keyboard`, async () => {
+        const { page, expectFailedRequest } = journey()
+        expectFailedRequest(/\/auth\/phone-login$/)
+        await page.setViewportSize({ width: phone.width, height: phone.height })
+        await page.goto(`${BASE}/pages/login/index`)
+        const code = await fillSignIn(page)
+        const toast = topScreen(page).getByRole('status').filter({ hasText: '验证码错误，还可尝试 4 次' })
+        const clear = async (when: string) => {
+          assert.ok(await code.evaluate((el) => el === document.activeElement), `${when}: the code field keeps the focus`)
+          const [box, field, visible] = [(await toast.boundingBox())!, (await code.boundingBox())!, await visibleArea(page)]
+          assert.equal(await overlap(toast, code), false, `${when}: toast ${JSON.stringify(box)} over the field ${JSON.stringify(field)}`)
+          assert.ok(field.y >= visible.top && field.y + field.height <= visible.bottom, `${when}: the field is in view`)
+          assert.ok(box.y >= visible.top && box.y + box.height <= visible.bottom, `${when}: toast ${JSON.stringify(box)} inside the visible ${JSON.stringify(visible)}`)
+        }
+        // The keyboard opens, then the wrong code is sent.
+        await open(page, phone, phone.keyboard)
+        await code.fill('000000')
+        await code.press('Enter')
+        await toast.waitFor()
+        await clear('keyboard open before the toast')
+        // The keyboard closes and opens again while the toast shows: the toast follows it.
+        await open(page, phone, 0)
+        await page.waitForTimeout(100)
+        await open(page, phone, phone.keyboard)
+        await page.waitForTimeout(100)
+        await clear('keyboard opened under the toast')
+      })
+    }
+  }
 })
