@@ -1,5 +1,6 @@
-// Prints the gzip size of the JavaScript and CSS that index.html loads at start, and of the
-// largest lazy chunk. Builds first when there is no build.
+// Prints the gzip size of the JavaScript and CSS that index.html loads at start (and the bytes the
+// server sends for them: the build's brotli files), and of the largest lazy chunk. Builds first
+// when there is no build.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { spawnSync } from 'node:child_process'
 import { join } from 'node:path'
@@ -45,7 +46,14 @@ const lazy = readdirSync(join(dist, 'assets'))
   .map((f) => ({ f, size: gz(f), raw: statSync(join(dist, f)).size }))
   .sort((a, b) => b.size - a.size)
 
+// What the server sends a browser: the build's own brotli files (the plain file where there is none).
+const sent = (file) => (existsSync(join(dist, `${file}.br`)) ? statSync(join(dist, `${file}.br`)).size : statSync(join(dist, file)).size)
+const raw = [...startFiles].reduce((n, f) => n + statSync(join(dist, f)).size, 0)
+const brotli = [...startFiles].reduce((n, f) => n + sent(f), 0)
+
 console.log(`start-up JavaScript: ${kb(startJs)} gzip (${[...startFiles].filter((f) => f.endsWith('.js')).length} files)`)
 console.log(`start-up CSS:        ${kb(startCss)} gzip`)
+const hasBrotli = [...startFiles].some((f) => existsSync(join(dist, `${f}.br`)))
+console.log(`start-up JS + CSS:   ${kb(raw)} uncompressed, ${kb(brotli)} as sent (${hasBrotli ? 'brotli files of the build' : 'no brotli files: a build from before they were made, run with --build'})`)
 if (lazy[0]) console.log(`largest lazy chunk:  ${kb(lazy[0].size)} gzip (${lazy[0].f})`)
 else console.log('largest lazy chunk:  none')
