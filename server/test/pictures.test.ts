@@ -5,8 +5,8 @@ import { drawPicture } from '../src/media/pictures.ts'
 import { Raster } from '../src/media/raster.ts'
 
 // Two pictures of one list closer than this many bits of 64 look the same in a grid.
-// Measured: the nearest seeded wallpapers are 9 bits apart, avatars and nicknames 6, payment
-// templates 7, moments pictures 15.
+// Measured: the nearest seeded wallpapers are 9 bits apart, avatars 6, nicknames 5, payment
+// templates 7, moments covers 16.
 const NEAR = 4
 
 const contents = buildCatalogue().contents

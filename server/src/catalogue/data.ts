@@ -493,9 +493,11 @@ function nicknames(): ContentSeed[] {
     const id = 5001 + i
     const pal = palette(names[i % names.length])
     const animated = (i + 1) % 3 === 0
+    // the plate shows the word of the title (星光 a star and "STAR", 奶茶 a cup and "TEA" …)
+    const word = words[i % words.length]!
     const assets: AssetSeed[] = [
-      { id: media(id, 0), role: 'COVER', ext: 'png', width: 375, height: 120, downloadable: false, recipe: { style: 'nickname', seed: id, w: 375, h: 120, palette: pal } },
-      { id: media(id, 1), role: 'ORIGINAL', ext: 'png', width: 750, height: 240, downloadable: true, recipe: { style: 'nickname', seed: id, w: 750, h: 240, palette: pal } },
+      { id: media(id, 0), role: 'COVER', ext: 'png', width: 375, height: 120, downloadable: false, recipe: { style: 'nickname', seed: id, w: 375, h: 120, palette: pal, motif: word } },
+      { id: media(id, 1), role: 'ORIGINAL', ext: 'png', width: 750, height: 240, downloadable: true, recipe: { style: 'nickname', seed: id, w: 750, h: 240, palette: pal, motif: word } },
     ]
     if (animated) assets.push({ id: media(id, 2), role: 'DYNAMIC', ext: 'gif', width: 375, height: 120, downloadable: true, recipe: { style: 'nickname-gif', seed: id, w: 375, h: 120, palette: pal } })
     return {
@@ -503,7 +505,7 @@ function nicknames(): ContentSeed[] {
       contentType: 'DYNAMIC_NICKNAME',
       categoryId: null,
       collectionId: null,
-      title: `${animated ? '动态' : ''}昵称·${words[i % words.length]}${String(i + 1).padStart(2, '0')}`,
+      title: `${animated ? '动态' : ''}昵称·${word}${String(i + 1).padStart(2, '0')}`,
       subtitle: '',
       description: animated ? '带闪烁动画的昵称图片。' : '静态昵称图片。',
       coverAssetId: media(id, 0),

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import * as gifModule from 'gifenc'
 import { rng, type Recipe } from '../catalogue/data.ts'
 import { drawMoments } from './moments.ts'
+import { drawNickname } from './nicknames.ts'
 import { avatarMotif, wallpaperMotif } from './motifs.ts'
 import { Raster, WHITE, fillPolygon, hex, mix, type Rgb } from './raster.ts'
 
@@ -162,10 +163,14 @@ function nicknameIcon(img: Raster, kind: number, cx: number, cy: number, k: numb
   }
 }
 
-function nickname(recipe: { seed: number; w: number; h: number; palette: string[] }): Raster {
+function nickname(recipe: { seed: number; w: number; h: number; palette: string[]; motif?: string }): Raster {
   const [a, b, c] = recipe.palette.map(hex)
   const r = rng(recipe.seed)
   const img = new Raster(recipe.w, recipe.h)
+  if (recipe.motif) {
+    drawNickname(img, recipe.motif, recipe.seed, [a, b, c])
+    return img
+  }
   const u = img.height / 120
   const tone = mix(a, b, 0.4)
   img.roundRect(4 * u, 10 * u, img.width - 8 * u, img.height - 20 * u, 50 * u, mix(c, WHITE, 0.2), 1)

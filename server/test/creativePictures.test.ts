@@ -2,13 +2,15 @@ import { describe, expect, it } from 'vitest'
 import { differenceHash, nearestPair } from '../../scripts/assets/phash.ts'
 import { buildCatalogue, momentsThemeFor, type AssetSeed } from '../src/catalogue/data.ts'
 import { drawMoments } from '../src/media/moments.ts'
-import { Raster } from '../src/media/raster.ts'
+import { drawNickname } from '../src/media/nicknames.ts'
+import { Raster, hex, type Rgb } from '../src/media/raster.ts'
 
 // Two pictures of one list closer than this many bits of 64 look the same in a grid.
 // Measured: the nearest seeded moments covers are 16 bits apart, avatars 8, pinned photos 14.
 const NEAR = 4
 
-const moments = buildCatalogue().contents.filter((c) => c.contentType === 'MOMENTS_BACKGROUND')
+const contents = buildCatalogue().contents
+const moments = contents.filter((c) => c.contentType === 'MOMENTS_BACKGROUND')
 const motif = (a: AssetSeed) => ('motif' in a.recipe ? (a.recipe.motif ?? '') : '')
 
 function hashOf(asset: AssetSeed): bigint {
@@ -64,5 +66,31 @@ describe('seeded moments pictures', () => {
     const img = new Raster(48, 36)
     drawMoments(img, bad, 7)
     expect(img.data.filter((v, i) => i % 4 === 3 && v !== 255).length).toBe(0)
+  })
+})
+
+describe('seeded nickname pictures', () => {
+  const nicknames = contents.filter((c) => c.contentType === 'DYNAMIC_NICKNAME')
+  const plate = (word: string, seed = 5001) => {
+    const img = new Raster(375, 120)
+    drawNickname(img, word, seed, ['#ffafcc', '#ffc8dd', '#fff0f6'].map(hex) as Rgb[])
+    return img
+  }
+
+  it('every plate is drawn for the word of its title, in both sizes', () => {
+    const stills = nicknames.flatMap((c) => c.assets.filter((a) => a.recipe.style === 'nickname').map((a) => [c.title, motif(a)] as const))
+    expect(stills.length).toBe(nicknames.length * 2)
+    expect(stills.filter(([title, word]) => !word || !title.includes(word))).toEqual([])
+  })
+
+  it('the word decides what the plate shows: two words on the same plate look different', () => {
+    const hashOf = (img: Raster) => differenceHash(img.data, img.width, img.height)
+    expect(nearestPair([['星光', hashOf(plate('星光'))], ['月亮', hashOf(plate('月亮'))], ['奶茶', hashOf(plate('奶茶'))]]).distance).toBeGreaterThan(NEAR)
+  })
+
+  it('a word it does not know still draws a plate', () => {
+    const img = plate('<b>?</b>')
+    const opaque = img.data.filter((v, i) => i % 4 === 3 && v === 255).length
+    expect(opaque).toBeGreaterThan(375 * 120 * 0.6)
   })
 })
