@@ -8,7 +8,7 @@ import { AnonymousPages, BROTLI_QUALITY, COMPRESS_THRESHOLD } from './anonymousP
 import { SmsCodes } from './auth/sms.ts'
 import { Tokens } from './auth/tokens.ts'
 import { CatalogueRecords } from './catalogue/records.ts'
-import type { Context } from './context.ts'
+import { API, type Context } from './context.ts'
 import { openDatabase } from './db/schema.ts'
 import { seedCatalogue } from './db/seed.ts'
 import { ApiFailure, handleClientError, handleError, handleFrameworkError } from './errors.ts'
@@ -22,6 +22,11 @@ import { meRoutes } from './routes/me.ts'
 import { JSON_BODY_LIMIT, UPLOAD_LIMIT, resolveSettings, type ServerOptions } from './settings.ts'
 
 export type { ServerOptions } from './settings.ts'
+
+/** The home feed's cards in view on a phone (two columns, five rows at most) at the width of a 2× screen in the format browsers pick first. */
+const HOME_FIRST_PICTURES = 10
+/** A slow machine starts anyway after this long; the pictures still come, drawn on request. */
+const HOME_FIRST_WAIT_MS = 3000
 
 /** The whole backend as a Fastify instance (not yet listening). Closing it closes the database. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -99,9 +104,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
   fileRoutes(app, ctx)
   app.addHook('onClose', () => ctx.pictures.close())
-  // The list pictures are drawn while the server already answers; a request for one not yet drawn
-  // gets that drawing first.
-  if (settings.drawAhead) void ctx.pictures.drawAhead(listPictures(db))
+  if (settings.drawAhead) {
+    // The home feed's first pictures are drawn before the server answers, so a first visit finds
+    // them as ready as a later one; the rest while it answers (a request for one not yet drawn gets
+    // that drawing first).
+    const files = listPictures(db)
+    const head = ctx.pictures.drawAhead(files.slice(0, HOME_FIRST_PICTURES))
+    void ctx.pictures.drawAhead(files.slice(HOME_FIRST_PICTURES))
+    // The home list and a picture are answered once here too: a route's first run is several times slower.
+    const warm = app.inject({
+      method: 'GET',
+      url: `${API}/contents?contentType=WALLPAPER&sortBy=RECOMMEND&pageNo=1&pageSize=20`,
+      headers: { 'accept-encoding': 'br, gzip' },
+    })
+    await Promise.all([warm, Promise.race([head, new Promise((resolve) => setTimeout(resolve, HOME_FIRST_WAIT_MS).unref())])])
+    if (files.length) await app.inject({ method: 'GET', url: files[0].path })
+  }
   return app
 }
 

@@ -27,7 +27,7 @@ function heldPool(threads: number) {
   return { pool, asked, finish, fail }
 }
 
-const file = (name: string): PictureFile => ({ name: `${name}.jpg`, job: { recipe: name, width: 1, height: 1, format: 'jpg' } })
+const file = (name: string): PictureFile => ({ name: `${name}.jpg`, path: `/media/a/${name}.jpg`, job: { recipe: name, width: 1, height: 1, format: 'jpg' } })
 // Each drawing first looks in the cache folder (file system calls): give those time to answer.
 const tick = async () => {
   for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 3))

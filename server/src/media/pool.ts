@@ -1,27 +1,77 @@
+import { createHash } from 'node:crypto'
+import fs from 'node:fs'
 import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { buildSync } from 'esbuild'
 import { Piscina } from 'piscina'
 import type { PictureJob } from './encode.ts'
+
+const HERE = path.dirname(fileURLToPath(import.meta.url))
+let workerUrl: string | null = null
+
+/**
+ * The drawing thread's code as one plain module (a thread loads it in about a tenth of the time it
+ * takes to load the TypeScript sources through tsx), kept under node_modules/.cache by the hash of
+ * its text; the tsx entry when it cannot be built.
+ */
+function drawingThreadEntry(): string {
+  if (workerUrl) return workerUrl
+  try {
+    const text = buildSync({
+      entryPoints: [path.join(HERE, 'drawWorker.ts')],
+      bundle: true,
+      format: 'esm',
+      platform: 'node',
+      target: 'node20',
+      packages: 'external',
+      write: false,
+      logLevel: 'silent',
+      // The drawing code finds its seed files next to its own source.
+      define: { 'import.meta.url': JSON.stringify(pathToFileURL(path.join(HERE, 'pictures.ts')).href) },
+    }).outputFiles[0].text
+    const dir = path.resolve(HERE, '../../../node_modules/.cache/pelora-draw')
+    const file = path.join(dir, `worker-${createHash('sha1').update(text).digest('hex').slice(0, 12)}.mjs`)
+    if (!fs.existsSync(file)) {
+      fs.mkdirSync(dir, { recursive: true })
+      const temp = `${file}.${process.pid}.tmp`
+      fs.writeFileSync(temp, text)
+      fs.renameSync(temp, file)
+    }
+    workerUrl = pathToFileURL(file).href
+  } catch {
+    workerUrl = pathToFileURL(path.join(HERE, 'drawWorker.mjs')).href
+  }
+  return workerUrl
+}
 
 /** Drawing threads: pictures are drawn and encoded there, never on the thread that answers requests. */
 export class DrawPool {
   private readonly piscina: Piscina
   private closed = false
 
-  /** `eager`: start every thread now (they take a few hundred ms to load), else on the first drawings. */
+  /** `eager`: start every thread now, else on the first drawings. */
   constructor(threads = DrawPool.defaultThreads(), eager = true) {
     this.piscina = new Piscina({
-      filename: new URL('./drawWorker.mjs', import.meta.url).href,
+      filename: drawingThreadEntry(),
       minThreads: eager ? threads : 0,
       maxThreads: threads,
       idleTimeout: 60_000,
+      // Plain threads: the parent's loader flags (tsx under `npx tsx`) would load it again in each.
+      execArgv: [],
       // sharp keeps one libvips thread per drawing thread; the pool itself is the parallelism.
       env: { ...process.env, VIPS_CONCURRENCY: '1' },
     })
   }
 
-  /** One less than the machine's cores (the request thread keeps one), between 1 and 8. */
+  /**
+   * One less than the machine's cores (the request thread keeps one), at most 8, and one less than
+   * Node's shared I/O threads (UV_THREADPOOL_SIZE, 4 by default): sharp encodes on those threads,
+   * and the server's own file reads must always find one free.
+   */
   static defaultThreads(): number {
-    return Math.max(1, Math.min(8, os.availableParallelism() - 1))
+    const io = Number(process.env.UV_THREADPOOL_SIZE) || 4
+    return Math.max(1, Math.min(8, os.availableParallelism() - 1, io - 1))
   }
 
   get threads(): number {

@@ -1,7 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { recipeTag, variantSpecs, type AssetRow, type VariantSpec } from '../catalogue/records.ts'
+import { assetPath, recipeTag, variantPath, variantSpecs, type AssetRow, type VariantSpec } from '../catalogue/records.ts'
 import type { DB } from '../db/schema.ts'
 import type { PictureFormat, PictureJob } from './encode.ts'
 import type { DrawPool } from './pool.ts'
@@ -11,7 +11,10 @@ export type Drawer = Pick<DrawPool, 'threads' | 'draw' | 'close'>
 
 /** One file of the picture cache and how to make it. */
 export interface PictureFile {
+  /** Its name in the cache folder. */
   name: string
+  /** Its address (same-origin path). */
+  path: string
   job: PictureJob
 }
 
@@ -19,6 +22,7 @@ export interface PictureFile {
 export function assetFile(asset: AssetRow): PictureFile {
   return {
     name: `${asset.id}-${recipeTag(asset.recipe)}.${asset.ext}`,
+    path: assetPath(asset),
     job: { recipe: asset.recipe, width: asset.width, height: asset.height, format: asset.ext as PictureFormat },
   }
 }
@@ -26,6 +30,7 @@ export function assetFile(asset: AssetRow): PictureFile {
 export function variantFile(asset: AssetRow, variant: VariantSpec): PictureFile {
   return {
     name: `${asset.id}-${recipeTag(asset.recipe)}-${variant.width}.${variant.format}`,
+    path: variantPath(asset, variant),
     job: { recipe: asset.recipe, width: variant.width, height: variant.height, format: variant.format },
   }
 }
@@ -39,21 +44,36 @@ interface Pending {
 const CONTENT_ORDER = `CASE c.content_type WHEN 'WALLPAPER' THEN 0 WHEN 'AVATAR' THEN 1 WHEN 'QR_WALLPAPER' THEN 2
   WHEN 'MOMENTS_BACKGROUND' THEN 3 ELSE 4 END, c.recommend DESC, c.id ASC`
 
+/** Home feed cards come from the first page of wallpapers (20 of them, in the feed's order). */
+const HOME_PAGE = 20
+// What a phone's browser asks for first: AVIF (at the width for 2 device pixels per CSS pixel, then 3), then WebP.
+const FIRST_ASKED: VariantSpec['format'][] = ['avif', 'webp']
+
 /**
  * The pictures of the lists: every feed preview and every cover of a content or an album, in the
- * order the first screens show them (the home feed's first page first), each with its variants.
+ * order the first screens show them, each with its variants. The home feed's first page comes
+ * first, format by format in the order browsers pick them, so its visible cards are ready soonest.
  */
 export function listPictures(db: DB): PictureFile[] {
-  const rows = db
-    .prepare(
-      `SELECT a.* FROM assets a JOIN contents c ON c.id = a.content_id
-       WHERE a.role = 'PREVIEW' OR a.id = c.cover_asset_id OR a.id IN (SELECT cover_asset_id FROM collections WHERE cover_asset_id IS NOT NULL)
-       ORDER BY ${CONTENT_ORDER}, a.sort`,
-    )
-    .all() as AssetRow[]
-  return rows
-    .filter((a) => a.ext !== 'webm')
-    .flatMap((a) => [assetFile(a), ...variantSpecs(a).map((v) => variantFile(a, v))])
+  const rows = (
+    db
+      .prepare(
+        `SELECT a.*, c.content_type AS type FROM assets a JOIN contents c ON c.id = a.content_id
+         WHERE a.role = 'PREVIEW' OR a.id = c.cover_asset_id OR a.id IN (SELECT cover_asset_id FROM collections WHERE cover_asset_id IS NOT NULL)
+         ORDER BY ${CONTENT_ORDER}, a.sort`,
+      )
+      .all() as (AssetRow & { type: string })[]
+  ).filter((a) => a.ext !== 'webm')
+  const home = rows.filter((a) => a.type === 'WALLPAPER' && a.role === 'PREVIEW').slice(0, HOME_PAGE)
+  const first: PictureFile[] = []
+  for (const format of FIRST_ASKED) {
+    for (const width of [360, 540]) {
+      for (const a of home) for (const v of variantSpecs(a)) if (v.format === format && v.width === width) first.push(variantFile(a, v))
+    }
+  }
+  first.push(...home.map(assetFile))
+  const rest = rows.filter((a) => !home.includes(a)).flatMap((a) => [assetFile(a), ...variantSpecs(a).map((v) => variantFile(a, v))])
+  return [...first, ...rest]
 }
 
 /**
