@@ -11,7 +11,12 @@ export async function serveLongFeed(page: Page, pageSize: number): Promise<void>
     const records = Array.from({ length: pageSize }, (_, i) => {
       const n = (pageNo - 1) * pageSize + i
       const base = seeded.records[n % seeded.records.length]!
-      const assets = (base.assets as Array<Record<string, unknown>>).map((a) => ({ ...a, publicUrl: `${String(a.publicUrl)}?card=${n}` }))
+      // Every card its own pictures: the plain address and each sized copy.
+      const assets = (base.assets as Array<Record<string, unknown>>).map((a) => ({
+        ...a,
+        publicUrl: `${String(a.publicUrl)}?card=${n}`,
+        ...(Array.isArray(a.variants) ? { variants: (a.variants as Array<{ url: string }>).map((v) => ({ ...v, url: `${v.url}?card=${n}` })) } : {}),
+      }))
       return { ...base, id: 90000 + n, coverUrl: '', assets }
     })
     await route.fulfill({ json: { code: 0, msg: 'ok', data: { records, total: 200, pageNo } } })
