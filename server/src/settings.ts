@@ -165,5 +165,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     trustProxy: env.TRUST_PROXY || undefined,
     trustedHosts: (env.TRUSTED_HOSTS ?? '').split(',').filter((h) => h.trim()),
     drawThreads: envInt(env.DRAW_THREADS),
+    drawAhead: !/^(off|0|false)$/i.test(env.DRAW_AHEAD ?? ''),
   }
 }

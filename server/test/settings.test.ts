@@ -10,6 +10,13 @@ describe('settings from the environment', () => {
     expect(resolveSettings(optionsFromEnv({ DATA_DIR: '/tmp/x', ...env })).downloadTtlSeconds).toBe(ttl)
   })
 
+  it.each([
+    [{}, { drawThreads: null, drawAhead: true }],
+    [{ DRAW_THREADS: '2', DRAW_AHEAD: 'off' }, { drawThreads: 2, drawAhead: false }],
+  ])('drawing threads and drawing ahead %j', (env, expected) => {
+    expect(resolveSettings(optionsFromEnv({ DATA_DIR: '/tmp/x', ...env }))).toMatchObject(expected)
+  })
+
   // Each of these would hand out download addresses that never work.
   it.each(['abc', '0', '-5', '1.5', '99999999999999'])('refuses DOWNLOAD_TTL_SECONDS=%s at start', (value) => {
     expect(() => resolveSettings(optionsFromEnv({ DATA_DIR: '/tmp/x', DOWNLOAD_TTL_SECONDS: value }))).toThrow(/DOWNLOAD_TTL_SECONDS/)
@@ -18,6 +25,8 @@ describe('settings from the environment', () => {
   it.each([
     [{ SMS_FIXED_CODE: '12' }, /SMS_FIXED_CODE/],
     [{ PUBLIC_BASE_URL: 'ftp://demo.example.com' }, /PUBLIC_BASE_URL/],
+    [{ DRAW_THREADS: '0' }, /DRAW_THREADS/],
+    [{ DRAW_THREADS: 'many' }, /DRAW_THREADS/],
   ])('refuses %j at start', (env, message) => {
     expect(() => resolveSettings(optionsFromEnv({ DATA_DIR: '/tmp/x', ...env }))).toThrow(message)
   })
