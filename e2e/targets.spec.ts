@@ -230,4 +230,32 @@ describe('press state', () => {
     assert.deepEqual(new Set(Object.values(pressed).map((p) => p.opacity)), new Set(['0.6']))
     assert.notEqual(pressed['.category-tabs__chip--active'].background, pressed['.category-tabs__chip:not(.category-tabs__chip--active)'].background)
   })
+
+  it('the profile, collection, support and payment screens press as the home screen does', async () => {
+    const { page } = journey()
+    const found: Record<string, string> = {}
+    const press = async (selector: string) => {
+      const control = topScreen(page).locator(selector).first()
+      await control.waitFor()
+      const box = (await control.boundingBox())!
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+      await page.mouse.down()
+      found[selector] = await control.evaluate((el) => getComputedStyle(el).opacity)
+      await page.mouse.move(0, 400)
+      await page.mouse.up()
+    }
+    await page.goto(`${BASE}/`)
+    await homeScreen(page).getByRole('button', { name: '我的' }).click()
+    await press('.profile-shortcuts__item')
+    for (const [path, selectors] of [
+      ['/pages/profile/collection?type=favorites', ['.collection-tabs__chip--active', '.collection-tabs__chip:not(.collection-tabs__chip--active)']],
+      ['/pages/profile/support', ['.support-amounts__chip']],
+      ['/pages/payment/index', ['.payment-filter__chip--active', '.payment-filter__chip:not(.payment-filter__chip--active)']],
+    ] as const) {
+      await page.goto(`${BASE}${path}`)
+      for (const selector of selectors) await press(selector)
+    }
+    assert.deepEqual(found, Object.fromEntries(Object.keys(found).map((k) => [k, '0.6'])))
+    assert.equal(Object.keys(found).length, 6)
+  })
 })
