@@ -18,7 +18,8 @@ import { createServer as createHttpServer, type Server } from 'node:http'
 import { createServer as createNetServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { extname, join, resolve, sep } from 'node:path'
-import { launch as launchChrome } from 'chrome-launcher'
+import { inspect } from 'node:util'
+import { killAll as killAllChromes, launch as launchChrome } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { chromeOrExit } from '../../scripts/find-chrome.mjs'
@@ -39,15 +40,20 @@ const RUNS = runsAt >= 0 ? Math.max(1, Number(args[runsAt + 1]) || 3) : 3
 const chromePath = chromeOrExit()
 
 // Everything started is stopped in reverse order, on success, failure or a signal.
+// A signal and the failure it causes share one clean-up, run once.
 const cleanups: Array<() => Promise<void> | void> = []
-async function cleanUp() {
-  while (cleanups.length > 0) {
-    try {
-      await cleanups.pop()!()
-    } catch (err) {
-      console.error(`clean-up: ${String(err)}`)
+let cleaning: Promise<void> | undefined
+function cleanUp(): Promise<void> {
+  cleaning ??= (async () => {
+    while (cleanups.length > 0) {
+      try {
+        await cleanups.pop()!()
+      } catch (err) {
+        console.error(`clean-up: ${String(err)}`)
+      }
     }
-  }
+  })()
+  return cleaning
 }
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
@@ -55,9 +61,22 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   })
 }
 
+/** Runs `stop` at clean-up; at once when the clean-up has begun (a signal came while it started). */
+function track(stop: () => Promise<void> | void): void {
+  if (cleaning) {
+    try {
+      void Promise.resolve(stop()).catch(() => undefined)
+    } catch {
+      /* stopping what just started is all that is left to do */
+    }
+    throw new Error('stopped by a signal')
+  }
+  cleanups.push(stop)
+}
+
 function tempDir(prefix: string): string {
   const dir = mkdtempSync(join(tmpdir(), prefix))
-  cleanups.push(() => rmSync(dir, { recursive: true, force: true }))
+  track(() => rmSync(dir, { recursive: true, force: true, maxRetries: 5 }))
   return dir
 }
 
@@ -99,7 +118,7 @@ async function startServer(what: string, command: string, argv: string[], option
   child.stdout!.on('data', keep)
   child.stderr!.on('data', keep)
   const stop = () => stopGroup(child)
-  cleanups.push(stop)
+  track(stop)
   const until = Date.now() + 180000
   while (Date.now() < until) {
     if (child.exitCode !== null) throw new Error(`${what} exited with ${child.exitCode} before answering:\n${log}`)
@@ -149,7 +168,7 @@ async function serveReference(): Promise<string> {
     createReadStream(file).pipe(res)
   })
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  cleanups.push(() => new Promise<void>((r) => server.close(() => r())))
+  track(() => new Promise<void>((r) => server.close(() => r())))
   const address = server.address()
   if (!address || typeof address !== 'object') throw new Error('the reference server has no address')
   return `http://127.0.0.1:${address.port}/`
@@ -157,13 +176,18 @@ async function serveReference(): Promise<string> {
 
 async function lighthouseRun(url: string): Promise<PageFigures> {
   const chromeFlags = ['--headless', ...BROWSER_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
-  const chrome = await launchChrome({ chromePath, chromeFlags })
+  // Our own signal handler stops it with everything else (chrome-launcher's would exit at once).
+  const chrome = await launchChrome({ chromePath, chromeFlags, handleSIGINT: false })
+  const kill = () => chrome.kill()
+  track(kill)
   try {
     const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], formFactor: 'mobile', throttlingMethod: 'simulate' })
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
     if (result.lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${result.lhr.runtimeError.code} ${result.lhr.runtimeError.message}`)
     return pageFigures(result.lhr as unknown as Parameters<typeof pageFigures>[0])
   } finally {
+    const at = cleanups.indexOf(kill)
+    if (at >= 0) cleanups.splice(at, 1)
     chrome.kill()
   }
 }
@@ -421,13 +445,17 @@ async function firstWallpaperId(base: string): Promise<string> {
 const version = (pkg: string) => (JSON.parse(readFileSync(join(root, 'node_modules', pkg, 'package.json'), 'utf8')) as { version: string }).version
 
 async function main(): Promise<void> {
+  // Also a Lighthouse Chromium still starting when a signal comes.
+  track(() => {
+    killAllChromes()
+  })
   const referenceUrl = await serveReference()
   let base = process.env.BENCH_URL?.replace(/\/+$/, '')
   const notes: string[] = []
   let visits: { first: number; later: number[] } | undefined
 
-  const browser = await chromium.launch({ executablePath: chromePath, args: BROWSER_FLAGS })
-  cleanups.push(() => browser.close())
+  const browser = await chromium.launch({ executablePath: chromePath, args: BROWSER_FLAGS, handleSIGINT: false, handleSIGTERM: false, handleSIGHUP: false })
+  track(() => browser.close())
 
   if (!base) {
     const distDir = freshBuild ? join(tempDir('pelora-bench-dist-'), 'dist') : undefined
@@ -521,7 +549,7 @@ try {
   await main()
 } catch (err) {
   failed = true
-  console.error(err instanceof Error ? (err.stack ?? err.message) : String(err))
+  console.error(err instanceof Error ? (err.stack ?? err.message) : inspect(err))
 } finally {
   await cleanUp()
 }
