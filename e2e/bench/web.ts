@@ -464,13 +464,19 @@ async function main(): Promise<void> {
     base = ours.base
     // Before anything else asks for a picture: the first visit is the one on a fresh data folder.
     visits = await firstAndLaterVisits(browser, base)
-  } else if (process.env.BENCH_FRESH_CMD) {
+  } else {
+    const answer = await fetch(`${base}/`).catch((err: unknown) => {
+      throw new Error(`BENCH_URL ${base} does not answer: ${String(err instanceof Error && err.cause ? err.cause : err)}`)
+    })
+    if (!answer.ok) throw new Error(`BENCH_URL ${base} answers ${answer.status} at /`)
+  }
+  if (process.env.BENCH_URL && process.env.BENCH_FRESH_CMD) {
     const port = await freePort()
     const freshBase = `http://127.0.0.1:${port}`
     const fresh = await startServer('BENCH_FRESH_CMD', process.env.BENCH_FRESH_CMD, [], { cwd: root, env: { ...process.env, HOST: '127.0.0.1', PORT: String(port) }, shell: true }, freshBase)
     visits = await firstAndLaterVisits(browser, freshBase)
     await fresh.stop()
-  } else {
+  } else if (process.env.BENCH_URL) {
     notes.push('first visit on a fresh data folder: skipped (BENCH_URL is set without BENCH_FRESH_CMD)')
   }
 
