@@ -283,6 +283,18 @@ describe('the sharp picture', () => {
     expect(d.heroPicture.value).toBe(PREVIEW_URL)
   })
 
+  it('a first picture that fails to draw leaves the copy on its way to replace it', async () => {
+    screen(390, 3)
+    device.preloads.hold = true
+    serveContent(sized())
+    const d = detail()
+    await d.loadWallpaper('123')
+    d.dropSharpHero()
+    device.preloads.finishHeld()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(d.heroPicture.value).toBe('https://cdn.pelora.test/123-1290.webp')
+  })
+
   it("never shows an earlier item's copy, however late its load ends", async () => {
     screen(390, 3)
     device.preloads.hold = true

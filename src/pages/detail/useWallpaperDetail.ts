@@ -91,8 +91,12 @@ export function useWallpaperDetail() {
     )
   }
 
-  /** The sharp copy failed on screen after all: the first picture comes back. */
+  /**
+   * The picture on screen failed to draw: a sharp copy gives way to the first picture again; a
+   * failing first picture leaves a copy on its way to take its place.
+   */
   function dropSharpHero(): void {
+    if (!sharpSrc.value) return
     sharpRequest += 1
     sharpSrc.value = ''
   }
