@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { useSimulatedDevice } from '@/platform/testing'
 import BottomNav from './BottomNav.vue'
@@ -148,5 +149,46 @@ describe('WallpaperGrid', () => {
     const after = w.findAll('button').map((b) => b.element)
     expect(after).toHaveLength(4)
     expect(after.slice(0, 3)).toEqual(before)
+  })
+
+  const feed = (n: number) => Array.from({ length: n }, (_, i) => ({ id: String(i), src: `/${i}.jpg` }))
+  const blocks = (w: ReturnType<typeof mount>) => w.findAll('.wallpaper-grid__block')
+
+  it('keeps its cards and whole rows in every block when pages are appended past a block', async () => {
+    const w = mount(WallpaperGrid, { props: { items: feed(25) } })
+    const before = w.findAll('button').map((b) => b.element)
+    await w.setProps({ items: feed(65) })
+    expect(w.findAll('button').map((b) => b.element).slice(0, 25)).toEqual(before)
+    const sizes = blocks(w).map((b) => b.findAll('button').length)
+    expect(sizes.reduce((a, b) => a + b)).toBe(65)
+    expect(sizes.slice(0, -1).every((n) => n % 3 === 0)).toBe(true)
+  })
+
+  it('lets the pictures of a block far from the visible area go, and shows them again in the same cards', async () => {
+    const device = useSimulatedDevice()
+    const w = mount(WallpaperGrid, { props: { items: feed(65) } })
+    const [first, second] = blocks(w)
+    expect(device.nearby.watched).toHaveLength(blocks(w).length)
+    const cards = first!.findAll('button').map((b) => b.element)
+
+    device.nearby.set([first!.element], false)
+    await nextTick()
+    expect(first!.findAll('img')).toHaveLength(0)
+    expect(second!.findAll('img').length).toBe(second!.findAll('button').length)
+
+    // Back near: a row at a time, in the same cards.
+    vi.useFakeTimers()
+    device.nearby.set([first!.element], true)
+    await vi.advanceTimersByTimeAsync(16)
+    expect(first!.findAll('img')).toHaveLength(3)
+    await vi.advanceTimersByTimeAsync(16 * 10)
+    vi.useRealTimers()
+    expect(first!.findAll('button').map((b) => b.element)).toEqual(cards)
+    expect(first!.findAll('img').map((i) => i.attributes('src'))).toEqual(feed(30).map((item) => item.src))
+
+    await w.setProps({ items: [] })
+    expect(device.nearby.watched).toHaveLength(0)
+    w.unmount()
+    expect(device.nearby.watches.size).toBe(0)
   })
 })

@@ -8,6 +8,7 @@ import { browserImagePicker } from './picker'
 import { browserImageCache } from './imageCache'
 import { browserWebSaving } from './saving'
 import { enableTouchPressState } from './pressState'
+import { browserNearby } from './nearby'
 
 function withTimeout(timeoutMs: number): { signal: AbortSignal; done: () => void } {
   const controller = new AbortController()
@@ -224,6 +225,7 @@ export function createWebPlatform(): Platform {
     web: browserWebSaving(),
     addressBar: createAddressBar(),
     screenArea: createScreenArea(),
+    nearby: browserNearby(),
     imageCache: browserImageCache(),
   }
 }
