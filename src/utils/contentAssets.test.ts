@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest'
 import {
   assetSlotRole,
   assetVariants,
-  displaySources,
+  assetsOfRecords,
   pictureSources,
   screenVariant,
+  sourcesAt,
   assetUrl,
   findAsset,
   isAnimatedAsset,
@@ -275,12 +276,16 @@ describe('sized copies', () => {
     expect(screenVariant({ variants: [v(1290, 'image/avif')] }, 1170)).toBeUndefined()
   })
 
-  it("gives a card the display asset's copies only while it shows that asset's own address", () => {
+  it("gives a picture the copies of the asset at its address only, an album's cover those of its content", () => {
     const preview = { assetRole: 'PREVIEW', publicUrl: 'https://cdn.test/p.jpg', variants: [v(360, 'image/webp')] }
     const original = { assetRole: 'ORIGINAL', publicUrl: 'https://cdn.test/o.png', variants: [v(1290, 'image/webp')] }
-    expect(displaySources([original, preview], 'https://cdn.test/p.jpg').sources).toEqual([{ type: 'image/webp', srcset: 'https://cdn.test/p-360.webp 360w' }])
-    expect(displaySources([original, preview], 'https://cdn.test/cover.jpg')).toEqual({ sources: [], srcset: '' })
-    expect(displaySources(undefined, 'https://cdn.test/p.jpg')).toEqual({ sources: [], srcset: '' })
-    expect(displaySources('garbage', '')).toEqual({ sources: [], srcset: '' })
+    expect(sourcesAt([original, preview], 'https://cdn.test/p.jpg').sources).toEqual([{ type: 'image/webp', srcset: 'https://cdn.test/p-360.webp 360w' }])
+    expect(sourcesAt([original, preview], 'https://cdn.test/cover.jpg')).toEqual({ sources: [], srcset: '' })
+    expect(sourcesAt(undefined, 'https://cdn.test/p.jpg')).toEqual({ sources: [], srcset: '' })
+    expect(sourcesAt([{ variants: [v(360, 'image/webp')] }], '')).toEqual({ sources: [], srcset: '' })
+    const album = [{ assets: [original] }, 'broken', { assets: 'none' }, { assets: [preview] }]
+    expect(assetsOfRecords(album)).toEqual([original, preview])
+    expect(sourcesAt(assetsOfRecords(album), 'https://cdn.test/p.jpg').sources).toHaveLength(1)
+    expect(assetsOfRecords({ assets: [preview] })).toEqual([])
   })
 })

@@ -269,12 +269,15 @@ export function screenVariant(asset: unknown, pixelWidth: number): AssetVariant 
 }
 
 /**
- * The sized copies of the picture a grid shows at `src`: those of the display asset (see
- * `pickDisplayAsset`) when `src` is that asset's own address; none when the card shows another
- * picture (a cover chosen by the record, a built-in item).
+ * The sized copies of the picture shown at `src`: those of the first asset whose address (see
+ * `assetUrl`) is `src`; none when no asset is that picture (a cover of its own, a built-in item).
  */
-export function displaySources(assets: unknown, src: string): { sources: PictureSource[]; srcset: string } {
-  const display = pickDisplayAsset(assets)
-  if (!display || !src || assetUrl(display) !== src) return { sources: [], srcset: '' }
-  return pictureSources(display)
+export function sourcesAt(assets: unknown, src: string): { sources: PictureSource[]; srcset: string } {
+  const asset = src ? toAssetList(assets).find((a) => assetUrl(a) === src) : undefined
+  return asset ? pictureSources(asset) : { sources: [], srcset: '' }
+}
+
+/** Every asset of a list of content records (an album's `contents`), in order. */
+export function assetsOfRecords(records: unknown): Asset[] {
+  return Array.isArray(records) ? records.flatMap((r) => (isRecord(r) ? toAssetList(r.assets) : [])) : []
 }

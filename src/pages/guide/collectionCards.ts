@@ -7,6 +7,8 @@ export interface AlbumCardItem {
   title?: unknown
   cover?: unknown
   src?: unknown
+  /** An album's content records as received: its cover may be one of their pictures. */
+  contents?: unknown
 }
 
 export interface SiteCardItem extends AlbumCardItem {

@@ -268,6 +268,25 @@ describe('album and site lists', () => {
     expect(getCurrentPages().at(-1)).toMatchObject({ route: 'pages/guide/album', options: { id: '1' } })
   })
 
+  it("draw a backend album's cover from the sized copies of the content it shows, a cover of its own as it is", async () => {
+    const preview = (id: number) => ({
+      assetRole: 'PREVIEW',
+      publicUrl: `https://img.example.com/p${id}.jpg`,
+      variants: [{ url: `https://img.example.com/p${id}-360.webp`, width: 360, height: 640, mimeType: 'image/webp' }],
+    })
+    const albums = [
+      { id: 1, name: '一', coverUrl: 'https://img.example.com/p12.jpg', contents: [{ id: 11, assets: [preview(11)] }, { id: 12, assets: [preview(12)] }] },
+      { id: 2, name: '二', coverUrl: 'https://img.example.com/own.jpg', contents: [{ id: 21, assets: [preview(21)] }] },
+    ]
+    await start((d) => d.http.ok('GET', COLLECTIONS, { records: albums, total: 2 }))
+    const screen = await open('/pages/guide/albums')
+    const [first, second] = screen.findAll('.album-grid__cover')
+    expect(first!.find('source').attributes()).toMatchObject({ type: 'image/webp', srcset: 'https://img.example.com/p12-360.webp 360w' })
+    expect(first!.find('img').attributes('src')).toBe('https://img.example.com/p12.jpg')
+    expect(second!.find('source').exists()).toBe(false)
+    expect(second!.find('img').attributes('src')).toBe('https://img.example.com/own.jpg')
+  })
+
   it('show all seven backend sites, and a site opens its screen', async () => {
     await start((d) => {
       d.http.ok('GET', COLLECTIONS, { records: sites, total: 7 })
