@@ -29,6 +29,9 @@ interface Page {
  */
 export class AnonymousPages {
   private readonly pages = new Map<string, Page>()
+  /** Request addresses (path and query as sent) already read into a page's key. */
+  private readonly addresses = new Map<string, string>()
+  private readonly encodings = new Map<string, 'br' | 'gzip' | null>()
   private generation = 0
   private views = 0
 
@@ -58,10 +61,31 @@ export class AnonymousPages {
     `)
   }
 
-  /** The page under `key`, built by `write` (the written JSON) when there is none or it is out of date. */
-  page(key: string, write: () => string): Page {
+  private current(page: Page | undefined): page is Page {
+    return page !== undefined && page.generation === this.generation && (page.views === this.views || this.now() - page.builtAt < this.viewFreshnessMs)
+  }
+
+  /**
+   * The page kept for this very request address, when it is up to date: the address was read into
+   * the same key before, so the query need not be read again.
+   */
+  kept(request: FastifyRequest): Page | null {
+    const key = this.addresses.get(request.url)
+    const page = key === undefined ? undefined : this.pages.get(key)
+    return this.current(page) ? page : null
+  }
+
+  /**
+   * The page under `key` (what the request's query was read into), built by `write` (the written
+   * JSON) when there is none or it is out of date.
+   */
+  page(request: FastifyRequest, key: string, write: () => string): Page {
+    if (request.url.length <= 512) {
+      if (this.addresses.size >= 4 * this.maxPages) this.addresses.clear()
+      this.addresses.set(request.url, key)
+    }
     const found = this.pages.get(key)
-    if (found && found.generation === this.generation && (found.views === this.views || this.now() - found.builtAt < this.viewFreshnessMs)) return found
+    if (this.current(found)) return found
     const page: Page = { json: write(), encoded: new Map(), generation: this.generation, views: this.views, builtAt: this.now() }
     if (found) this.pages.delete(key)
     else if (this.pages.size >= this.maxPages) this.pages.delete(this.pages.keys().next().value!)
@@ -72,7 +96,7 @@ export class AnonymousPages {
   /** Sends a page as JSON, compressed as the request accepts when it is long enough. */
   send(request: FastifyRequest, reply: FastifyReply, page: Page) {
     reply.header('Vary', 'Accept-Encoding').type('application/json; charset=utf-8')
-    const encoding = page.json.length >= COMPRESS_THRESHOLD ? acceptedEncoding(request.headers['accept-encoding']) : null
+    const encoding = page.json.length >= COMPRESS_THRESHOLD ? this.encodingFor(request.headers['accept-encoding']) : null
     if (!encoding) return reply.send(page.json)
     let bytes = page.encoded.get(encoding)
     if (!bytes) {
@@ -83,6 +107,18 @@ export class AnonymousPages {
       page.encoded.set(encoding, bytes)
     }
     return reply.header('Content-Encoding', encoding).send(bytes)
+  }
+
+  /** `acceptedEncoding`, remembered for the few headers browsers send. */
+  private encodingFor(header: string | string[] | undefined): 'br' | 'gzip' | null {
+    if (typeof header !== 'string') return acceptedEncoding(header)
+    let encoding = this.encodings.get(header)
+    if (encoding === undefined) {
+      encoding = acceptedEncoding(header)
+      if (this.encodings.size >= 64) this.encodings.clear()
+      this.encodings.set(header, encoding)
+    }
+    return encoding
   }
 }
 

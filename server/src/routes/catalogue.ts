@@ -77,6 +77,9 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context) {
 
   // The counts of a ranking record are those of the period the board is about.
   app.get(`${API}/rankings`, { schema: answers({ type: 'array', items: rankedRecord }) }, async (request, reply) => {
+    const viewer = tokens.optional(request)
+    const kept = viewer ? null : pages.kept(request)
+    if (kept) return pages.send(request, reply, kept)
     const q = parse(
       z.object({
         contentType: wordParam(CONTENT_TYPES, 'WALLPAPER'),
@@ -88,7 +91,6 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context) {
       request.query,
       messages,
     )
-    const viewer = tokens.optional(request)
     const answer = () => {
       const rows = rankings[q.metric].all(q.period, q.contentType, q.size) as (CountRow & { score: number })[]
       const built = records.build(rows, viewer)
@@ -96,7 +98,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context) {
     }
     if (viewer) return answer()
     const key = JSON.stringify(['rankings', q.contentType, q.metric, q.period, q.size])
-    return pages.send(request, reply, pages.page(key, () => reply.serialize(answer()) as string))
+    return pages.send(request, reply, pages.page(request, key, () => reply.serialize(answer()) as string))
   })
 
   const collections = db.prepare('SELECT * FROM collections ORDER BY sort').all() as CollectionRow[]
@@ -125,6 +127,9 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context) {
   }
 
   app.get(`${API}/collections`, { schema: answers(pageOf(collectionSchema)) }, async (request, reply) => {
+    const viewer = tokens.optional(request)
+    const kept = viewer ? null : pages.kept(request)
+    if (kept) return pages.send(request, reply, kept)
     const q = parse(
       z.object({
         collectionType: wordParam(['ALBUM', 'SITE'] as const, 'ALBUM'),
@@ -135,7 +140,6 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context) {
       request.query,
       messages,
     )
-    const viewer = tokens.optional(request)
     const answer = () => {
       const all = collections.filter((c) => c.collection_type === q.collectionType)
       const slice = all.slice((q.pageNo - 1) * q.pageSize, q.pageNo * q.pageSize)
@@ -143,7 +147,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context) {
     }
     if (viewer || q.pageNo !== 1) return answer()
     const key = JSON.stringify(['collections', q.collectionType, q.pageSize])
-    return pages.send(request, reply, pages.page(key, () => reply.serialize(answer()) as string))
+    return pages.send(request, reply, pages.page(request, key, () => reply.serialize(answer()) as string))
   })
 
   app.get(`${API}/collections/:id`, { schema: answers(collectionSchema) }, async (request) => {

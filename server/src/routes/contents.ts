@@ -71,8 +71,10 @@ export function contentRoutes(app: FastifyInstance, ctx: Context) {
   const search = statements(SEARCH)
 
   app.get(`${API}/contents`, { schema: answers(pageOf(contentRecord)) }, async (request, reply) => {
-    const q = parse(listQuery, request.query, listMessages)
     const viewer = tokens.optional(request)
+    const kept = viewer ? null : pages.kept(request)
+    if (kept) return pages.send(request, reply, kept)
+    const q = parse(listQuery, request.query, listMessages)
     const answer = () => {
       const run = q.keyword ? search : browse
       const filter = { type: q.contentType, category: q.categoryId, ...(q.keyword ? { pattern: likePattern(q.keyword) } : {}) }
@@ -82,7 +84,7 @@ export function contentRoutes(app: FastifyInstance, ctx: Context) {
     }
     if (viewer || q.pageNo !== 1) return answer()
     const key = JSON.stringify(['contents', q.contentType, q.categoryId, q.keyword ?? '', q.sortBy, q.pageSize])
-    return pages.send(request, reply, pages.page(key, () => reply.serialize(answer()) as string))
+    return pages.send(request, reply, pages.page(request, key, () => reply.serialize(answer()) as string))
   })
 
   const contentId = (params: unknown) => {
