@@ -99,6 +99,14 @@ describe('album screen', () => {
     expect(getCurrentPages().at(-1)).toMatchObject({ route: 'pages/detail/detail', options: { id: '1014' } })
   })
 
+  it("draws a hero that is one of the album's pictures from that picture's sized copies, full width and at once", async () => {
+    const shown = { ...content(1007), assets: [{ assetRole: 'PREVIEW', publicUrl: 'https://img.example.com/p7.jpg', variants: [{ url: 'https://img.example.com/p7-540.webp', width: 540, height: 960, mimeType: 'image/webp' }] }] }
+    await start((d) => d.http.ok('GET', `${COLLECTIONS}/5`, { id: 5, name: '春日花事', coverUrl: 'https://img.example.com/p7.jpg', contents: [shown] }))
+    const hero = (await open('/pages/guide/album?id=5')).find('.album-page__hero')
+    expect(hero.find('source').attributes()).toMatchObject({ srcset: 'https://img.example.com/p7-540.webp 540w', sizes: '100vw' })
+    expect(hero.find('img').attributes()).toMatchObject({ src: 'https://img.example.com/p7.jpg', loading: 'eager', fetchpriority: 'high' })
+  })
+
   it('passes an odd content id to the detail screen whole, never as extra parameters', async () => {
     await start((d) => d.http.ok('GET', `${COLLECTIONS}/8`, { id: 8, name: 'x', contents: [{ id: '1&id=2#x' }] }))
     const screen = await open('/pages/guide/album?id=8')
