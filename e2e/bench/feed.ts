@@ -2,6 +2,7 @@
 // time per further page, frame times while scrolling back through the feed, frame times with the
 // CPU slowed 4 × (as a mid-range phone) scrolling down 200 fresh cards and back, layout shift, DOM
 // size, JS heap, card pictures held, and how many pictures are fetched when 200 cards arrive at once.
+import { availableParallelism, loadavg } from 'node:os'
 import { chromium, type Page } from 'playwright-core'
 import { homeScreen } from '../steps'
 import { countPictures, droppedFrames, pageThroughFeed, scrollBackFrames, scrollFrames, serveLongFeed, watchShifts } from '../longFeed'
@@ -71,7 +72,7 @@ try {
   up.sort((a, b) => a - b)
 
   const sortedPages = [...pages].sort((a, b) => a - b)
-  console.log('home feed, 200 cards (Chromium, 375 × 812)')
+  console.log(`home feed, 200 cards (Chromium, 375 × 812; machine load ${loadavg()[0]!.toFixed(1)} on ${availableParallelism()} cores, frame times rise with it)`)
   console.log(`  further page, scroll to cards shown: median ${at(sortedPages, 0.5)} ms, max ${at(sortedPages, 1)} ms (${pages.length} pages)`)
   console.log(`  scrolling back: ${frames.length} frames, median ${at(frames, 0.5).toFixed(1)} ms, p95 ${at(frames, 0.95).toFixed(1)} ms, max ${at(frames, 1).toFixed(1)} ms`)
   for (const [name, slow] of [['down, pictures arriving (3 runs)', down], ['back up', up]] as const) {
