@@ -110,7 +110,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // that drawing first).
     const files = listPictures(db)
     const head = ctx.pictures.drawAhead(files.slice(0, HOME_FIRST_PICTURES))
-    void ctx.pictures.drawAhead(files.slice(HOME_FIRST_PICTURES))
+    void ctx.pictures.drawAhead(files.slice(HOME_FIRST_PICTURES), { leaveOneFree: true })
     // The home list and a picture are answered once here too: a route's first run is several times slower.
     const warm = app.inject({
       method: 'GET',

@@ -76,6 +76,20 @@ describe('picture store', () => {
     expect(asked).toHaveLength(4)
   })
 
+  it('drawing ahead while the server answers leaves one thread to requests', async () => {
+    const { store: s, asked, finish } = store(3)
+    void s.drawAhead(['a', 'b', 'c', 'd'].map(file), { leaveOneFree: true })
+    await tick()
+    expect(asked).toHaveLength(2)
+    void s.file(file('other'))
+    await tick()
+    expect(asked.toSorted()).toEqual(['a', 'b', 'other'])
+    finish('other')
+    finish('a')
+    await tick()
+    expect(asked).toHaveLength(4)
+  })
+
   it('a failed drawing fails its requests cleanly and the next request draws it again', async () => {
     const { store: s, asked, fail, finish } = store(1)
     const first = s.file(file('x'))

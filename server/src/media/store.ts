@@ -85,7 +85,7 @@ export function listPictures(db: DB): PictureFile[] {
 export class PictureStore {
   private readonly dir: string
   private readonly pending = new Map<string, Pending>()
-  private readonly queue: { entry: Pending; cancel: () => void }[] = []
+  private readonly queue: { entry: Pending; cancel: () => void; threads: number }[] = []
   private readonly running = new Set<Promise<unknown>>()
   private ahead = 0
   private closed = false
@@ -118,11 +118,13 @@ export class PictureStore {
   }
 
   /**
-   * Draws the files missing from the cache ahead of any request, in the given order, keeping as many
-   * drawings running as the pool has threads so a request's own drawing waits for one at most.
-   * Resolves when all are done (a failed one is left for its request to try again).
+   * Draws the files missing from the cache ahead of any request, in the given order, keeping at most
+   * as many drawings running as the pool has threads, one fewer with `leaveOneFree` (while the
+   * server answers: a request's own drawing then never waits behind these). Resolves when all are
+   * done (a failed one is left for its request to try again).
    */
-  drawAhead(files: PictureFile[]): Promise<void> {
+  drawAhead(files: PictureFile[], { leaveOneFree = false } = {}): Promise<void> {
+    const threads = leaveOneFree ? Math.max(1, this.pool.threads - 1) : this.pool.threads
     const cached = new Set(fs.readdirSync(this.dir))
     const waits: Promise<unknown>[] = []
     for (const file of files) {
@@ -140,7 +142,7 @@ export class PictureStore {
               this.pump()
             })
         }
-        this.queue.push({ entry, cancel: () => reject(new Error('the picture store is closed')) })
+        this.queue.push({ entry, cancel: () => reject(new Error('the picture store is closed')), threads })
       })
       entry.promise = this.track(file.name, drawn)
       // Nobody may be waiting for it: a failure here is not an unhandled one.
@@ -164,7 +166,7 @@ export class PictureStore {
   }
 
   private pump(): void {
-    while (!this.closed && this.ahead < this.pool.threads && this.queue.length) this.queue.shift()!.entry.start?.()
+    while (!this.closed && this.queue.length && this.ahead < this.queue[0].threads) this.queue.shift()!.entry.start?.()
   }
 
   private track(name: string, promise: Promise<Buffer>): Promise<Buffer> {
