@@ -394,6 +394,16 @@ describe('a long feed', () => {
     await page.waitForFunction(() => document.querySelectorAll('[data-screen="pages/index/index"] .wallpaper-card').length === 200)
     await page.waitForTimeout(1500)
     const atTop = pictures.fetched
+    const [reserved, drawn] = await homeScreen(page)
+      .locator('.screen__scroll')
+      .evaluate((el) => {
+        const before = el.scrollHeight
+        for (const block of el.querySelectorAll<HTMLElement>('.wallpaper-grid__block')) block.style.contentVisibility = 'visible'
+        const after = el.scrollHeight
+        for (const block of el.querySelectorAll<HTMLElement>('.wallpaper-grid__block')) block.style.contentVisibility = ''
+        return [before, after]
+      })
+    assert.equal(reserved, drawn, 'rows not yet drawn reserve the height they take when drawn')
     await homeScreen(page).locator('.screen__scroll').evaluate((el) => {
       el.scrollTop = el.scrollHeight / 2
     })
