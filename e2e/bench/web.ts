@@ -29,6 +29,8 @@ import { kb, median, medianFigures, ms, pageFigures, pageRows, ratio, renderTabl
 const root = resolve(import.meta.dirname, '../..')
 const SEARCH_KEYWORD = '星空'
 const BROWSER_FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+// Chromium's sandbox cannot run as root; everyone else keeps it.
+const AS_ROOT = process.getuid?.() === 0
 const HOME_CARDS = '[data-screen="pages/index/index"] .wallpaper-card'
 
 const args = process.argv.slice(2)
@@ -175,7 +177,7 @@ async function serveReference(): Promise<string> {
 }
 
 async function lighthouseRun(url: string): Promise<PageFigures> {
-  const chromeFlags = ['--headless', ...BROWSER_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
+  const chromeFlags = ['--headless', ...BROWSER_FLAGS, ...(AS_ROOT ? ['--no-sandbox'] : [])]
   // Our own signal handler stops it with everything else (chrome-launcher's would exit at once).
   const chrome = await launchChrome({ chromePath, chromeFlags, handleSIGINT: false })
   const kill = () => chrome.kill()
@@ -454,7 +456,7 @@ async function main(): Promise<void> {
   const notes: string[] = []
   let visits: { first: number; later: number[] } | undefined
 
-  const browser = await chromium.launch({ executablePath: chromePath, args: BROWSER_FLAGS, handleSIGINT: false, handleSIGTERM: false, handleSIGHUP: false })
+  const browser = await chromium.launch({ executablePath: chromePath, args: BROWSER_FLAGS, chromiumSandbox: !AS_ROOT, handleSIGINT: false, handleSIGTERM: false, handleSIGHUP: false })
   track(() => browser.close())
 
   if (!base) {
