@@ -47,6 +47,21 @@ afterEach(() => {
 })
 
 describe('payment-code list', () => {
+  it("draws a backend template from its preview's sized copies, one without them from its address", async () => {
+    const sized = {
+      ...template(1),
+      assets: [{ assetRole: 'PREVIEW', publicUrl: 'https://img.example.com/1.jpg', variants: [{ url: 'https://img.example.com/1-360.webp', width: 360, height: 640, mimeType: 'image/webp' }] }],
+    }
+    await open((d) => {
+      d.http.on('GET', CATEGORIES, ok([]))
+      d.http.on('GET', CONTENTS, ok({ records: [sized, template(2)], total: 2 }))
+    })
+    const [first, second] = screen().findAll('.payment-card')
+    expect(first!.find('source').attributes()).toMatchObject({ type: 'image/webp', srcset: 'https://img.example.com/1-360.webp 360w' })
+    expect(second!.find('source').exists()).toBe(false)
+    expect(second!.find('img').attributes('src')).toBe('https://img.example.com/2.jpg')
+  })
+
   it('without backend categories filters the loaded templates by channel on the device, keeping those without one', async () => {
     await open((d) => {
       d.http.on('GET', CATEGORIES, ok([]))
