@@ -13,7 +13,7 @@ import { openDatabase } from './db/schema.ts'
 import { seedCatalogue } from './db/seed.ts'
 import { ApiFailure, handleClientError, handleError, handleFrameworkError } from './errors.ts'
 import { DrawPool } from './media/pool.ts'
-import { DownloadSigner, PictureStore, listPictures } from './media/store.ts'
+import { DownloadSigner, HOME_CARDS_IN_VIEW, PictureStore, listPictures } from './media/store.ts'
 import { authRoutes } from './routes/auth.ts'
 import { catalogueRoutes } from './routes/catalogue.ts'
 import { contentRoutes } from './routes/contents.ts'
@@ -23,8 +23,6 @@ import { JSON_BODY_LIMIT, UPLOAD_LIMIT, resolveSettings, type ServerOptions } fr
 
 export type { ServerOptions } from './settings.ts'
 
-/** The home feed's cards in view on a phone (two columns, five rows at most) at the width of a 2× screen in the format browsers pick first. */
-const HOME_FIRST_PICTURES = 10
 /** A slow machine starts anyway after this long; the pictures still come, drawn on request. */
 const HOME_FIRST_WAIT_MS = 3000
 
@@ -109,8 +107,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // them as ready as a later one; the rest while it answers (a request for one not yet drawn gets
     // that drawing first).
     const files = listPictures(db)
-    const head = ctx.pictures.drawAhead(files.slice(0, HOME_FIRST_PICTURES))
-    void ctx.pictures.drawAhead(files.slice(HOME_FIRST_PICTURES), { leaveOneFree: true })
+    // listPictures puts first the cards in view at the width of a 2× screen in the format browsers pick first
+    const head = ctx.pictures.drawAhead(files.slice(0, HOME_CARDS_IN_VIEW))
+    void ctx.pictures.drawAhead(files.slice(HOME_CARDS_IN_VIEW), { leaveOneFree: true })
     // The home list and a picture are answered once here too: a route's first run is several times slower.
     const warm = app.inject({
       method: 'GET',
