@@ -23,7 +23,8 @@ async function startServer(): Promise<{ base: string; child: ChildProcess; dataD
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelora-bench-'))
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: path.join(dataDir, 'no-dist'), LOG_REQUESTS: '', SMS_FIXED_CODE: BENCH_CODE },
+    // No pictures drawn ahead: the drawing threads would take CPU from the answers measured here.
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: path.join(dataDir, 'no-dist'), LOG_REQUESTS: '', SMS_FIXED_CODE: BENCH_CODE, DRAW_AHEAD: 'off' },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   const base = await new Promise<string>((resolve, reject) => {
