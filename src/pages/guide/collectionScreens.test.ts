@@ -276,7 +276,10 @@ describe('album and site lists', () => {
     expect(getCurrentPages().at(-1)).toMatchObject({ route: 'pages/guide/album', options: { id: '1' } })
   })
 
-  it("draw a backend album's cover from the sized copies of the content it shows, a cover of its own as it is", async () => {
+  it.each([
+    ['albums', '.album-grid__cover'],
+    ['sites', '.site-card__thumb'],
+  ])("%s: a backend cover that is one of the collection's pictures draws from its sized copies, a cover of its own as it is", async (list, cover) => {
     const preview = (id: number) => ({
       assetRole: 'PREVIEW',
       publicUrl: `https://img.example.com/p${id}.jpg`,
@@ -287,8 +290,8 @@ describe('album and site lists', () => {
       { id: 2, name: '二', coverUrl: 'https://img.example.com/own.jpg', contents: [{ id: 21, assets: [preview(21)] }] },
     ]
     await start((d) => d.http.ok('GET', COLLECTIONS, { records: albums, total: 2 }))
-    const screen = await open('/pages/guide/albums')
-    const [first, second] = screen.findAll('.album-grid__cover')
+    const screen = await open(`/pages/guide/${list}`)
+    const [first, second] = screen.findAll(cover)
     expect(first!.find('source').attributes()).toMatchObject({ type: 'image/webp', srcset: 'https://img.example.com/p12-360.webp 360w' })
     expect(first!.find('img').attributes('src')).toBe('https://img.example.com/p12.jpg')
     expect(second!.find('source').exists()).toBe(false)
