@@ -12,7 +12,7 @@
 // running server instead; the first-visit row then needs BENCH_FRESH_CMD, a shell command that
 // starts a server on a fresh data folder on $HOST:$PORT (given to it) and keeps running, else it is
 // skipped. `--label NAME` names our column, `--runs N` changes the 3 runs. Everything it starts, it stops, also on failure.
-import { spawn, type ChildProcess } from 'node:child_process'
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { createReadStream, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { createServer as createHttpServer, type Server } from 'node:http'
 import { createServer as createNetServer } from 'node:net'
@@ -21,7 +21,7 @@ import { extname, join, resolve, sep } from 'node:path'
 import { inspect } from 'node:util'
 import { killAll as killAllChromes, launch as launchChrome } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, errors, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { chromeOrExit } from '../../scripts/find-chrome.mjs'
 import { API, homeScreen, scrollToEnd } from '../steps'
 import { kb, median, medianFigures, ms, pageFigures, pageRows, ratio, renderTable, shift, type PageFigures, type Row } from './webFigures'
@@ -197,33 +197,42 @@ async function lighthouseRun(url: string): Promise<PageFigures> {
 const phone = (browser: Browser, dpr = 2, width = 375, height = 812) =>
   browser.newContext({ viewport: { width, height }, deviceScaleFactor: dpr, isMobile: true, hasTouch: true, locale: 'zh-CN' })
 
-/** Ms from navigation until every picture of the home screen inside the viewport (cards among them) is loaded. */
-async function visiblePicturesLoaded(context: BrowserContext, base: string): Promise<number> {
+/**
+ * Ms from navigation until every picture of the home screen inside the viewport (cards among
+ * them) has loaded or failed, and how many failed; NaN when that takes over 60 s.
+ */
+async function visiblePicturesLoaded(context: BrowserContext, base: string): Promise<{ ms: number; failed: number }> {
   const page = await context.newPage()
   try {
     await page.goto(`${base}/`, { waitUntil: 'commit' })
-    const handle = await page.waitForFunction(
-      () => {
-        const home = document.querySelector('section.screen[data-screen="pages/index/index"]')
-        if (!home) return false
-        const inView = [...home.querySelectorAll('img')].filter((img) => {
-          const r = img.getBoundingClientRect()
-          return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth
-        })
-        if (!inView.some((img) => img.closest('.wallpaper-card'))) return false
-        return inView.every((img) => img.complete && img.naturalWidth > 0) ? performance.now() : false
-      },
-      null,
-      { polling: 'raf', timeout: 60000 },
-    )
-    return (await handle.jsonValue()) as number
+    try {
+      const handle = await page.waitForFunction(
+        () => {
+          const home = document.querySelector('section.screen[data-screen="pages/index/index"]')
+          if (!home) return false
+          const inView = [...home.querySelectorAll('img')].filter((img) => {
+            const r = img.getBoundingClientRect()
+            return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth
+          })
+          if (!inView.some((img) => img.closest('.wallpaper-card'))) return false
+          if (!inView.every((img) => img.complete)) return false
+          return { ms: performance.now(), failed: inView.filter((img) => img.naturalWidth === 0).length }
+        },
+        null,
+        { polling: 'raf', timeout: 60000 },
+      )
+      return (await handle.jsonValue()) as { ms: number; failed: number }
+    } catch (err) {
+      if (err instanceof errors.TimeoutError) return { ms: Number.NaN, failed: 0 }
+      throw err
+    }
   } finally {
     await page.close()
   }
 }
 
 /** The first visit to a server on a fresh data folder, then the median of later visits (each with an empty browser cache). */
-async function firstAndLaterVisits(browser: Browser, base: string): Promise<{ first: number; later: number[] }> {
+async function firstAndLaterVisits(browser: Browser, base: string): Promise<{ first: number; later: number[]; failed: number }> {
   const visit = async () => {
     const context = await phone(browser)
     try {
@@ -233,9 +242,9 @@ async function firstAndLaterVisits(browser: Browser, base: string): Promise<{ fi
     }
   }
   const first = await visit()
-  const later: number[] = []
+  const later: Array<{ ms: number; failed: number }> = []
   for (let i = 0; i < RUNS; i += 1) later.push(await visit())
-  return { first, later }
+  return { first: first.ms, later: later.map((v) => v.ms), failed: Math.max(first.failed, ...later.map((v) => v.failed)) }
 }
 
 /**
@@ -444,6 +453,20 @@ async function firstWallpaperId(base: string): Promise<string> {
   return String(id)
 }
 
+/** A warning when the build the server would serve is older than the last commit, else ''. */
+function staleBuild(distDir: string): string {
+  let built: number
+  try {
+    built = statSync(join(distDir, 'index.html')).mtimeMs
+  } catch {
+    return '' // missing: scripts/start.mjs builds it
+  }
+  const git = spawnSync('git', ['log', '-1', '--format=%ct'], { cwd: root, encoding: 'utf8' })
+  const committed = Number(git.stdout?.trim()) * 1000
+  if (git.status !== 0 || !Number.isFinite(committed) || built >= committed) return ''
+  return `note: ${distDir} was built before the last commit; --build measures the current sources`
+}
+
 const version = (pkg: string) => (JSON.parse(readFileSync(join(root, 'node_modules', pkg, 'package.json'), 'utf8')) as { version: string }).version
 
 async function main(): Promise<void> {
@@ -454,7 +477,7 @@ async function main(): Promise<void> {
   const referenceUrl = await serveReference()
   let base = process.env.BENCH_URL?.replace(/\/+$/, '')
   const notes: string[] = []
-  let visits: { first: number; later: number[] } | undefined
+  let visits: { first: number; later: number[]; failed: number } | undefined
 
   const browser = await chromium.launch({ executablePath: chromePath, args: BROWSER_FLAGS, chromiumSandbox: !AS_ROOT, handleSIGINT: false, handleSIGTERM: false, handleSIGHUP: false })
   track(() => browser.close())
@@ -462,6 +485,13 @@ async function main(): Promise<void> {
   if (!base) {
     const distDir = freshBuild ? join(tempDir('pelora-bench-dist-'), 'dist') : undefined
     if (distDir) console.error('building the app into a temporary folder…')
+    else {
+      const stale = staleBuild(resolve(root, process.env.DIST_DIR || 'dist'))
+      if (stale) {
+        notes.push(stale)
+        console.error(stale)
+      }
+    }
     const ours = await startOurServer(tempDir('pelora-bench-data-'), distDir)
     base = ours.base
     // Before anything else asks for a picture: the first visit is the one on a fresh data folder.
@@ -534,10 +564,11 @@ async function main(): Promise<void> {
   )
   if (visits) {
     const later = median(visits.later)
+    const time = (v: number) => (Number.isFinite(v) ? ms(v) : 'over 60 s')
     rows.push({
       figure: 'first visit on a fresh data folder, visible pictures',
-      ours: ms(visits.first),
-      reference: `later visit ${ms(later)} (${visits.later.map((v) => Math.round(v)).join(' / ')})`,
+      ours: `${time(visits.first)}${visits.failed > 0 ? ` (${visits.failed} pictures failed)` : ''}`,
+      reference: `later visit ${time(later)} (${visits.later.map((v) => time(v)).join(' / ')})`,
       ratio: ratio(visits.first, later),
     })
   }
