@@ -24,6 +24,9 @@ const WEBP_QUALITY = 75
 const AVIF_QUALITY = 50
 const AVIF_EFFORT = 2
 
+// Every picture is encoded once from its own pixels: libvips' operation cache would only hold memory.
+sharp.cache(false)
+
 function pixels(img: Raster) {
   const data = Buffer.from(img.data.buffer, img.data.byteOffset, img.data.byteLength)
   return sharp(data, { raw: { width: img.width, height: img.height, channels: 4 } })
