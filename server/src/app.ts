@@ -76,7 +76,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     records: new CatalogueRecords(db, settings.publicBaseUrl),
     tokens: new Tokens(db, settings.now),
     sms: new SmsCodes(db, settings),
-    pictures: new PictureStore(settings.dataDir, new DrawPool(settings.drawThreads ?? DrawPool.defaultThreads(), settings.drawAhead)),
+    pictures: new PictureStore(settings.dataDir, new DrawPool(settings.drawThreads ?? DrawPool.defaultThreads())),
     signer: new DownloadSigner(settings.downloadSecret, settings.now),
     origin,
     pages: new AnonymousPages(db, settings.now),

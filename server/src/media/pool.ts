@@ -50,13 +50,17 @@ export class DrawPool {
   private readonly piscina: Piscina
   private closed = false
 
-  /** `eager`: start every thread now, else on the first drawings. */
-  constructor(threads = DrawPool.defaultThreads(), eager = true) {
+  /**
+   * One thread starts now and stays, so a drawing asked for never waits for a thread to load; the
+   * others start with the first drawings (drawing ahead at start starts them all at once) and end
+   * after a while idle, giving their memory back.
+   */
+  constructor(threads = DrawPool.defaultThreads()) {
     this.piscina = new Piscina({
       filename: drawingThreadEntry(),
-      minThreads: eager ? threads : 0,
+      minThreads: 1,
       maxThreads: threads,
-      idleTimeout: 60_000,
+      idleTimeout: 20_000,
       // Plain threads: the parent's loader flags (tsx under `npx tsx`) would load it again in each.
       execArgv: [],
       // sharp keeps one libvips thread per drawing thread; the pool itself is the parallelism.
