@@ -32,6 +32,7 @@ try {
     () => [...document.querySelectorAll<HTMLImageElement>('[data-screen="pages/index/index"] .wallpaper-card img')].filter((i) => i.complete && i.naturalWidth > 0).length,
   )
   const cdp = await context.newCDPSession(page)
+  await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('Performance.enable')
   const heap = ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 1048576
   await cdp.detach()
@@ -82,7 +83,7 @@ try {
     )
   }
   console.log(`  layout shift: cards ${shift.cards.toFixed(4)}, whole page ${shift.all.toFixed(4)}`)
-  console.log(`  DOM elements ${dom}, JS heap ${heap.toFixed(1)} MB, card pictures held at the top ${held}/200`)
+  console.log(`  DOM elements ${dom}, JS heap after a collection ${heap.toFixed(1)} MB, card pictures held at the top ${held}/200`)
   console.log(`  200 cards in one answer: pictures fetched at the top ${atTop}/200, after jumping to the middle ${atMiddle}/200`)
 } finally {
   await browser.close()
