@@ -3,7 +3,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { HOME_CARDS_IN_VIEW, listPictures } from '../src/media/store.ts'
+import { listPictures } from '../src/media/store.ts'
 import { API, startServer, type TestServer } from './helpers.ts'
 
 interface Variant {
@@ -102,14 +102,14 @@ describe('picture variants', () => {
 })
 
 describe('drawing pool', () => {
-  it('draws ahead the home feed cards in view first: AVIF for 2× screens, then for 3×, in the feed order', async () => {
+  it('draws ahead the home feed first: AVIF for 2× screens, then for 3×, in the feed order', async () => {
     const page = (await s.call('GET', `${API}/contents?contentType=WALLPAPER&sortBy=RECOMMEND&pageNo=1&pageSize=20`)).body.data.records as { assets: Asset[] }[]
-    const inView = page.slice(0, HOME_CARDS_IN_VIEW).map((r) => r.assets.find((a) => a.assetRole === 'PREVIEW')!.variants!)
+    const variants = page.map((r) => r.assets.find((a) => a.assetRole === 'PREVIEW')!.variants!)
     const db = new Database(path.join(s.dataDir, 'pelora.sqlite'), { readonly: true })
     try {
       const order = listPictures(db).map((f) => f.path)
-      const wanted = (width: number) => inView.map((vs) => vs.find((v) => v.width === width && v.mimeType === 'image/avif')!.url)
-      expect(order.slice(0, 2 * HOME_CARDS_IN_VIEW)).toEqual([...wanted(360), ...wanted(540)])
+      const wanted = (width: number) => variants.map((vs) => vs.find((v) => v.width === width && v.mimeType === 'image/avif')!.url)
+      expect(order.slice(0, 2 * page.length)).toEqual([...wanted(360), ...wanted(540)])
       // every list picture once
       expect(new Set(order).size).toBe(order.length)
     } finally {

@@ -46,7 +46,7 @@ const CONTENT_ORDER = `CASE c.content_type WHEN 'WALLPAPER' THEN 0 WHEN 'AVATAR'
 
 /** Home feed cards come from the first page of wallpapers (20 of them, in the feed's order). */
 const HOME_PAGE = 20
-/** The home feed's cards in view on a phone: two columns, five rows at most. */
+/** The home feed's cards in view on a phone: two columns, five rows at most (drawn before the server answers). */
 export const HOME_CARDS_IN_VIEW = 10
 // What a phone's browser asks for first: AVIF (at the width for 2 device pixels per CSS pixel, then 3), then WebP.
 const FIRST_ASKED: VariantSpec['format'][] = ['avif', 'webp']
@@ -69,11 +69,8 @@ export function listPictures(db: DB): PictureFile[] {
   const home = rows.filter((a) => a.type === 'WALLPAPER' && a.role === 'PREVIEW').slice(0, HOME_PAGE)
   const first: PictureFile[] = []
   for (const format of FIRST_ASKED) {
-    // the cards in view at both widths, then the rest of the page
-    for (const cards of [home.slice(0, HOME_CARDS_IN_VIEW), home.slice(HOME_CARDS_IN_VIEW)]) {
-      for (const width of [360, 540]) {
-        for (const a of cards) for (const v of variantSpecs(a)) if (v.format === format && v.width === width) first.push(variantFile(a, v))
-      }
+    for (const width of [360, 540]) {
+      for (const a of home) for (const v of variantSpecs(a)) if (v.format === format && v.width === width) first.push(variantFile(a, v))
     }
   }
   first.push(...home.map(assetFile))
