@@ -24,6 +24,7 @@ describe('search history', () => {
     ['a list with empty and numeric entries', '["甘雨","",7,null]', ['甘雨', '7']],
     ['an object', '{"a":1}', []],
     ['a number', '5', []],
+    ['more than 20 entries (a damaged store)', JSON.stringify(['', ...Array.from({ length: 100_000 }, (_, i) => `k${i}`)]), Array.from({ length: 20 }, (_, i) => `k${i}`)],
   ])('%s reads as expected', (_name, raw, expected) => {
     if (raw !== undefined) device.storage.setRaw(SEARCH_HISTORY_KEY, raw)
     expect(readSearchHistory()).toEqual(expected)

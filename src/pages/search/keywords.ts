@@ -23,8 +23,9 @@ function asText(value: unknown): string {
 
 /**
  * The stored history. Nothing stored (or an empty text) and an unreadable store give the
- * defaults; a stored list gives its non-empty entries; any other stored value gives none — so a
- * cleared history stays empty.
+ * defaults; a stored list gives its first 20 non-empty entries (a damaged store may hold far more,
+ * which must not become thousands of chips); any other stored value gives none — so a cleared
+ * history stays empty.
  */
 export function readSearchHistory(): string[] {
   let stored: unknown
@@ -35,7 +36,13 @@ export function readSearchHistory(): string[] {
   }
   if (stored === undefined || stored === null || stored === '') return [...DEFAULT_HISTORY]
   if (!Array.isArray(stored)) return []
-  return stored.map(asText).filter((k) => k !== '')
+  const history: string[] = []
+  for (const entry of stored) {
+    const keyword = asText(entry)
+    if (keyword !== '') history.push(keyword)
+    if (history.length === HISTORY_LIMIT) break
+  }
+  return history
 }
 
 /** The history with `keyword` first, its other occurrences removed, at most 20 entries. */
