@@ -67,6 +67,8 @@ describe('the built app', () => {
     }
     // A file the build left uncompressed.
     fs.writeFileSync(path.join(dist, 'assets', 'small-def456.js'), 'export default 1\n')
+    fs.mkdirSync(path.join(dist, 'static/images/banner'), { recursive: true })
+    fs.writeFileSync(path.join(dist, 'static/images/banner/home-banner.webp'), 'RIFF')
     s = await startServer({ distDir: dist })
   })
   afterAll(async () => {
@@ -96,6 +98,12 @@ describe('the built app', () => {
       const again = await get(s.base, url, { accept: 'text/html', 'if-none-match': res.headers.etag!, ...headersFor(acceptEncoding) })
       expect(again.status).toBe(304)
     }
+  })
+
+  it('asks for the home banner with the start page only', async () => {
+    const links = await Promise.all(['/', '/?from=share', '/pages/detail/detail?id=1001', '/pages/search/index'].map(async (url) => [url, (await get(s.base, url, { accept: 'text/html' })).headers.link]))
+    const preload = '</static/images/banner/home-banner.webp>; rel=preload; as=image; type="image/webp"; fetchpriority=high'
+    expect(links).toEqual([['/', preload], ['/?from=share', preload], ['/pages/detail/detail?id=1001', undefined], ['/pages/search/index', undefined]])
   })
 
   it('sends a file without compressed forms as it is', async () => {

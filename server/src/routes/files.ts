@@ -7,6 +7,8 @@ import type { Context } from '../context.ts'
 import { envelope } from '../errors.ts'
 
 const YEAR = 365 * 24 * 3600
+/** The home banner's light copy (the PromoBanner component's WebP source), preloaded with the start page. */
+const HOME_BANNER = '/static/images/banner/home-banner.webp'
 
 /** Sends bytes, answering a single byte range when one is asked for (video players ask). */
 function sendBytes(request: FastifyRequest, reply: FastifyReply, bytes: Buffer, type: string) {
@@ -90,6 +92,7 @@ export function fileRoutes(app: FastifyInstance, ctx: Context) {
   // The built app, when there is one.
   const dist = settings.distDir && fs.existsSync(settings.distDir) ? settings.distDir : null
   if (dist) {
+    const homePreload = fs.existsSync(path.join(dist, HOME_BANNER.slice(1))) ? `<${HOME_BANNER}>; rel=preload; as=image; type="image/webp"; fetchpriority=high` : null
     // The build's .br and .gz files go out in place of the file they compress, as the browser accepts
     // (with Vary: Accept-Encoding). Hashed files under assets/ never change; every other file, the
     // page itself among them, is checked again each time against its ETag and Last-Modified.
@@ -101,6 +104,9 @@ export function fileRoutes(app: FastifyInstance, ctx: Context) {
       setHeaders(res, filePath) {
         const rel = path.relative(dist, filePath).split(path.sep).join('/')
         res.header('Cache-Control', rel.startsWith('assets/') ? `public, max-age=${YEAR}, immutable` : 'no-cache')
+        // The home screen's largest picture is its banner: asked for with the page, not once the
+        // script has drawn the screen. Only for the address the app starts on; other screens have none.
+        if (rel === 'index.html' && homePreload && res.request.url.split('?')[0] === '/') res.header('Link', homePreload)
       },
     })
   } else {
