@@ -100,8 +100,10 @@ describe('the built app', () => {
     }
   })
 
-  it('asks for the home banner with the start page only', async () => {
-    const links = await Promise.all(['/', '/?from=share', '/pages/detail/detail?id=1001', '/pages/search/index'].map(async (url) => [url, (await get(s.base, url, { accept: 'text/html' })).headers.link]))
+  it.each(CLIENTS)('asks %s for the home banner with the start page only', async (_who, acceptEncoding) => {
+    const links = await Promise.all(
+      ['/', '/?from=share', '/pages/detail/detail?id=1001', '/pages/search/index'].map(async (url) => [url, (await get(s.base, url, { accept: 'text/html', ...headersFor(acceptEncoding) })).headers.link]),
+    )
     const preload = '</static/images/banner/home-banner.webp>; rel=preload; as=image; type="image/webp"; fetchpriority=high'
     expect(links).toEqual([['/', preload], ['/?from=share', preload], ['/pages/detail/detail?id=1001', undefined], ['/pages/search/index', undefined]])
   })

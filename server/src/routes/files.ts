@@ -106,7 +106,7 @@ export function fileRoutes(app: FastifyInstance, ctx: Context) {
         res.header('Cache-Control', rel.startsWith('assets/') ? `public, max-age=${YEAR}, immutable` : 'no-cache')
         // The home screen's largest picture is its banner: asked for with the page, not once the
         // script has drawn the screen. Only for the address the app starts on; other screens have none.
-        if (rel === 'index.html' && homePreload && res.request.url.split('?')[0] === '/') res.header('Link', homePreload)
+        if (homePreload && rel.replace(/\.(?:br|gz)$/, '') === 'index.html' && res.request.url.split('?')[0] === '/') res.header('Link', homePreload)
       },
     })
   } else {
