@@ -37,8 +37,18 @@ async function main(): Promise<void> {
     console.log(`${(size / 1024).toFixed(1).padStart(7)} KB  /static/${path}`)
   }
   for (const [path, text] of Object.entries(svgIcons)) if (wanted(path)) write(path, text)
-  for (const [path, render] of Object.entries(rasterPictures)) if (wanted(path)) write(path, render())
-  for (const [path, from] of Object.entries(webpCopies)) if (wanted(path)) write(path, await encodeWebp(rasterPictures[from]!()))
+  // A picture a WebP copy is made from is drawn once for both files.
+  const sources = new Set(Object.values(webpCopies))
+  const drawn = new Map<string, Buffer>()
+  const draw = (path: string): Buffer => {
+    const kept = drawn.get(path)
+    if (kept) return kept
+    const bytes = rasterPictures[path]!()
+    if (sources.has(path)) drawn.set(path, bytes)
+    return bytes
+  }
+  for (const path of Object.keys(rasterPictures)) if (wanted(path)) write(path, draw(path))
+  for (const [path, from] of Object.entries(webpCopies)) if (wanted(path)) write(path, await encodeWebp(draw(from)))
   if (only.length === 0) {
     const keep = new Set(generatedPaths)
     mkdirSync(staticRoot, { recursive: true })
