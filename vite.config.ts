@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { compression, defineAlgorithm } from 'vite-plugin-compression2'
+import { VitePWA } from 'vite-plugin-pwa'
 import { constants as zlib } from 'node:zlib'
 import { fileURLToPath, URL } from 'node:url'
 
@@ -36,10 +37,48 @@ function contentSecurityPolicy(apiBase: string): Plugin {
   }
 }
 
+/** What the browser installs the app as: the colours are the app's page and brand colours. */
+const webAppManifest = {
+  id: '/',
+  name: 'Pelora壁纸',
+  short_name: 'Pelora壁纸',
+  description: '发现好看壁纸，探索 AI 创意工具',
+  lang: 'zh-CN',
+  dir: 'ltr' as const,
+  start_url: '/',
+  scope: '/',
+  display: 'standalone' as const,
+  orientation: 'portrait' as const,
+  theme_color: '#FFFDF9',
+  background_color: '#FFFDF9',
+  categories: ['personalization', 'photo'],
+  icons: [
+    { src: '/static/app/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: '/static/app/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    { src: '/static/app/icon-maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+    { src: '/static/app/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+  ],
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE ?? ''),
+    // The web app manifest and the service worker that keeps the built app, the pictures seen and
+    // the last answers for use without network (src/platform/web/offline/).
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/web/offline',
+      filename: 'serviceWorker.ts',
+      injectRegister: false,
+      manifest: webAppManifest,
+      injectManifest: {
+        // The app itself and every packaged picture; the .br and .gz copies are the same files.
+        globPatterns: ['**/*.{js,css,html,svg,png,webp,jpg,gif,ico}'],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      },
+      devOptions: { enabled: false },
+    }),
     // Brotli and gzip files beside each text file of the build, sent by the server as the browser accepts.
     compression({
       include: /\.(html|css|js|mjs|json|svg|txt|xml|webmanifest)$/,

@@ -18,8 +18,16 @@ export interface Journey {
   expectFailedRequest(address: RegExp): void
 }
 
+export interface BrowserOptions {
+  /**
+   * The app's service worker: kept out by default, so that a journey's own request routes see
+   * every request and each journey starts from the network; the offline journeys let it in.
+   */
+  serviceWorkers?: 'allow' | 'block'
+}
+
 /** Registers the hooks and returns the current journey's handles. */
-export function useBrowser(): () => Journey {
+export function useBrowser(options: BrowserOptions = {}): () => Journey {
   let browser: Browser
   let current: Journey | undefined
   before(async () => {
@@ -39,6 +47,7 @@ export function useBrowser(): () => Journey {
       hasTouch: true,
       locale: 'zh-CN',
       acceptDownloads: true,
+      serviceWorkers: options.serviceWorkers ?? 'block',
     })
     const page = await context.newPage()
     const errors: string[] = []

@@ -14,6 +14,7 @@ async function start(): Promise<void> {
   if (!(await ensureConsent())) return
   startHost()
   createApp(App).mount('#app')
+  usePlatform().offline?.start()
 }
 
 start().catch((err: unknown) => {

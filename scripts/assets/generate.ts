@@ -4,6 +4,7 @@
 import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { appIcons } from './appIcons.ts'
 import { svgIcons } from './icons.ts'
 import { encodeWebp, webpCopies } from './modern.ts'
 import { rasterPictures } from './pictures.ts'
@@ -11,7 +12,7 @@ import { rasterPictures } from './pictures.ts'
 export const staticRoot = fileURLToPath(new URL('../../public/static/', import.meta.url))
 
 /** Every path the script writes, as the app addresses it ("/static/…"). */
-export const generatedPaths: readonly string[] = [...Object.keys(svgIcons), ...Object.keys(rasterPictures), ...Object.keys(webpCopies)]
+export const generatedPaths: readonly string[] = [...Object.keys(svgIcons), ...Object.keys(rasterPictures), ...Object.keys(webpCopies), ...Object.keys(appIcons)]
   .map((p) => `/static/${p}`)
   .sort()
 
@@ -49,6 +50,7 @@ async function main(): Promise<void> {
   }
   for (const path of Object.keys(rasterPictures)) if (wanted(path)) write(path, draw(path))
   for (const [path, from] of Object.entries(webpCopies)) if (wanted(path)) write(path, await encodeWebp(draw(from)))
+  for (const [path, drawIcon] of Object.entries(appIcons)) if (wanted(path)) write(path, await drawIcon())
   if (only.length === 0) {
     const keep = new Set(generatedPaths)
     mkdirSync(staticRoot, { recursive: true })

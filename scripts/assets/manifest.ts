@@ -122,4 +122,13 @@ const other = [
   '/static/images/shortcuts/album.png',
 ]
 
-export const staticPictures: readonly string[] = [...icons, ...guide, ...avatars, ...payment, ...moments, ...nicknames, ...profile, ...other]
+/** The icons the app installs with (the web app manifest and the page name them). */
+const appIcons = [
+  '/static/app/icon-192.png',
+  '/static/app/icon-512.png',
+  '/static/app/icon-maskable-192.png',
+  '/static/app/icon-maskable-512.png',
+  '/static/app/apple-touch-icon.png',
+]
+
+export const staticPictures: readonly string[] = [...icons, ...guide, ...avatars, ...payment, ...moments, ...nicknames, ...profile, ...other, ...appIcons]

@@ -126,6 +126,17 @@ export interface ImageCacheService {
   clear(): Promise<void>
 }
 
+/**
+ * The app kept on the device for use without network (on the web: a service worker that keeps
+ * the built app, the pictures seen and the last answers).
+ */
+export interface OfflineService {
+  /** Start keeping the app; called once the first screen is up. */
+  start(): void
+  /** Delete what is kept of the signed-in user (their answers). Rejects when it could not. */
+  forgetUser(): Promise<void>
+}
+
 export interface LinkService {
   /** Open an address in the system browser (or a new browser tab on the web). */
   openExternal(url: string): Promise<void>
@@ -400,6 +411,8 @@ export interface Platform {
   canvas?: CanvasService
   /** The app's picture cache; absent where the host keeps none. */
   imageCache?: ImageCacheService
+  /** Use without network; absent where the host keeps nothing. */
+  offline?: OfflineService
   addressBar?: AddressBar
   /** The keyboard's area and the focused field; absent where the host tells neither. */
   screenArea?: ScreenArea

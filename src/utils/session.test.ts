@@ -88,6 +88,17 @@ describe('readSession', () => {
     expect(readSession()).toBeUndefined()
   })
 
+  it('deletes what the device kept for use without network of a user who signs out or whose record is damaged', () => {
+    const device = useSimulatedDevice()
+    writeSession(stored())
+    expect(device.offline.userForgets).toBe(0)
+    writeSession(undefined)
+    expect(device.offline.userForgets).toBe(1)
+    device.storage.set(SESSION_KEY, stored({ token: 'a\nb' }))
+    readSession()
+    expect(device.offline.userForgets).toBe(2)
+  })
+
   it('lets a failing write reach the caller', () => {
     const device = useSimulatedDevice()
     device.storage.failWrites = true

@@ -50,6 +50,7 @@ function dropDamagedSession(): void {
   try {
     const platform = usePlatform()
     platform.storage.remove(SESSION_KEY)
+    forgetKeptAnswers()
     void Promise.resolve().then(() => platform.events.emit(USER_CHANGED_EVENT))
   } catch {
     /* read as signed out all the same */
@@ -84,11 +85,25 @@ export function readSession(): Session | undefined {
   } as Session
 }
 
+/**
+ * What the device kept for use without network of a user who is gone (their answers) is deleted
+ * with the user; a failure leaves nothing anyone else can read, since those answers are only
+ * ever shown to the same token.
+ */
+function forgetKeptAnswers(): void {
+  try {
+    void usePlatform().offline?.forgetUser().catch(() => undefined)
+  } catch {
+    /* nothing kept */
+  }
+}
+
 /** Store the user (or remove it with nothing). Does not announce the change. May throw. */
 export function writeSession(record: Session | undefined | null): Session | undefined {
   const { storage } = usePlatform()
   if (!record) {
     storage.remove(SESSION_KEY)
+    forgetKeptAnswers()
     return undefined
   }
   storage.set(SESSION_KEY, record)

@@ -242,6 +242,7 @@ describe('cancelling the account', () => {
     const sent = device.http.lastTo(CANCEL_ACCOUNT_PATH)!
     expect([sent.method, sent.headers.Authorization, sent.body]).toEqual(['POST', `Bearer ${TOKEN}`, '{}'])
     expect(device.storage.peek(SESSION_KEY)).toBeUndefined()
+    expect(device.offline.userForgets).toBe(1)
     expect(device.events.emitted).toContain(USER_CHANGED_EVENT)
     expect(toast()).toEqual(['账号已注销', 'success'])
     await vi.advanceTimersByTimeAsync(400)

@@ -314,6 +314,8 @@ export function createSimulatedDevice(options: SimulatedDeviceOptions = {}) {
      * leaves behind (a cache that does not empty), and how often it was cleared.
      */
     imageCache: { bytes: 0, failSize: false, failClear: false, bytesLeftByClear: 0, clears: 0 },
+    /** Use without network: whether it was started, and how often a user's kept answers were deleted. */
+    offline: { started: 0, userForgets: 0 },
     consent: new SimulatedConsent(),
     /** The image picker: what the next pick gives (an Error: cancelled or failed; 'hang': never answers) and every call. */
     picker: {
@@ -435,6 +437,14 @@ export function createSimulatedDevice(options: SimulatedDeviceOptions = {}) {
         device.imageCache.clears += 1
         if (device.imageCache.failClear) throw new Error('cache:fail clear')
         device.imageCache.bytes = device.imageCache.bytesLeftByClear
+      },
+    },
+    offline: {
+      start() {
+        device.offline.started += 1
+      },
+      async forgetUser() {
+        device.offline.userForgets += 1
       },
     },
     hasDocument: kind === 'h5',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cacheStorageImageCache, type CacheStorageLike } from './imageCache'
+import { cacheStorageImageCache, forgetUserAnswers, type CacheStorageLike } from './imageCache'
 
 /** An in-memory Cache Storage: named caches of address → body. */
 function fakeStorage(contents: Record<string, Record<string, string | Uint8Array>>, opts: { keepOnDelete?: string } = {}) {
@@ -26,16 +26,29 @@ function fakeStorage(contents: Record<string, Record<string, string | Uint8Array
 }
 
 describe('the web picture cache', () => {
-  it('measures every cached body of every cache and empties them all', async () => {
+  it('measures every cached body of the pictures and answers kept, empties them, and leaves the built app', async () => {
     const { storage, caches } = fakeStorage({
-      pictures: { 'https://pelora.test/media/1.jpg': new Uint8Array(1500), 'https://pelora.test/media/2.jpg': '图片' },
-      previews: { 'https://pelora.test/media/3.webp': new Uint8Array(500) },
+      'pelora-pictures': { 'https://pelora.test/media/1.jpg': new Uint8Array(1500), 'https://pelora.test/media/2.jpg': '图片' },
+      'pelora-answers': { 'https://pelora.test/kestanApp/a': new Uint8Array(500) },
+      'pelora-answers-user-0123abcd': { 'https://pelora.test/kestanApp/b': new Uint8Array(30) },
+      'workbox-precache-v2-https://pelora.test/': { 'https://pelora.test/index.html': new Uint8Array(9000) },
     })
     const cache = cacheStorageImageCache(storage)
-    expect(await cache.size()).toBe(1500 + 6 + 500)
+    expect(await cache.size()).toBe(1500 + 6 + 500 + 30)
     await cache.clear()
-    expect(caches.size).toBe(0)
+    expect([...caches.keys()]).toEqual(['workbox-precache-v2-https://pelora.test/'])
     expect(await cache.size()).toBe(0)
+  })
+
+  it("forgets the signed-in user's answers and keeps everything else", async () => {
+    const { storage, caches } = fakeStorage({
+      'pelora-pictures': { 'https://pelora.test/media/1.jpg': 'x' },
+      'pelora-answers': { 'https://pelora.test/kestanApp/a': 'y' },
+      'pelora-answers-user-0123abcd': { 'https://pelora.test/kestanApp/me': 'z' },
+      'pelora-answers-user-ffff0000': { 'https://pelora.test/kestanApp/me': 'z' },
+    })
+    await forgetUserAnswers(storage)
+    expect([...caches.keys()]).toEqual(['pelora-pictures', 'pelora-answers'])
   })
 
   it('an empty Cache Storage measures 0 and clears without fault', async () => {
@@ -45,7 +58,7 @@ describe('the web picture cache', () => {
   })
 
   it('fails the clear when a cache is still there afterwards', async () => {
-    const { storage } = fakeStorage({ pictures: { 'https://pelora.test/a.jpg': 'x' }, stuck: { 'https://pelora.test/b.jpg': 'yy' } }, { keepOnDelete: 'stuck' })
+    const { storage } = fakeStorage({ 'pelora-pictures': { 'https://pelora.test/a.jpg': 'x' }, 'pelora-answers': { 'https://pelora.test/b': 'yy' } }, { keepOnDelete: 'pelora-answers' })
     const cache = cacheStorageImageCache(storage)
     await expect(cache.clear()).rejects.toThrow()
     expect(await cache.size()).toBe(2)

@@ -1,7 +1,9 @@
-// The web page's picture cache: the entries the app keeps in the origin's Cache Storage. Only
-// those are measured and deleted; the key-value store, cookies and the browser's own HTTP cache
-// are left alone.
+// The web page's picture cache: the pictures and the answers the service worker keeps for use
+// without network. Only those caches are measured and deleted: the built app the worker keeps
+// (so the app still opens offline), the key-value store, cookies and the browser's own HTTP
+// cache are left alone.
 import type { ImageCacheService } from '../types'
+import { isBrowsingCache, isUserAnswerCache } from './offline/names'
 
 /** What the cache needs of the browser's CacheStorage (a fake stands in for tests). */
 export type CacheStorageLike = Pick<CacheStorage, 'keys' | 'open' | 'delete'>
@@ -19,19 +21,26 @@ async function cacheBytes(storage: CacheStorageLike, name: string): Promise<numb
   return total
 }
 
+async function deleteCaches(storage: CacheStorageLike, which: (name: string) => boolean): Promise<void> {
+  await Promise.all((await storage.keys()).filter(which).map((name) => storage.delete(name)))
+  // Emptied means nothing is left, whoever deleted what.
+  if ((await storage.keys()).some(which)) throw new Error('cache:fail not every cache was deleted')
+}
+
 export function cacheStorageImageCache(storage: CacheStorageLike): ImageCacheService {
   return {
     async size() {
       let total = 0
-      for (const name of await storage.keys()) total += await cacheBytes(storage, name)
+      for (const name of (await storage.keys()).filter(isBrowsingCache)) total += await cacheBytes(storage, name)
       return total
     },
-    async clear() {
-      await Promise.all((await storage.keys()).map((name) => storage.delete(name)))
-      // Emptied means nothing is left, whoever deleted what.
-      if ((await storage.keys()).length > 0) throw new Error('cache:fail not every cache was deleted')
-    },
+    clear: () => deleteCaches(storage, isBrowsingCache),
   }
+}
+
+/** Deletes the answers kept for a signed-in user (all of them: only one user is ever signed in). */
+export function forgetUserAnswers(storage: CacheStorageLike): Promise<void> {
+  return deleteCaches(storage, isUserAnswerCache)
 }
 
 /** The browser's Cache Storage, or nothing where the page has none (an insecure origin, an old browser). */

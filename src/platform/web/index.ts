@@ -6,6 +6,7 @@ import type { AddressBar, HttpResponse, Platform, ScreenArea, SystemInfo } from 
 import { browserCanvas } from './canvas'
 import { browserImagePicker } from './picker'
 import { browserImageCache } from './imageCache'
+import { browserOffline } from './offline/register'
 import { browserWebSaving } from './saving'
 import { enableTouchPressState } from './pressState'
 import { browserNearby } from './nearby'
@@ -227,5 +228,7 @@ export function createWebPlatform(): Platform {
     screenArea: createScreenArea(),
     nearby: browserNearby(),
     imageCache: browserImageCache(),
+    // The worker exists only in a build; the dev server serves none.
+    offline: browserOffline(import.meta.env.PROD),
   }
 }
