@@ -2,7 +2,9 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { compression, defineAlgorithm } from 'vite-plugin-compression2'
 import { VitePWA } from 'vite-plugin-pwa'
-import { constants as zlib } from 'node:zlib'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
+import { readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 
 // The backend's address for the dev server proxy (npm run dev); the built app talks to
@@ -60,6 +62,36 @@ const webAppManifest = {
   ],
 }
 
+/**
+ * The service worker is written after the build's other files were compressed: its .br and .gz
+ * copies are made once it is there, so that it too goes out compressed.
+ */
+function compressServiceWorker(file: string): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'compress-service-worker',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        const path = join(outDir, file)
+        let source: Buffer
+        try {
+          source = readFileSync(path)
+        } catch {
+          return
+        }
+        writeFileSync(`${path}.br`, brotliCompressSync(source, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }))
+        writeFileSync(`${path}.gz`, gzipSync(source, { level: 9 }))
+      },
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
@@ -79,6 +111,7 @@ export default defineConfig(({ mode }) => ({
       },
       devOptions: { enabled: false },
     }),
+    compressServiceWorker('serviceWorker.js'),
     // Brotli and gzip files beside each text file of the build, sent by the server as the browser accepts.
     compression({
       include: /\.(html|css|js|mjs|json|svg|txt|xml|webmanifest)$/,

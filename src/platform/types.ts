@@ -135,6 +135,12 @@ export interface OfflineService {
   start(): void
   /** Delete what is kept of the signed-in user (their answers). Rejects when it could not. */
   forgetUser(): Promise<void>
+  /**
+   * A part of the app (a screen's code) could not be fetched. When a newer build has taken over
+   * since the page started, the old build's parts are gone: the page is reloaded into the new
+   * build and this returns true. Otherwise (the network) it returns false.
+   */
+  reloadIfReplaced(): boolean
 }
 
 export interface LinkService {

@@ -27,4 +27,14 @@ describe('lazyView', () => {
     // The screen reaches the loaded view's own instance through its ref.
     expect((bound.filter(Boolean).at(-1) as { hello?: () => string }).hello?.()).toBe('hi')
   })
+
+  it('reloads into the new build instead of failing when a newer build took over, and only then', async () => {
+    const device = useSimulatedDevice()
+    device.offline.replaced = true
+    const view = lazyView('profile', () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')))
+    const wrapper = mount(defineComponent({ setup: () => () => h(view.value) }))
+    await settle()
+    expect(device.offline.reloads).toBe(1)
+    expect(wrapper.text()).not.toContain('网络异常，请检查网络')
+  })
 })

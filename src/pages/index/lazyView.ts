@@ -20,6 +20,8 @@ export function lazyView(name: string, loader: () => Promise<{ default: Componen
           } catch {
             /* logging never stands in the way */
           }
+          // Its code went with an older build: the page reloads into the new one.
+          if (usePlatform().offline?.reloadIfReplaced()) return
           fail()
         },
       }),

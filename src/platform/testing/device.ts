@@ -314,8 +314,11 @@ export function createSimulatedDevice(options: SimulatedDeviceOptions = {}) {
      * leaves behind (a cache that does not empty), and how often it was cleared.
      */
     imageCache: { bytes: 0, failSize: false, failClear: false, bytesLeftByClear: 0, clears: 0 },
-    /** Use without network: whether it was started, and how often a user's kept answers were deleted. */
-    offline: { started: 0, userForgets: 0 },
+    /**
+     * Use without network: whether it was started, how often a user's kept answers were deleted,
+     * whether a newer build has taken over, and the reloads into it.
+     */
+    offline: { started: 0, userForgets: 0, replaced: false, reloads: 0 },
     consent: new SimulatedConsent(),
     /** The image picker: what the next pick gives (an Error: cancelled or failed; 'hang': never answers) and every call. */
     picker: {
@@ -445,6 +448,11 @@ export function createSimulatedDevice(options: SimulatedDeviceOptions = {}) {
       },
       async forgetUser() {
         device.offline.userForgets += 1
+      },
+      reloadIfReplaced() {
+        if (!device.offline.replaced) return false
+        device.offline.reloads += 1
+        return true
       },
     },
     hasDocument: kind === 'h5',

@@ -1,7 +1,7 @@
 // The page's side of keeping the app for use without network: the service worker is registered
 // once the first screen is up and the browser is idle (so its downloads never compete with the
-// pictures the user is waiting for), and a page that outlived its build reloads when it asks for
-// a part of the app the new build no longer has.
+// pictures the user is waiting for), and a page that outlived its build reloads into the new one
+// when a part of the app it asks for is gone with the old build.
 import type { OfflineService } from '../../types'
 import { forgetUserAnswers } from '../imageCache'
 
@@ -17,32 +17,25 @@ function whenIdle(run: () => void): void {
   else window.addEventListener('load', later, { once: true })
 }
 
-/**
- * A screen's script from the build this page started with is gone once a new build is in place:
- * the page reloads itself into the new build instead of failing that screen.
- */
-function reloadWhenPartsAreGone(): void {
-  window.addEventListener('vite:preloadError', () => {
-    let last = 0
-    try {
-      last = Number(sessionStorage.getItem(RELOAD_KEY)) || 0
-      if (Date.now() - last < RELOAD_GUARD_MS) return
-      sessionStorage.setItem(RELOAD_KEY, String(Date.now()))
-    } catch {
-      return
-    }
-    location.reload()
+/** Whether a newer build's worker has taken this page over since it started. */
+function watchReplacement(): () => boolean {
+  let replaced = false
+  const startedWithWorker = navigator.serviceWorker.controller !== null
+  navigator.serviceWorker.addEventListener('controllerchange', () => {
+    if (startedWithWorker) replaced = true
   })
+  return () => replaced
 }
 
 export function browserOffline(enabled: boolean): OfflineService | undefined {
   if (typeof navigator !== 'object' || !('serviceWorker' in navigator) || typeof caches !== 'object') return undefined
   let started = false
+  let replaced = () => false
   return {
     start() {
       if (started || !enabled) return
       started = true
-      reloadWhenPartsAreGone()
+      replaced = watchReplacement()
       // The first worker to take this page over is told what the page loaded before it was there.
       if (!navigator.serviceWorker.controller) {
         navigator.serviceWorker.addEventListener(
@@ -61,5 +54,18 @@ export function browserOffline(enabled: boolean): OfflineService | undefined {
       })
     },
     forgetUser: () => forgetUserAnswers(caches),
+    reloadIfReplaced() {
+      if (!replaced()) return false
+      // At most once in a while, so that a part missing from the new build too can never loop.
+      try {
+        const last = Number(sessionStorage.getItem(RELOAD_KEY)) || 0
+        if (Date.now() - last < RELOAD_GUARD_MS) return false
+        sessionStorage.setItem(RELOAD_KEY, String(Date.now()))
+      } catch {
+        return false
+      }
+      location.reload()
+      return true
+    },
   }
 }
