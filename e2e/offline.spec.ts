@@ -181,8 +181,9 @@ describe('a new release', () => {
   const work = mkdtempSync(join(tmpdir(), 'pelora-release-'))
   after(() => rmSync(work, { recursive: true, force: true }))
 
-  it('is taken on the next start: a reload runs the old build from the device, the one after runs the new one', async () => {
-    const { page } = journey()
+  it('is taken on the next start: a reload still runs the old build from the device, the next screen it opens brings the new one', async () => {
+    const j = journey()
+    const { page, context } = j
     const [first, second] = [join(work, 'first'), join(work, 'second')]
     buildApp(first)
     buildApp(second, { VITE_ICP_NUMBER: '沪ICP备2026000002号-2' })
@@ -205,6 +206,18 @@ describe('a new release', () => {
       // The open page is not switched under the user's hands: the build it started with goes on.
       await icp().filter({ hasText: '沪ICP备2026000000号-1A' }).waitFor()
       await page.waitForFunction(() => sessionStorage.getItem('worker-changed') !== null, undefined, { timeout: 60_000 })
+
+      // The page still runs the old build. Once the browser's own cache no longer holds that build's
+      // other scripts either, the first screen it asks for makes it reload into the new build,
+      // without a message.
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Network.clearBrowserCache')
+      j.expectFailedRequest(/\/assets\//)
+      await topScreen(page).getByRole('button', { name: '返回' }).click()
+      await Promise.all([page.waitForEvent('load', { timeout: 20_000 }), homeScreen(page).getByRole('button', { name: '我的', exact: true }).click()])
+      await homeScreen(page).getByRole('button', { name: '我的', exact: true }).click()
+      await homeScreen(page).getByRole('button', { name: '关于我们' }).click()
+      await icp().filter({ hasText: '沪ICP备2026000002号-2' }).waitFor()
       await page.reload()
       await icp().filter({ hasText: '沪ICP备2026000002号-2' }).waitFor()
     } finally {
