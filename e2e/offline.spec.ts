@@ -45,11 +45,17 @@ function cardsWithPictures(page: Page, n: number): Promise<number> {
   )
 }
 
-/** The hero picture of the detail screen is decoded. */
-async function heroShown(page: Page): Promise<boolean> {
+/** The hero shows a picture within a few seconds (or what it shows instead). */
+async function heroShown(page: Page): Promise<true | string> {
   const hero = detailScreen(page).locator('.detail__hero')
   await hero.waitFor()
-  return hero.evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth > 0, () => false))
+  const shown = await page
+    .waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('section.screen[data-screen="pages/detail/detail"] .detail__hero')
+      return !!img && img.complete && img.naturalWidth > 0
+    }, undefined, { timeout: 10_000 })
+    .then(() => true, () => false)
+  return shown || `no picture: ${await hero.evaluate((img: HTMLImageElement) => img.currentSrc)}`
 }
 
 /** Requests that fail because the network is gone are the point of these journeys. */
@@ -67,7 +73,7 @@ async function signIn(page: Page): Promise<string> {
 }
 
 describe('without network', () => {
-  it('a first visit opens again offline: the first page of the feed with its pictures and a wallpaper seen; the cache figure is real and clearing it leaves the failure states', async () => {
+  it('a first visit opens again offline: the first page of the feed with its pictures, a wallpaper seen and the guide; the cache figure is real and clearing it leaves the failure states', async () => {
     const j = journey()
     const { page, context } = j
     await page.goto(`${BASE}/`)
@@ -80,10 +86,14 @@ describe('without network', () => {
     await page.waitForURL(/\/pages\/detail\/detail\?id=\d+$/)
     const detailUrl = page.url()
     const id = new URL(detailUrl).searchParams.get('id')!
-    assert.ok(await heroShown(page), 'the wallpaper shows online')
+    assert.equal(await heroShown(page), true, 'the wallpaper shows online')
     const title = (await detailScreen(page).locator('.action-bar__title').innerText()).trim()
     await page.goBack()
     await homeScreen(page).waitFor()
+    await homeScreen(page).getByRole('button', { name: 'Pelora图鉴' }).click()
+    await homeScreen(page).locator('.guide-albums__name').first().waitFor()
+    const albums = await homeScreen(page).locator('.guide-albums__name').allInnerTexts()
+    await homeScreen(page).getByRole('button', { name: '壁纸', exact: true }).click()
 
     // What the page loaded before the worker was there is kept too: the first start counts.
     await kept(
@@ -105,7 +115,11 @@ describe('without network', () => {
     await cards(page).first().click()
     await page.waitForURL(detailUrl)
     assert.equal((await detailScreen(page).locator('.action-bar__title').innerText()).trim(), title)
-    assert.ok(await heroShown(page), 'the wallpaper opens offline with its picture')
+    assert.equal(await heroShown(page), true, `the wallpaper opens offline with its picture (kept: ${JSON.stringify((await cacheEntries(page))['pelora-pictures']?.filter((p) => !p.includes('-360.')))})`)
+    await page.goBack()
+    await homeScreen(page).getByRole('button', { name: 'Pelora图鉴' }).click()
+    await homeScreen(page).locator('.guide-albums__name').first().waitFor()
+    assert.deepEqual(await homeScreen(page).locator('.guide-albums__name').allInnerTexts(), albums, 'the guide opens offline')
 
     // The figure is the real size of what is kept; clearing it leaves the app, not the pictures.
     await page.goto(`${BASE}/pages/profile/settings`)
@@ -155,7 +169,7 @@ describe('without network', () => {
     offlineFailuresExpected(j)
     await context.setOffline(true)
     await page.reload()
-    assert.ok(await heroShown(page), 'the wallpaper opens offline')
+    assert.equal(await heroShown(page), true, 'the wallpaper opens offline')
     await likeLabel.waitFor()
     await like.click()
     await detailScreen(page).getByText('网络异常，请检查网络').waitFor()
