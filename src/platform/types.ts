@@ -331,6 +331,43 @@ export interface CanvasService {
   screen?: ScreenCanvasService
 }
 
+/** A picture's pixels: 4 bytes (red, green, blue, alpha) each, row by row from the top left. */
+export interface PicturePixels {
+  width: number
+  height: number
+  data: Uint8ClampedArray
+}
+
+/** An area of a picture, in the picture's own pixels. */
+export interface PixelArea {
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
+export interface PicturePoint {
+  x: number
+  y: number
+}
+
+/**
+ * Looking into pictures on the device (for QR codes): their pixels, cutting an area out as a new
+ * picture, and the host's own QR detector. Nothing leaves the device.
+ */
+export interface PictureScanService {
+  /** The pixels of a picture, or of an area of it. Rejects when it is no picture. */
+  pixels(src: string, area?: PixelArea): Promise<PicturePixels>
+  /** A new picture of an area of a picture; its address is freed with `release`. */
+  cut(src: string, area: PixelArea): Promise<string>
+  release(address: string): void
+  /**
+   * The host's own QR detector (the browser's BarcodeDetector): the four corners of each code
+   * found. Absent where the host has none.
+   */
+  detectQr?(pixels: PicturePixels): Promise<PicturePoint[][]>
+}
+
 /** The browser's address bar and session history; absent outside the web page. */
 export interface AddressBar {
   /** The current address: path and query, e.g. "/pages/detail/detail?id=1". */
@@ -415,6 +452,8 @@ export interface Platform {
   picker?: ImagePicker
   /** Drawing canvases (in memory, on a screen); absent where the host draws nothing. */
   canvas?: CanvasService
+  /** Pixels of pictures and QR detection on the device; absent where the host cannot read pixels. */
+  pictureScan?: PictureScanService
   /** The app's picture cache; absent where the host keeps none. */
   imageCache?: ImageCacheService
   /** Use without network; absent where the host keeps nothing. */
