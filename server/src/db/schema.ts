@@ -5,7 +5,7 @@ import path from 'node:path'
 export type DB = Database.Database
 
 /** Bump when the tables change; an older file is then rebuilt from the seed (development data only). */
-export const SCHEMA_VERSION = 4
+export const SCHEMA_VERSION = 5
 
 const DDL = `
 CREATE TABLE categories (
@@ -191,6 +191,14 @@ CREATE TABLE uploads (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX uploads_user ON uploads(user_id);
+-- The device-kept lists of a user (favourites, likes, saves and opened items of built-in items,
+-- albums and sites; favourite payment templates), merged from every device that signs in.
+CREATE TABLE libraries (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  lists_json TEXT NOT NULL,
+  revision INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
 CREATE TABLE feedback (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,

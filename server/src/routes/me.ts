@@ -7,6 +7,7 @@ import { API, type Context } from '../context.ts'
 import { ApiFailure, fail, ok } from '../errors.ts'
 import { rateLimited } from '../limits.ts'
 import { intParam, parse, textField, wellFormed, wordParam } from '../validate.ts'
+import { libraryRoutes } from './library.ts'
 import { answers, contentRecord, pageOf } from './schemas.ts'
 
 const LIST_TYPES = ['COLLECT', 'LIKE', 'DOWNLOAD', 'HISTORY'] as const
@@ -145,6 +146,8 @@ export function meRoutes(app: FastifyInstance, ctx: Context) {
     }
     return ok({ url: `${ctx.origin(request)}/uploads/${name}`, mimeType: kind.mime, size: bytes.length })
   })
+
+  libraryRoutes(app, ctx)
 }
 
 const MULTIPART_BOUNDARY = /;\s*boundary=(?:"[^"]{1,70}"|[^\s;"]{1,70})/i

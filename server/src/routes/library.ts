@@ -1,0 +1,145 @@
+// A user's device-kept lists, kept in the account so that they survive a cleared device and reach
+// a new one. Every entry carries the time of its last change; a removal stays as a mark with its
+// time, so that a device that still holds the item cannot bring it back. Devices send what they
+// hold, the backend merges it with what it has (per item the newer change wins) and answers the
+// result, so two devices never overwrite each other.
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { API, type Context } from '../context.ts'
+import { ok } from '../errors.ts'
+import { parse, wellFormed } from '../validate.ts'
+import { answers } from './schemas.ts'
+
+export const LIBRARY_LISTS = ['favorites', 'likes', 'downloads', 'history', 'paymentFavorites'] as const
+export type LibraryListName = (typeof LIBRARY_LISTS)[number]
+
+/** Items kept per list: the device's own bound for the recent lists, a generous one for the rest. */
+export const LIBRARY_LIMITS: Readonly<Record<LibraryListName, number>> = {
+  favorites: 1000,
+  likes: 1000,
+  downloads: 80,
+  history: 80,
+  paymentFavorites: 1000,
+}
+/** Removal marks kept per list, the newest first. */
+export const REMOVED_LIMIT = 200
+/** Entries one list of a request may carry (items and removal marks). */
+export const ENTRIES_PER_REQUEST = 1200
+export const ID_MAX_LENGTH = 128
+/** A body of five full lists stays well below this. */
+export const LIBRARY_BODY_LIMIT = 512 * 1024
+/** A change stamped further ahead of the backend's clock than this counts as made at that bound, so a wrong device clock cannot pin an item for ever. */
+export const CLOCK_SKEW_MS = 5 * 60_000
+
+export interface LibraryEntry {
+  id: string
+  at: number
+  removed?: true
+}
+export type LibraryLists = Record<LibraryListName, LibraryEntry[]>
+
+const entry = z.object({
+  id: z
+    .string()
+    .min(1)
+    .max(ID_MAX_LENGTH)
+    .refine(wellFormed)
+    .refine((s) => ![...s].some((ch) => ch.charCodeAt(0) < 0x20 || ch.charCodeAt(0) === 0x7f)),
+  at: z.number().int().min(0).max(Number.MAX_SAFE_INTEGER),
+  removed: z.boolean().optional(),
+})
+
+const list = z.array(entry).max(ENTRIES_PER_REQUEST, `每个列表最多 ${ENTRIES_PER_REQUEST} 项`)
+
+const body = z.object({
+  lists: z.strictObject(Object.fromEntries(LIBRARY_LISTS.map((name) => [name, list.optional()])) as Record<LibraryListName, z.ZodOptional<typeof list>>, {
+    error: '不支持的列表',
+  }),
+})
+
+export function emptyLists(): LibraryLists {
+  return Object.fromEntries(LIBRARY_LISTS.map((name) => [name, []])) as unknown as LibraryLists
+}
+
+/**
+ * One list out of several versions of it: per id the newest change (a kept item wins a tie), the
+ * items newest first within the list's bound, then the newest removal marks.
+ */
+export function mergeList(name: LibraryListName, ...versions: readonly LibraryEntry[][]): LibraryEntry[] {
+  const newest = new Map<string, LibraryEntry>()
+  for (const version of versions) {
+    for (const e of version) {
+      const held = newest.get(e.id)
+      if (!held || e.at > held.at || (e.at === held.at && held.removed && !e.removed)) newest.set(e.id, e.removed ? { id: e.id, at: e.at, removed: true } : { id: e.id, at: e.at })
+    }
+  }
+  const byTime = [...newest.values()].sort((a, b) => b.at - a.at || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))
+  const kept = byTime.filter((e) => !e.removed).slice(0, LIBRARY_LIMITS[name])
+  const removed = byTime.filter((e) => e.removed).slice(0, REMOVED_LIMIT)
+  return [...kept, ...removed]
+}
+
+/** A stored value read back; anything unreadable counts as nothing stored. */
+function storedLists(json: string | undefined): LibraryLists {
+  const lists = emptyLists()
+  if (!json) return lists
+  try {
+    const parsed = body.shape.lists.safeParse(JSON.parse(json))
+    if (parsed.success) for (const name of LIBRARY_LISTS) lists[name] = (parsed.data[name] ?? []) as LibraryEntry[]
+  } catch {
+    /* a damaged row is replaced by the next write */
+  }
+  return lists
+}
+
+const entrySchema = { type: 'object', properties: { id: { type: 'string' }, at: { type: 'integer' }, removed: { type: 'boolean' } }, required: ['id', 'at'] }
+const libraryAnswer = {
+  type: 'object',
+  properties: {
+    revision: { type: 'integer' },
+    updatedAt: { type: ['string', 'null'] },
+    lists: { type: 'object', properties: Object.fromEntries(LIBRARY_LISTS.map((name) => [name, { type: 'array', items: entrySchema }])) },
+  },
+} as const
+
+export function libraryRoutes(app: FastifyInstance, ctx: Context) {
+  const { db, tokens, settings } = ctx
+  const read = db.prepare('SELECT lists_json, revision, updated_at FROM libraries WHERE user_id = ?')
+  const write = db.prepare(
+    'INSERT INTO libraries (user_id, lists_json, revision, updated_at) VALUES (?, ?, ?, ?) ON CONFLICT (user_id) DO UPDATE SET lists_json = excluded.lists_json, revision = excluded.revision, updated_at = excluded.updated_at',
+  )
+  type Row = { lists_json: string; revision: number; updated_at: number }
+
+  const answer = (row: Row | undefined) => {
+    const lists = storedLists(row?.lists_json)
+    return { revision: row?.revision ?? 0, updatedAt: row ? new Date(row.updated_at).toISOString() : null, lists }
+  }
+
+  app.get(`${API}/me/library`, { schema: answers(libraryAnswer) }, async (request) => {
+    const me = tokens.require(request)
+    return ok(answer(read.get(me.userId) as Row | undefined))
+  })
+
+  app.put(`${API}/me/library`, { schema: answers(libraryAnswer), bodyLimit: LIBRARY_BODY_LIMIT }, async (request) => {
+    const me = tokens.require(request)
+    const sent = parse(body, request.body, { lists: '收藏与记录的格式有误' }).lists
+    const now = settings.now()
+    const row = db.transaction(() => {
+      // Checked again inside the write: an account cancelled meanwhile gets no row.
+      tokens.require(request)
+      const before = read.get(me.userId) as Row | undefined
+      const stored = storedLists(before?.lists_json)
+      const merged = emptyLists()
+      for (const name of LIBRARY_LISTS) {
+        const incoming = (sent[name] ?? []).map((e) => ({ id: e.id, at: Math.min(e.at, now + CLOCK_SKEW_MS), ...(e.removed ? { removed: true as const } : {}) }))
+        merged[name] = mergeList(name, stored[name], incoming)
+      }
+      const json = JSON.stringify(merged)
+      if (before && before.lists_json === json) return before
+      const next = { lists_json: json, revision: (before?.revision ?? 0) + 1, updated_at: now }
+      write.run(me.userId, next.lists_json, next.revision, next.updated_at)
+      return next
+    })()
+    return ok(answer(row))
+  })
+}
