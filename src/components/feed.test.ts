@@ -1,5 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { useSimulatedDevice } from '@/platform/testing'
 import BottomNav from './BottomNav.vue'
@@ -164,31 +163,13 @@ describe('WallpaperGrid', () => {
     expect(sizes.slice(0, -1).every((n) => n % 3 === 0)).toBe(true)
   })
 
-  it('lets the pictures of a block far from the visible area go, and shows them again in the same cards', async () => {
+  it('keeps every picture in its card, near or far, and watches nothing while scrolling', () => {
     const device = useSimulatedDevice()
     const w = mount(WallpaperGrid, { props: { items: feed(65) } })
-    const [first, second] = blocks(w)
-    expect(device.nearby.watched).toHaveLength(blocks(w).length)
-    const cards = first!.findAll('button').map((b) => b.element)
-
-    device.nearby.set([first!.element], false)
-    await nextTick()
-    expect(first!.findAll('img')).toHaveLength(0)
-    expect(second!.findAll('img').length).toBe(second!.findAll('button').length)
-
-    // Back near: a row at a time, in the same cards.
-    vi.useFakeTimers()
-    device.nearby.set([first!.element], true)
-    await vi.advanceTimersByTimeAsync(16)
-    expect(first!.findAll('img')).toHaveLength(3)
-    await vi.advanceTimersByTimeAsync(16 * 10)
-    vi.useRealTimers()
-    expect(first!.findAll('button').map((b) => b.element)).toEqual(cards)
-    expect(first!.findAll('img').map((i) => i.attributes('src'))).toEqual(feed(30).map((item) => item.src))
-
-    await w.setProps({ items: [] })
     expect(device.nearby.watched).toHaveLength(0)
-    w.unmount()
-    expect(device.nearby.watches.size).toBe(0)
+    const cells = blocks(w).flatMap((b) => b.findAll('.wallpaper-grid__cell'))
+    expect(cells).toHaveLength(65)
+    expect(cells.every((c) => c.findAll('.wallpaper-card').length === 1)).toBe(true)
+    expect(w.findAll('.wallpaper-card img').map((i) => i.attributes('src'))).toEqual(feed(65).map((item) => item.src))
   })
 })
