@@ -4,12 +4,15 @@
 import { usePlatform } from '@/platform'
 import { MediaError, NO_ALBUM_SERVICE } from '@/platform/album'
 import { saveInMiniProgram } from '@/platform/mp/media'
-import { materializeInApp, saveInApp, setAndroidWallpaper } from '@/platform/native/media'
+import { materializeInApp, saveInApp, setAndroidWallpaper, type AndroidWallpaperOptions } from '@/platform/native/media'
 import type { Platform, PlatformKind, SystemInfo } from '@/platform/types'
 import { discardPageRestore, savePageRestore } from './pageRestore'
 
 export { MediaError } from '@/platform/album'
 export type { PlatformKind } from '@/platform/types'
+export type { WallpaperTarget } from '@/platform/native/bridge'
+/** How Android sets it: the target screens, and whether the picture is reduced first. Other kinds ignore it. */
+export type SetWallpaperOptions = AndroidWallpaperOptions
 
 /** The toast the restored screen shows after the wallpaper was set. */
 export const WALLPAPER_SET_TOAST = '设置成功'
@@ -76,13 +79,13 @@ export async function saveImage(src: string, title: string): Promise<void> {
  * meanwhile; when the setting ends (either way) with the app still running, the record and its
  * message are dropped, since the screen reports the outcome itself.
  */
-export async function setWallpaper(src: string, title: string): Promise<void> {
+export async function setWallpaper(src: string, title: string, options: SetWallpaperOptions = {}): Promise<void> {
   savePageRestore(WALLPAPER_SET_TOAST, { src, title })
   try {
     const ref = await materializeDataUrl(src)
     const kind = platformKind()
     if (kind === 'android-app') {
-      await setAndroidWallpaper(usePlatform(), ref)
+      await setAndroidWallpaper(usePlatform(), ref, options)
       return
     }
     await saveByKind(kind, ref, title)

@@ -3,12 +3,13 @@ import { effectScope, type EffectScope } from 'vue'
 import { getCurrentPages, startHost } from '@/app/host'
 import type { HttpRequest, PlatformKind } from '@/platform'
 import { usePlatform } from '@/platform'
-import { useSimulatedMedia, type SimulatedDevice, type SimulatedMedia } from '@/platform/testing'
+import { useSimulatedCanvas, useSimulatedMedia, type SimulatedCanvas, type SimulatedDevice, type SimulatedMedia } from '@/platform/testing'
 import type { HttpAnswer } from '@/platform/testing/device'
 import { runLoginAction, setPendingLoginAction, takePendingLoginAction } from '@/utils/auth'
 import { read } from '@/utils/localCollections'
 import { PAGE_RESTORE_KEY, PAGE_RESTORE_TOAST_KEY } from '@/utils/pageRestore'
 import { writeSession } from '@/utils/session'
+import { WALLPAPER_TARGET_KEY } from './wallpaperTarget'
 import { useWallpaperDetail } from './useWallpaperDetail'
 
 const API = '/kestanApp/kestan/v1'
@@ -552,6 +553,8 @@ describe('download and set', () => {
     let recordWhileSetting: unknown
     media.android.onSetStream = () => (recordWhileSetting ??= device.storage.peek(PAGE_RESTORE_KEY))
     const setting = d.setAsWallpaper()
+    await vi.advanceTimersByTimeAsync(0)
+    d.chooseWallpaperTarget('home')
     await finish(setting)
     expect(media.android.setStreamCalls.length).toBeGreaterThan(0)
     expect(media.album.saved).toEqual([])
@@ -595,6 +598,178 @@ describe('download and set', () => {
     await d.loadWallpaper('g-live-03')
     await d.setAsWallpaper()
     expect([d.toastMessage.value, d.toastType.value, d.downloading.value]).toEqual(['设置失败', 'fail', false])
+  })
+})
+
+describe('setting the part of the picture on screen', () => {
+  let canvas: SimulatedCanvas['memory']
+  /** A 390 × 844 screen at pixel ratio 3 with canvases in memory; the original is 1080 × 1920. */
+  function startWithCanvas(kind: PlatformKind) {
+    start(kind)
+    device.system.windowWidth = 390
+    device.system.windowHeight = 844
+    device.system.pixelRatio = 3
+    canvas = useSimulatedCanvas().memory
+    canvas.decode = () => ({ width: 1080, height: 1920 })
+    signIn()
+    serveContent()
+    serveDownload()
+    serveRelations()
+  }
+  /** The hero, 1080 × 1920 on the 390 × 844 screen, dragged by dx. */
+  function drag(d: ReturnType<typeof detail>, dx: number) {
+    d.startHeroDrag(1, 200, 400, { picture: { width: 1080, height: 1920 }, box: { width: 390, height: 844 } })
+    d.moveHeroDrag(1, 200 + dx, 400)
+    d.endHeroDrag(1)
+  }
+  const cropWidth = 1920 * (390 / 844)
+
+  it('on the web saves the crop of the original at the screen\'s pixel size, where the hero was dragged to', async () => {
+    startWithCanvas('h5')
+    const d = detail()
+    await d.loadWallpaper('123')
+    drag(d, -20) // the overflow is 84.75 px: 20 px to the left shows more of the right
+    expect(d.heroOffset.value.x).toBeCloseTo(0.5 + 20 / 84.75, 6)
+    await finish(d.setAsWallpaper())
+
+    expect(canvas.decoded).toEqual([FULL_URL])
+    expect(canvas.created).toEqual([{ width: 1170, height: 2532 }])
+    const [name, picture, x, y, w, h] = canvas.calls[0] as [string, string, number, number, number, number]
+    const k = 1170 / cropWidth
+    expect([name, picture]).toEqual(['drawImage', FULL_URL])
+    expect(x).toBeCloseTo(-(1080 - cropWidth) * d.heroOffset.value.x * k, 6)
+    expect([y, w, h].map((v) => Math.round(v) + 0)).toEqual([0, Math.round(1080 * k), 2532])
+    expect(media.web.saved).toEqual([{ src: 'blob:https://pelora.test/composed-1', title: '晚霞' }])
+    expect(canvas.released).toEqual(['blob:https://pelora.test/composed-1'])
+    expect(canvas.closed).toEqual([FULL_URL])
+    expect(events()).toEqual(['WALLPAPER_SET'])
+    expect([d.toastMessage.value, d.toastType.value]).toEqual(['请到系统相册手动设置', 'success'])
+
+    // "下载" still saves the untouched original.
+    await finish(d.downloadWallpaper())
+    expect(media.web.saved[1]).toEqual({ src: FULL_URL, title: '晚霞' })
+    expect(canvas.created).toHaveLength(1)
+  })
+
+  it('keeps the dragged part through the swap to the sharp copy and a second drag goes on from it', async () => {
+    startWithCanvas('h5')
+    const d = detail()
+    await d.loadWallpaper('123')
+    drag(d, 30)
+    const after = d.heroOffset.value.x
+    await d.loadWallpaper('123')
+    expect(d.heroOffset.value.x).toBe(after)
+    expect(d.heroPosition.value).toBe(`${Math.round(after * 10000) / 100}% 50%`)
+    drag(d, 500)
+    expect(d.heroOffset.value).toEqual({ x: 0, y: 0.5 })
+    // A pointer that did not start the drag moves nothing.
+    d.startHeroDrag(1, 0, 0, { picture: { width: 1080, height: 1920 }, box: { width: 390, height: 844 } })
+    d.moveHeroDrag(2, -300, 0)
+    expect(d.heroOffset.value.x).toBe(0)
+  })
+
+  it.each([
+    ['cannot be loaded', (c: SimulatedCanvas['memory']) => (c.decode = () => new Error('canvas:fail picture not found'))],
+    ['cannot be drawn', (c: SimulatedCanvas['memory']) => (c.noContext = true)],
+    ['cannot be exported', (c: SimulatedCanvas['memory']) => (c.exportFails = true)],
+  ])('saves the original as before when it %s', async (_, breakIt) => {
+    startWithCanvas('h5')
+    breakIt(canvas)
+    const d = detail()
+    await d.loadWallpaper('123')
+    await finish(d.setAsWallpaper())
+    expect(media.web.saved).toEqual([{ src: FULL_URL, title: '晚霞' }])
+    expect(canvas.released).toEqual([])
+    expect([d.toastMessage.value, d.toastType.value]).toEqual(['请到系统相册手动设置', 'success'])
+  })
+
+  it('on Android asks which screens first, sets the crop there as it is and remembers the choice', async () => {
+    startWithCanvas('android-app')
+    const d = detail()
+    await d.loadWallpaper('123')
+    const setting = d.setAsWallpaper()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([d.targetSheetVisible.value, d.selectedTarget.value, d.downloading.value]).toEqual([true, 'home', false])
+    expect(calls((r) => r.url.endsWith('/download'))).toEqual([])
+    await d.setAsWallpaper() // a second tap while the sheet is open does nothing
+    d.chooseWallpaperTarget('lock')
+    await finish(setting)
+
+    expect(d.targetSheetVisible.value).toBe(false)
+    expect(device.storage.peek(WALLPAPER_TARGET_KEY)).toBe('lock')
+    expect(canvas.created).toEqual([{ width: 1170, height: 2532 }])
+    expect(media.android.decodes).toEqual([]) // not reduced: it is already the screen's size
+    expect(media.android.setStreamCalls.map((c) => c.args)).toEqual([[null, true, 2]])
+    expect(calls((r) => r.url.endsWith('/download'))).toHaveLength(1)
+    expect(events()).toEqual(['WALLPAPER_SET'])
+    expect([d.toastMessage.value, d.toastType.value]).toEqual(['设置成功', 'success'])
+
+    // Next time the sheet opens on the last choice.
+    const again = d.setAsWallpaper()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(d.selectedTarget.value).toBe('lock')
+    d.chooseWallpaperTarget('both')
+    await finish(again)
+    expect(media.android.setStreamCalls.map((c) => c.args)).toEqual([
+      [null, true, 2],
+      [null, true, 3],
+    ])
+  })
+
+  it('on Android sets nothing when the sheet is cancelled, by "取消" or the back gesture', async () => {
+    startWithCanvas('android-app')
+    device.storage.setRaw(WALLPAPER_TARGET_KEY, '{"broken')
+    const d = detail()
+    await d.loadWallpaper('123')
+    const first = d.setAsWallpaper()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(d.selectedTarget.value).toBe('home')
+    d.cancelWallpaperTarget()
+    await finish(first)
+    const second = d.setAsWallpaper()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(d.handleBackPress()).toBe(true)
+    await finish(second)
+
+    expect(d.targetSheetVisible.value).toBe(false)
+    expect(calls((r) => r.url.endsWith('/download'))).toEqual([])
+    expect(media.android.setStreamCalls).toEqual([])
+    expect(canvas.created).toEqual([])
+    expect([d.toastMessage.value, d.downloading.value]).toEqual(['', false])
+    expect(device.storage.peek(PAGE_RESTORE_KEY)).toBeUndefined()
+  })
+
+  it('on Android sets a built-in wallpaper\'s crop, keeping its own picture in the restore record', async () => {
+    startWithCanvas('android-app')
+    const d = detail()
+    await d.loadWallpaper('g-live-03')
+    let record: unknown
+    media.android.onSetStream = () => (record ??= device.storage.peek(PAGE_RESTORE_KEY))
+    const setting = d.setAsWallpaper()
+    await vi.advanceTimersByTimeAsync(0)
+    d.chooseWallpaperTarget('both')
+    await finish(setting)
+    expect(canvas.decoded).toEqual(['/static/images/guide/live-03.png'])
+    expect(record).toMatchObject({ src: '/static/images/guide/live-03.png', id: 'g-live-03' })
+    expect(media.android.setStreamCalls.map((c) => c.args)).toEqual([[null, true, 3]])
+    expect(d.toastMessage.value).toBe('设置成功')
+  })
+
+  it('on Android without a canvas in memory sets the original, reduced, as before', async () => {
+    start('android-app')
+    signIn()
+    serveContent()
+    serveDownload()
+    serveRelations()
+    const d = detail()
+    await d.loadWallpaper('123')
+    const setting = d.setAsWallpaper()
+    await vi.advanceTimersByTimeAsync(0)
+    d.chooseWallpaperTarget('home')
+    await finish(setting)
+    expect(device.http.downloads).toEqual([FULL_URL])
+    expect(media.android.decodes).toHaveLength(1)
+    expect(media.android.setStreamCalls.map((c) => c.args)).toEqual([[null, true, 1]])
   })
 })
 

@@ -10,12 +10,15 @@ import { isRemoteId, loadContent, type ContentItem } from '@/utils/content'
 import { changeRelation, fetchDownloadUrl, reportContentEvent, type RelationResult, type RelationType } from '@/utils/downloads'
 import { failureMessage } from '@/utils/failure'
 import { has, pushRecent, toggle } from '@/utils/localCollections'
-import { platformKind, saveImage, setWallpaper } from '@/utils/media'
+import { platformKind, saveImage, setWallpaper, type WallpaperTarget } from '@/utils/media'
 import { goBackOrHome } from '@/utils/navigation'
 import { clearPageRestore, peekPageRestore, savePageRestore, takeRestoreToast } from '@/utils/pageRestore'
 import { isShareCancel, shareImageRoutine } from '@/utils/share'
 import { useScreenToast } from '@/utils/toast'
+import { CENTRED, coverOverflow, draggedOffset, objectPosition, type HeroOffset, type Size } from './heroCrop'
 import { preloadPicture, screenCopyAddress, screenPixelWidth } from './heroPicture'
+import { renderScreenCrop } from './wallpaperCrop'
+import { readWallpaperTarget, rememberWallpaperTarget } from './wallpaperTarget'
 
 /** What is shown at once after the app came back from setting the wallpaper. */
 export interface RestoredPreview {
@@ -40,6 +43,12 @@ export const SET_BUSY_TEXT = '正在设置壁纸...'
 export const SET_DONE = '设置成功'
 export const SET_BY_HAND = '请到系统相册手动设置'
 export const SAVED = '已保存到相册'
+/** The sizes a drag of the hero is measured against: the picture drawn and the box it covers. */
+export interface HeroMeasure {
+  picture: Size
+  box: Size
+}
+
 /** Built-in items show at most this many tags. */
 const BUILTIN_TAG_LIMIT = 3
 
@@ -100,6 +109,62 @@ export function useWallpaperDetail() {
     sharpRequest += 1
     sharpSrc.value = ''
   }
+  // Which part of a picture that overflows the screen is shown: a fraction of the overflow on each
+  // axis, kept while the screen lives (through the swap to the sharp copy and a restored preview
+  // being replaced), and the part "设为壁纸" sets.
+  const heroOffset = ref<HeroOffset>({ ...CENTRED })
+  const heroPosition = computed(() => objectPosition(heroOffset.value))
+  let drag: { pointer: number; x: number; y: number; from: HeroOffset; overflow: Size } | undefined
+
+  /** A finger or the mouse went down on the hero at (x, y), with the sizes it is drawn at. */
+  function startHeroDrag(pointer: number, x: number, y: number, measure: HeroMeasure): void {
+    if (drag) return
+    drag = { pointer, x, y, from: { ...heroOffset.value }, overflow: coverOverflow(measure.picture, measure.box) }
+  }
+
+  function moveHeroDrag(pointer: number, x: number, y: number): void {
+    if (!drag || drag.pointer !== pointer) return
+    heroOffset.value = draggedOffset(drag.from, drag.overflow, x - drag.x, y - drag.y)
+  }
+
+  function endHeroDrag(pointer: number): void {
+    if (drag?.pointer === pointer) drag = undefined
+  }
+
+  // The sheet that asks on Android which screens get the wallpaper.
+  const targetSheetVisible = ref(false)
+  const selectedTarget = ref<WallpaperTarget>(readWallpaperTarget())
+  let answerTarget: ((target: WallpaperTarget | undefined) => void) | undefined
+
+  function askWallpaperTarget(): Promise<WallpaperTarget | undefined> {
+    answerTarget?.(undefined)
+    selectedTarget.value = readWallpaperTarget()
+    targetSheetVisible.value = true
+    return new Promise((resolve) => {
+      answerTarget = resolve
+    })
+  }
+
+  function closeTargetSheet(target: WallpaperTarget | undefined): void {
+    targetSheetVisible.value = false
+    const answer = answerTarget
+    answerTarget = undefined
+    answer?.(target)
+  }
+
+  /** A choice of the sheet: remembered for next time, then the wallpaper is set there. */
+  function chooseWallpaperTarget(target: WallpaperTarget): void {
+    if (!answerTarget) return
+    selectedTarget.value = target
+    rememberWallpaperTarget(target)
+    closeTargetSheet(target)
+  }
+
+  /** "取消", a tap beside the sheet or the back gesture: nothing is set. */
+  function cancelWallpaperTarget(): void {
+    closeTargetSheet(undefined)
+  }
+
   const backTop = computed(() => Math.max(statusBar + 6, 20))
   const remote = computed(() => isRemoteItem(wallpaper.value))
   const tags = computed<string[]>(() => {
@@ -265,12 +330,33 @@ export function useWallpaperDetail() {
   const toggleLike = (): Promise<void> => toggleMark('LIKE')
   const toggleFavorite = (): Promise<void> => toggleMark('COLLECT')
 
-  /** Runs a save or set with the busy overlay; the result text shows as a success toast. */
-  async function runMedia(self: () => Promise<void>, busyText: string, fallback: string, work: (item: DetailItem) => Promise<string>): Promise<void> {
+  /**
+   * Runs a save or set with the busy overlay; the result text shows as a success toast. `ask`
+   * runs first, still without the overlay, and ends the action when it answers false.
+   */
+  async function runMedia(
+    self: () => Promise<void>,
+    busyText: string,
+    fallback: string,
+    work: (item: DetailItem) => Promise<string>,
+    ask?: () => Promise<boolean>,
+  ): Promise<void> {
     const item = wallpaper.value
     if (!item || busy) return
     if (isRemoteItem(item) && !requireLogin(() => afterSignIn(self))) return
     busy = true
+    if (ask) {
+      let go = false
+      try {
+        go = await ask()
+      } catch {
+        go = false
+      }
+      if (!go || wallpaper.value !== item) {
+        busy = false
+        return
+      }
+    }
     mediaBusyText.value = busyText
     downloading.value = true
     try {
@@ -298,25 +384,54 @@ export function useWallpaperDetail() {
     })
   }
 
+  /**
+   * Sets (on Android) or saves the part of the original picture on screen, drawn at the screen's
+   * pixel size; where it cannot be drawn, the original itself as before. On Android the sheet
+   * asks first which screens get it.
+   */
   function setAsWallpaper(): Promise<void> {
-    return runMedia(setAsWallpaper, SET_BUSY_TEXT, '设置失败', async (item) => {
-      if (!isRemoteItem(item)) {
-        await setWallpaper(item.src, item.title)
-        return SET_DONE
-      }
-      const ticket = await fetchDownloadUrl(item)
-      if (platformKind() === 'android-app') {
-        // The display picture goes into the restore record first, so the restored screen shows
-        // it at once; the setting routine's own save keeps it.
-        savePageRestore(SET_DONE, { src: heroSrc.value, id: item.id, title: item.title })
-        await setWallpaper(ticket.downloadUrl, item.title)
-        reportContentEvent(item, 'WALLPAPER_SET')
-        return SET_DONE
-      }
-      await saveImage(ticket.downloadUrl, item.title)
-      reportContentEvent(item, 'WALLPAPER_SET')
-      return SET_BY_HAND
-    })
+    let target: WallpaperTarget | undefined
+    const ask =
+      platformKind() === 'android-app'
+        ? async (): Promise<boolean> => {
+            target = await askWallpaperTarget()
+            return target !== undefined
+          }
+        : undefined
+    return runMedia(
+      setAsWallpaper,
+      SET_BUSY_TEXT,
+      '设置失败',
+      async (item) => {
+        const remoteItem = isRemoteItem(item)
+        const original = remoteItem ? (await fetchDownloadUrl(item)).downloadUrl : item.src
+        const crop = await renderScreenCrop(original, heroOffset.value)
+        const picture = crop?.address ?? original
+        const options = { target, reduce: !crop }
+        try {
+          if (!remoteItem) {
+            // The record keeps the item's own picture: a drawn one does not outlive the app.
+            if (crop) savePageRestore(SET_DONE, { src: heroSrc.value, id: item.id, title: item.title })
+            await setWallpaper(picture, item.title, options)
+            return SET_DONE
+          }
+          if (platformKind() === 'android-app') {
+            // The display picture goes into the restore record first, so the restored screen shows
+            // it at once; the setting routine's own save keeps it.
+            savePageRestore(SET_DONE, { src: heroSrc.value, id: item.id, title: item.title })
+            await setWallpaper(picture, item.title, options)
+            reportContentEvent(item, 'WALLPAPER_SET')
+            return SET_DONE
+          }
+          await saveImage(picture, item.title)
+          reportContentEvent(item, 'WALLPAPER_SET')
+          return SET_BY_HAND
+        } finally {
+          crop?.release()
+        }
+      },
+      ask,
+    )
   }
 
   function shareWallpaper(): void {
@@ -349,6 +464,10 @@ export function useWallpaperDetail() {
 
   /** The system back gesture: closes the share overlay and goes no further while it is open. */
   function handleBackPress(): boolean {
+    if (targetSheetVisible.value) {
+      cancelWallpaperTarget()
+      return true
+    }
     if (!shareVisible.value) return false
     closeShare()
     return true
@@ -359,6 +478,8 @@ export function useWallpaperDetail() {
     toast.clearToast()
     downloading.value = false
     sharpRequest += 1
+    drag = undefined
+    cancelWallpaperTarget()
   }
 
   if (getCurrentScope()) onScopeDispose(dispose)
@@ -376,6 +497,15 @@ export function useWallpaperDetail() {
     toastType: toast.type,
     heroSrc,
     heroPicture,
+    heroOffset,
+    heroPosition,
+    startHeroDrag,
+    moveHeroDrag,
+    endHeroDrag,
+    targetSheetVisible,
+    selectedTarget,
+    chooseWallpaperTarget,
+    cancelWallpaperTarget,
     backTop,
     tags,
     remote,

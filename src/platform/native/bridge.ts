@@ -39,6 +39,9 @@ export interface AndroidDecodeOptions {
   inDither: boolean
 }
 
+/** Which screens a new wallpaper goes to: the home screen, the lock screen or both. */
+export type WallpaperTarget = 'home' | 'lock' | 'both'
+
 export interface AndroidWallpaperManager {
   /** WallpaperManager.setStream, with the extra arguments when given (crop hint, backup allowed, which screens). */
   setStream(stream: AndroidStream, visibleCropHint?: null, allowBackup?: boolean, which?: number): Promise<unknown>

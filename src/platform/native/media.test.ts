@@ -14,8 +14,8 @@ afterEach(() => {
 })
 
 /** Runs the Android routine to its end, letting its 0 ms timer fire. */
-async function setOnAndroid(src: string) {
-  const done = setAndroidWallpaper(usePlatform(), src)
+async function setOnAndroid(src: string, options?: Parameters<typeof setAndroidWallpaper>[2]) {
+  const done = setAndroidWallpaper(usePlatform(), src, options)
   done.catch(() => undefined)
   await vi.runAllTimersAsync()
   return done
@@ -93,6 +93,32 @@ describe('the Android setting routine', () => {
     expect(media.android.setStreamCalls.map((c) => c.args)).toEqual([[null, true, 1], []])
     expect(media.android.streams.filter((s) => s.mode === 'in')).toHaveLength(2)
     expect(media.android.streams.every((s) => s.closed === 1)).toBe(true)
+  })
+
+  it.each([
+    ['home' as const, 1],
+    ['lock' as const, 2],
+    ['both' as const, 3],
+  ])('passes the flags of the target %s to the wallpaper service', async (target, flags) => {
+    const { media } = useSimulatedMedia('android-app')
+    await expect(setOnAndroid(PACKAGED, { target })).resolves.toBe(true)
+    expect(media.android.setStreamCalls.map((c) => c.args)).toEqual([[null, true, flags]])
+  })
+
+  it('does not fall back to the stream alone for the lock screen alone, which would change the home screen too', async () => {
+    const { media } = useSimulatedMedia('android-app')
+    media.android.refuseWithFlag = true
+    await expect(setOnAndroid(PACKAGED, { target: 'lock' })).rejects.toMatchObject({ msg: '设置壁纸失败' })
+    expect(media.android.setStreamCalls.map((c) => c.args)).toEqual([[null, true, 2]])
+    expect(media.android.streams.every((s) => s.closed === 1)).toBe(true)
+    expect(media.android.wallpaper).toBe('')
+  })
+
+  it('sets a picture made at the screen size as it is, without reducing it', async () => {
+    const { media } = useSimulatedMedia('android-app')
+    await expect(setOnAndroid(PACKAGED, { reduce: false, target: 'both' })).resolves.toBe(true)
+    expect(media.android.decodes).toEqual([])
+    expect(media.android.setStreamCalls).toEqual([{ path: `${SIMULATED_APP_ROOT}_doc/wallpaper-set-${NOW}.jpg`, args: [null, true, 3] }])
   })
 
   it('fails with "设置壁纸失败" when the system refuses both calls, closing every stream', async () => {

@@ -1,7 +1,7 @@
 // Saving and setting pictures in the iOS and Android app, over the shell's NativeBridge.
 import { fetchLocalFile, isWebAddress, MediaError, saveToAlbum } from '../album'
 import type { PermissionAnswer, Platform } from '../types'
-import type { AndroidBridge, AndroidStream, NativeBridge, NativeFiles } from './bridge'
+import type { AndroidBridge, AndroidStream, NativeBridge, NativeFiles, WallpaperTarget } from './bridge'
 
 export const STORAGE_PERMISSIONS = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -19,6 +19,25 @@ export const UNKNOWN_BOUNDS_SAMPLE_SIZE = 4
 export const WALLPAPER_JPEG_QUALITY = 75
 /** WallpaperManager.FLAG_SYSTEM: the home screen. */
 export const FLAG_SYSTEM = 1
+/** WallpaperManager.FLAG_LOCK: the lock screen. */
+export const FLAG_LOCK = 2
+
+/** The WallpaperManager flags of the screens a wallpaper goes to. */
+export function wallpaperFlags(target: WallpaperTarget = 'home'): number {
+  if (target === 'lock') return FLAG_LOCK
+  if (target === 'both') return FLAG_SYSTEM | FLAG_LOCK
+  return FLAG_SYSTEM
+}
+
+export interface AndroidWallpaperOptions {
+  /** The screens it goes to; the home screen when absent. */
+  target?: WallpaperTarget
+  /**
+   * Whether the picture is reduced first (the default). A picture already made at the screen's
+   * own pixel size goes as it is: reducing it would blur what the user chose.
+   */
+  reduce?: boolean
+}
 
 /** The Platform members a native shell's bridge provides. */
 export function nativeMediaMembers(bridge: NativeBridge): Pick<Platform, 'native' | 'album' | 'permissions' | 'images'> {
@@ -214,27 +233,33 @@ function nextTurn(): Promise<void> {
 
 /**
  * Hands a prepared file to Android's wallpaper service on the next turn of the event loop: the
- * reduced copy (or the file itself when reducing fails) goes to setStream for the home screen,
- * then once more with the stream alone. Any error fails with "设置壁纸失败".
+ * reduced copy (or the file itself when reducing fails or is not wanted) goes to setStream with
+ * the flags of the target screens, then, unless only the lock screen was asked for, once more
+ * with the stream alone (which sets the home screen too, so it is no stand-in for the lock screen
+ * alone). Any error fails with "设置壁纸失败".
  */
-export async function applyWallpaper(android: AndroidBridge | undefined, path: string): Promise<true> {
+export async function applyWallpaper(android: AndroidBridge | undefined, path: string, options: AndroidWallpaperOptions = {}): Promise<true> {
+  const target = options.target ?? 'home'
   await nextTurn()
   try {
     if (!android) throw new Error('android facilities missing')
     const manager = (await android.wallpaperManager('application')) ?? (await android.wallpaperManager('activity'))
     if (!manager) throw new Error('no wallpaper manager')
     let file = path
-    try {
-      file = await shrinkForWallpaper(android, path)
-    } catch {
-      file = path
+    if (options.reduce !== false) {
+      try {
+        file = await shrinkForWallpaper(android, path)
+      } catch {
+        file = path
+      }
     }
     const stream = await android.openInput(file)
     let applied = false
     try {
-      await manager.setStream(stream, null, true, FLAG_SYSTEM)
+      await manager.setStream(stream, null, true, wallpaperFlags(target))
       applied = true
-    } catch {
+    } catch (error) {
+      if (target === 'lock') throw error
       // retried below with the stream alone
     } finally {
       closeQuietly(stream)
@@ -253,8 +278,8 @@ export async function applyWallpaper(android: AndroidBridge | undefined, path: s
   }
 }
 
-/** The Android setting routine: prepare the file, then apply it through the system. */
-export async function setAndroidWallpaper(platform: Platform, src: string): Promise<true> {
+/** The Android setting routine: prepare the file, then apply it through the system to the target screens. */
+export async function setAndroidWallpaper(platform: Platform, src: string, options: AndroidWallpaperOptions = {}): Promise<true> {
   const path = await prepareWallpaperFile(platform, src)
-  return applyWallpaper(platform.native?.android, path)
+  return applyWallpaper(platform.native?.android, path, options)
 }
