@@ -5,6 +5,7 @@ import { createWebPlatform } from '@/platform/web'
 import { ensureConsent } from '@/app/consent'
 import { startHost } from '@/app/host'
 import App from '@/app/App.vue'
+import { startLibrarySync } from '@/utils/librarySync'
 import '@/styles/global.css'
 
 async function start(): Promise<void> {
@@ -15,6 +16,7 @@ async function start(): Promise<void> {
   startHost()
   createApp(App).mount('#app')
   usePlatform().offline?.start()
+  startLibrarySync()
 }
 
 start().catch((err: unknown) => {

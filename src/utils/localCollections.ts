@@ -1,7 +1,11 @@
 // The four device-local lists of item identifiers: favourites, likes, saves and opened items.
 // They serve built-in items and every album and site; backend items keep their marks on the
-// backend. Nothing is cached: each call reads the key-value store afresh.
+// backend. Nothing is cached: each call reads the key-value store afresh. Each write is
+// announced with LIBRARY_CHANGED_EVENT, so the account copy of the lists can follow.
 import { usePlatform } from '@/platform'
+
+/** Announced after a device-kept list (these four, or the payment favourites) was written. */
+export const LIBRARY_CHANGED_EVENT = 'tavi-library-changed'
 
 export type LocalListName = 'favorites' | 'likes' | 'downloads' | 'history'
 
@@ -44,7 +48,9 @@ export function toggle(list: LocalListName, id: LocalId): ToggleResult {
   const current = read(list)
   const added = !current.includes(key)
   const ids = added ? [...current, key] : current.filter((entry) => entry !== key)
-  usePlatform().storage.set(LOCAL_LIST_KEYS[list], ids)
+  const platform = usePlatform()
+  platform.storage.set(LOCAL_LIST_KEYS[list], ids)
+  platform.events.emit(LIBRARY_CHANGED_EVENT)
   return { ids, added }
 }
 
@@ -52,7 +58,9 @@ export function toggle(list: LocalListName, id: LocalId): ToggleResult {
 export function pushRecent(list: LocalListName, id: LocalId, limit: number = RECENT_LIMIT): string[] {
   const key = String(id)
   const ids = [key, ...read(list).filter((entry) => entry !== key)].slice(0, Math.max(0, limit))
-  usePlatform().storage.set(LOCAL_LIST_KEYS[list], ids)
+  const platform = usePlatform()
+  platform.storage.set(LOCAL_LIST_KEYS[list], ids)
+  platform.events.emit(LIBRARY_CHANGED_EVENT)
   return ids
 }
 

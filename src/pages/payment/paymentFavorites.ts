@@ -1,6 +1,7 @@
 // The favourites of built-in payment templates, kept on the device under "tavi-payment-favorites"
 // (backend templates are collected on the backend).
 import { usePlatform } from '@/platform'
+import { LIBRARY_CHANGED_EVENT } from '@/utils/localCollections'
 
 export const PAYMENT_FAVORITES_KEY = 'tavi-payment-favorites'
 
@@ -20,6 +21,8 @@ export function readPaymentFavorites(): string[] {
 export function togglePaymentFavorite(id: string): boolean {
   const list = readPaymentFavorites()
   const added = !list.includes(id)
-  usePlatform().storage.set(PAYMENT_FAVORITES_KEY, added ? [...list, id] : list.filter((v) => v !== id))
+  const platform = usePlatform()
+  platform.storage.set(PAYMENT_FAVORITES_KEY, added ? [...list, id] : list.filter((v) => v !== id))
+  platform.events.emit(LIBRARY_CHANGED_EVENT)
   return added
 }
