@@ -16,13 +16,16 @@ import { useScreenToast } from '@/utils/toast'
 import { findBuiltinPaymentTemplate, type PaymentTemplate } from './builtinPaymentTemplates'
 import { COMPOSE_CANVAS_ID, composeImage, PictureCache, type Composed } from './compose'
 import { togglePaymentFavorite, readPaymentFavorites } from './paymentFavorites'
-import { cornerRadius, fitContain } from './paymentGeometry'
+import { cornerRadius, fitContain, slotBox } from './paymentGeometry'
+import { frameCode, scansAt } from './qrDecoder'
 
 export const PAYMENT_LIST_URL = '/pages/payment/index'
 export const SAVED = '已保存到相册'
 export const SET_DONE = '设置成功'
 export const UNREADABLE_PICTURE = '无法读取这张图片，请换一张'
 export const PICTURE_TOO_LARGE = '图片尺寸过大，请换一张'
+export const NO_QR_FOUND = '未识别到二维码'
+export const UNSCANNABLE_CONFIRM = '二维码可能无法识别，仍要保存吗？'
 /** A chosen picture with more pixels than this is refused (an 8000 × 8000 picture is). */
 export const MAX_QR_PIXELS = 50_000_000
 /** Wait after the hidden canvas took its new size, before it is drawn. */
@@ -63,6 +66,9 @@ function fromContent(item: ContentItem): EditorTemplate {
   }
 }
 
+/** The user chose to keep editing rather than save a code that may not scan. */
+const KEEP_EDITING = Symbol('keep editing')
+
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 function windowSize(): Size {
@@ -92,6 +98,13 @@ export function usePaymentEditor() {
   const { showToast } = toast
   const statusBar = statusBarHeight()
   let busy = false
+  /** A chosen picture or a composed wallpaper is being looked into for its codes. */
+  let decoding = false
+  /** Per box: the number of the latest pick opened for it and of the pick it shows. */
+  let pickNumber = 0
+  const shownPick: Record<string, number> = {}
+  /** Pictures cut out of chosen ones: freed through the scanning, not the picker. */
+  const cuts = new Set<string>()
   let loadNumber = 0
   let shareNumber = 0
   let sharedComposition: Composed | undefined
@@ -143,10 +156,16 @@ export function usePaymentEditor() {
   }
 
   /** The chosen pictures are the screen's alone: freed when the template changes or the screen goes. */
+  function releasePicture(path: string): void {
+    const platform = usePlatform()
+    if (cuts.delete(path)) platform.pictureScan?.release(path)
+    else platform.picker?.release?.(path)
+  }
+
   function releaseChosen(): void {
-    const picker = usePlatform().picker
-    for (const path of new Set(Object.values(qrImages.value))) if (path) picker?.release?.(path)
+    for (const path of new Set(Object.values(qrImages.value))) if (path) releasePicture(path)
     qrImages.value = {}
+    for (const id of Object.keys(shownPick)) delete shownPick[id]
   }
 
   function applyTemplate(record: EditorTemplate): void {
@@ -210,8 +229,10 @@ export function usePaymentEditor() {
 
   /** One picture from the album for a box; a picture that cannot be used leaves the box as it was. */
   async function chooseQr(slotId?: string): Promise<void> {
+    if (decoding) return
     const platform = usePlatform()
     const t = wallpaper.value
+    const mine = ++pickNumber
     if (!platform.picker) {
       showToast(UNREADABLE_PICTURE, 'fail')
       return
@@ -240,17 +261,43 @@ export function usePaymentEditor() {
       return
     }
     // Another template meanwhile: the picture was for a box that is gone.
-    if (!slotId || !t || wallpaper.value !== t) {
+    const current = () => Boolean(slotId && t && wallpaper.value === t && mine > (shownPick[slotId] ?? 0))
+    if (!current() || decoding) {
       platform.picker.release?.(path)
       return
     }
-    const replaced = qrImages.value[slotId]
-    qrImages.value = { ...qrImages.value, [slotId]: path }
+    let placed = path
+    let noCode = false
+    const scan = platform.pictureScan
+    if (scan) {
+      decoding = true
+      try {
+        const framed = await frameCode(scan, path)
+        if (framed.kind === 'none') noCode = true
+        else if (framed.cut) {
+          placed = framed.src
+          cuts.add(placed)
+          platform.picker.release?.(path)
+        }
+      } finally {
+        decoding = false
+      }
+      // A newer pick for this box, or another template, came first: this one is dropped.
+      if (!current()) {
+        releasePicture(placed)
+        return
+      }
+    }
+    const id = slotId!
+    const replaced = qrImages.value[id]
+    shownPick[id] = mine
+    qrImages.value = { ...qrImages.value, [id]: placed }
     showSheet.value = false
-    if (replaced && !Object.values(qrImages.value).includes(replaced)) platform.picker.release?.(replaced)
+    if (replaced && !Object.values(qrImages.value).includes(replaced)) releasePicture(replaced)
+    if (noCode) showToast(NO_QR_FOUND)
     if (decodesAhead()) {
-      pictures.keepOnly([t.src, ...Object.values(qrImages.value)])
-      pictures.prefetch(path)
+      pictures.keepOnly([t!.src, ...Object.values(qrImages.value)])
+      pictures.prefetch(placed)
     }
   }
 
@@ -304,22 +351,49 @@ export function usePaymentEditor() {
 
   async function runAction(self: () => Promise<void>, action: (t: EditorTemplate) => Promise<void>, successText: string, failText: string): Promise<void> {
     const t = wallpaper.value
-    if (!t || busy) return
+    if (!t || busy || decoding) return
     if (t.remote && !requireLogin(() => self())) return
     busy = true
     try {
       await action(t)
       showToast(successText, 'success')
     } catch (err) {
+      if (err === KEEP_EDITING) return
       showToast(failureMessage(err, failText || '设置失败'), 'fail')
     } finally {
       busy = false
     }
   }
 
+  /**
+   * Every filled box of the composed picture, cut at its rectangle, still carries a readable code;
+   * when one does not, the user decides whether to go on.
+   */
+  async function codesScan(composed: Composed, filled: readonly PaymentSlot[]): Promise<boolean> {
+    const platform = usePlatform()
+    const scan = platform.pictureScan
+    if (!scan || !filled.length) return true
+    decoding = true
+    let readable: boolean[]
+    try {
+      readable = await Promise.all(
+        filled.map((slot) => {
+          const box = slotBox(slot, { width: composed.width, height: composed.height })
+          return scansAt(scan, composed.src, { x: box.left, y: box.top, width: box.width, height: box.height })
+        }),
+      )
+    } finally {
+      decoding = false
+    }
+    if (readable.every(Boolean)) return true
+    return platform.dialogs.confirm({ content: UNSCANNABLE_CONFIRM }).catch(() => false)
+  }
+
   async function withComposition(t: EditorTemplate, use: (src: string) => Promise<void>): Promise<void> {
+    const filled = t.slots.filter((slot) => Boolean(qrImages.value[slot.id]))
     const composed = await composeWallpaper(t)
     try {
+      if (!(await codesScan(composed, filled))) throw KEEP_EDITING
       await use(composed.src)
     } finally {
       composed.release()

@@ -1,3 +1,4 @@
 export * from './device'
 export * from './media'
 export * from './canvas'
+export * from './pictureScan'

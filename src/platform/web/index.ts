@@ -10,6 +10,7 @@ import { browserOffline } from './offline/register'
 import { browserWebSaving } from './saving'
 import { enableTouchPressState } from './pressState'
 import { browserNearby } from './nearby'
+import { browserPictureScan } from './pictureScan'
 
 function withTimeout(timeoutMs: number): { signal: AbortSignal; done: () => void } {
   const controller = new AbortController()
@@ -221,6 +222,7 @@ export function createWebPlatform(): Platform {
     },
     picker: browserImagePicker(),
     canvas: { memory: browserCanvas() },
+    pictureScan: browserPictureScan(),
     hasDocument: true,
     origin: location.origin,
     web: browserWebSaving(),
