@@ -9,8 +9,8 @@ let wrapper: VueWrapper | undefined
 let device: SimulatedDevice
 
 /** Opens the app with the detail screen pushed over the home screen. */
-async function open(id?: string) {
-  ;({ device } = useSimulatedMedia('h5', { addressBar: true, system: { statusBarHeight: 30 } }))
+async function open(id?: string, kind: 'h5' | 'android-app' = 'h5') {
+  ;({ device } = useSimulatedMedia(kind, { addressBar: true, system: { statusBarHeight: 30 } }))
   ;({ wrapper } = await mountHost({ device }))
   await navigateTo(id === undefined ? '/pages/detail/detail' : `/pages/detail/detail?id=${id}`)
   await settle()
@@ -75,5 +75,43 @@ describe('detail screen', () => {
     await settle()
     expect(screen.find('.detail__busy').exists()).toBe(false)
     expect(screen.find('.action-toast').text()).toBe('已保存到相册')
+  })
+
+  it('moves the picture with a drag of the hero, within its ends, and a tap on the bar still acts', async () => {
+    const screen = await open('g-live-03')
+    const hero = screen.find('.detail__hero')
+    const sizes = { naturalWidth: 1080, naturalHeight: 1920, clientWidth: 375, clientHeight: 812 }
+    for (const [key, value] of Object.entries(sizes)) Object.defineProperty(hero.element, key, { value })
+    expect((hero.element as HTMLElement).style.objectPosition).toBe('50% 50%')
+    // 1080 × 1920 covering 375 × 812 reaches 81.75 px past the sides.
+    await hero.trigger('pointerdown', { pointerId: 1, button: 0, clientX: 200, clientY: 300 })
+    await hero.trigger('pointermove', { pointerId: 1, clientX: 200 + 81.75 / 4, clientY: 280 })
+    expect((hero.element as HTMLElement).style.objectPosition).toBe('25% 50%')
+    await hero.trigger('pointermove', { pointerId: 1, clientX: 900, clientY: 280 })
+    await hero.trigger('pointerup', { pointerId: 1, clientX: 900, clientY: 280 })
+    expect((hero.element as HTMLElement).style.objectPosition).toBe('0% 50%')
+    await hero.trigger('pointermove', { pointerId: 1, clientX: 0, clientY: 280 })
+    expect((hero.element as HTMLElement).style.objectPosition).toBe('0% 50%')
+
+    await screen.find('.action-bar__item:nth-child(4)').trigger('click')
+    expect(screen.find('[data-testid="share-overlay"]').exists()).toBe(true)
+  })
+
+  it('on Android asks in a sheet which screens get the wallpaper; "取消" sets nothing', async () => {
+    const screen = await open('g-live-03', 'android-app')
+    await screen.find('.action-bar__primary').trigger('click')
+    await settle()
+    const sheet = screen.find('[data-testid="wallpaper-target-sheet"]')
+    expect(sheet.findAll('button').map((b) => [b.text(), b.attributes('aria-pressed')])).toEqual([
+      ['设为主屏幕壁纸', 'true'],
+      ['设为锁屏壁纸', 'false'],
+      ['同时设置', 'false'],
+      ['取消', undefined],
+    ])
+    await sheet.findAll('button')[3]!.trigger('click')
+    await settle()
+    expect(screen.find('[data-testid="wallpaper-target-sheet"]').exists()).toBe(false)
+    expect(screen.find('.detail__busy').exists()).toBe(false)
+    expect(screen.find('.action-toast').exists() && screen.find('.action-toast').text()).toBeFalsy()
   })
 })
