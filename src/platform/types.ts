@@ -231,6 +231,21 @@ export interface ImagePicker {
   release?(path: string): void
 }
 
+/** A file the user chose; `text` is null when the file is larger than asked for (it is not read then). */
+export interface PickedTextFile {
+  name: string
+  size: number
+  text: string | null
+}
+
+/** Keeping and choosing small text files, such as a backup of the user's lists. */
+export interface TextFileService {
+  /** Offers the text as a file to keep (on the web: a download); completes once it was offered. */
+  save(fileName: string, text: string, mimeType: string): Promise<void>
+  /** Lets the user choose one file of the given types (".json", "application/json"…); rejects when cancelled or failed. */
+  pick(options: { accept: string[]; maxBytes: number }): Promise<PickedTextFile>
+}
+
 export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline' | 'QQ'
 
 export interface ShareImagePayload {
@@ -450,6 +465,8 @@ export interface Platform {
   authorization?: Authorization
   images: ImageInfoService
   picker?: ImagePicker
+  /** Text files to keep and to choose; absent where the host has none. */
+  textFiles?: TextFileService
   /** Drawing canvases (in memory, on a screen); absent where the host draws nothing. */
   canvas?: CanvasService
   /** Pixels of pictures and QR detection on the device; absent where the host cannot read pixels. */

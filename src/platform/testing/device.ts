@@ -16,6 +16,7 @@ import type {
   NearbyWatch,
   Platform,
   PickedImage,
+  PickedTextFile,
   PlatformKind,
   ScreenArea,
   ScreenAreaState,
@@ -325,6 +326,13 @@ export function createSimulatedDevice(options: SimulatedDeviceOptions = {}) {
       next: { path: 'blob:https://pelora.test/picked-1' } as PickedImage | Error | 'hang',
       calls: [] as Array<{ sourceType: Array<'album' | 'camera'>; compressed: boolean }>,
     },
+    /** Text files: every file offered to keep, what the next pick gives (an Error: cancelled or failed; 'hang': never answers) and the picks asked for. */
+    textFiles: {
+      saved: [] as Array<{ fileName: string; text: string; mimeType: string }>,
+      saveFails: false,
+      next: new Error('pick:fail cancel') as PickedTextFile | Error | 'hang',
+      picks: [] as Array<{ accept: string[]; maxBytes: number }>,
+    },
     addressBar: options.addressBar ? new SimulatedAddressBar() : undefined,
     screenArea: new SimulatedScreenArea(),
     nearby: new SimulatedNearby(),
@@ -428,6 +436,18 @@ export function createSimulatedDevice(options: SimulatedDeviceOptions = {}) {
         device.picker.calls.push(opts)
         const next = device.picker.next
         if (next === 'hang') return new Promise<PickedImage>(() => undefined)
+        return next instanceof Error ? Promise.reject(next) : Promise.resolve({ ...next })
+      },
+    },
+    textFiles: {
+      async save(fileName, text, mimeType) {
+        if (device.textFiles.saveFails) throw new Error('save:fail')
+        device.textFiles.saved.push({ fileName, text, mimeType })
+      },
+      pick(opts) {
+        device.textFiles.picks.push(opts)
+        const next = device.textFiles.next
+        if (next === 'hang') return new Promise<PickedTextFile>(() => undefined)
         return next instanceof Error ? Promise.reject(next) : Promise.resolve({ ...next })
       },
     },

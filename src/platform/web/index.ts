@@ -8,6 +8,7 @@ import { browserImagePicker } from './picker'
 import { browserImageCache } from './imageCache'
 import { browserOffline } from './offline/register'
 import { browserWebSaving } from './saving'
+import { browserTextFiles } from './textFiles'
 import { enableTouchPressState } from './pressState'
 import { browserNearby } from './nearby'
 import { browserPictureScan } from './pictureScan'
@@ -221,6 +222,7 @@ export function createWebPlatform(): Platform {
       },
     },
     picker: browserImagePicker(),
+    textFiles: browserTextFiles(),
     canvas: { memory: browserCanvas() },
     pictureScan: browserPictureScan(),
     hasDocument: true,
