@@ -1,0 +1,134 @@
+// "设为壁纸" on the web saves what the detail screen shows: a 1080 × 1920 original on a 390 × 844
+// phone at pixel ratio 3, dragged sideways, comes out as the 1170 × 2532 part of the original that
+// was on screen.
+import { describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import { readFile } from 'node:fs/promises'
+import sharp from 'sharp'
+import type { Page } from 'playwright-core'
+import { BASE, useBrowser } from './browser'
+import { backend, fillSignIn } from './steps'
+
+const journey = useBrowser()
+
+const PHONE = { width: 390, height: 844 }
+const RATIO = 3
+const ID = '1001'
+
+interface Raw {
+  data: Buffer
+  width: number
+  height: number
+  channels: number
+}
+
+async function decode(bytes: Buffer): Promise<Raw> {
+  const { data, info } = await sharp(bytes).removeAlpha().raw().toBuffer({ resolveWithObject: true })
+  return { data, width: info.width, height: info.height, channels: info.channels }
+}
+
+function pixel(raw: Raw, x: number, y: number): number[] {
+  const px = Math.min(raw.width - 1, Math.max(0, Math.round(x)))
+  const py = Math.min(raw.height - 1, Math.max(0, Math.round(y)))
+  const at = (py * raw.width + px) * raw.channels
+  return [raw.data[at]!, raw.data[at + 1]!, raw.data[at + 2]!]
+}
+
+/**
+ * The mean colour difference between the saved picture and the part of the original that a
+ * screen-shaped box shows with the picture at `fraction` of its overflow across, over a grid of
+ * sample points away from the edges.
+ */
+function difference(saved: Raw, original: Raw, fraction: number): number {
+  const cropWidth = original.height * (PHONE.width / PHONE.height)
+  const left = (original.width - cropWidth) * fraction
+  const scale = saved.width / cropWidth
+  let total = 0
+  let count = 0
+  for (let i = 1; i < 12; i += 1) {
+    for (let j = 1; j < 20; j += 1) {
+      const x = (saved.width * i) / 12
+      const y = (saved.height * j) / 20
+      const a = pixel(saved, x, y)
+      const b = pixel(original, left + x / scale, y / scale)
+      total += a.reduce((sum, value, k) => sum + Math.abs(value - b[k]!), 0) / 3
+      count += 1
+    }
+  }
+  return total / count
+}
+
+async function heroOffset(page: Page): Promise<number> {
+  const position = await page.locator('.detail__hero').evaluate((img) => getComputedStyle(img).objectPosition)
+  return Number.parseFloat(position) / 100
+}
+
+describe('what you see is what you set', () => {
+  it('saves the dragged part of the original at the phone\'s pixel size', async (t) => {
+    const { context } = journey()
+    // A phone of its own: 390 × 844 at pixel ratio 3, with the same error watch as every journey.
+    const phone = await context.browser()!.newContext({
+      viewport: PHONE,
+      deviceScaleFactor: RATIO,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      acceptDownloads: true,
+      serviceWorkers: 'block',
+    })
+    const errors: string[] = []
+    try {
+      const page = await phone.newPage()
+      page.on('console', (msg) => msg.type() === 'error' && errors.push(msg.text()))
+      page.on('pageerror', (err) => errors.push(err.message))
+
+      const record = (await backend(page, `/contents/${ID}`)).data as { assets: Array<{ assetRole: string; publicUrl: string; width: number; height: number }> }
+      const originalAsset = record.assets.find((a) => a.assetRole === 'ORIGINAL')!
+      assert.deepEqual([originalAsset.width, originalAsset.height], [1080, 1920])
+
+      await page.goto(`${BASE}/pages/detail/detail?id=${ID}`)
+      const hero = page.locator('.detail__hero')
+      await hero.waitFor()
+      await page.waitForFunction(() => ((document.querySelector('.detail__hero') as HTMLImageElement | null)?.naturalWidth ?? 0) > 0)
+      assert.equal(await heroOffset(page), 0.5)
+
+      // Drag the picture 30 px to the left with the mouse: more of its right side shows.
+      await page.mouse.move(200, 400)
+      await page.mouse.down()
+      await page.mouse.move(185, 405, { steps: 3 })
+      await page.mouse.move(170, 410, { steps: 3 })
+      await page.mouse.up()
+      const overflow = 1080 * (PHONE.height / 1920) - PHONE.width
+      const fraction = await heroOffset(page)
+      assert.ok(Math.abs(fraction - (0.5 + 30 / overflow)) < 0.01, `offset ${fraction}`)
+
+      // The tap that asks for a sign-in runs once signed in; the saved file is the download.
+      const detail = page.locator('section.screen[data-screen="pages/detail/detail"]')
+      await detail.getByRole('button', { name: '设为壁纸' }).click()
+      await page.waitForURL(`${BASE}/pages/login/index`)
+      const [download] = await Promise.all([
+        page.waitForEvent('download', { timeout: 20_000 }),
+        (async () => (await fillSignIn(page)).press('Enter'))(),
+      ])
+      await detail.getByText('请到系统相册手动设置').waitFor()
+      // The picture kept its place under the login screen.
+      assert.equal(await heroOffset(page), fraction)
+
+      const saved = await decode(await readFile((await download.path())!))
+      assert.deepEqual([saved.width, saved.height], [PHONE.width * RATIO, PHONE.height * RATIO])
+      assert.match(download.suggestedFilename(), /\.png$/)
+
+      const originalBytes = Buffer.from(await (await page.request.get(new URL(originalAsset.publicUrl, BASE).href)).body())
+      const original = await decode(originalBytes)
+      const shown = difference(saved, original, fraction)
+      const centred = difference(saved, original, 0.5)
+      t.diagnostic(`offset ${fraction.toFixed(3)}; mean difference from the part shown ${shown.toFixed(1)}, from the centred part ${centred.toFixed(1)}`)
+      assert.ok(shown < 8, `the saved picture differs from the part on screen by ${shown.toFixed(1)}`)
+      assert.ok(centred > shown * 2, `the centred part (${centred.toFixed(1)}) fits as well as the dragged one (${shown.toFixed(1)})`)
+      assert.deepEqual(errors, [])
+    } finally {
+      await phone.close()
+    }
+  })
+})
+
