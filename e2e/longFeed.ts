@@ -3,23 +3,37 @@
 import type { Page } from 'playwright-core'
 import { API, backend, homeScreen, scrollToEnd } from './steps'
 
+/** Wallpapers in the long feed. */
+const LONG_FEED = 200
+
+/** The seeded wallpapers the long feed is made from, as the backend answers them. */
+export async function seededWallpapers(page: Page): Promise<Array<Record<string, unknown>>> {
+  return ((await backend(page, '/contents?contentType=WALLPAPER&pageNo=1&pageSize=20')).data as { records: Array<Record<string, unknown>> }).records
+}
+
+/** Page `pageNo` of the 200-wallpaper feed made from `seeded`, as the contents endpoint answers it. */
+export function longFeedAnswer(seeded: ReadonlyArray<Record<string, unknown>>, pageNo: number, pageSize: number): unknown {
+  // Past the 200th wallpaper a page is empty, as the backend answers past its total.
+  const records = Array.from({ length: Math.max(0, Math.min(pageSize, LONG_FEED - (pageNo - 1) * pageSize)) }, (_, i) => {
+    const n = (pageNo - 1) * pageSize + i
+    const base = seeded[n % seeded.length]!
+    // Every card its own pictures: the plain address and each sized copy.
+    const assets = (base.assets as Array<Record<string, unknown>>).map((a) => ({
+      ...a,
+      publicUrl: `${String(a.publicUrl)}?card=${n}`,
+      ...(Array.isArray(a.variants) ? { variants: (a.variants as Array<{ url: string }>).map((v) => ({ ...v, url: `${v.url}?card=${n}` })) } : {}),
+    }))
+    return { ...base, id: 90000 + n, coverUrl: '', assets }
+  })
+  return { code: 0, msg: 'ok', data: { records, total: LONG_FEED, pageNo } }
+}
+
 /** Serve 200 wallpapers made from the seeded ones, each with its own picture address. */
 export async function serveLongFeed(page: Page, pageSize: number): Promise<void> {
-  const seeded = (await backend(page, '/contents?contentType=WALLPAPER&pageNo=1&pageSize=20')).data as { records: Array<Record<string, unknown>> }
+  const seeded = await seededWallpapers(page)
   await page.route(`**${API}/contents?*`, async (route) => {
     const pageNo = Number(new URL(route.request().url()).searchParams.get('pageNo'))
-    const records = Array.from({ length: pageSize }, (_, i) => {
-      const n = (pageNo - 1) * pageSize + i
-      const base = seeded.records[n % seeded.records.length]!
-      // Every card its own pictures: the plain address and each sized copy.
-      const assets = (base.assets as Array<Record<string, unknown>>).map((a) => ({
-        ...a,
-        publicUrl: `${String(a.publicUrl)}?card=${n}`,
-        ...(Array.isArray(a.variants) ? { variants: (a.variants as Array<{ url: string }>).map((v) => ({ ...v, url: `${v.url}?card=${n}` })) } : {}),
-      }))
-      return { ...base, id: 90000 + n, coverUrl: '', assets }
-    })
-    await route.fulfill({ json: { code: 0, msg: 'ok', data: { records, total: 200, pageNo } } })
+    await route.fulfill({ json: longFeedAnswer(seeded, pageNo, pageSize) })
   })
 }
 
@@ -71,22 +85,26 @@ export function scrollBackFrames(page: Page): Promise<number[]> {
   return scrollFrames(page, 'up')
 }
 
+/**
+ * In the page: scroll `el` through the whole feed, `step` px per frame (down from where it is to
+ * the end, or up to the top); the frame times from one animation frame to the next, sorted.
+ */
+export const scrollInPage = async (el: Element, step: number): Promise<number[]> => {
+  const frames: number[] = []
+  let last = performance.now()
+  while (step < 0 ? el.scrollTop > 0 : el.scrollTop < el.scrollHeight - el.clientHeight - 1) {
+    el.scrollTop = Math.max(0, el.scrollTop + step)
+    await new Promise<void>((r) => requestAnimationFrame(() => r()))
+    const now = performance.now()
+    frames.push(now - last)
+    last = now
+  }
+  return frames.sort((a, b) => a - b)
+}
+
 /** Scroll through the whole feed, 120 px per frame, down from where it is to the end or up to the top; the frame times, sorted. */
 export function scrollFrames(page: Page, direction: 'up' | 'down'): Promise<number[]> {
-  return homeScreen(page)
-    .locator('.screen__scroll')
-    .evaluate(async (el, step) => {
-      const frames: number[] = []
-      let last = performance.now()
-      while (step < 0 ? el.scrollTop > 0 : el.scrollTop < el.scrollHeight - el.clientHeight - 1) {
-        el.scrollTop = Math.max(0, el.scrollTop + step)
-        await new Promise<void>((r) => requestAnimationFrame(() => r()))
-        const now = performance.now()
-        frames.push(now - last)
-        last = now
-      }
-      return frames.sort((a, b) => a - b)
-    }, direction === 'up' ? -120 : 120)
+  return homeScreen(page).locator('.screen__scroll').evaluate(scrollInPage, direction === 'up' ? -120 : 120)
 }
 
 /** Display refreshes a frame time spans at 60 Hz, less the one it was meant for: the frames dropped. */
