@@ -11,6 +11,7 @@ import { CatalogueRecords } from './catalogue/records.ts'
 import { API, type Context } from './context.ts'
 import { openDatabase } from './db/schema.ts'
 import { seedCatalogue } from './db/seed.ts'
+import { colourIndex } from './catalogue/colourIndex.ts'
 import { ApiFailure, handleClientError, handleError, handleFrameworkError } from './errors.ts'
 import { DrawPool } from './media/pool.ts'
 import { DownloadSigner, HOME_CARDS_IN_VIEW, PictureStore, listPictures } from './media/store.ts'
@@ -70,13 +71,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(rateLimit, { global: false })
 
   const origin = originOf(app, settings.publicBaseUrl, settings.trustedHosts)
+  const pictures = new PictureStore(settings.dataDir, new DrawPool(settings.drawThreads ?? DrawPool.defaultThreads()))
   const ctx: Context = {
     db,
     settings,
     records: new CatalogueRecords(db, settings.publicBaseUrl),
     tokens: new Tokens(db, settings.now),
     sms: new SmsCodes(db, settings),
-    pictures: new PictureStore(settings.dataDir, new DrawPool(settings.drawThreads ?? DrawPool.defaultThreads())),
+    pictures,
+    colours: colourIndex(db, (asset) => pictures.bytes(asset)),
     signer: new DownloadSigner(settings.downloadSecret, settings.now),
     origin,
     pages: new AnonymousPages(db, settings.now),
@@ -118,6 +121,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     })
     await Promise.all([warm, Promise.race([head, new Promise((resolve) => setTimeout(resolve, HOME_FIRST_WAIT_MS).unref())])])
     if (files.length) await app.inject({ method: 'GET', url: files[0].path })
+    // The colours of the pictures are read while the server answers; a list by colour waits for them.
+    ctx.colours.ready().catch(() => undefined)
   }
   return app
 }

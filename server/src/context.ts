@@ -6,6 +6,7 @@ import type { CatalogueRecords } from './catalogue/records.ts'
 import type { SmsCodes } from './auth/sms.ts'
 import type { Tokens } from './auth/tokens.ts'
 import type { DownloadSigner, PictureStore } from './media/store.ts'
+import type { ColourIndex } from './catalogue/colourIndex.ts'
 
 export const API = '/kestanApp/kestan/v1'
 
@@ -22,4 +23,6 @@ export interface Context {
   origin(request: FastifyRequest): string
   /** The catalogue lists' first pages as nobody signed in sees them. */
   pages: AnonymousPages
+  /** The colours each picture shows, for lists by colour. */
+  colours: ColourIndex
 }

@@ -5,7 +5,7 @@ import path from 'node:path'
 export type DB = Database.Database
 
 /** Bump when the tables change; an older file is then rebuilt from the seed (development data only). */
-export const SCHEMA_VERSION = 5
+export const SCHEMA_VERSION = 6
 
 const DDL = `
 CREATE TABLE categories (
@@ -199,6 +199,16 @@ CREATE TABLE libraries (
   revision INTEGER NOT NULL,
   updated_at INTEGER NOT NULL
 );
+-- The named colours a content's picture shows (read from its pixels after start), and which
+-- contents were read (a picture may show no colour strongly enough to name).
+CREATE TABLE content_colours (
+  content_id INTEGER NOT NULL REFERENCES contents(id) ON DELETE CASCADE,
+  colour TEXT NOT NULL,
+  share REAL NOT NULL,
+  PRIMARY KEY (content_id, colour)
+);
+CREATE INDEX content_colours_colour ON content_colours(colour, content_id);
+CREATE TABLE colour_indexed (content_id INTEGER PRIMARY KEY REFERENCES contents(id) ON DELETE CASCADE);
 CREATE TABLE feedback (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,

@@ -8,6 +8,7 @@ import { fail, ok } from '../errors.ts'
 import { actorKey } from '../limits.ts'
 import { clientCodeParam, idParam, intParam, parse, textField, wordParam } from '../validate.ts'
 import { answers, contentRecord, pageOf } from './schemas.ts'
+import { COLOUR_NAMES } from '../media/colours.ts'
 
 const SORTS = ['RECOMMEND', 'LATEST', 'HOT', 'DOWNLOAD', 'LIKE'] as const
 // Fixed texts only: the sort is chosen from this table, never written from input.
@@ -19,7 +20,8 @@ const ORDER: Record<(typeof SORTS)[number], string> = {
   LIKE: 'c.like_count DESC, c.id ASC',
 }
 // Two forms of the filter: the keyword search costs a pass over the tags, so only searches pay it.
-const FILTER = `c.content_type = @type AND (@category IS NULL OR c.category_id = @category)`
+const FILTER = `c.content_type = @type AND (@category IS NULL OR c.category_id = @category)
+  AND (@colour IS NULL OR c.id IN (SELECT cc.content_id FROM content_colours cc WHERE cc.colour = @colour))`
 const SEARCH = `${FILTER} AND (c.title LIKE @pattern ESCAPE '\\'
   OR c.id IN (SELECT ct.content_id FROM content_tags ct JOIN tags t ON t.id = ct.tag_id WHERE t.name LIKE @pattern ESCAPE '\\'))`
 
@@ -40,6 +42,8 @@ export const listQuery = z.object({
   contentType: wordParam(CONTENT_TYPES, 'WALLPAPER'),
   categoryId: z.union([z.literal(''), idParam]).optional().transform((v) => (v === '' || v === undefined ? null : v)),
   keyword: textField(0, 50, '搜索关键词不能超过 50 个字').optional(),
+  /** One of the twelve colour names; empty or absent: any colour. */
+  color: z.union([z.literal(''), z.enum(COLOUR_NAMES)]).optional().transform((v) => v || null),
   sortBy: wordParam(SORTS, 'RECOMMEND'),
   pageNo: intParam(1, 100000, 1),
   pageSize: intParam(1, 50, 20),
@@ -49,6 +53,7 @@ export const listQuery = z.object({
 const listMessages = {
   contentType: '不支持的内容类型',
   categoryId: '分类编号无效',
+  color: '不支持的颜色',
   sortBy: '不支持的排序方式',
   pageNo: '页码无效',
   pageSize: '每页数量应在 1 到 50 之间',
@@ -75,15 +80,16 @@ export function contentRoutes(app: FastifyInstance, ctx: Context) {
     const kept = viewer ? null : pages.kept(request)
     if (kept) return pages.send(request, reply, kept)
     const q = parse(listQuery, request.query, listMessages)
+    if (q.color) await ctx.colours.ready()
     const answer = () => {
       const run = q.keyword ? search : browse
-      const filter = { type: q.contentType, category: q.categoryId, ...(q.keyword ? { pattern: likePattern(q.keyword) } : {}) }
+      const filter = { type: q.contentType, category: q.categoryId, colour: q.color, ...(q.keyword ? { pattern: likePattern(q.keyword) } : {}) }
       const rows = run.page[q.sortBy].all({ ...filter, limit: q.pageSize, offset: (q.pageNo - 1) * q.pageSize }) as CountRow[]
       const { n } = run.total.get(filter) as { n: number }
       return ok({ records: records.build(rows, viewer), total: n, pageNo: q.pageNo, pageSize: q.pageSize })
     }
     if (viewer || q.pageNo !== 1) return answer()
-    const key = JSON.stringify(['contents', q.contentType, q.categoryId, q.keyword ?? '', q.sortBy, q.pageSize])
+    const key = JSON.stringify(['contents', q.contentType, q.categoryId, q.keyword ?? '', q.color ?? '', q.sortBy, q.pageSize])
     return pages.send(request, reply, pages.page(request, key, () => reply.serialize(answer()) as string))
   })
 
