@@ -288,3 +288,85 @@ describe('cancelling the account', () => {
     expect(toast()).toEqual(['账号已注销', 'success'])
   })
 })
+
+describe('the library file', () => {
+  const ME = '/kestanApp/kestan/v1/me/contents'
+  const page = (ids: number[], total: number) => ({
+    status: 200,
+    body: { code: 0, msg: 'ok', data: { records: ids.map((id) => ({ id, contentType: 'WALLPAPER', title: `壁纸${id}` })), total, pageNo: 1 } },
+  })
+  const libraryRow = (label: string) => screen().findAll('.profile-link-row').find((r) => r.attributes('aria-label') === label)!
+  async function tapRow(label: string) {
+    await libraryRow(label).trigger('click')
+    await settle(3)
+  }
+  const savedFile = () => JSON.parse(device.textFiles.saved.at(-1)!.text) as Record<string, unknown>
+
+  it('signed out, keeps the device lists in a named, versioned file', async () => {
+    await open((d) => {
+      d.storage.set('tavi-wallpaper-favorites', ['g-1', 'site-2'])
+      d.storage.set('tavi-payment-favorites', ['pay-03'])
+    })
+    await tapRow('导出收藏与记录')
+    expect(device.textFiles.saved[0]).toMatchObject({ fileName: expect.stringMatching(/^pelora-library-\d{8}\.json$/), mimeType: 'application/json' })
+    expect(savedFile()).toMatchObject({
+      format: 'pelora-library',
+      version: 1,
+      lists: { favorites: ['g-1', 'site-2'], likes: [], downloads: [], history: [], paymentFavorites: ['pay-03'] },
+    })
+    expect(savedFile()).not.toHaveProperty('account')
+    expect(device.http.requests.filter((r) => r.url.includes('/me/'))).toHaveLength(0)
+    expect(toast()).toEqual(['已导出收藏与记录', 'success'])
+  })
+
+  it("signed in, adds every page of the account's favourites and likes; a failed read saves nothing", async () => {
+    await open(signedIn)
+    device.http.on('GET', `${ME}/COLLECT`, (req) => (req.url.includes('pageNo=1') ? page([4001, 4002], 3) : page([4003], 3)))
+    device.http.on('GET', `${ME}/LIKE`, page([4010], 1))
+    await tapRow('导出收藏与记录')
+    expect(savedFile().account).toEqual({
+      favorites: [
+        { id: '4001', title: '壁纸4001' },
+        { id: '4002', title: '壁纸4002' },
+        { id: '4003', title: '壁纸4003' },
+      ],
+      likes: [{ id: '4010', title: '壁纸4010' }],
+    })
+
+    device.http.on('GET', `${ME}/LIKE`, new Error('request:fail no connection'))
+    await tapRow('导出收藏与记录')
+    expect(device.textFiles.saved).toHaveLength(1)
+    expect(toast()).toEqual(['网络异常，请检查网络', 'fail'])
+  })
+
+  it('imports a good file by merging and says how much it added', async () => {
+    await open((d) => d.storage.set('tavi-wallpaper-likes', ['a']))
+    device.textFiles.next = { name: 'lib.json', size: 10, text: JSON.stringify({ format: 'pelora-library', version: 1, lists: { likes: ['a', 'b'], favorites: ['c'] } }) }
+    await tapRow('导入收藏与记录')
+    expect(device.textFiles.picks).toEqual([{ accept: ['.json', 'application/json', 'text/plain'], maxBytes: 1024 * 1024 }])
+    expect(device.storage.peek('tavi-wallpaper-likes')).toEqual(['a', 'b'])
+    expect(device.storage.peek('tavi-wallpaper-favorites')).toEqual(['c'])
+    expect(toast()).toEqual(['已导入 2 项', 'success'])
+    await tapRow('导入收藏与记录')
+    expect(toast()).toEqual(['没有需要导入的新内容', ''])
+  })
+
+  it.each<[string, { name: string; size: number; text: string | null }, string]>([
+    ['a damaged file', { name: 'a.json', size: 5, text: '{"for' }, '文件无法识别，未导入任何内容'],
+    ['another app’s file', { name: 'a.json', size: 5, text: '{"format":"x","version":1,"lists":{"likes":["z"]}}' }, '文件无法识别，未导入任何内容'],
+    ['an oversized file', { name: 'a.json', size: 5e6, text: null }, '文件过大，未导入任何内容'],
+  ])('refuses %s and changes nothing', async (_name, file, message) => {
+    await open((d) => d.storage.set('tavi-wallpaper-likes', ['a']))
+    device.textFiles.next = file
+    await tapRow('导入收藏与记录')
+    expect(device.storage.peek('tavi-wallpaper-likes')).toEqual(['a'])
+    expect(toast()).toEqual([message, 'fail'])
+  })
+
+  it('says nothing when the chooser is cancelled', async () => {
+    await open()
+    await tapRow('导入收藏与记录')
+    expect(device.textFiles.picks).toHaveLength(1)
+    expect(toast()).toBeUndefined()
+  })
+})

@@ -1,15 +1,27 @@
 // The settings screen's logic: the picture cache's real size and its clearing, the two
-// preferences, signing out and cancelling the account. One busy mark covers both account
-// actions; the screen leaves 400 ms after either ends.
+// preferences, keeping the library (favourites and records) in a file and reading one back,
+// signing out and cancelling the account. One busy mark covers both account actions; the
+// screen leaves 400 ms after either ends.
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { usePlatform, type ConfirmOptions } from '@/platform'
 import { readAppSettings, writeAppSettings, type AppSettings } from '@/utils/appSettings'
 import { failureMessage } from '@/utils/failure'
+import {
+  buildLibraryFile,
+  importLibraryLists,
+  LIBRARY_FILE_ACCEPT,
+  LIBRARY_FILE_MAX_BYTES,
+  LibraryFileRefused,
+  libraryFileName,
+  parseLibraryFile,
+  type AccountItem,
+} from '@/utils/libraryFile'
 import { goBackOrHome, useDelayedLeave } from '@/utils/navigation'
 import { theme } from '@/app/config'
 import { API_PREFIX, apiRequest, isAuthFailure } from '@/utils/request'
 import { announceUserChanged, readSession, writeSession } from '@/utils/session'
 import { useScreenToast } from '@/utils/toast'
+import { loadMyContents } from './useCollection'
 
 export const LOGOUT_PATH = `${API_PREFIX}/auth/logout`
 export const CANCEL_ACCOUNT_PATH = `${API_PREFIX}/auth/cancel-account`
@@ -56,6 +68,25 @@ async function measureCache(): Promise<number | undefined> {
   }
 }
 
+/** Pages of the account's lists read for a file at most (50 items each). */
+export const ACCOUNT_EXPORT_MAX_PAGES = 40
+
+/** Every item of one of the account's lists, page after page, for the file. */
+async function loadAccountList(type: 'favorites' | 'likes'): Promise<AccountItem[]> {
+  const items: AccountItem[] = []
+  const seen = new Set<string>()
+  for (let page = 1; page <= ACCOUNT_EXPORT_MAX_PAGES; page += 1) {
+    const { records, total } = await loadMyContents(type, page)
+    for (const item of records) {
+      if (!item.id || seen.has(item.id)) continue
+      seen.add(item.id)
+      items.push({ id: item.id, title: item.title })
+    }
+    if (records.length === 0 || items.length >= total) break
+  }
+  return items
+}
+
 function waitAtMost(task: Promise<unknown>, ms: number): Promise<void> {
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, ms)
@@ -76,6 +107,8 @@ export function useSettings() {
   const cacheSize = ref('')
   const clearing = ref(false)
   const accountBusy = ref(false)
+  /** Set while the library is written to a file or read from one. */
+  const libraryBusy = ref(false)
   let measureCount = 0
   const leave = useDelayedLeave()
 
@@ -126,6 +159,56 @@ export function useSettings() {
 
   function toggleRecommend(): void {
     store({ ...settings.value, recommend: !settings.value.recommend })
+  }
+
+  async function exportLibrary(): Promise<void> {
+    if (libraryBusy.value) return
+    const files = usePlatform().textFiles
+    if (!files) {
+      toast.showToast('当前设备不支持导出', 'fail')
+      return
+    }
+    libraryBusy.value = true
+    try {
+      const account = readSession() ? { favorites: await loadAccountList('favorites'), likes: await loadAccountList('likes') } : undefined
+      const now = new Date()
+      const file = buildLibraryFile(now, account)
+      await files.save(libraryFileName(now), `${JSON.stringify(file, null, 2)}\n`, 'application/json')
+      toast.showToast('已导出收藏与记录', 'success')
+    } catch (err) {
+      toast.showToast(failureMessage(err, '导出失败'), 'fail')
+    } finally {
+      libraryBusy.value = false
+    }
+  }
+
+  /** Reads a chosen file into the device lists. The chooser opens at once, inside the tap. */
+  async function importLibrary(): Promise<void> {
+    if (libraryBusy.value) return
+    const files = usePlatform().textFiles
+    if (!files) {
+      toast.showToast('当前设备不支持导入', 'fail')
+      return
+    }
+    let picked
+    try {
+      picked = await files.pick({ accept: LIBRARY_FILE_ACCEPT, maxBytes: LIBRARY_FILE_MAX_BYTES })
+    } catch (err) {
+      // A cancelled chooser says nothing.
+      if (!(err instanceof Error && /cancel/i.test(err.message))) toast.showToast('导入失败', 'fail')
+      return
+    }
+    if (libraryBusy.value) return
+    libraryBusy.value = true
+    try {
+      const added = importLibraryLists(parseLibraryFile(picked.text))
+      if (added > 0) toast.showToast(`已导入 ${added} 项`, 'success')
+      else toast.showToast('没有需要导入的新内容')
+    } catch (err) {
+      toast.showToast(err instanceof LibraryFileRefused ? err.msg : '导入失败，未导入任何内容', 'fail')
+    } finally {
+      libraryBusy.value = false
+    }
   }
 
   /** Remove the stored user and say so; false when the store refused. */
@@ -228,11 +311,14 @@ export function useSettings() {
     cacheSize,
     clearing,
     accountBusy,
+    libraryBusy,
     toastMessage: toast.message,
     toastType: toast.type,
     clearCache,
     toggleMinor,
     toggleRecommend,
+    exportLibrary,
+    importLibrary,
     confirmLogout,
     confirmDelete,
     signOut,
