@@ -130,5 +130,28 @@ describe('what you see is what you set', () => {
       await phone.close()
     }
   })
-})
 
+  it('follows a finger on the hero, and the back button and the bar still answer taps', async () => {
+    const { page, context } = journey()
+    await page.goto(`${BASE}/pages/detail/detail?id=${ID}`)
+    await page.waitForFunction(() => ((document.querySelector('.detail__hero') as HTMLImageElement | null)?.naturalWidth ?? 0) > 0)
+    const touch = await context.newCDPSession(page)
+    const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+      touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+    await finger('touchStart', 180, 400)
+    for (let x = 185; x <= 210; x += 5) await finger('touchMove', x, 400)
+    await finger('touchEnd', 210, 400)
+    // 1080 × 1920 covering 375 × 812 reaches 81.75 px past the sides: 30 px to the right shows more of the left.
+    const fraction = await heroOffset(page)
+    assert.ok(Math.abs(fraction - (0.5 - 30 / 81.75)) < 0.02, `offset ${fraction}`)
+    assert.deepEqual(await page.evaluate(() => [scrollX, scrollY]), [0, 0])
+
+    const detail = page.locator('section.screen[data-screen="pages/detail/detail"]')
+    await detail.getByRole('button', { name: '分享' }).tap()
+    await detail.locator('[data-testid="share-overlay"]').waitFor()
+    await detail.locator('[data-testid="share-overlay"]').getByRole('button', { name: '关闭' }).tap()
+    await detail.locator('[data-testid="share-overlay"]').waitFor({ state: 'detached' })
+    await detail.getByRole('button', { name: '返回' }).tap()
+    await page.waitForURL(`${BASE}/pages/index/index`)
+  })
+})
