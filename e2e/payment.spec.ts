@@ -32,6 +32,39 @@ async function choosePicture(page: Page, tap: () => Promise<void>, file: { name:
   await chooser.setFiles(file)
 }
 
+/** A 1080 × 2340 phone screenshot of a payment page: a green page, a white card, the code in the lower half. */
+function paymentScreenshot(text: string, moduleSize = 12): Buffer {
+  const png = new PNG({ width: 1080, height: 2340 })
+  const fill = (x: number, y: number, w: number, h: number, [r, g, b]: [number, number, number]) => {
+    for (let row = y; row < y + h; row++)
+      for (let col = x; col < x + w; col++) {
+        const i = (row * png.width + col) * 4
+        png.data[i] = r
+        png.data[i + 1] = g
+        png.data[i + 2] = b
+        png.data[i + 3] = 255
+      }
+  }
+  fill(0, 0, 1080, 2340, [22, 160, 90])
+  fill(90, 1100, 900, 1000, [255, 255, 255])
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' })
+  for (let r = 0; r < modules.size; r++)
+    for (let c = 0; c < modules.size; c++) if (modules.get(r, c)) fill(240 + c * moduleSize, 1300 + r * moduleSize, moduleSize, moduleSize, [20, 20, 20])
+  return PNG.sync.write(png)
+}
+
+/** The RGBA pixels of a picture in Chromium's own decoding (PNG or JPEG alike). */
+async function pagePixels(page: Page, src: string): Promise<{ width: number; height: number; data: Uint8ClampedArray }> {
+  const picture = await page.evaluate(async (address) => {
+    const bitmap = await createImageBitmap(await (await fetch(address)).blob())
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
+    const context = canvas.getContext('2d')!
+    context.drawImage(bitmap, 0, 0)
+    return { width: bitmap.width, height: bitmap.height, data: Array.from(context.getImageData(0, 0, bitmap.width, bitmap.height).data) }
+  }, src)
+  return { width: picture.width, height: picture.height, data: new Uint8ClampedArray(picture.data) }
+}
+
 describe('payment-code wallpapers', () => {
   it('home shortcut → list → template pay-02 → a WeChat code composed and saved at full size', async () => {
     const { page } = journey()
@@ -156,5 +189,84 @@ describe('payment-code wallpapers', () => {
     await editor.getByRole('button', { name: '下载' }).click()
     await editor.getByText('保存失败').waitFor()
     assert.equal(downloads, 0)
+  })
+
+  it('a phone screenshot is cut to its code, which scans in the box and in the saved wallpaper; a picture without a code is placed with a note', async () => {
+    const { page } = journey()
+    await page.goto(`${BASE}/pages/payment/editor?id=pay-02`)
+    const editor = topScreen(page)
+    await editor.locator('.qr-slot').first().waitFor()
+    const requests = watchRequests(page)
+    const shot = paymentScreenshot(QR_TEXT)
+    await choosePicture(page, () => editor.locator('.qr-slot').first().click(), { name: 'Screenshot_pay.png', mimeType: 'image/png', buffer: shot })
+    const placed = editor.locator('.qr-slot img').first()
+    await placed.waitFor()
+    // What the box shows is the code with its margin, not the whole screenshot.
+    const inBox = await pagePixels(page, (await placed.getAttribute('src'))!)
+    assert.ok(inBox.width < 400 && Math.abs(inBox.width - inBox.height) < 8, `the placed picture is the code alone (${inBox.width} × ${inBox.height})`)
+    assert.equal(jsQR(inBox.data, inBox.width, inBox.height)?.data, QR_TEXT)
+
+    const [download] = await Promise.all([page.waitForEvent('download'), editor.getByRole('button', { name: '下载' }).click()])
+    const png = PNG.sync.read(await readFile((await download.path())!))
+    const box = { left: 0.1048 * 1080, top: 0.5463 * 1446, width: 0.3738 * 1080, height: 0.2811 * 1446 }
+    const found = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)
+    assert.equal(found?.data, QR_TEXT)
+    // The code fills its box: far wider than the code of a whole screenshot shrunk into it (about 90 px).
+    const side = found!.location.topRightCorner.x - found!.location.topLeftCorner.x
+    assert.ok(side > 0.6 * box.width, `the code is ${side} px wide in a box of ${box.width}`)
+    assert.ok(found!.location.topLeftCorner.x > box.left && found!.location.bottomRightCorner.y < box.top + box.height)
+    await editor.getByText('已保存到相册').waitFor()
+
+    const plain = new PNG({ width: 400, height: 600 })
+    plain.data.fill(180)
+    await choosePicture(page, () => editor.locator('.qr-slot').nth(1).click(), { name: 'cat.png', mimeType: 'image/png', buffer: PNG.sync.write(plain) })
+    await editor.getByText('未识别到二维码').waitFor()
+    await editor.locator('.qr-slot').nth(1).locator('img').waitFor()
+
+    for (const r of requests.filter((x) => /^https?:/.test(x.url()))) {
+      const body = r.postDataBuffer()
+      assert.ok(!body || !body.includes(Buffer.from('data:image')), `${r.method()} ${r.url()} carries no picture`)
+      assert.ok(!r.url().includes(`${API}/uploads`), 'nothing is uploaded')
+    }
+    // The code's pixels never went anywhere but the page.
+    assert.ok(!requests.some((r) => r.url().includes('f2f0pelora')), 'no address carries the code')
+  })
+
+  it('a code too small for its box to scan asks before saving: cancel keeps the editor, confirm saves', async () => {
+    const { page } = journey()
+    // card-01 at its layout's own size, 107 × 170: its boxes are about 38 pixels wide.
+    const small = new PNG({ width: 107, height: 170 })
+    small.data.fill(230)
+    await page.route('**/static/images/payment/card-01.png', (route) => route.fulfill({ contentType: 'image/png', body: PNG.sync.write(small) }))
+    await page.goto(`${BASE}/pages/payment/editor?id=pay-01`)
+    const editor = topScreen(page)
+    await editor.locator('.qr-slot').first().waitFor()
+    const long = 'https://qr.alipay.example/fkx19827fjkqwe0192837465pelora?t=journey-unreadable-box-0123456789'
+    await choosePicture(page, () => editor.locator('.qr-slot').first().click(), { name: 'alipay.png', mimeType: 'image/png', buffer: await qrPng(long) })
+    await editor.locator('.qr-slot img').first().waitFor()
+    let downloads = 0
+    page.on('download', () => (downloads += 1))
+    await editor.getByRole('button', { name: '下载' }).click()
+    const dialog = page.getByRole('dialog').filter({ hasText: '二维码可能无法识别，仍要保存吗？' })
+    await dialog.waitFor()
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+    await page.waitForTimeout(300)
+    assert.equal(downloads, 0)
+    assert.equal(await editor.locator('.qr-slot img').count(), 1)
+    assert.equal(await editor.locator('.action-bar__primary').innerText(), '设为壁纸')
+    assert.equal(await editor.getByText('保存失败').count(), 0)
+
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      (async () => {
+        await editor.getByRole('button', { name: '下载' }).click()
+        await dialog.waitFor()
+        await dialog.getByRole('button', { name: '确定' }).click()
+      })(),
+    ])
+    const png = PNG.sync.read(await readFile((await download.path())!))
+    assert.deepEqual([png.width, png.height], [107, 170])
+    await editor.getByText('已保存到相册').waitFor()
   })
 })
