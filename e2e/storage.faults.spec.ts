@@ -18,6 +18,7 @@ const KEYS = [
   'tavi-wallpaper-history',
   'tavi-search-keywords',
   'tavi-payment-favorites',
+  'tavi-library-sync',
   'tavi-app-settings',
   'tavi-image-cache-size',
   'tavi-consent-version',
@@ -42,6 +43,7 @@ const SPECIAL: Array<[string, string, string]> = [
   ['tavi-user-session', 'a 100,000-character token', JSON.stringify({ id: '9', name: 'x', phone: '13800000000', token: 'a'.repeat(100_000) })],
   ['tavi:page-restore', 'a record stamped in the future', JSON.stringify({ url: '/pages/detail/detail?id=1001', ts: Date.now() + 86_400_000, src: '' })],
   ['tavi:page-restore', 'a record for a script address', JSON.stringify({ url: 'javascript:alert(1)', ts: Date.now(), src: 'javascript:alert(2)' })],
+  ['tavi-library-sync', 'a copy of 100,000 entries, some damaged', JSON.stringify({ user: '9', lists: { favorites: Array.from({ length: 100_000 }, (_, i) => (i % 3 ? { id: `g-${i}`, at: i } : { id: i, at: 'x' })) } })],
   ['tavi-search-keywords', '100,000 keywords', JSON.stringify(Array.from({ length: 100_000 }, (_, i) => `k${i}`))],
 ]
 
