@@ -20,6 +20,7 @@ async function backendTotal(page: Page, contentType: string, keyword: string): P
 }
 
 const searchRequests = (page: Page) => contentRequests(page, (q) => q.has('keyword'))
+const historyStored = (page: Page) => storedValue<string[]>(page, 'tavi-search-keywords')
 
 describe('search', () => {
   it('opens from the home screen with the default history and the hot keywords, and a search enters the history', async () => {
@@ -115,5 +116,32 @@ describe('search', () => {
     await section(page, '🔥热门搜索').locator('.tag-section__tag').first().waitFor()
     assert.equal(await search(page).getByRole('heading', { name: '搜索历史' }).count(), 0)
     assert.deepEqual(await storedValue(page, 'tavi-search-keywords'), [])
+  })
+})
+
+describe('search by colour', () => {
+  it('a colour dot lists only the wallpapers of that colour, with their count, and leaves the history as it was', async () => {
+    const { page } = journey()
+    const blue = (await backend(page, `/contents?${new URLSearchParams({ contentType: 'WALLPAPER', color: '蓝', pageNo: '1', pageSize: '50' })}`)).data as {
+      total: number
+      records: Array<{ title: string }>
+    }
+    const all = ((await backend(page, '/contents?contentType=WALLPAPER&pageNo=1&pageSize=20')).data as { total: number }).total
+    assert.ok(blue.total > 0 && blue.total < all, `the seed has some blue wallpapers, not all (${blue.total} of ${all})`)
+    await page.goto(`${BASE}/pages/search/index?contentType=WALLPAPER`)
+    await search(page).getByRole('heading', { name: '按颜色搜索' }).waitFor()
+    const dots = search(page).locator('.colour-row__dot')
+    assert.equal(await dots.count(), 12)
+    assert.deepEqual(await dots.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))), ['红色', '橙色', '黄色', '绿色', '青色', '蓝色', '紫色', '粉色', '棕色', '黑色', '白色', '灰色'])
+    const colourRequests = contentRequests(page, (q) => q.has('color'))
+    await search(page).getByRole('button', { name: '蓝色' }).click()
+    await status(page).filter({ hasText: `共 ${blue.total} 张` }).waitFor()
+    assert.equal(await search(page).locator('.search-page__colour').innerText(), '按颜色搜索：蓝色')
+    const cards = search(page).locator('.wallpaper-card')
+    assert.equal(await cards.count(), Math.min(20, blue.total))
+    const shown = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''))
+    assert.deepEqual(shown, blue.records.slice(0, 20).map((r) => r.title), "the blue wallpapers, in the backend's order")
+    assert.deepEqual(colourRequests.map((q) => [q.get('color'), q.get('keyword')]), [['蓝', null]])
+    assert.deepEqual(await historyStored(page), null)
   })
 })

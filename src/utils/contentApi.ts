@@ -17,6 +17,8 @@ export interface ContentQuery {
   contentType?: string
   categoryId?: string | number
   keyword?: string
+  /** One of the catalogue's colour names ("蓝"); absent or empty: any colour. */
+  color?: string
   /** "RECOMMEND" when absent or empty. */
   sortBy?: string
   /** 1 when absent or 0. */
@@ -68,6 +70,7 @@ export function getContents(query: ContentQuery = {}): Promise<ApiEnvelope<unkno
     contentType: query.contentType || 'WALLPAPER',
     categoryId: query.categoryId,
     keyword: query.keyword,
+    color: query.color,
     sortBy: query.sortBy || 'RECOMMEND',
     pageNo: query.pageNo || 1,
     pageSize: query.pageSize || 20,

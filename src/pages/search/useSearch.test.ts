@@ -287,3 +287,38 @@ describe('search screen logic: opening a result', () => {
     expect(getCurrentPages()).toEqual([])
   })
 })
+
+describe('search screen logic: by colour', () => {
+  it('lists one colour with paging, leaves the history alone, and a keyword search afterwards drops the colour', async () => {
+    const first = Array.from({ length: 20 }, (_, i) => i + 1)
+    answerContents((keyword, pageNo) => (keyword ? page([99], 1) : page(pageNo === 1 ? first : [21], 21, pageNo)))
+    const s = start()
+    await flushPromises()
+    const historyBefore = [...s.history.value]
+    await s.searchColour('蓝')
+    expect(s.results.value).toHaveLength(20)
+    expect(s.statusText.value).toBe('共 21 张')
+    await s.loadMore()
+    expect(s.results.value.map((r) => r.id).slice(-2)).toEqual(['20', '21'])
+    expect(contentRequests().map((q) => [q.get('color'), q.get('keyword'), q.get('pageNo')])).toEqual([
+      ['蓝', null, '1'],
+      ['蓝', null, '2'],
+    ])
+    expect(s.history.value).toEqual(historyBefore)
+    expect(device.storage.peek(SEARCH_HISTORY_KEY)).toBeUndefined()
+
+    await s.runSearch('星空')
+    expect(contentRequests().at(-1)?.get('color')).toBeNull()
+    expect(s.listColour.value).toBe('')
+  })
+
+  it('asks nothing for a colour the catalogue does not name, and says so when a colour lists nothing', async () => {
+    answerContents(() => page([], 0))
+    const s = start()
+    await s.searchColour('purple')
+    expect(contentRequests()).toEqual([])
+    await s.searchColour('红')
+    expect(s.results.value).toEqual([])
+    expect(s.emptyNote.value).toBe('换个颜色试试')
+  })
+})

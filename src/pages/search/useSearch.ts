@@ -1,5 +1,5 @@
 // The search screen's logic: keyword search for wallpapers or avatars, the history and hot
-// keywords shown before a search, paging, refresh and opening a result.
+// keywords shown before a search, search by colour, paging, refresh and opening a result.
 import { computed, ref } from 'vue'
 import { buildScreenUrl, navigateTo } from '@/app/host'
 import { statusBarHeight as readStatusBarHeight } from '@/components/statusBar'
@@ -9,6 +9,7 @@ import { goBackOrHome } from '@/utils/navigation'
 import { usePagedList } from '@/utils/pagedList'
 import { useScreenToast } from '@/utils/toast'
 import { loadHotKeywords, readSearchHistory, withKeyword, writeSearchHistory } from './keywords'
+import { isSearchColour } from './searchColours'
 
 export const AVATAR_DETAIL_PATH = 'pages/avatar/detail'
 export const WALLPAPER_DETAIL_PATH = 'pages/detail/detail'
@@ -32,15 +33,17 @@ export function useSearch() {
   const hotTags = ref<string[]>([])
   const statusBarHeight = readStatusBarHeight()
 
-  // The keyword the shown list was asked for: further pages continue that search even when the
-  // input has been edited since.
+  // The keyword or colour the shown list was asked for: further pages continue that search even
+  // when the input has been edited since. A list is by keyword or by colour, never both.
   let listKeyword = ''
+  const listColour = ref('')
 
   const list = usePagedList<ContentItem>(
     (page) =>
       loadContentPage({
         contentType: contentType.value,
         keyword: listKeyword,
+        color: listColour.value,
         sortBy: 'RECOMMEND',
         pageNo: page,
         pageSize: 20,
@@ -61,7 +64,7 @@ export function useSearch() {
   })
   const emptyNote = computed(() => {
     if (list.loading.value) return isAvatar.value ? '正在为你查找头像' : '正在为你查找壁纸'
-    return '换个角色或作品名试试'
+    return listColour.value ? '换个颜色试试' : '换个角色或作品名试试'
   })
   const statusText = computed(() => {
     if (!searched.value) return ''
@@ -75,6 +78,7 @@ export function useSearch() {
   })
 
   function fetchFirstPage(): Promise<void> {
+    if (listColour.value) return list.reload()
     const keyword = query.value.trim()
     if (!keyword) return Promise.resolve()
     listKeyword = keyword
@@ -83,6 +87,7 @@ export function useSearch() {
 
   function backToSuggestions(): void {
     searched.value = false
+    listColour.value = ''
     list.clear()
   }
 
@@ -100,6 +105,7 @@ export function useSearch() {
       return Promise.resolve()
     }
     query.value = text
+    listColour.value = ''
     const next = withKeyword(history.value, text)
     try {
       writeSearchHistory(next)
@@ -125,6 +131,7 @@ export function useSearch() {
     requestNumber: list.requestNumber,
     history,
     hotTags,
+    listColour,
     toastMessage: toast.message,
     statusBarHeight,
     isAvatar,
@@ -153,6 +160,19 @@ export function useSearch() {
       return runSearch(tag)
     },
 
+    /**
+     * Lists the pictures of one colour, in the same grid, counts and paging as a keyword search.
+     * The input is emptied and the history is left as it is: a colour is no keyword.
+     */
+    searchColour(colour: string): Promise<void> {
+      if (!isSearchColour(colour)) return Promise.resolve()
+      query.value = ''
+      listKeyword = ''
+      listColour.value = colour
+      searched.value = true
+      return list.reload()
+    },
+
     /** Empties the history; the stored empty list keeps it empty after a restart. */
     clearHistory(): void {
       writeSearchHistory([])
@@ -160,7 +180,7 @@ export function useSearch() {
     },
 
     loadMore(): Promise<void> {
-      if (!searched.value || !listKeyword) return Promise.resolve()
+      if (!searched.value || (!listKeyword && !listColour.value)) return Promise.resolve()
       return list.loadMore()
     },
 
