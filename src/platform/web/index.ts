@@ -11,7 +11,7 @@ import { browserWebSaving } from './saving'
 import { browserTextFiles } from './textFiles'
 import { enableTouchPressState } from './pressState'
 import { browserNearby } from './nearby'
-import { browserPictureScan } from './pictureScan'
+import { lazyPictureScan } from './pictureScanLazy'
 
 function withTimeout(timeoutMs: number): { signal: AbortSignal; done: () => void } {
   const controller = new AbortController()
@@ -224,7 +224,7 @@ export function createWebPlatform(): Platform {
     picker: browserImagePicker(),
     textFiles: browserTextFiles(),
     canvas: { memory: browserCanvas() },
-    pictureScan: browserPictureScan(),
+    pictureScan: lazyPictureScan(),
     hasDocument: true,
     origin: location.origin,
     web: browserWebSaving(),
