@@ -9,6 +9,7 @@ import { actorKey } from '../limits.ts'
 import { clientCodeParam, idParam, intParam, parse, textField, wordParam } from '../validate.ts'
 import { answers, contentRecord, pageOf } from './schemas.ts'
 import { COLOUR_NAMES } from '../media/colours.ts'
+import { rankSimilar, type Likeness } from '../catalogue/similarity.ts'
 
 const SORTS = ['RECOMMEND', 'LATEST', 'HOT', 'DOWNLOAD', 'LIKE'] as const
 // Fixed texts only: the sort is chosen from this table, never written from input.
@@ -130,6 +131,39 @@ export function contentRoutes(app: FastifyInstance, ctx: Context) {
     const viewer = tokens.optional(request)
     view(id, viewer?.userId ?? null, request.ip)
     return ok(records.byIds([id], viewer)[0])
+  })
+
+  // Wallpapers like this one: the same content type, ranked by shared tags, category and colours.
+  const likenessOf = {
+    contents: db.prepare('SELECT id, category_id FROM contents WHERE content_type = ? ORDER BY id'),
+    tags: db.prepare(`SELECT ct.content_id, t.name FROM content_tags ct JOIN tags t ON t.id = ct.tag_id
+      JOIN contents c ON c.id = ct.content_id WHERE c.content_type = ?`),
+    colours: db.prepare(`SELECT cc.content_id, cc.colour, cc.share FROM content_colours cc
+      JOIN contents c ON c.id = cc.content_id WHERE c.content_type = ?`),
+    counts: db.prepare('SELECT id, download_count, like_count, collect_count, view_count FROM contents WHERE id = ?'),
+  }
+  function likenesses(type: string): Likeness[] {
+    const byId = new Map<number, Likeness & { tags: Set<string>; colours: Map<string, number> }>()
+    for (const row of likenessOf.contents.all(type) as Array<{ id: number; category_id: number | null }>) {
+      byId.set(row.id, { id: row.id, categoryId: row.category_id, tags: new Set(), colours: new Map() })
+    }
+    for (const row of likenessOf.tags.all(type) as Array<{ content_id: number; name: string }>) byId.get(row.content_id)?.tags.add(row.name)
+    for (const row of likenessOf.colours.all(type) as Array<{ content_id: number; colour: string; share: number }>) byId.get(row.content_id)?.colours.set(row.colour, row.share)
+    return [...byId.values()]
+  }
+  const similarQuery = z.object({ pageNo: intParam(1, 100000, 1), pageSize: intParam(1, 50, 20), clientCode: clientCodeParam })
+
+  app.get(`${API}/contents/:id/similar`, { schema: answers(pageOf(contentRecord)) }, async (request) => {
+    const id = contentId(request.params)
+    const q = parse(similarQuery, request.query, listMessages)
+    const viewer = tokens.optional(request)
+    await ctx.colours.ready()
+    const all = likenesses(records.contentType(id) ?? 'WALLPAPER')
+    const target = all.find((l) => l.id === id)
+    const ranked = target ? rankSimilar(target, all) : []
+    const slice = ranked.slice((q.pageNo - 1) * q.pageSize, q.pageNo * q.pageSize)
+    const rows = slice.map((l) => likenessOf.counts.get(l.id) as CountRow)
+    return ok({ records: records.build(rows, viewer), total: ranked.length, pageNo: q.pageNo, pageSize: q.pageSize })
   })
 
   const relationType = z.object({ id: z.string(), type: wordParam(['LIKE', 'COLLECT'] as const) })
