@@ -150,6 +150,22 @@ describe('payment-code editor with codes that scan', () => {
     expect(placed(1).exists()).toBe(false)
   })
 
+  it('a screenshot still being looked into when the screen goes is freed, cut or not', async () => {
+    await open('pay-02')
+    const release = vi.fn()
+    usePlatform().picker!.release = release
+    let finish!: () => void
+    scan.hold = new Promise<void>((resolve) => (finish = resolve))
+    await pick('blob:https://pelora.test/screenshot', paymentScreenshot(QR_TEXT).picture)
+    wrapper!.unmount()
+    wrapper = undefined
+    scan.hold = undefined
+    finish()
+    await settle(3)
+    expect(release).toHaveBeenCalledWith('blob:https://pelora.test/screenshot')
+    expect(scan.released).toEqual([scan.cuts[0]!.address])
+  })
+
   it('a pick that comes back after a newer one for the same box never replaces it', async () => {
     await open('pay-02')
     const answers: Array<(picked: PickedImage) => void> = []

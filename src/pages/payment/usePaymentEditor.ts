@@ -100,6 +100,7 @@ export function usePaymentEditor() {
   let busy = false
   /** A chosen picture or a composed wallpaper is being looked into for its codes. */
   let decoding = false
+  let disposed = false
   /** Per box: the number of the latest pick opened for it and of the pick it shows. */
   let pickNumber = 0
   const shownPick: Record<string, number> = {}
@@ -261,7 +262,7 @@ export function usePaymentEditor() {
       return
     }
     // Another template meanwhile: the picture was for a box that is gone.
-    const current = () => Boolean(slotId && t && wallpaper.value === t && mine > (shownPick[slotId] ?? 0))
+    const current = () => Boolean(!disposed && slotId && t && wallpaper.value === t && mine > (shownPick[slotId] ?? 0))
     if (!current() || decoding) {
       platform.picker.release?.(path)
       return
@@ -522,6 +523,7 @@ export function usePaymentEditor() {
   }
 
   function dispose(): void {
+    disposed = true
     toast.clearToast()
     pictures.clear()
     releaseChosen()
