@@ -186,10 +186,30 @@ function picturePair(id: number, style: 'wallpaper' | 'avatar', w: number, h: nu
   ]
 }
 
+/**
+ * Wallpapers come in the sizes phones and sites offer: most 1080 × 1920, and in every ten one 4K,
+ * one taller than 9:16 (a modern phone's 19.5:9), one landscape and one below 1080 wide.
+ */
+export function wallpaperSize(index: number): [number, number] {
+  switch (index % 10) {
+    case 6:
+      return [2160, 3840]
+    case 7:
+      return [1290, 2796]
+    case 8:
+      return [1920, 1080]
+    case 9:
+      return [720, 1280]
+    default:
+      return [1080, 1920]
+  }
+}
+
 function wallpapers(): ContentSeed[] {
   const r = rng(7)
   return Array.from({ length: 60 }, (_, i) => {
     const id = 1001 + i
+    const [w, h] = wallpaperSize(i)
     const cat = WALLPAPER_CATEGORIES[i % WALLPAPER_CATEGORIES.length]
     const pal = palette(cat.palettes[i % cat.palettes.length])
     const tags = [cat.tags[0], cat.tags[1 + (i % (cat.tags.length - 1))]]
@@ -202,15 +222,15 @@ function wallpapers(): ContentSeed[] {
       collectionId: null,
       title,
       subtitle: '',
-      description: `${cat.name}系列手机壁纸，1080×1920 高清原图。`,
+      description: `${cat.name}系列${w > h ? '横屏' : '手机'}壁纸，${w}×${h} ${w >= 2160 ? '4K 超清' : w >= 1080 ? '高清' : ''}原图。`.replace(' 原图', '原图'),
       coverAssetId: media(id, 0),
       config: { tone: pal[2] },
-      width: 1080,
-      height: 1920,
+      width: w,
+      height: h,
       recommend: 1000 - ((i * 37) % 997),
       publishedAt: EPOCH + i * DAY,
       counts: counts(r),
-      assets: picturePair(id, 'wallpaper', 1080, 1920, pal, id, motifFor(cat.code, title, id), hairFor(title, id)),
+      assets: picturePair(id, 'wallpaper', w, h, pal, id, motifFor(cat.code, title, id), hairFor(title, id)),
       slots: [],
       tags,
     }

@@ -22,7 +22,9 @@ const ORDER: Record<(typeof SORTS)[number], string> = {
 }
 // Two forms of the filter: the keyword search costs a pass over the tags, so only searches pay it.
 const FILTER = `c.content_type = @type AND (@category IS NULL OR c.category_id = @category)
-  AND (@colour IS NULL OR c.id IN (SELECT cc.content_id FROM content_colours cc WHERE cc.colour = @colour))`
+  AND (@colour IS NULL OR c.id IN (SELECT cc.content_id FROM content_colours cc WHERE cc.colour = @colour))
+  AND c.image_width >= @minWidth AND c.image_height >= @minHeight
+  AND c.image_height >= c.image_width * @minAspect AND c.image_height <= c.image_width * @maxAspect`
 const SEARCH = `${FILTER} AND (c.title LIKE @pattern ESCAPE '\\'
   OR c.id IN (SELECT ct.content_id FROM content_tags ct JOIN tags t ON t.id = ct.tag_id WHERE t.name LIKE @pattern ESCAPE '\\'))`
 
@@ -39,12 +41,31 @@ const source = z
   .optional()
   .transform((s) => s ?? 'DETAIL')
 
+/** No picture is more than this many times as high as it is wide. */
+const ANY_ASPECT = 1000
+
+/** A ratio such as "1.78": up to four digits before the point and four after. */
+function aspectParam(fallback: number) {
+  const ratio = z
+    .string()
+    .regex(/^\d{1,4}(?:\.\d{1,4})?$/)
+    .transform(Number)
+    .pipe(z.number().min(0).max(ANY_ASPECT))
+  return z.union([z.literal('').transform(() => fallback), ratio]).optional().transform((v) => v ?? fallback)
+}
+
 export const listQuery = z.object({
   contentType: wordParam(CONTENT_TYPES, 'WALLPAPER'),
   categoryId: z.union([z.literal(''), idParam]).optional().transform((v) => (v === '' || v === undefined ? null : v)),
   keyword: textField(0, 50, '搜索关键词不能超过 50 个字').optional(),
   /** One of the twelve colour names; empty or absent: any colour. */
   color: z.union([z.literal(''), z.enum(COLOUR_NAMES)]).optional().transform((v) => v || null),
+  /** The picture at least this many pixels wide and high; 0 or absent: any size. */
+  minWidth: intParam(0, 100000, 0),
+  minHeight: intParam(0, 100000, 0),
+  /** Height ÷ width within these bounds (a 9:16 portrait is 1.78); absent: any shape. */
+  minAspect: aspectParam(0),
+  maxAspect: aspectParam(ANY_ASPECT),
   sortBy: wordParam(SORTS, 'RECOMMEND'),
   pageNo: intParam(1, 100000, 1),
   pageSize: intParam(1, 50, 20),
@@ -55,6 +76,10 @@ const listMessages = {
   contentType: '不支持的内容类型',
   categoryId: '分类编号无效',
   color: '不支持的颜色',
+  minWidth: '最小宽度无效',
+  minHeight: '最小高度无效',
+  minAspect: '画面比例无效',
+  maxAspect: '画面比例无效',
   sortBy: '不支持的排序方式',
   pageNo: '页码无效',
   pageSize: '每页数量应在 1 到 50 之间',
@@ -84,13 +109,22 @@ export function contentRoutes(app: FastifyInstance, ctx: Context) {
     if (q.color) await ctx.colours.ready()
     const answer = () => {
       const run = q.keyword ? search : browse
-      const filter = { type: q.contentType, category: q.categoryId, colour: q.color, ...(q.keyword ? { pattern: likePattern(q.keyword) } : {}) }
+      const filter = {
+        type: q.contentType,
+        category: q.categoryId,
+        colour: q.color,
+        minWidth: q.minWidth,
+        minHeight: q.minHeight,
+        minAspect: q.minAspect,
+        maxAspect: q.maxAspect,
+        ...(q.keyword ? { pattern: likePattern(q.keyword) } : {}),
+      }
       const rows = run.page[q.sortBy].all({ ...filter, limit: q.pageSize, offset: (q.pageNo - 1) * q.pageSize }) as CountRow[]
       const { n } = run.total.get(filter) as { n: number }
       return ok({ records: records.build(rows, viewer), total: n, pageNo: q.pageNo, pageSize: q.pageSize })
     }
     if (viewer || q.pageNo !== 1) return answer()
-    const key = JSON.stringify(['contents', q.contentType, q.categoryId, q.keyword ?? '', q.color ?? '', q.sortBy, q.pageSize])
+    const key = JSON.stringify(['contents', q.contentType, q.categoryId, q.keyword ?? '', q.color ?? '', q.minWidth, q.minHeight, q.minAspect, q.maxAspect, q.sortBy, q.pageSize])
     return pages.send(request, reply, pages.page(request, key, () => reply.serialize(answer()) as string))
   })
 
