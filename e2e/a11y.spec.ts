@@ -203,8 +203,10 @@ describe('every control says what it does, and every word is readable', () => {
     ['a backend payment-code template', '/pages/payment/editor?id=3004', async (page) => {
       await topScreen(page).locator('.qr-slot').first().waitFor()
     }],
-    ['the settings screen asking to sign out', '/', async (page) => {
-      await page.evaluate(() => localStorage.setItem('tavi-user-session', JSON.stringify({ id: '1', name: '用户', avatar: '', phone: '13800000000', token: 'aaaaaaaaaaaaaaaaaaaaaaaa' })))
+    // Signed in for real: a made-up token is refused by the first call that carries it, which signs the device out.
+    ['the settings screen asking to sign out', '/pages/login/index', async (page) => {
+      await (await fillSignIn(page)).press('Enter')
+      await page.waitForURL(`${BASE}/pages/index/index`)
       await page.goto(`${BASE}/pages/profile/settings`)
       await topScreen(page).getByRole('button', { name: '退出当前账号' }).click()
       await page.getByRole('dialog').getByRole('button', { name: '退出' }).waitFor()
