@@ -19,6 +19,11 @@ export interface ContentQuery {
   keyword?: string
   /** One of the catalogue's colour names ("蓝"); absent or empty: any colour. */
   color?: string
+  /** Pictures at least this many pixels wide and high, with height ÷ width within the bounds. */
+  minWidth?: number
+  minHeight?: number
+  minAspect?: number
+  maxAspect?: number
   /** "RECOMMEND" when absent or empty. */
   sortBy?: string
   /** 1 when absent or 0. */
@@ -71,6 +76,10 @@ export function getContents(query: ContentQuery = {}): Promise<ApiEnvelope<unkno
     categoryId: query.categoryId,
     keyword: query.keyword,
     color: query.color,
+    minWidth: query.minWidth,
+    minHeight: query.minHeight,
+    minAspect: query.minAspect,
+    maxAspect: query.maxAspect,
     sortBy: query.sortBy || 'RECOMMEND',
     pageNo: query.pageNo || 1,
     pageSize: query.pageSize || 20,

@@ -226,6 +226,35 @@ describe('categories', () => {
     expect(query(contentRequests().at(-1)!).get('categoryId')).toBe('9')
   })
 
+  it('"适配本机" asks for pictures that fit this screen from page 1, keeps the drawer open, and is remembered', async () => {
+    await boot(() => {
+      device.system.pixelRatio = 2
+      serveCatalogue(45)
+    })
+    await home().find('.category-tabs__menu').trigger('click')
+    const fit = home().find('.category-drawer__fit')
+    expect(fit.attributes('aria-checked')).toBe('false')
+    expect(query(contentRequests().at(-1)!).get('minWidth')).toBeNull()
+    await fit.trigger('click')
+    await settle()
+    const asked = query(contentRequests().at(-1)!)
+    // 375 × 812 at 2 ×: 750 × 1624 pixels, height ÷ width 2.165 within a quarter either way.
+    expect([asked.get('minWidth'), asked.get('minHeight'), asked.get('minAspect'), asked.get('maxAspect'), asked.get('pageNo')]).toEqual(['750', '1624', '1.732', '2.707', '1'])
+    expect(home().find('.category-drawer__fit').attributes('aria-checked')).toBe('true')
+    expect(device.storage.peek('pelora-fit-phone')).toBe(true)
+    wrapper!.unmount()
+    ;({ wrapper } = await mountHost({ device }))
+    expect(query(contentRequests().at(-1)!).get('minWidth')).toBe('750')
+  })
+
+  it.each([['"yes"'], ['{oops'], ['1']])('reads a stored fit switch of %s as off', async (raw) => {
+    await boot(() => {
+      device.storage.setRaw('pelora-fit-phone', raw)
+      serveCatalogue(45)
+    })
+    expect(query(contentRequests().at(-1)!).get('minWidth')).toBeNull()
+  })
+
   it('drops a slow first page that answers after a category change', async () => {
     await boot(() => serveCatalogue(45, { hold: true }))
     held.shift()!.answer({}) // the start page

@@ -10,6 +10,7 @@ import { navigateToSearch } from '@/utils/navigation'
 import { usePagedList, PAGE_SIZE } from '@/utils/pagedList'
 import { consumePageRestore, peekPageRestore } from '@/utils/pageRestore'
 import { useScreenToast } from '@/utils/toast'
+import { phoneFilter, readFitPhone, writeFitPhone } from '@/utils/fitPhone'
 
 export type HomeView = 'wallpapers' | 'channel' | 'avatar' | 'profile'
 
@@ -50,6 +51,7 @@ export function useHome() {
   const activeCategory = ref<string>(ALL_CATEGORY_ID)
   const activeShortcut = ref('')
   const showCategoryDrawer = ref(false)
+  const fitPhone = ref(readFitPhone())
   const categories = shallowRef<Category[]>([ALL_CATEGORY])
   const { message: toastMessage, showToast } = useScreenToast()
 
@@ -74,6 +76,7 @@ export function useHome() {
       const envelope = await getContents({
         contentType: 'WALLPAPER',
         categoryId: categoryFilter(),
+        ...(fitPhone.value ? phoneFilter() : undefined),
         sortBy: 'RECOMMEND',
         pageNo: page,
         pageSize: PAGE_SIZE,
@@ -132,6 +135,19 @@ export function useHome() {
 
   function openCategoryDrawer(): void {
     showCategoryDrawer.value = true
+  }
+
+  /** "适配本机" on or off: kept on the device, and the feed lists again from its first page. */
+  async function toggleFitPhone(): Promise<void> {
+    const next = !fitPhone.value
+    try {
+      writeFitPhone(next)
+    } catch (err) {
+      showToast(failureMessage(err, '设置失败'))
+      return
+    }
+    fitPhone.value = next
+    await feed.reload()
   }
 
   // The feed comes back where it was left; the other views start at the top each time.
@@ -229,6 +245,8 @@ export function useHome() {
     activeCategory,
     activeShortcut,
     showCategoryDrawer,
+    fitPhone,
+    toggleFitPhone,
     toastMessage,
     categories,
     visibleWallpapers: feed.items,
