@@ -163,10 +163,9 @@ describe('WallpaperGrid', () => {
     expect(sizes.slice(0, -1).every((n) => n % 3 === 0)).toBe(true)
   })
 
-  it('keeps every picture in its card, near or far, and watches nothing while scrolling', () => {
-    const device = useSimulatedDevice()
+  it('keeps every picture in its card, near or far', () => {
+    useSimulatedDevice()
     const w = mount(WallpaperGrid, { props: { items: feed(65) } })
-    expect(device.nearby.watched).toHaveLength(0)
     const cells = blocks(w).flatMap((b) => b.findAll('.wallpaper-grid__cell'))
     expect(cells).toHaveLength(65)
     expect(cells.every((c) => c.findAll('.wallpaper-card').length === 1)).toBe(true)

@@ -373,6 +373,8 @@ export interface PicturePoint {
 export interface PictureScanService {
   /** The pixels of a picture, or of an area of it. Rejects when it is no picture. */
   pixels(src: string, area?: PixelArea): Promise<PicturePixels>
+  /** The pixels of several areas of one picture, which is read and decoded once. */
+  areaPixels(src: string, areas: readonly PixelArea[]): Promise<PicturePixels[]>
   /** A new picture of an area of a picture; its address is freed with `release`. */
   cut(src: string, area: PixelArea): Promise<string>
   release(address: string): void
@@ -419,29 +421,6 @@ export interface ScreenArea {
   onChange(handler: () => void): () => void
 }
 
-/** One watched element's news: it came near the visible part of its scrolling area, or left it. */
-export interface NearbyChange {
-  element: Element
-  near: boolean
-}
-
-/** The elements one watcher follows; `stop` ends the watch of all of them. */
-export interface NearbyWatch {
-  add(element: Element): void
-  remove(element: Element): void
-  stop(): void
-}
-
-/** Tells when elements come within a distance of the visible part of the area that scrolls them. */
-export interface NearbyService {
-  /**
-   * Watch elements of one scrolling area. `margin` is the distance, in heights of the visible
-   * part, above and below it that counts as near. `handler` gets the elements whose nearness
-   * changed (each added element once at first).
-   */
-  watch(margin: number, handler: (changes: readonly NearbyChange[]) => void): NearbyWatch
-}
-
 /** The whole set of capabilities of one host. Optional members are missing on some kinds. */
 export interface Platform {
   system: SystemInfoService
@@ -478,8 +457,6 @@ export interface Platform {
   addressBar?: AddressBar
   /** The keyboard's area and the focused field; absent where the host tells neither. */
   screenArea?: ScreenArea
-  /** Nearness of elements to the visible area; absent where the host cannot tell (everything counts as near). */
-  nearby?: NearbyService
   /** The web page document is present (drives the "h5" decision). */
   hasDocument: boolean
   /** The web page's origin, e.g. "https://wall.example"; absent where there is no page. */

@@ -11,9 +11,6 @@ import type {
   HttpRequest,
   HttpResponse,
   KeyValueStorage,
-  NearbyChange,
-  NearbyService,
-  NearbyWatch,
   Platform,
   PickedImage,
   PickedTextFile,
@@ -236,38 +233,6 @@ export class SimulatedScreenArea implements ScreenArea {
   }
 }
 
-/**
- * Nearness of elements to the visible area, as the test says: every element is near until `set`
- * tells otherwise. Keeps the watches and what each follows.
- */
-export class SimulatedNearby implements NearbyService {
-  readonly watches = new Set<{ margin: number; elements: Set<Element>; handler: (changes: readonly NearbyChange[]) => void }>()
-  watch(margin: number, handler: (changes: readonly NearbyChange[]) => void): NearbyWatch {
-    const watch = { margin, elements: new Set<Element>(), handler }
-    this.watches.add(watch)
-    return {
-      add: (element) => {
-        if (!this.watches.has(watch) || watch.elements.has(element)) return
-        watch.elements.add(element)
-        handler([{ element, near: true }])
-      },
-      remove: (element) => void watch.elements.delete(element),
-      stop: () => void this.watches.delete(watch),
-    }
-  }
-  /** Tell the watchers of these elements that they came near (true) or went far (false). */
-  set(elements: Iterable<Element>, near: boolean): void {
-    for (const watch of [...this.watches]) {
-      const changes = [...elements].filter((element) => watch.elements.has(element)).map((element) => ({ element, near }))
-      if (changes.length) watch.handler(changes)
-    }
-  }
-  /** The elements watched now, over all watches. */
-  get watched(): Element[] {
-    return [...this.watches].flatMap((w) => [...w.elements])
-  }
-}
-
 /** The page origin of the simulated web page. */
 export const SIMULATED_ORIGIN = 'https://pelora.test'
 
@@ -335,7 +300,6 @@ export function createSimulatedDevice(options: SimulatedDeviceOptions = {}) {
     },
     addressBar: options.addressBar ? new SimulatedAddressBar() : undefined,
     screenArea: new SimulatedScreenArea(),
-    nearby: new SimulatedNearby(),
     /**
      * Pictures loaded off screen: every address asked for, addresses that fail, and whether a
      * load waits for the test (`held`, ended by `finishHeld`) instead of finishing at once.
@@ -478,7 +442,7 @@ export function createSimulatedDevice(options: SimulatedDeviceOptions = {}) {
     hasDocument: kind === 'h5',
     ...(kind === 'h5' ? { origin: SIMULATED_ORIGIN } : {}),
     addressBar: device.addressBar,
-    ...(kind === 'h5' ? { screenArea: device.screenArea, nearby: device.nearby } : {}),
+    ...(kind === 'h5' ? { screenArea: device.screenArea } : {}),
     ...(kind === 'android-app' ? { consent: { show: (config: ConsentDialogConfig, events: ConsentDialogEvents) => device.consent.show(config, events) } } : {}),
     ...options.extra,
   }

@@ -10,7 +10,6 @@ import { browserOffline } from './offline/register'
 import { browserWebSaving } from './saving'
 import { browserTextFiles } from './textFiles'
 import { enableTouchPressState } from './pressState'
-import { browserNearby } from './nearby'
 import { lazyPictureScan } from './pictureScanLazy'
 
 function withTimeout(timeoutMs: number): { signal: AbortSignal; done: () => void } {
@@ -230,7 +229,6 @@ export function createWebPlatform(): Platform {
     web: browserWebSaving(),
     addressBar: createAddressBar(),
     screenArea: createScreenArea(),
-    nearby: browserNearby(),
     imageCache: browserImageCache(),
     // The worker exists only in a build; the dev server serves none.
     offline: browserOffline(import.meta.env.PROD),
