@@ -89,7 +89,7 @@ describe('payment-code editor with codes that scan', () => {
     expect(media.web.saved).toEqual([{ src: 'blob:https://pelora.test/composed-1', title: '清新蓝双码' }])
     expect(toastText()).toBe('已保存到相册')
     // The WeChat box of the saved picture was read again at the saved size.
-    expect(scan.reads.at(-1)).toMatchObject({ src: 'blob:https://pelora.test/composed-1', area: { x: expect.closeTo(113.18, 1), width: expect.closeTo(403.7, 1) } })
+    expect(scan.reads.at(-1)).toMatchObject({ src: 'blob:https://pelora.test/composed-1', areas: [{ x: expect.closeTo(113.18, 1), width: expect.closeTo(403.7, 1) }] })
     for (const request of device.http.requests) {
       expect(`${request.url} ${request.body ?? ''}`).not.toMatch(/blob:|data:image|f2f0pelora/)
     }

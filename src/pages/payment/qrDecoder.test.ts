@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import jsQR from 'jsqr'
 import { createSimulatedPictureScan } from '@/platform/testing'
-import { cropAroundCode, findQr, frameCode, quietMargin, scansAt, QUIET_SHARE } from './qrDecoder'
+import { cropAroundCode, findQr, frameCode, quietMargin, scanAreas, QUIET_SHARE } from './qrDecoder'
 import { codePicture, paymentScreenshot, plainPicture } from './qrTestPictures'
 
 const square = (x: number, y: number, side: number) => [
@@ -50,6 +50,13 @@ describe('finding a code', () => {
     expect(found?.corners[0]!.x).toBeCloseTo(24, -1)
   })
 
+  it('reads a light code on a dark picture too', async () => {
+    const picture = codePicture(text, 6)
+    for (let i = 0; i < picture.data.length; i += 4) for (let c = 0; c < 3; c++) picture.data[i + c] = 255 - picture.data[i + c]!
+    const { service } = createSimulatedPictureScan()
+    expect((await findQr(service, picture))?.moduleSize).toBeCloseTo(6, 0)
+  })
+
   it('asks the host detector first, taking its largest code, and reads itself when the detector fails or finds none', async () => {
     const picture = codePicture(text, 6)
     const small = square(1, 1, 5)
@@ -66,9 +73,13 @@ describe('finding a code', () => {
   it('finds nothing in a picture without a code, and an unreadable picture scans as none', async () => {
     const { scan, service } = createSimulatedPictureScan()
     expect(await findQr(service, plainPicture(300, 300))).toBeUndefined()
-    scan.pictures.set('blob:code', codePicture(text))
-    expect(await scansAt(service, 'blob:code')).toBe(true)
-    expect(await scansAt(service, 'blob:missing')).toBe(false)
+    const code = codePicture(text, 6)
+    scan.pictures.set('blob:code', code)
+    const whole = { x: 0, y: 0, width: code.width, height: code.height }
+    const corner = { x: 0, y: 0, width: 40, height: 40 }
+    expect(await scanAreas(service, 'blob:code', [whole, corner])).toEqual([true, false])
+    expect(await scanAreas(service, 'blob:missing', [whole])).toEqual([false])
+    expect(scan.reads.filter((r) => r.src === 'blob:code')).toHaveLength(1)
   })
 
   it('cuts a phone screenshot down to its code with a quiet zone of four modules', async () => {

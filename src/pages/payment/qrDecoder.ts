@@ -67,9 +67,22 @@ const spread = (corners: readonly PicturePoint[]) => {
   return b.width * b.height
 }
 
+function inverted(data: Uint8ClampedArray): Uint8ClampedArray {
+  const out = new Uint8ClampedArray(data.length)
+  for (let i = 0; i < data.length; i += 4) {
+    out[i] = 255 - data[i]!
+    out[i + 1] = 255 - data[i + 1]!
+    out[i + 2] = 255 - data[i + 2]!
+    out[i + 3] = data[i + 3]!
+  }
+  return out
+}
+
 async function withDecoder(pixels: PicturePixels): Promise<FoundQr | undefined> {
   const { default: jsQR } = await import('jsqr')
-  const code = jsQR(pixels.data, pixels.width, pixels.height)
+  // Dark on light first (nearly every code); the inverted picture only when that finds none.
+  const read = (data: Uint8ClampedArray) => jsQR(data, pixels.width, pixels.height, { inversionAttempts: 'dontInvert' })
+  const code = read(pixels.data) ?? read(inverted(pixels.data))
   if (!code) return undefined
   const { topLeftCorner, topRightCorner, bottomRightCorner, bottomLeftCorner } = code.location
   const modules = 17 + 4 * code.version
@@ -93,13 +106,20 @@ export async function findQr(scan: PictureScanService, pixels: PicturePixels): P
   return withDecoder(pixels)
 }
 
-/** Whether a readable QR code lies within an area of a picture. An unreadable picture has none. */
-export async function scansAt(scan: PictureScanService, src: string, area?: PixelArea): Promise<boolean> {
+/**
+ * For each area of a picture, whether a readable QR code lies within it; the picture is decoded
+ * once for all of them. An unreadable picture has none.
+ */
+export async function scanAreas(scan: PictureScanService, src: string, areas: readonly PixelArea[]): Promise<boolean[]> {
+  let parts: PicturePixels[]
   try {
-    return Boolean(await findQr(scan, await scan.pixels(src, area)))
+    parts = await scan.areaPixels(src, areas)
   } catch {
-    return false
+    return areas.map(() => false)
   }
+  const readable: boolean[] = []
+  for (const part of parts) readable.push(Boolean(await findQr(scan, part).catch(() => undefined)))
+  return readable
 }
 
 export type Framed = { kind: 'code'; src: string; cut: boolean } | { kind: 'none' }

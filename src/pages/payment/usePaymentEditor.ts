@@ -17,7 +17,7 @@ import { findBuiltinPaymentTemplate, type PaymentTemplate } from './builtinPayme
 import { COMPOSE_CANVAS_ID, composeImage, PictureCache, type Composed } from './compose'
 import { togglePaymentFavorite, readPaymentFavorites } from './paymentFavorites'
 import { cornerRadius, fitContain, slotBox } from './paymentGeometry'
-import { frameCode, scansAt } from './qrDecoder'
+import { frameCode, scanAreas } from './qrDecoder'
 
 export const PAYMENT_LIST_URL = '/pages/payment/index'
 export const SAVED = '已保存到相册'
@@ -377,11 +377,11 @@ export function usePaymentEditor() {
     decoding = true
     let readable: boolean[]
     try {
-      readable = await Promise.all(
-        filled.map((slot) => {
-          const box = slotBox(slot, { width: composed.width, height: composed.height })
-          return scansAt(scan, composed.src, { x: box.left, y: box.top, width: box.width, height: box.height })
-        }),
+      const boxes = filled.map((slot) => slotBox(slot, { width: composed.width, height: composed.height }))
+      readable = await scanAreas(
+        scan,
+        composed.src,
+        boxes.map((box) => ({ x: box.left, y: box.top, width: box.width, height: box.height })),
       )
     } finally {
       decoding = false

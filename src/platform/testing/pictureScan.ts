@@ -31,7 +31,8 @@ export function createSimulatedPictureScan(options: SimulatedPictureScanOptions 
     unknown: (_src: string): PicturePixels | undefined => undefined,
     /** While set, every read waits for it (a slow decode). */
     hold: undefined as Promise<void> | undefined,
-    reads: [] as Array<{ src: string; area?: PixelArea }>,
+    /** Every read: the picture and the areas asked for (none: the whole picture). */
+    reads: [] as Array<{ src: string; areas: PixelArea[] }>,
     cuts: [] as Array<{ src: string; area: PixelArea; address: string }>,
     released: [] as string[],
     detections: 0,
@@ -44,8 +45,13 @@ export function createSimulatedPictureScan(options: SimulatedPictureScanOptions 
   }
   const service: PictureScanService = {
     pixels(src, area) {
-      scan.reads.push({ src, area })
+      scan.reads.push({ src, areas: area ? [area] : [] })
       return read(src, area)
+    },
+    async areaPixels(src, areas) {
+      scan.reads.push({ src, areas: [...areas] })
+      const picture = await read(src)
+      return areas.map((area) => cropPixels(picture, area))
     },
     async cut(src, area) {
       const pixels = await read(src, area)

@@ -43,6 +43,9 @@ describe('web picture scanning', () => {
     expect(f.bitmaps.every((b) => b.closed)).toBe(true)
     expect(f.canvases.every((c) => c.width === 0 && c.height === 0)).toBe(true)
     expect((await scan.pixels('/shot.png')).height).toBe(1300)
+    const parts = await scan.areaPixels('/shot.png', [{ x: 0, y: 0, width: 10, height: 20 }, { x: 590, y: 1290, width: 50, height: 50 }])
+    expect(parts.map((p) => [p.width, p.height])).toEqual([[10, 20], [10, 10]])
+    expect(f.bitmaps).toHaveLength(4)
     await expect(createWebPictureScan(env({ ok: false }).e).pixels('/gone.png')).rejects.toThrow('not found')
   })
 

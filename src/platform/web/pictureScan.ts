@@ -35,11 +35,19 @@ function whole(bitmap: ImageBitmap, area?: PixelArea): PixelArea {
 }
 
 export function createWebPictureScan(env: PictureScanEnv): PictureScanService {
-  async function drawn<T>(src: string, area: PixelArea | undefined, use: (canvas: HTMLCanvasElement, context: CanvasRenderingContext2D) => Promise<T> | T): Promise<T> {
+  async function decoded<T>(src: string, use: (bitmap: ImageBitmap) => Promise<T>): Promise<T> {
     if (!src) throw new Error('scan:fail no picture')
     const response = await env.fetch(absoluteAddress(src, env.origin()))
     if (!response.ok) throw new Error('scan:fail picture not found')
     const bitmap = await env.decodeBlob(await response.blob())
+    try {
+      return await use(bitmap)
+    } finally {
+      bitmap.close()
+    }
+  }
+
+  async function onCanvas<T>(bitmap: ImageBitmap, area: PixelArea | undefined, use: (canvas: HTMLCanvasElement, context: CanvasRenderingContext2D) => Promise<T> | T): Promise<T> {
     const canvas = env.createCanvas()
     try {
       const at = whole(bitmap, area)
@@ -50,27 +58,30 @@ export function createWebPictureScan(env: PictureScanEnv): PictureScanService {
       context.drawImage(bitmap, at.x, at.y, at.width, at.height, 0, 0, at.width, at.height)
       return await use(canvas, context)
     } finally {
-      bitmap.close()
       // The canvas's memory goes as soon as what was wanted of it is out.
       canvas.width = 0
       canvas.height = 0
     }
   }
 
+  const read = (canvas: HTMLCanvasElement, context: CanvasRenderingContext2D): PicturePixels => {
+    const image = context.getImageData(0, 0, canvas.width, canvas.height)
+    return { width: image.width, height: image.height, data: image.data }
+  }
+
   const service: PictureScanService = {
-    pixels: (src, area) =>
-      drawn(src, area, (canvas, context): PicturePixels => {
-        const image = context.getImageData(0, 0, canvas.width, canvas.height)
-        return { width: image.width, height: image.height, data: image.data }
-      }),
+    pixels: (src, area) => decoded(src, (bitmap) => onCanvas(bitmap, area, read)),
+    areaPixels: (src, areas) => decoded(src, async (bitmap) => Promise.all(areas.map((area) => onCanvas(bitmap, area, read)))),
     cut: (src, area) =>
-      drawn(
-        src,
-        area,
-        (canvas) =>
-          new Promise<string>((resolve, reject) => {
-            canvas.toBlob((blob) => (blob ? resolve(env.createObjectURL(blob)) : reject(new Error('scan:fail toBlob empty'))), 'image/png')
-          }),
+      decoded(src, (bitmap) =>
+        onCanvas(
+          bitmap,
+          area,
+          (canvas) =>
+            new Promise<string>((resolve, reject) => {
+              canvas.toBlob((blob) => (blob ? resolve(env.createObjectURL(blob)) : reject(new Error('scan:fail toBlob empty'))), 'image/png')
+            }),
+        ),
       ),
     release(address) {
       if (address.startsWith('blob:')) env.revokeObjectURL(address)

@@ -7,6 +7,7 @@ export function lazyPictureScan(): PictureScanService {
   const scan = () => (loaded ??= import('./pictureScan').then((m) => m.browserPictureScan()))
   const service: PictureScanService = {
     pixels: async (src, area) => (await scan()).pixels(src, area),
+    areaPixels: async (src, areas) => (await scan()).areaPixels(src, areas),
     cut: async (src, area) => (await scan()).cut(src, area),
     release(address) {
       if (address.startsWith('blob:')) URL.revokeObjectURL(address)
