@@ -7,7 +7,7 @@ const good = (lists: Record<string, unknown>, extra: Record<string, unknown> = {
 
 describe('reading a library file', () => {
   it('reads its lists, numbers as text, duplicates once, missing lists as empty', () => {
-    expect(parseLibraryFile(`\uFEFF${good({ favorites: ['g-1', 12, 'g-1'], history: ['h'], wishes: [{}] })}`)).toEqual({
+    expect(parseLibraryFile(`\uFEFF${good({ favorites: ['g-1', 12, 'g-1'], history: ['h'], wishes: [{}] })}`).lists).toEqual({
       favorites: ['g-1', '12'],
       likes: [],
       downloads: [],
@@ -28,6 +28,8 @@ describe('reading a library file', () => {
     ['a list that is not one', good({ favorites: 'g-1' }), REFUSED_MESSAGE],
     ['an entry that is no identifier', good({ likes: ['ok', { id: 'x' }] }), REFUSED_MESSAGE],
     ['an empty identifier', good({ likes: [''] }), REFUSED_MESSAGE],
+    ['an account section that is no record', good({}, { account: [] }), REFUSED_MESSAGE],
+    ['an account item that is no backend id', good({}, { account: { favorites: [{ id: 'g-1', title: 'x' }] } }), REFUSED_MESSAGE],
     ['more history than the device keeps', good({ history: Array.from({ length: 81 }, (_, i) => `h${i}`) }), REFUSED_MESSAGE],
   ])('refuses %s', (_name, text, message) => {
     let thrown: unknown
@@ -51,7 +53,9 @@ describe('writing and importing the lists', () => {
     expect(libraryFileName(new Date(2026, 11, 24, 9))).toBe('pelora-library-20261224.json')
 
     const fresh = useSimulatedDevice()
-    expect(importLibraryLists(parseLibraryFile(JSON.stringify(file)))).toBe(5)
+    const parsed = parseLibraryFile(JSON.stringify(file))
+    expect(parsed.account).toEqual({ favorites: ['4001'], likes: [] })
+    expect(importLibraryLists(parsed.lists)).toBe(5)
     expect(fresh.storage.peek('tavi-wallpaper-favorites')).toEqual(['g-1', 'album-2'])
     expect(fresh.storage.peek('tavi-wallpaper-history')).toEqual(['h-2', 'h-1'])
     expect(fresh.storage.peek('tavi-payment-favorites')).toEqual(['pay-03'])
@@ -62,7 +66,7 @@ describe('writing and importing the lists', () => {
     const device = useSimulatedDevice()
     device.storage.set('tavi-wallpaper-favorites', ['a', 'b'])
     device.storage.set('tavi-wallpaper-downloads', Array.from({ length: 79 }, (_, i) => `d${i}`))
-    const added = importLibraryLists(parseLibraryFile(good({ favorites: ['b', 'c'], downloads: ['d0', 'x', 'y'] })))
+    const added = importLibraryLists(parseLibraryFile(good({ favorites: ['b', 'c'], downloads: ['d0', 'x', 'y'] })).lists)
     expect(added).toBe(2)
     expect(device.storage.peek('tavi-wallpaper-favorites')).toEqual(['a', 'b', 'c'])
     expect((device.storage.peek('tavi-wallpaper-downloads') as string[]).slice(-2)).toEqual(['d78', 'x'])
@@ -76,7 +80,7 @@ describe('writing and importing the lists', () => {
       if (key === 'tavi-wallpaper-history') throw new Error('storage write failed')
       set(key, value)
     }
-    expect(() => importLibraryLists(parseLibraryFile(good({ favorites: ['b'], history: ['h'] })))).toThrow()
+    expect(() => importLibraryLists(parseLibraryFile(good({ favorites: ['b'], history: ['h'] })).lists)).toThrow()
     expect(device.storage.peek('tavi-wallpaper-favorites')).toEqual(['a'])
     expect(device.events.emitted).not.toContain(LIBRARY_CHANGED_EVENT)
   })

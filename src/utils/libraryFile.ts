@@ -54,8 +54,25 @@ export function libraryFileName(now: Date): string {
   return `${LIBRARY_FORMAT}-${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}.json`
 }
 
+/** Backend content ids of the account's lists a file may name, per list. */
+export const ACCOUNT_ITEMS_MAX = 2000
+
+export interface ParsedLibraryFile {
+  lists: Record<LibraryListName, string[]>
+  /** The backend content ids of the account's favourites and likes the file names (empty when none). */
+  account: { favorites: string[]; likes: string[] }
+}
+
+function accountIds(raw: unknown): string[] {
+  if (raw === undefined) return []
+  if (!Array.isArray(raw) || raw.length > ACCOUNT_ITEMS_MAX) throw new LibraryFileRefused(REFUSED_MESSAGE)
+  const ids = raw.map((item) => (isRecord(item) ? item.id : undefined)).map((id) => (typeof id === 'number' && Number.isSafeInteger(id) ? String(id) : id))
+  if (!ids.every((id) => typeof id === 'string' && /^[1-9]\d{0,11}$/.test(id))) throw new LibraryFileRefused(REFUSED_MESSAGE)
+  return [...new Set(ids as string[])]
+}
+
 /** The lists of a file; throws LibraryFileRefused for a file that is damaged, oversized or of another kind. */
-export function parseLibraryFile(text: string | null): Record<LibraryListName, string[]> {
+export function parseLibraryFile(text: string | null): ParsedLibraryFile {
   if (text === null || text.length > LIBRARY_FILE_MAX_BYTES) throw new LibraryFileRefused(TOO_LARGE_MESSAGE)
   let parsed: unknown
   try {
@@ -76,7 +93,9 @@ export function parseLibraryFile(text: string | null): Record<LibraryListName, s
     if (!ids.every(isItemId)) throw new LibraryFileRefused(REFUSED_MESSAGE)
     lists[name] = [...new Set(ids as string[])]
   }
-  return lists
+  const account = parsed.account ?? {}
+  if (!isRecord(account)) throw new LibraryFileRefused(REFUSED_MESSAGE)
+  return { lists, account: { favorites: accountIds(account.favorites), likes: accountIds(account.likes) } }
 }
 
 /**

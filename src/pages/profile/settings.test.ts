@@ -363,6 +363,33 @@ describe('the library file', () => {
     expect(toast()).toEqual([message, 'fail'])
   })
 
+  it("signed in, adds the file's account items the account lacks, and says how many it could not", async () => {
+    await open(signedIn)
+    device.http.on('GET', `${ME}/COLLECT`, page([4001], 1))
+    device.http.on('GET', `${ME}/LIKE`, page([], 0))
+    const marked: string[] = []
+    device.http.on('PUT', /\/contents\/\d+\/relations\//, (req) => {
+      const m = /contents\/(\d+)\/relations\/(\w+)/.exec(req.url)!
+      if (m[1] === '4404') return { status: 404, body: { code: 404, msg: '内容不存在', data: null } }
+      marked.push(`${m[2]}:${m[1]}`)
+      return { status: 200, body: { code: 0, msg: 'ok', data: {} } }
+    })
+    const file = (account: unknown) => ({
+      name: 'lib.json',
+      size: 10,
+      text: JSON.stringify({ format: 'pelora-library', version: 1, lists: { likes: ['g-1'] }, account }),
+    })
+    device.textFiles.next = file({ favorites: [{ id: '4001' }, { id: '4002' }], likes: [{ id: 4010 }] })
+    await tapRow('导入收藏与记录')
+    expect(marked).toEqual(['COLLECT:4002', 'LIKE:4010'])
+    expect(toast()).toEqual(['已导入 3 项', 'success'])
+
+    device.textFiles.next = file({ favorites: [{ id: '4404' }, { id: '4003' }] })
+    await tapRow('导入收藏与记录')
+    expect(marked.at(-1)).toBe('COLLECT:4003')
+    expect(toast()).toEqual(['已导入 1 项，1 项未能加入账号', 'fail'])
+  })
+
   it('says nothing when the chooser is cancelled', async () => {
     await open()
     await tapRow('导入收藏与记录')

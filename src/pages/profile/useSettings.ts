@@ -5,6 +5,7 @@
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { usePlatform, type ConfirmOptions } from '@/platform'
 import { readAppSettings, writeAppSettings, type AppSettings } from '@/utils/appSettings'
+import { changeRelation } from '@/utils/downloads'
 import { failureMessage } from '@/utils/failure'
 import {
   buildLibraryFile,
@@ -18,7 +19,7 @@ import {
 } from '@/utils/libraryFile'
 import { goBackOrHome, useDelayedLeave } from '@/utils/navigation'
 import { theme } from '@/app/config'
-import { API_PREFIX, apiRequest, isAuthFailure } from '@/utils/request'
+import { API_PREFIX, ApiError, apiRequest, isAuthFailure, NETWORK_MESSAGE } from '@/utils/request'
 import { announceUserChanged, readSession, writeSession } from '@/utils/session'
 import { useScreenToast } from '@/utils/toast'
 import { loadMyContents } from './useCollection'
@@ -85,6 +86,43 @@ async function loadAccountList(type: 'favorites' | 'likes'): Promise<AccountItem
     if (records.length === 0 || items.length >= total) break
   }
   return items
+}
+
+/**
+ * Marks the file's account items the account lacks, one after another (what it holds already is
+ * left as it is). An item the backend refuses is missed; a lost network or sign-in ends the run,
+ * the rest counting as missed.
+ */
+async function importAccountItems(account: { favorites: string[]; likes: string[] }): Promise<{ added: number; missed: number }> {
+  let added = 0
+  let missed = 0
+  for (const [list, type] of [
+    ['favorites', 'COLLECT'],
+    ['likes', 'LIKE'],
+  ] as const) {
+    const wanted = account[list]
+    if (wanted.length === 0) continue
+    let held: Set<string>
+    try {
+      held = new Set((await loadAccountList(list)).map((item) => item.id))
+    } catch {
+      missed += wanted.length
+      continue
+    }
+    const fresh = wanted.filter((id) => !held.has(id))
+    for (let i = 0; i < fresh.length; i += 1) {
+      try {
+        await changeRelation(fresh[i]!, type, false, 'IMPORT')
+        added += 1
+      } catch (err) {
+        // A content gone from the catalogue is skipped; without network or sign-in the rest wait.
+        const stop = err instanceof ApiError && (err.msg === NETWORK_MESSAGE || isAuthFailure(err))
+        missed += stop ? fresh.length - i : 1
+        if (stop) break
+      }
+    }
+  }
+  return { added, missed }
 }
 
 function waitAtMost(task: Promise<unknown>, ms: number): Promise<void> {
@@ -201,11 +239,20 @@ export function useSettings() {
     if (libraryBusy.value) return
     libraryBusy.value = true
     try {
-      const added = importLibraryLists(parseLibraryFile(picked.text))
-      if (added > 0) toast.showToast(`已导入 ${added} 项`, 'success')
+      let file
+      let added: number
+      try {
+        file = parseLibraryFile(picked.text)
+        added = importLibraryLists(file.lists)
+      } catch (err) {
+        toast.showToast(err instanceof LibraryFileRefused ? err.msg : '导入失败，未导入任何内容', 'fail')
+        return
+      }
+      const account = readSession() ? await importAccountItems(file.account) : { added: 0, missed: 0 }
+      added += account.added
+      if (account.missed > 0) toast.showToast(`已导入 ${added} 项，${account.missed} 项未能加入账号`, 'fail')
+      else if (added > 0) toast.showToast(`已导入 ${added} 项`, 'success')
       else toast.showToast('没有需要导入的新内容')
-    } catch (err) {
-      toast.showToast(err instanceof LibraryFileRefused ? err.msg : '导入失败，未导入任何内容', 'fail')
     } finally {
       libraryBusy.value = false
     }
