@@ -1,6 +1,6 @@
 // The library as a file: the device-kept lists (and, signed in, the account's favourites and
-// likes as a record) written as JSON, and such a file read back into the device lists by
-// merging, never by replacing. A file is checked whole before anything is written.
+// likes) written as JSON, and such a file read back by merging, never by replacing. A file is
+// checked whole before anything is written.
 import { usePlatform } from '@/platform'
 import { LIBRARY_CHANGED_EVENT } from './localCollections'
 import { isItemId, LIBRARY_KEYS, LIBRARY_LISTS, LIST_LIMITS, readDeviceList, type LibraryListName } from './librarySync'
@@ -15,7 +15,7 @@ export const REFUSED_MESSAGE = '文件无法识别，未导入任何内容'
 export const TOO_LARGE_MESSAGE = '文件过大，未导入任何内容'
 export const TOO_NEW_MESSAGE = '文件来自更新的版本，未导入任何内容'
 
-/** One of the account's items as written to the file: its backend id and title, for the record. */
+/** One of the account's items as written to the file: its backend id, and its title for a reader. */
 export interface AccountItem {
   id: string
   title: string
@@ -27,7 +27,7 @@ export interface LibraryFile {
   exportedAt: string
   /** The device lists in the order the device keeps them. */
   lists: Record<LibraryListName, string[]>
-  /** Signed in: the account's favourites and likes (kept on the backend; the file only records them). */
+  /** Signed in: the account's favourites and likes (kept on the backend; an import signed in marks the missing ones again). */
   account?: { favorites: AccountItem[]; likes: AccountItem[] }
 }
 
