@@ -302,6 +302,8 @@ export interface MemoryCanvas {
   context: DrawingContext<DecodedPicture>
   /** The canvas as a PNG picture address (on the web an object address, freed by `release`). */
   toPng(): Promise<string>
+  /** The pixels of an area of what is drawn so far; absent where the host cannot read them back. */
+  pixels?(area: PixelArea): PicturePixels
 }
 
 /** Canvases in memory, where the host has a document with canvases (the web page). */

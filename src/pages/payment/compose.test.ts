@@ -39,6 +39,20 @@ describe('composition in memory (the web page)', () => {
     expect(canvas.memory.released).toEqual([result.src])
   })
 
+  it('keeps the pixels of each filled box as drawn when asked and the canvas reads back', async () => {
+    useSimulatedMedia('h5')
+    const canvas = useSimulatedCanvas()
+    const asked: unknown[] = []
+    canvas.memory.readPixels = (area) => {
+      asked.push(area)
+      return { width: 2, height: 1, data: new Uint8ClampedArray(8) }
+    }
+    const kept = await composeInMemory({ ...composition({ wechat: 'blob:code-1' }), keepBoxes: true })
+    expect([...kept.boxPixels!.keys()]).toEqual(['wechat'])
+    expect(asked).toEqual([{ x: expect.closeTo(113.18, 1), y: expect.closeTo(789.95, 1), width: expect.closeTo(403.7, 1), height: expect.closeTo(406.47, 1) }])
+    expect((await composeInMemory(composition({ wechat: 'blob:code-1' }))).boxPixels).toBeUndefined()
+  })
+
   it('reads a picture used by two boxes once', async () => {
     useSimulatedMedia('h5')
     const canvas = useSimulatedCanvas()

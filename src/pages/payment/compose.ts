@@ -3,7 +3,7 @@
 // on the screen's hidden canvas exported to a file (the app shells). The chosen pictures never
 // leave the device: they are read from where the picker put them and drawn locally.
 import { usePlatform } from '@/platform'
-import type { DecodedPicture, DrawingContext, ScreenCanvasService } from '@/platform'
+import type { DecodedPicture, DrawingContext, PicturePixels, ScreenCanvasService } from '@/platform'
 import type { PaymentSlot } from '@/utils/content'
 import { pictureRect, slotBox, SLOT_FILL, type Box } from './paymentGeometry'
 
@@ -73,6 +73,8 @@ export interface Composition {
   cache?: PictureCache
   /** Runs before the screen's canvas is drawn, so it can take the template's size first. */
   beforeCanvas?: (size: { width: number; height: number }) => Promise<void>
+  /** Keep the pixels of every filled box as drawn, where the canvas can be read back. */
+  keepBoxes?: boolean
 }
 
 /** A composition that could not be made; it has no display text, so the action's own text shows. */
@@ -85,6 +87,8 @@ export interface Composed {
   height: number
   /** Frees what the composition holds (an object address on the web). */
   release(): void
+  /** Slot id → the pixels of its box in the picture (with `keepBoxes`, where they could be read). */
+  boxPixels?: ReadonlyMap<string, PicturePixels>
 }
 
 function traceRoundedBox<I>(ctx: DrawingContext<I>, box: Box): void {
@@ -139,12 +143,15 @@ export async function composeInMemory(c: Composition): Promise<Composed> {
     const ctx = canvas.context
     ctx.drawImage(template.value, 0, 0, width, height)
     const byPath = new Map(paths.map((p, i) => [p, (pictures[i] as PromiseFulfilledResult<(typeof decoded)[number]>).value]))
+    const boxPixels = new Map<string, PicturePixels>()
     for (const slot of chosenSlots(c)) {
       const picture = byPath.get(c.images[slot.id]!)!
-      drawSlot(ctx, slotBox(slot, { width, height }), picture, picture.width, picture.height)
+      const box = slotBox(slot, { width, height })
+      drawSlot(ctx, box, picture, picture.width, picture.height)
+      if (c.keepBoxes && canvas.pixels) boxPixels.set(slot.id, canvas.pixels({ x: box.left, y: box.top, width: box.width, height: box.height }))
     }
     const src = await canvas.toPng()
-    return { src, width, height, release: () => memory.release(src) }
+    return { src, width, height, release: () => memory.release(src), ...(c.keepBoxes && canvas.pixels ? { boxPixels } : {}) }
   } finally {
     for (const picture of decoded) picture.close()
   }

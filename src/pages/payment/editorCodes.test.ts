@@ -11,6 +11,7 @@ import { usePlatform, type PickedImage } from '@/platform'
 import {
   useSimulatedCanvas,
   useSimulatedMedia,
+  cropPixels,
   useSimulatedPictureScan,
   type SimulatedCanvas,
   type SimulatedDevice,
@@ -110,6 +111,8 @@ describe('payment-code editor with codes that scan', () => {
 
   it('asks before saving a code too small to scan: cancel keeps the editor as it was, confirm saves or sets', async () => {
     await open('pay-01')
+    // This canvas reads back what it drew: the boxes are checked without decoding the PNG again.
+    canvas.memory.readPixels = (area) => cropPixels(paintComposition(canvas.memory.calls, scan.pictures, 107, 170), area)
     await pick('blob:https://pelora.test/long-code', codePicture(LONG_TEXT))
     expect(placed().attributes('src')).toBe('blob:https://pelora.test/long-code')
 
@@ -117,6 +120,7 @@ describe('payment-code editor with codes that scan', () => {
     await button('下载').trigger('click')
     await settle(4)
     expect(device.dialogs.confirms).toEqual([expect.objectContaining({ content: UNSCANNABLE_CONFIRM })])
+    expect(scan.reads.filter((r) => r.src.includes('composed'))).toEqual([])
     expect(media.web.saved).toEqual([])
     expect(toastText()).toBe('')
     expect(placed().attributes('src')).toBe('blob:https://pelora.test/long-code')

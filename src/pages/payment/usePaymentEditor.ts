@@ -17,7 +17,7 @@ import { findBuiltinPaymentTemplate, type PaymentTemplate } from './builtinPayme
 import { COMPOSE_CANVAS_ID, composeImage, PictureCache, type Composed } from './compose'
 import { togglePaymentFavorite, readPaymentFavorites } from './paymentFavorites'
 import { cornerRadius, fitContain, slotBox } from './paymentGeometry'
-import { frameCode, scanAreas } from './qrDecoder'
+import { findQr, frameCode, scanAreas } from './qrDecoder'
 
 export const PAYMENT_LIST_URL = '/pages/payment/index'
 export const SAVED = '已保存到相册'
@@ -317,7 +317,7 @@ export function usePaymentEditor() {
   }
 
   /** The template with the chosen codes, at the template's full pixel size. */
-  async function composeWallpaper(t: EditorTemplate): Promise<Composed> {
+  async function composeWallpaper(t: EditorTemplate, keepBoxes = false): Promise<Composed> {
     const source = await resolveSource(t)
     const fallback = { width: t.imageWidth || 1080, height: t.imageHeight || 1920 }
     const composed = await composeImage({
@@ -328,6 +328,7 @@ export function usePaymentEditor() {
       canvasId: COMPOSE_CANVAS_ID,
       owner: canvasOwner,
       cache: decodesAhead() ? pictures : undefined,
+      keepBoxes: keepBoxes && Boolean(usePlatform().pictureScan),
       async measure() {
         const info = await usePlatform().images.getImageInfo(source)
         return { width: info.width || fallback.width, height: info.height || fallback.height, path: info.path }
@@ -377,12 +378,19 @@ export function usePaymentEditor() {
     decoding = true
     let readable: boolean[]
     try {
-      const boxes = filled.map((slot) => slotBox(slot, { width: composed.width, height: composed.height }))
-      readable = await scanAreas(
-        scan,
-        composed.src,
-        boxes.map((box) => ({ x: box.left, y: box.top, width: box.width, height: box.height })),
-      )
+      const kept = filled.map((slot) => composed.boxPixels?.get(slot.id))
+      if (kept.every(Boolean)) {
+        // The boxes as drawn: the very pixels the saved PNG holds, without decoding it again.
+        readable = []
+        for (const pixels of kept) readable.push(Boolean(await findQr(scan, pixels!).catch(() => undefined)))
+      } else {
+        const boxes = filled.map((slot) => slotBox(slot, { width: composed.width, height: composed.height }))
+        readable = await scanAreas(
+          scan,
+          composed.src,
+          boxes.map((box) => ({ x: box.left, y: box.top, width: box.width, height: box.height })),
+        )
+      }
     } finally {
       decoding = false
     }
@@ -392,7 +400,7 @@ export function usePaymentEditor() {
 
   async function withComposition(t: EditorTemplate, use: (src: string) => Promise<void>): Promise<void> {
     const filled = t.slots.filter((slot) => Boolean(qrImages.value[slot.id]))
-    const composed = await composeWallpaper(t)
+    const composed = await composeWallpaper(t, true)
     try {
       if (!(await codesScan(composed, filled))) throw KEEP_EDITING
       await use(composed.src)

@@ -1,7 +1,7 @@
 // The simulated device's canvases: a canvas in memory and a screen's canvas that record every
 // drawing call, with knobs for what a picture decodes to and how an export answers.
 import { installPlatform, usePlatform } from '../index'
-import type { CanvasService, DecodedPicture, DrawingContext, ScreenCanvasContext } from '../types'
+import type { CanvasService, DecodedPicture, DrawingContext, MemoryCanvas, PicturePixels, PixelArea, ScreenCanvasContext } from '../types'
 
 export type DrawCall = [name: string, ...args: unknown[]]
 
@@ -42,6 +42,8 @@ export function createSimulatedCanvas(options: SimulatedCanvasOptions = {}) {
       /** No drawing context can be had. */
       noContext: false,
       exportFails: false,
+      /** What reading back an area of a canvas gives (absent: the canvas cannot be read back). */
+      readPixels: undefined as ((area: PixelArea) => PicturePixels) | undefined,
       created: [] as Array<{ width: number; height: number }>,
       calls: [] as DrawCall[],
       released: [] as string[],
@@ -73,7 +75,8 @@ export function createSimulatedCanvas(options: SimulatedCanvasOptions = {}) {
       create(width, height) {
         canvas.memory.created.push({ width, height })
         if (canvas.memory.noContext) return undefined
-        return {
+        const readPixels = canvas.memory.readPixels
+        const made: MemoryCanvas = {
           context: recorder(canvas.memory.calls, (p) => (p as DecodedPicture & { src: string }).src),
           async toPng() {
             if (canvas.memory.exportFails) throw new Error('canvas:fail toBlob empty')
@@ -81,6 +84,8 @@ export function createSimulatedCanvas(options: SimulatedCanvasOptions = {}) {
             return `blob:https://pelora.test/composed-${canvas.memory.exports}`
           },
         }
+        if (readPixels) made.pixels = (area) => readPixels(area)
+        return made
       },
       release(address) {
         canvas.memory.released.push(address)

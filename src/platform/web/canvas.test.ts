@@ -5,6 +5,7 @@ function env(answer: { ok: boolean } = { ok: true }, context = true) {
   const fetched: string[] = []
   const revoked: string[] = []
   const bitmaps: Array<{ closed: boolean }> = []
+  const reads: number[][] = []
   const e: CanvasEnv = {
     origin: () => 'https://pelora.test',
     async fetch(url) {
@@ -19,14 +20,14 @@ function env(answer: { ok: boolean } = { ok: true }, context = true) {
     },
     createCanvas() {
       const canvas = { width: 0, height: 0 } as HTMLCanvasElement
-      canvas.getContext = (() => (context ? { drawImage() {} } : null)) as unknown as HTMLCanvasElement['getContext']
+      canvas.getContext = (() => (context ? { drawImage() {}, getImageData: (...area: number[]) => (reads.push(area), { width: area[2], height: area[3], data: new Uint8ClampedArray(4) }) } : null)) as unknown as HTMLCanvasElement['getContext']
       canvas.toBlob = (done) => done(new Blob(['out'], { type: 'image/png' }))
       return canvas
     },
     createObjectURL: () => 'blob:https://pelora.test/out',
     revokeObjectURL: (url) => revoked.push(url),
   }
-  return { e, fetched, revoked, bitmaps }
+  return { e, fetched, revoked, bitmaps, reads }
 }
 
 describe('web canvases in memory', () => {
@@ -44,6 +45,13 @@ describe('web canvases in memory', () => {
     memory.release(src)
     memory.release('/static/images/payment/card-02.png')
     expect(f.revoked).toEqual([src])
+  })
+
+  it('reads back an area of a canvas, clamped to it', () => {
+    const f = env()
+    const area = createWebCanvas(f.e).create(400, 300)!.pixels!({ x: 350.7, y: -4, width: 100, height: 50 })
+    expect([area.width, area.height]).toEqual([50, 50])
+    expect(f.reads).toEqual([[350, 0, 50, 50]])
   })
 
   it('refuses an address that does not answer, an empty source, and gives no canvas without a drawing context', async () => {

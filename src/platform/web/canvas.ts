@@ -55,6 +55,14 @@ export function createWebCanvas(env: CanvasEnv): MemoryCanvasService {
       if (!context) return undefined
       return {
         context: drawingContext(context),
+        pixels(area) {
+          const x = Math.max(0, Math.floor(area.x))
+          const y = Math.max(0, Math.floor(area.y))
+          const w = Math.max(1, Math.min(canvas.width - x, Math.round(area.width)))
+          const h = Math.max(1, Math.min(canvas.height - y, Math.round(area.height)))
+          const image = context.getImageData(x, y, w, h)
+          return { width: image.width, height: image.height, data: image.data }
+        },
         toPng: () =>
           new Promise<string>((resolve, reject) => {
             canvas.toBlob((blob) => {
