@@ -3,6 +3,7 @@
 import { inject, onMounted, onScopeDispose, type InjectionKey } from 'vue'
 import {
   isLaunchEntry,
+  replaceScreenQuery,
   setScreenTitle,
   startEntry,
   stopPullDownRefresh as stopTopRefresh,
@@ -69,6 +70,14 @@ export function useScreenEntry(): ScreenEntry | undefined {
 export function useIsLaunchScreen(): boolean {
   const entry = useScreenEntry()
   return entry ? isLaunchEntry(entry) : false
+}
+
+/** Let a screen change its own query in place (the address follows without a new history entry). */
+export function useScreenQuery(): (query: Record<string, string>) => void {
+  const entry = useScreenEntry()
+  return (query) => {
+    if (entry) replaceScreenQuery(entry, query)
+  }
 }
 
 /** Let a screen change its own title (document title while on top). */

@@ -346,6 +346,15 @@ export function stopPullDownRefresh(): void {
   if (t) t.refreshing = false
 }
 
+/**
+ * Change a screen's query in place (no new history entry): the address bar, when the screen is on
+ * top, shows the new address, so a reload opens the screen with it.
+ */
+export function replaceScreenQuery(entry: ScreenEntry, query: Record<string, string>): void {
+  entry.query = { ...query }
+  if (entry === top()) address?.replace(entryUrl(entry), { depth: stack.length - 1 })
+}
+
 /** Change the top screen's title (the web page screen shows its page's title). */
 export function setScreenTitle(entry: ScreenEntry, title: string): void {
   entry.title = title

@@ -35,6 +35,19 @@ describe('detail screen', () => {
     expect(contentRequests()).toEqual([])
   })
 
+  it('opens the search results for a tag tapped', async () => {
+    const screen = await open('g-live-03')
+    const tags = screen.findAll('button.action-bar__tag')
+    expect(tags.length).toBeGreaterThan(0)
+    const tag = tags[0]!.text().replace(/^#/, '')
+    expect(tags[0]!.attributes('aria-label')).toBe(`搜索标签：${tag}`)
+    await tags[0]!.trigger('click')
+    await settle()
+    const top = getCurrentPages().at(-1)!
+    expect(top.route).toBe('pages/search/index')
+    expect(top.options).toEqual({ contentType: 'WALLPAPER', keyword: tag })
+  })
+
   it('stays empty, with the back button only, without an id or for an unknown one', async () => {
     for (const id of [undefined, 'nothing-here']) {
       const screen = await open(id)

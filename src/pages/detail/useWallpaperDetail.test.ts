@@ -119,7 +119,8 @@ describe('loading', () => {
     serveContent(content({ liked: true, collected: 1, likeCount: 8 }))
     const d = detail()
     await expect(d.loadWallpaper('123')).resolves.toBe(true)
-    expect(calls()).toEqual([`GET ${API}/contents/123`])
+    // Opened alone, the screen also asks for the wallpapers a swipe goes through.
+    expect(calls()).toEqual([`GET ${API}/contents/123`, `GET ${API}/contents/123/similar`])
     expect(d.remote.value).toBe(true)
     expect(d.heroSrc.value).toBe(PREVIEW_URL)
     expect([d.liked.value, d.favorited.value, d.likeCount.value, d.collectCount.value]).toEqual([true, true, 8, 4])

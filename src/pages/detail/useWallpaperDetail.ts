@@ -2,21 +2,24 @@
 // wallpaper or avatar, or the preview restored after the wallpaper was set), its marks and counts,
 // and the actions of its bar (download, like, favourite, share, set as wallpaper).
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
+import { useScreenQuery } from '@/app/host'
 import { statusBarHeight } from '@/components/statusBar'
 import { findBuiltinAvatar, type BuiltinAvatar } from '@/pages/avatar/avatars'
 import { findGuideWallpaper, type GuideWallpaper } from '@/pages/guide/guideWallpapers'
 import { requireLogin } from '@/utils/auth'
+import { noteShown, similarSource, takeHandOver, type BrowseSource } from '@/utils/browseList'
 import { isRemoteId, loadContent, type ContentItem } from '@/utils/content'
 import { changeRelation, fetchDownloadUrl, reportContentEvent, type RelationResult, type RelationType } from '@/utils/downloads'
 import { failureMessage } from '@/utils/failure'
 import { has, pushRecent, toggle } from '@/utils/localCollections'
 import { platformKind, saveImage, setWallpaper, type WallpaperTarget } from '@/utils/media'
-import { goBackOrHome } from '@/utils/navigation'
+import { goBackOrHome, navigateToSearch } from '@/utils/navigation'
 import { clearPageRestore, peekPageRestore, savePageRestore, takeRestoreToast } from '@/utils/pageRestore'
 import { isShareCancel, shareImageRoutine } from '@/utils/share'
 import { useScreenToast } from '@/utils/toast'
 import { CENTRED, coverOverflow, draggedOffset, objectPosition, type HeroOffset, type Size } from './heroCrop'
 import { preloadPicture, screenCopyAddress, screenPixelWidth } from './heroPicture'
+import { swipeStep } from './swipe'
 import { renderScreenCrop } from './wallpaperCrop'
 import { readWallpaperTarget, rememberWallpaperTarget } from './wallpaperTarget'
 
@@ -74,6 +77,8 @@ export function useWallpaperDetail() {
   const { showToast } = toast
   const statusBar = statusBarHeight()
   let busy = false
+  /** Numbers the loads of a wallpaper's record; only the newest one's answer is shown. */
+  let loadRequest = 0
 
   const heroSrc = computed(() => {
     const item = wallpaper.value
@@ -114,12 +119,15 @@ export function useWallpaperDetail() {
   // being replaced), and the part "设为壁纸" sets.
   const heroOffset = ref<HeroOffset>({ ...CENTRED })
   const heroPosition = computed(() => objectPosition(heroOffset.value))
-  let drag: { pointer: number; x: number; y: number; from: HeroOffset; overflow: Size } | undefined
+  let drag: { pointer: number; x: number; y: number; time: number; height: number; from: HeroOffset; overflow: Size } | undefined
 
-  /** A finger or the mouse went down on the hero at (x, y), with the sizes it is drawn at. */
-  function startHeroDrag(pointer: number, x: number, y: number, measure: HeroMeasure): void {
+  /**
+   * A finger or the mouse went down on the hero at (x, y), with the sizes it is drawn at and the
+   * time (ms) it went down.
+   */
+  function startHeroDrag(pointer: number, x: number, y: number, measure: HeroMeasure, time = 0): void {
     if (drag) return
-    drag = { pointer, x, y, from: { ...heroOffset.value }, overflow: coverOverflow(measure.picture, measure.box) }
+    drag = { pointer, x, y, time, height: measure.box.height, from: { ...heroOffset.value }, overflow: coverOverflow(measure.picture, measure.box) }
   }
 
   function moveHeroDrag(pointer: number, x: number, y: number): void {
@@ -127,8 +135,96 @@ export function useWallpaperDetail() {
     heroOffset.value = draggedOffset(drag.from, drag.overflow, x - drag.x, y - drag.y)
   }
 
-  function endHeroDrag(pointer: number): void {
-    if (drag?.pointer === pointer) drag = undefined
+  /**
+   * The drag ended; where the pointer came up at (x, y) at `time` (ms), a mostly vertical swipe
+   * moves to the next wallpaper of the list (up) or the previous one (down). A drag that was
+   * cancelled (no point given) only ends.
+   */
+  function endHeroDrag(pointer: number, x?: number, y?: number, time?: number): void {
+    const ended = drag
+    if (ended?.pointer !== pointer) return
+    drag = undefined
+    if (x === undefined || y === undefined || !browse) return
+    const step = swipeStep(
+      { dx: x - ended.x, dy: y - ended.y, ms: (time ?? ended.time) - ended.time, height: ended.height },
+      { index: browseIndex, count: browse.items().length },
+    )
+    if (step === 0) return
+    // The picture goes back to where the drag began: the swipe moved nothing of it.
+    heroOffset.value = ended.from
+    browseTo(browseIndex + step)
+  }
+
+  // The list a swipe moves through: the one the screen was opened from, or the wallpapers
+  // similar to the one it opened with.
+  let browse: BrowseSource | undefined
+  let browseToken: string | undefined
+  let browseIndex = 0
+  const setQuery = useScreenQuery()
+  /** Wallpapers ahead of the one shown whose previews are loaded beforehand. */
+  const PREFETCH_AHEAD = 2
+  /** The next page is asked for when the one shown is this close to the end of the list. */
+  const NEAR_END = 3
+  const prefetched = new Set<string>()
+
+  function previewOf(item: DetailItem): string {
+    return item.src || ('cover' in item ? item.cover : '') || ''
+  }
+
+  function prepareAround(index: number): void {
+    const list = browse
+    if (!list) return
+    const items = list.items()
+    for (let i = index + 1; i <= index + PREFETCH_AHEAD && i < items.length; i++) {
+      const src = previewOf(items[i]!)
+      if (src && !prefetched.has(src)) {
+        prefetched.add(src)
+        preloadPicture(src).catch(() => prefetched.delete(src))
+      }
+    }
+    if (index >= items.length - 1 - NEAR_END && list.hasMore()) void list.loadMore().then(() => browse === list && prepareAround(browseIndex))
+  }
+
+  /** Shows the list's wallpaper at `index`: its preview and marks at once, then its own record. */
+  function browseTo(index: number): void {
+    const item = browse?.items()[index]
+    if (!item) return
+    browseIndex = index
+    show(item, { liked: item.liked, favorited: item.collected, likeCount: item.likeCount, collectCount: item.collectCount })
+    if (browseToken) noteShown(browseToken, item.id)
+    setQuery({ id: item.id })
+    prepareAround(index)
+    void openRecord(item.id, true)
+  }
+
+  /**
+   * Loads the backend record of the wallpaper shown (which counts the view and adds it to the
+   * history). An answer that comes after another wallpaper was shown is dropped.
+   */
+  async function openRecord(id: string, previewShown: boolean): Promise<boolean> {
+    const request = ++loadRequest
+    try {
+      const item = await loadContent(id)
+      if (request !== loadRequest) return false
+      show(item, { liked: item.liked, favorited: item.collected, likeCount: item.likeCount, collectCount: item.collectCount })
+      consumeRestoredToast(id)
+      return true
+    } catch (err) {
+      if (request !== loadRequest) return false
+      consumeRestoredToast(id)
+      if (previewShown) return true
+      show(undefined, unmarked)
+      showToast(failureMessage(err, '加载失败'), 'fail')
+      return false
+    }
+  }
+
+  /** Where the screen was opened alone, its swipes go through the wallpapers similar to this one. */
+  function browseSimilar(item: ContentItem): void {
+    if (browse || !item.id) return
+    browse = similarSource(item)
+    browseIndex = 0
+    prepareAround(0)
   }
 
   // The sheet that asks on Android which screens get the wallpaper.
@@ -214,23 +310,33 @@ export function useWallpaperDetail() {
     return true
   }
 
+  /**
+   * Opens the wallpaper with this id; a list handed over for it (see browseList) is what its
+   * swipes go through.
+   */
   async function loadWallpaper(rawId: unknown): Promise<boolean> {
     const id = rawId === undefined || rawId === null ? '' : String(rawId)
-    const previewShown = showRestoredPreview(id)
+    let previewShown = showRestoredPreview(id)
 
     if (isRemoteId(id)) {
-      try {
-        const item = await loadContent(id)
-        show(item, { liked: item.liked, favorited: item.collected, likeCount: item.likeCount, collectCount: item.collectCount })
-        consumeRestoredToast(id)
-        return true
-      } catch (err) {
-        consumeRestoredToast(id)
-        if (previewShown) return true
-        show(undefined, unmarked)
-        showToast(failureMessage(err, '加载失败'), 'fail')
-        return false
+      const handOver = takeHandOver(id)
+      const handed = handOver?.source
+      const index = handed ? handed.items().findIndex((entry) => entry.id === id) : -1
+      if (handOver && handed && index >= 0) {
+        browse = handed
+        browseToken = handOver.token
+        browseIndex = index
+        if (!previewShown) {
+          const item = handed.items()[index]!
+          show(item, { liked: item.liked, favorited: item.collected, likeCount: item.likeCount, collectCount: item.collectCount })
+          previewShown = true
+        }
+        prepareAround(index)
       }
+      const opened = await openRecord(id, previewShown)
+      const shown = wallpaper.value
+      if (opened && !browse && shown && 'contentId' in shown && shown.id === id) browseSimilar(shown)
+      return opened
     }
 
     const builtin = findBuiltinWallpaper(id)
@@ -312,6 +418,10 @@ export function useWallpaperDetail() {
       try {
         const contentId = 'contentId' in item && item.contentId !== '' ? item.contentId : item.id
         const result = await changeRelation(contentId, kind, current)
+        // A swipe moved on while the request ran: the mark belongs to a wallpaper no longer shown.
+        if (wallpaper.value?.id !== item.id) return
+        // A record asked for before the change would bring the old mark back.
+        loadRequest += 1
         applyMark(kind, result.active, result)
       } catch (err) {
         showToast(failureMessage(err, '操作失败'), 'fail')
@@ -458,6 +568,15 @@ export function useWallpaperDetail() {
     }
   }
 
+  /** A tag tapped: the search screen opens with the results for it. */
+  function searchTag(tag: string): Promise<boolean> {
+    const keyword = tag.trim()
+    if (!keyword) return Promise.resolve(false)
+    const item = wallpaper.value
+    const contentType = item && 'contentType' in item && typeof item.contentType === 'string' ? item.contentType : 'WALLPAPER'
+    return navigateToSearch({ contentType, keyword })
+  }
+
   function goBack(): Promise<boolean> {
     return goBackOrHome()
   }
@@ -478,6 +597,8 @@ export function useWallpaperDetail() {
     toast.clearToast()
     downloading.value = false
     sharpRequest += 1
+    loadRequest += 1
+    browse = undefined
     drag = undefined
     cancelWallpaperTarget()
   }
@@ -512,6 +633,7 @@ export function useWallpaperDetail() {
     loadWallpaper,
     consumeRestoredToast,
     goBack,
+    searchTag,
     toggleLike,
     toggleFavorite,
     downloadWallpaper,

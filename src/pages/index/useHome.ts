@@ -5,6 +5,7 @@ import { computed, nextTick, ref, shallowRef } from 'vue'
 import { navigateTo, onLoad, onPullDownRefresh, onReachBottom, useIsLaunchScreen, useScreenScroll } from '@/app/host'
 import type { BottomNavItem, ShortcutItem, WallpaperCardItem } from '@/components/feedItems'
 import { ALL_CATEGORY, ALL_CATEGORY_ID, getCategories, getContents, toCategory, toContentItem, type Category, type ContentItem } from '@/utils/content'
+import { pagedSource, useBrowseHandOver } from '@/utils/browseList'
 import { failureMessage } from '@/utils/failure'
 import { navigateToSearch } from '@/utils/navigation'
 import { usePagedList, PAGE_SIZE } from '@/utils/pagedList'
@@ -193,10 +194,12 @@ export function useHome() {
     void feed.reload()
   }
 
+  // The detail opened from the feed swipes through it, and back here the card last shown there
+  // is scrolled into view.
+  const handOver = useBrowseHandOver(pagedSource(feed))
+
   function selectWallpaper(item: WallpaperCardItem): void {
-    const id = item?.id
-    if (id === undefined || id === null || id === '') return
-    void navigateTo(`/pages/detail/detail?id=${encodeURIComponent(String(id))}`).catch(() => undefined)
+    void handOver.open(item)
   }
 
   /** Pull-down refresh: the feed and categories, or the avatar view; nothing in other views. */
