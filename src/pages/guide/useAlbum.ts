@@ -1,7 +1,8 @@
 // The album screen's logic: the album (built-in or from the backend), its wallpaper grid, its
 // description and hero picture, its local favourite and like marks, share and the toast.
 import { computed } from 'vue'
-import type { Collection } from '@/utils/content'
+import { useBrowseHandOver } from '@/utils/browseList'
+import type { Collection, ContentItem } from '@/utils/content'
 import { albumEntryId } from '@/utils/localCollections'
 import { collectionContents, firstField, useCollectionScreen, type CollectionContent } from './collectionScreen'
 import { findGuideAlbum, guideAlbumWallpapers, type GuideAlbum, type GuideAlbumWallpaper } from './guideAlbums'
@@ -21,6 +22,12 @@ export function useAlbum() {
     const shown = album.value
     if (!shown) return []
     return isBuiltin(shown) ? guideAlbumWallpapers(shown) : collectionContents(shown)
+  })
+  // A backend wallpaper opened from the grid swipes through the album's backend wallpapers.
+  const handOver = useBrowseHandOver({
+    items: () => wallpapers.value.filter((w): w is CollectionContent => 'contentId' in w) as ContentItem[],
+    hasMore: () => false,
+    loadMore: () => Promise.resolve(),
   })
   const description = computed(() => firstField(album.value, 'description', 'bio', 'note'))
   const heroSrc = computed(() => firstField(album.value, 'hero', 'cover', 'src'))
@@ -47,7 +54,7 @@ export function useAlbum() {
     toggleFavorite: screen.toggleFavorite,
     toggleLike: screen.toggleLike,
     shareAlbum: screen.share,
-    openWallpaper: screen.openWallpaper,
+    openWallpaper: (item: { id?: unknown } | null | undefined): Promise<boolean> => handOver.open(item ?? undefined),
     dispose: screen.dispose,
   }
 }

@@ -2,13 +2,13 @@
 // time the screen is shown, falling back on the built-in ranking counted for the board; the
 // podium's three and the rows below it; opening a wallpaper; and the screen toast.
 import { computed, shallowRef } from 'vue'
-import { getRankings, toContentItem } from '@/utils/content'
+import { useBrowseHandOver } from '@/utils/browseList'
+import { getRankings, toContentItem, type ContentItem } from '@/utils/content'
 import { asList, asRecord, num } from '@/utils/contentValues'
 import { failureMessage } from '@/utils/failure'
 import { goBackOrHome } from '@/utils/navigation'
 import { useScreenToast } from '@/utils/toast'
 import { builtinRanking, countForBoard, findRankBoard, type RankBoard, type RankEntry } from './rankings'
-import { openRankedWallpaper } from './useRank'
 
 /** Entries asked for on the list. */
 export const RANK_LIST_SIZE = 30
@@ -27,6 +27,16 @@ export function useRankList() {
   // Each load is numbered; only the newest one may change the list or show its failure.
   let loadNumber = 0
 
+  // A wallpaper opened from the board swipes through its backend entries, in rank order. The
+  // podium and rows are no grid of three: shown again, the screen stays where it was.
+  const handOver = useBrowseHandOver(
+    {
+      items: () => items.value.filter((entry): entry is RankEntry & ContentItem => 'contentId' in entry),
+      hasMore: () => false,
+      loadMore: () => Promise.resolve(),
+    },
+    { perRow: 1, rowPitch: () => 0 },
+  )
   const topItems = computed(() => items.value.slice(0, 3))
   const restItems = computed(() => items.value.slice(3))
 
@@ -64,7 +74,7 @@ export function useRankList() {
     restItems,
     toastMessage: toast.message,
     loadBoard,
-    openWallpaper: openRankedWallpaper,
+    openWallpaper: (item: { id?: unknown } | null | undefined): Promise<void> => handOver.open(item ?? undefined).then(() => undefined),
     goBack(): Promise<boolean> {
       return goBackOrHome()
     },

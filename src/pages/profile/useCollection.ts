@@ -16,6 +16,7 @@ import {
 } from '@/utils/content'
 import { failureMessage } from '@/utils/failure'
 import { goBackOrHome } from '@/utils/navigation'
+import { useBrowseHandOver } from '@/utils/browseList'
 import { usePagedList } from '@/utils/pagedList'
 import { API_PREFIX, apiRequest } from '@/utils/request'
 
@@ -102,6 +103,12 @@ export function useCollection() {
   const title = computed(() => COLLECTION_TYPE_TABLE[type.value]?.title ?? '我的收藏')
   const emptyText = computed(() => (loading.value ? '加载中...' : COLLECTION_TYPE_TABLE[type.value].emptyText))
   const items = computed(() => list.items.value.filter((item) => item.tab === tab.value))
+  // A wallpaper opened from the wallpaper tab swipes through the wallpapers of the list.
+  const handOver = useBrowseHandOver({
+    items: () => list.items.value.filter((item) => item.tab === 'wallpaper' && item.kind === 'wallpaper'),
+    hasMore: () => list.hasMore.value,
+    loadMore: () => list.loadMore(),
+  })
 
   return {
     type,
@@ -141,7 +148,8 @@ export function useCollection() {
       const kind = typeof item?.kind === 'string' && Object.prototype.hasOwnProperty.call(SCREEN_BY_KIND, item.kind) ? (item.kind as ContentKind) : 'wallpaper'
       opening.value = true
       try {
-        await navigateTo(buildScreenUrl(SCREEN_BY_KIND[kind], { id }))
+        if (kind === 'wallpaper') await handOver.open({ id })
+        else await navigateTo(buildScreenUrl(SCREEN_BY_KIND[kind], { id }))
       } catch {
         /* every kind's screen is in the table; a failed push leaves the list in place */
       } finally {

@@ -6,6 +6,7 @@ import { statusBarHeight as readStatusBarHeight } from '@/components/statusBar'
 import { loadContentPage, normalizeContentType, type ContentItem, type SearchContentType } from '@/utils/content'
 import { failureMessage } from '@/utils/failure'
 import { goBackOrHome } from '@/utils/navigation'
+import { pagedSource, useBrowseHandOver } from '@/utils/browseList'
 import { usePagedList } from '@/utils/pagedList'
 import { useScreenToast } from '@/utils/toast'
 import { loadHotKeywords, readSearchHistory, withKeyword, writeSearchHistory } from './keywords'
@@ -57,6 +58,8 @@ export function useSearch() {
   )
 
   const isAvatar = computed(() => contentType.value === 'AVATAR')
+  // A wallpaper opened from the results swipes through them; back here its card is in view.
+  const handOver = useBrowseHandOver(pagedSource(list))
   const showSuggest = computed(() => !searched.value)
   const emptyTitle = computed(() => {
     if (list.loading.value) return '搜索中...'
@@ -193,8 +196,8 @@ export function useSearch() {
     openResult(item: SearchResultItem | null | undefined): Promise<void> {
       const id = idText(item?.id)
       if (!id) return Promise.resolve()
-      const path = isAvatar.value || item?.kind === 'avatar' ? AVATAR_DETAIL_PATH : WALLPAPER_DETAIL_PATH
-      return navigateTo(buildScreenUrl(path, { id })).catch(() => undefined)
+      if (!isAvatar.value && item?.kind !== 'avatar') return handOver.open({ id }).then(() => undefined)
+      return navigateTo(buildScreenUrl(AVATAR_DETAIL_PATH, { id })).catch(() => undefined)
     },
 
     goBack(): Promise<boolean> {
