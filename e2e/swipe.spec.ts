@@ -33,8 +33,8 @@ async function shows(page: Page, record: Record): Promise<void> {
   await detail.locator('.action-bar__title', { hasText: record.title }).waitFor()
   const label = record.likeCount ? String(record.likeCount) : '点赞'
   await detail.locator('[data-action="like"] .action-bar__label', { hasText: new RegExp(`^${label}$`) }).waitFor()
-  const url = new URL(page.url())
-  assert.equal(url.searchParams.get('id'), String(record.id), 'the address names the wallpaper shown')
+  // The address follows the wallpaper shown, without a new history entry.
+  await page.waitForURL((url) => url.searchParams.get('id') === String(record.id))
 }
 
 describe('swiping the wallpaper detail', () => {

@@ -118,10 +118,14 @@ describe('swiping through the list a screen handed over', () => {
     expect(lastShown(token)).toBe('2')
     expect(loads()).toBe(1)
 
-    for (let i = 0; i < 10; i++) swipe(d, 1)
+    for (let i = 0; i < 10; i++) {
+      swipe(d, 1)
+      await settle()
+    }
     expect(d.wallpaper.value?.title).toBe('壁纸8')
     swipe(d, -1)
     expect(d.wallpaper.value?.title).toBe('壁纸7')
+    await settle()
     const asked = device.http.requests.filter((r) => /contents\/\d+$/.test(r.url.split('?')[0]!)).length
     // Each wallpaper shown loads its own record, again when swiped back to.
     expect(asked).toBe(9)
@@ -139,6 +143,7 @@ describe('swiping through the list a screen handed over', () => {
     handOverList(source, '1')
     await d.loadWallpaper('1')
     swipe(d, 1)
+    await settle()
     swipe(d, 1)
     await settle()
     held['3']!({ status: 200, body: { code: 0, msg: 'ok', data: record(3, { likeCount: 333 }) } })
@@ -182,8 +187,10 @@ describe('a detail opened alone', () => {
     await settle()
     swipe(d, 1)
     expect(d.wallpaper.value?.title).toBe('壁纸41')
-    for (let i = 0; i < 18; i++) swipe(d, 1)
-    await settle()
+    for (let i = 0; i < 18; i++) {
+      swipe(d, 1)
+      await settle()
+    }
     expect(d.wallpaper.value?.title).toBe('壁纸59')
     swipe(d, 1)
     swipe(d, 1)

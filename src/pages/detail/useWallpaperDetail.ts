@@ -192,9 +192,15 @@ export function useWallpaperDetail() {
     browseIndex = index
     show(item, { liked: item.liked, favorited: item.collected, likeCount: item.likeCount, collectCount: item.collectCount })
     if (browseToken) noteShown(browseToken, item.id)
-    setQuery({ id: item.id })
-    prepareAround(index)
-    void openRecord(item.id, true)
+    // The rest waits for the next task, so the frame with the new picture is drawn first.
+    const list = browse
+    const request = ++loadRequest
+    setTimeout(() => {
+      if (browse !== list || request !== loadRequest) return
+      setQuery({ id: item.id })
+      prepareAround(index)
+      void openRecord(item.id, true)
+    }, 0)
   }
 
   /**
