@@ -5,7 +5,7 @@ import { useSimulatedDevice, type HttpAnswer, type SimulatedDevice } from '@/pla
 import type { HttpRequest } from '@/platform'
 import { getCurrentPages } from '@/app/host'
 import { firePullDownRefresh, fireReachBottom, stackEntries } from '@/app/host/stack'
-import { mountHost, settle } from '@/app/host/testing'
+import { fakeScrollSize, mountHost, settle } from '@/app/host/testing'
 import { goBackOrHome } from '@/utils/navigation'
 import { PAGE_RESTORE_KEY } from '@/utils/pageRestore'
 
@@ -495,5 +495,35 @@ describe('page restore', () => {
     expect(await startAndWatch()).toEqual(['home'])
     expect(getCurrentPages()).toHaveLength(1)
     expect(cards()).toHaveLength(20)
+  })
+})
+
+describe('back from the detail screen', () => {
+  it('scrolls the feed so the card of the wallpaper last swiped to is where the opened one was', async () => {
+    device = useSimulatedDevice({ addressBar: true, system: { windowWidth: 375, windowHeight: 812 } })
+    serveCatalogue(45)
+    device.http.on('GET', new RegExp(`${API}/contents/\\d+(\\?|$)`), (req) => {
+      const id = Number(/contents\/(\d+)/.exec(req.url)![1])
+      return { body: { code: 0, msg: 'ok', data: wallpaper(id) } }
+    })
+    ;({ wrapper } = await mountHost({ device }))
+    const scroller = home().find('.screen__scroll').element as HTMLElement
+    fakeScrollSize(scroller, { scrollHeight: 5000, clientHeight: 700 })
+    scroller.scrollTop = 300
+    await cards()[1]!.trigger('click')
+    await settle(2)
+    const detail = wrapper!.find('section.screen[data-screen="pages/detail/detail"]')
+    for (let i = 0; i < 9; i++) {
+      const hero = detail.find('.detail__hero')
+      await hero.trigger('pointerdown', { button: 0, pointerId: 1, clientX: 180, clientY: 600 })
+      await hero.trigger('pointerup', { pointerId: 1, clientX: 180, clientY: 200 })
+      await settle()
+    }
+    expect(detail.find('.action-bar__title').text()).toBe('壁纸11')
+    scroller.scrollTop = 300
+    await goBackOrHome()
+    await settle()
+    // From the 2nd card (first row) to the 11th (fourth row): three rows of 170 px and 8 px gaps.
+    expect(scroller.scrollTop).toBe(300 + 3 * 178)
   })
 })
