@@ -19,7 +19,7 @@ import {
   reLaunch,
   systemBack,
 } from './index'
-import { stackEntries } from './stack'
+import { replaceScreenQuery, stackEntries } from './stack'
 import { fakeScrollSize, mountHost, settle } from './testing'
 
 /** Every screen event a probe screen saw, tagged with its path. */
@@ -146,6 +146,18 @@ describe('address bar and browser back', () => {
     expect(device.addressBar!.title).toBe('Pelora壁纸')
     await settle()
     expect(routes()).toEqual(['pages/index/index'])
+  })
+
+  it('changes a screen\'s query in place: the address follows on top, with no new history entry', async () => {
+    await boot()
+    await navigateTo('/pages/detail/detail?id=2')
+    const entries = device.addressBar!.entries.length
+    replaceScreenQuery(stackEntries()[1]!, { id: '3' })
+    expect(device.addressBar!.currentUrl()).toBe('/pages/detail/detail?id=3')
+    expect(device.addressBar!.entries).toHaveLength(entries)
+    expect(getCurrentPages()[1]!.options).toEqual({ id: '3' })
+    await navigateBack()
+    expect(device.addressBar!.currentUrl()).toBe('/pages/index/index')
   })
 
   it('goes one screen back on the browser back button', async () => {
