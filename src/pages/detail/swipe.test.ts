@@ -107,10 +107,16 @@ describe('swiping through the list a screen handed over', () => {
     expect(d.likeCount.value).toBe(100)
     expect(loads()).toBe(0)
     expect(device.preloads.asked).toEqual(expect.arrayContaining(['https://cdn.pelora.test/2.jpg', 'https://cdn.pelora.test/3.jpg']))
+    // A part of the first picture dragged into view does not carry over to the next.
+    d.startHeroDrag(2, 200, 400, { picture: { width: 1920, height: 1080 }, box: { width: 375, height: H } }, 0)
+    d.moveHeroDrag(2, 100, 400)
+    d.endHeroDrag(2, 100, 400, 100)
+    expect(d.heroOffset.value.x).toBeGreaterThan(0.5)
 
     swipe(d, 1)
     // The card's preview and its list marks at once, the record's count once it answers.
     expect(d.wallpaper.value?.title).toBe('壁纸2')
+    expect(d.heroOffset.value).toEqual({ x: 0.5, y: 0.5 })
     expect(d.likeCount.value).toBe(2)
     await settle()
     expect(d.likeCount.value).toBe(200)

@@ -150,8 +150,8 @@ export function useWallpaperDetail() {
       { index: browseIndex, count: browse.items().length },
     )
     if (step === 0) return
-    // The picture goes back to where the drag began: the swipe moved nothing of it.
-    heroOffset.value = ended.from
+    // The next wallpaper shows centred, whatever part of the last one the drag had moved to.
+    heroOffset.value = { ...CENTRED }
     browseTo(browseIndex + step)
   }
 
