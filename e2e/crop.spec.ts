@@ -147,6 +147,10 @@ describe('what you see is what you set', () => {
     assert.deepEqual(await page.evaluate(() => [scrollX, scrollY]), [0, 0])
 
     const detail = page.locator('section.screen[data-screen="pages/detail/detail"]')
+    // A finger takes a moment to move from the picture to a button. A tap within a few
+    // milliseconds of lifting it from a drag is not something a person can do, and Chromium's
+    // gesture detection may then turn it into no click at all.
+    await page.waitForTimeout(400)
     await detail.getByRole('button', { name: '分享' }).tap()
     await detail.locator('[data-testid="share-overlay"]').waitFor()
     await detail.locator('[data-testid="share-overlay"]').getByRole('button', { name: '关闭' }).tap()
