@@ -114,11 +114,13 @@ describe('swiping through the list a screen handed over', () => {
     expect(d.heroOffset.value.x).toBeGreaterThan(0.5)
 
     swipe(d, 1)
-    // The card's preview and its list marks at once, the record's count once it answers.
-    expect(d.wallpaper.value?.title).toBe('壁纸2')
+    // The card's preview at once (the one thing the next frame draws), the rest of the card a
+    // task later, the record's count once it answers.
+    expect(d.heroPicture.value).toBe('https://cdn.pelora.test/2.jpg')
     expect(d.heroOffset.value).toEqual({ x: 0.5, y: 0.5 })
-    expect(d.likeCount.value).toBe(2)
     await settle()
+    expect(d.wallpaper.value?.title).toBe('壁纸2')
+    expect(d.heroPicture.value).toBe('https://cdn.pelora.test/2.jpg')
     expect(d.likeCount.value).toBe(200)
     expect(d.liked.value).toBe(true)
     expect(lastShown(token)).toBe('2')
@@ -130,8 +132,9 @@ describe('swiping through the list a screen handed over', () => {
     }
     expect(d.wallpaper.value?.title).toBe('壁纸8')
     swipe(d, -1)
-    expect(d.wallpaper.value?.title).toBe('壁纸7')
+    expect(d.heroPicture.value).toBe('https://cdn.pelora.test/7.jpg')
     await settle()
+    expect(d.wallpaper.value?.title).toBe('壁纸7')
     const asked = device.http.requests.filter((r) => /contents\/\d+$/.test(r.url.split('?')[0]!)).length
     // Each wallpaper shown loads its own record, again when swiped back to.
     expect(asked).toBe(9)
@@ -192,6 +195,7 @@ describe('a detail opened alone', () => {
     await d.loadWallpaper('1')
     await settle()
     swipe(d, 1)
+    await settle()
     expect(d.wallpaper.value?.title).toBe('壁纸41')
     for (let i = 0; i < 18; i++) {
       swipe(d, 1)
@@ -200,6 +204,7 @@ describe('a detail opened alone', () => {
     expect(d.wallpaper.value?.title).toBe('壁纸59')
     swipe(d, 1)
     swipe(d, 1)
+    await settle()
     expect(d.wallpaper.value?.title).toBe('壁纸91')
     const pages = device.http.requests.filter((r) => r.url.includes('/similar')).map((r) => new URL(r.url, 'http://x').searchParams.get('pageNo'))
     expect(pages).toEqual(['1', '2'])

@@ -89,7 +89,10 @@ export function useWallpaperDetail() {
   // when it cannot be loaded) the hero keeps the picture it shows first.
   const sharpSrc = ref('')
   let sharpRequest = 0
-  const heroPicture = computed(() => sharpSrc.value || heroSrc.value)
+  // A swipe's next preview: the one thing drawn in the frame after the finger lifts; the rest of
+  // the wallpaper (its title, marks and sharp copy) follows a task later.
+  const swipePreview = ref('')
+  const heroPicture = computed(() => swipePreview.value || sharpSrc.value || heroSrc.value)
 
   function sharpenHero(item: DetailItem | undefined): void {
     const target = screenCopyAddress(item, screenPixelWidth())
@@ -190,13 +193,16 @@ export function useWallpaperDetail() {
     const item = browse?.items()[index]
     if (!item) return
     browseIndex = index
-    show(item, { liked: item.liked, favorited: item.collected, likeCount: item.likeCount, collectCount: item.collectCount })
+    const preview = previewOf(item)
+    if (preview) swipePreview.value = preview
+    else show(item, { liked: item.liked, favorited: item.collected, likeCount: item.likeCount, collectCount: item.collectCount })
     if (browseToken) noteShown(browseToken, item.id)
     // The rest waits for the next task, so the frame with the new picture is drawn first.
     const list = browse
     const request = ++loadRequest
     setTimeout(() => {
       if (browse !== list || request !== loadRequest) return
+      show(item, { liked: item.liked, favorited: item.collected, likeCount: item.likeCount, collectCount: item.collectCount })
       setQuery({ id: item.id })
       prepareAround(index)
       void openRecord(item.id, true)
@@ -277,6 +283,8 @@ export function useWallpaperDetail() {
   })
 
   function show(item: DetailItem | undefined, marks: { liked: boolean; favorited: boolean; likeCount: number; collectCount: number }): void {
+    // What is shown now is the whole wallpaper: a swipe's preview standing in for it is done.
+    swipePreview.value = ''
     wallpaper.value = item
     sharpenHero(item)
     liked.value = marks.liked
