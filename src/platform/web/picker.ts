@@ -2,6 +2,7 @@
 // (on a phone it offers the photo library and the camera). The picture comes back as an object
 // address; "compressed" shrinks what a phone camera makes to a size worth sending. The browser
 // primitives come in through PickerEnv so the steps run in tests.
+import { hiddenFileChooser } from './fileChooser'
 import type { ImagePicker, PickedImage } from '../types'
 
 export interface PickerEnv {
@@ -82,45 +83,12 @@ async function pickedPicture(env: PickerEnv, file: File, compressed: boolean): P
 }
 
 export function createWebPicker(env: PickerEnv): ImagePicker {
-  let pending: { input: HTMLInputElement; reject: (error: Error) => void } | undefined
+  const chooser = hiddenFileChooser(env.document, () => new Error('chooseImage:fail cancel'))
 
   return {
     chooseImage({ sourceType, compressed }) {
-      // A chooser the browser never reported back on (no cancel event) gives way to the new one.
-      if (pending) {
-        pending.input.remove()
-        pending.reject(new Error('chooseImage:fail cancel'))
-        pending = undefined
-      }
-      const input = env.document.createElement('input')
-      input.type = 'file'
-      input.accept = 'image/*'
-      if (!sourceType.includes('album')) input.setAttribute('capture', 'environment')
-      input.hidden = true
-      input.tabIndex = -1
-      input.setAttribute('aria-hidden', 'true')
-      env.document.body.appendChild(input)
-
-      return new Promise<PickedImage>((resolve, reject) => {
-        const entry = { input, reject }
-        pending = entry
-        const finish = () => {
-          input.remove()
-          if (pending === entry) pending = undefined
-        }
-        input.addEventListener('change', () => {
-          const file = input.files?.[0]
-          finish()
-          if (!file) reject(new Error('chooseImage:fail cancel'))
-          else pickedPicture(env, file, compressed).then(resolve, reject)
-        })
-        input.addEventListener('cancel', () => {
-          finish()
-          reject(new Error('chooseImage:fail cancel'))
-        })
-        // Synchronously inside the tap that called this: browsers open a chooser only for a user's gesture.
-        input.click()
-      })
+      const file = chooser.choose({ accept: 'image/*', capture: sourceType.includes('album') ? undefined : 'environment' })
+      return file.then((chosen) => pickedPicture(env, chosen, compressed))
     },
     release(path) {
       if (path.startsWith('blob:')) env.revokeObjectURL(path)

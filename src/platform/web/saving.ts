@@ -1,5 +1,6 @@
 // Saving a picture from the web page: the picture is offered as a file download through an
 // invisible link. The browser primitives come in through WebSavingEnv so the steps run in tests.
+import { DOWNLOAD_LINK_LIFETIME_MS, offerDownload } from './fileChooser'
 import { MediaError } from '../album'
 
 /** Web-only saving facilities, installed on the Platform as `web`. */
@@ -26,8 +27,7 @@ export interface WebSavingEnv {
   setTimeout(handler: () => void, ms: number): unknown
 }
 
-/** How long the download link and its object address stay after the click. */
-export const DOWNLOAD_LINK_LIFETIME_MS = 400
+export { DOWNLOAD_LINK_LIFETIME_MS }
 
 const FORBIDDEN_IN_FILE_NAMES = /[\\/:*?"<>|]/g
 
@@ -101,20 +101,7 @@ export function absoluteAddress(src: string, origin: string): string {
 }
 
 export function createWebSaving(env: WebSavingEnv): WebSaving {
-  function offerDownload(data: Blob, fileName: string): void {
-    const href = env.createObjectURL(data)
-    const link = env.document.createElement('a')
-    link.href = href
-    link.download = fileName
-    link.rel = 'noopener'
-    link.style.display = 'none'
-    env.document.body.appendChild(link)
-    link.click()
-    env.setTimeout(() => {
-      link.remove()
-      env.revokeObjectURL(href)
-    }, DOWNLOAD_LINK_LIFETIME_MS)
-  }
+  const offer = (data: Blob, fileName: string) => offerDownload(env, data, fileName)
 
   function renderAsPng(address: string): Promise<Blob> {
     return new Promise<Blob>((resolve, reject) => {
@@ -153,7 +140,7 @@ export function createWebSaving(env: WebSavingEnv): WebSaving {
     async saveImage(src, title) {
       if (src.startsWith('data:')) {
         const { bytes, type } = decodeDataUrl(src)
-        offerDownload(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }), webFileName(title, type))
+        offer(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }), webFileName(title, type))
         return
       }
       const address = absoluteAddress(src, env.origin())
@@ -163,7 +150,7 @@ export function createWebSaving(env: WebSavingEnv): WebSaving {
       } catch {
         data = await renderAsPng(address)
       }
-      offerDownload(data, webFileName(title, data.type))
+      offer(data, webFileName(title, data.type))
     },
   }
 }

@@ -1,85 +1,34 @@
 // Text files on the web page: keeping one is a download through an invisible link; choosing one
 // opens the browser's own file chooser through a hidden <input type=file>. The browser primitives
 // come in through TextFilesEnv so the steps run in tests.
-import type { PickedTextFile, TextFileService } from '../types'
+import type { TextFileService } from '../types'
+import { DOWNLOAD_LINK_LIFETIME_MS, hiddenFileChooser, offerDownload, type DownloadLinkEnv } from './fileChooser'
 
-export interface TextFilesEnv {
-  document: Document
-  createObjectURL(blob: Blob): string
-  revokeObjectURL(url: string): void
-  setTimeout(handler: () => void, ms: number): unknown
-}
+export type TextFilesEnv = DownloadLinkEnv
 
 /** How long the download link and its object address stay after the click. */
-export const TEXT_LINK_LIFETIME_MS = 400
+export const TEXT_LINK_LIFETIME_MS = DOWNLOAD_LINK_LIFETIME_MS
 
 const FORBIDDEN_IN_FILE_NAMES = /[\\/:*?"<>|]/g
 
 export function createWebTextFiles(env: TextFilesEnv): TextFileService {
-  let pending: { input: HTMLInputElement; reject: (error: Error) => void } | undefined
-
+  const chooser = hiddenFileChooser(env.document, () => new Error('pick:fail cancel'))
   return {
     async save(fileName, text, mimeType) {
-      const href = env.createObjectURL(new Blob([text], { type: mimeType }))
-      const link = env.document.createElement('a')
-      link.href = href
-      link.download = fileName.replace(FORBIDDEN_IN_FILE_NAMES, '').trim() || 'file.txt'
-      link.rel = 'noopener'
-      link.style.display = 'none'
-      env.document.body.appendChild(link)
-      link.click()
-      env.setTimeout(() => {
-        link.remove()
-        env.revokeObjectURL(href)
-      }, TEXT_LINK_LIFETIME_MS)
+      offerDownload(env, new Blob([text], { type: mimeType }), fileName.replace(FORBIDDEN_IN_FILE_NAMES, '').trim() || 'file.txt')
     },
 
-    pick({ accept, maxBytes }) {
-      // A chooser the browser never reported back on (no cancel event) gives way to the new one.
-      if (pending) {
-        pending.input.remove()
-        pending.reject(new Error('pick:fail cancel'))
-        pending = undefined
+    async pick({ accept, maxBytes }) {
+      const file = await chooser.choose({ accept: accept.join(',') })
+      // An oversized file is not read at all.
+      if (file.size > maxBytes) return { name: file.name, size: file.size, text: null }
+      let text: string
+      try {
+        text = await file.text()
+      } catch {
+        throw new Error('pick:fail read')
       }
-      const input = env.document.createElement('input')
-      input.type = 'file'
-      input.accept = accept.join(',')
-      input.hidden = true
-      input.tabIndex = -1
-      input.setAttribute('aria-hidden', 'true')
-      env.document.body.appendChild(input)
-
-      return new Promise<PickedTextFile>((resolve, reject) => {
-        const entry = { input, reject }
-        pending = entry
-        const finish = () => {
-          input.remove()
-          if (pending === entry) pending = undefined
-        }
-        input.addEventListener('change', () => {
-          const file = input.files?.[0]
-          finish()
-          if (!file) {
-            reject(new Error('pick:fail cancel'))
-            return
-          }
-          // An oversized file is not read at all.
-          if (file.size > maxBytes) {
-            resolve({ name: file.name, size: file.size, text: null })
-            return
-          }
-          file.text().then(
-            (text) => resolve({ name: file.name, size: file.size, text }),
-            () => reject(new Error('pick:fail read')),
-          )
-        })
-        input.addEventListener('cancel', () => {
-          finish()
-          reject(new Error('pick:fail cancel'))
-        })
-        // Synchronously inside the tap that called this: browsers open a chooser only for a user's gesture.
-        input.click()
-      })
+      return { name: file.name, size: file.size, text }
     },
   }
 }
