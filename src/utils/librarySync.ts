@@ -157,7 +157,11 @@ export function reconcile(name: LibraryListName, ids: readonly string[], copy: r
 
 /** The device's list as stored, each identifier as text. */
 export function readDeviceList(name: LibraryListName): string[] {
-  if (name !== 'paymentFavorites') return readLocalList(name)
+  return name === 'paymentFavorites' ? readPaymentFavorites() : readLocalList(name)
+}
+
+/** The built-in payment templates kept as favourites; anything that is not a list reads as none, entries as text. */
+export function readPaymentFavorites(): string[] {
   let raw: unknown
   try {
     raw = usePlatform().storage.get(PAYMENT_FAVORITES_KEY)

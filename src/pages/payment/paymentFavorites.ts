@@ -2,20 +2,9 @@
 // (backend templates are collected on the backend).
 import { usePlatform } from '@/platform'
 import { LIBRARY_CHANGED_EVENT } from '@/utils/localCollections'
+import { PAYMENT_FAVORITES_KEY, readPaymentFavorites } from '@/utils/librarySync'
 
-export const PAYMENT_FAVORITES_KEY = 'tavi-payment-favorites'
-
-/** The stored ids; anything that is not a list reads as none, entries as text. */
-export function readPaymentFavorites(): string[] {
-  let raw: unknown
-  try {
-    raw = usePlatform().storage.get(PAYMENT_FAVORITES_KEY)
-  } catch {
-    return []
-  }
-  if (!Array.isArray(raw)) return []
-  return raw.filter((v) => v !== null && v !== undefined && typeof v !== 'object').map((v) => String(v))
-}
+export { PAYMENT_FAVORITES_KEY, readPaymentFavorites }
 
 /** Adds the id when absent, removes it when present; whether it is now a favourite. Throws when the list cannot be stored. */
 export function togglePaymentFavorite(id: string): boolean {

@@ -4,19 +4,14 @@
 // reads them. The browser primitives come in through PictureScanEnv so the steps run in tests.
 import type { PictureScanService, PicturePixels, PicturePoint, PixelArea } from '../types'
 import { absoluteAddress } from './saving'
+import type { CanvasEnv } from './canvas'
 
 /** The part of the browser's BarcodeDetector this uses. */
 export interface QrDetector {
   detect(image: ImageData): Promise<Array<{ cornerPoints: readonly PicturePoint[] }>>
 }
 
-export interface PictureScanEnv {
-  origin(): string
-  fetch(url: string): Promise<{ ok: boolean; blob(): Promise<Blob> }>
-  decodeBlob(blob: Blob): Promise<ImageBitmap>
-  createCanvas(): HTMLCanvasElement
-  createObjectURL(blob: Blob): string
-  revokeObjectURL(url: string): void
+export interface PictureScanEnv extends CanvasEnv {
   createImageData(data: Uint8ClampedArray, width: number, height: number): ImageData
   /** A QR detector of the browser; undefined when it has none or it reads no QR codes. */
   qrDetector?(): Promise<QrDetector | undefined>
