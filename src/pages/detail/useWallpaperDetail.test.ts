@@ -83,6 +83,14 @@ async function finish(action: Promise<unknown>) {
   expect(done).toBe(true)
 }
 
+/** "设为壁纸" on Android, answering the sheet with `target`, to the end. */
+async function setOn(d: { setAsWallpaper(): Promise<unknown>; chooseWallpaperTarget(target: 'home' | 'lock' | 'both'): void }, target: 'home' | 'lock' | 'both') {
+  const setting = d.setAsWallpaper()
+  await vi.advanceTimersByTimeAsync(0)
+  d.chooseWallpaperTarget(target)
+  await finish(setting)
+}
+
 const calls = (filter: (r: HttpRequest) => boolean = () => true) =>
   device.http.requests.filter(filter).map((r) => `${r.method} ${r.url.replace(/^[a-z]+:\/\/[^/]+/i, '').split('?')[0]}`)
 const events = () =>
@@ -553,10 +561,7 @@ describe('download and set', () => {
     await d.loadWallpaper('123')
     let recordWhileSetting: unknown
     media.android.onSetStream = () => (recordWhileSetting ??= device.storage.peek(PAGE_RESTORE_KEY))
-    const setting = d.setAsWallpaper()
-    await vi.advanceTimersByTimeAsync(0)
-    d.chooseWallpaperTarget('home')
-    await finish(setting)
+    await setOn(d, 'home')
     expect(media.android.setStreamCalls.length).toBeGreaterThan(0)
     expect(media.album.saved).toEqual([])
     expect(recordWhileSetting).toMatchObject({ src: PREVIEW_URL, id: '123', title: '晚霞', toast: '设置成功' })
@@ -746,10 +751,7 @@ describe('setting the part of the picture on screen', () => {
     await d.loadWallpaper('g-live-03')
     let record: unknown
     media.android.onSetStream = () => (record ??= device.storage.peek(PAGE_RESTORE_KEY))
-    const setting = d.setAsWallpaper()
-    await vi.advanceTimersByTimeAsync(0)
-    d.chooseWallpaperTarget('both')
-    await finish(setting)
+    await setOn(d, 'both')
     expect(canvas.decoded).toEqual(['/static/images/guide/live-03.png'])
     expect(record).toMatchObject({ src: '/static/images/guide/live-03.png', id: 'g-live-03' })
     expect(media.android.setStreamCalls.map((c) => c.args)).toEqual([[null, true, 3]])
@@ -764,10 +766,7 @@ describe('setting the part of the picture on screen', () => {
     serveRelations()
     const d = detail()
     await d.loadWallpaper('123')
-    const setting = d.setAsWallpaper()
-    await vi.advanceTimersByTimeAsync(0)
-    d.chooseWallpaperTarget('home')
-    await finish(setting)
+    await setOn(d, 'home')
     expect(device.http.downloads).toEqual([FULL_URL])
     expect(media.android.decodes).toHaveLength(1)
     expect(media.android.setStreamCalls.map((c) => c.args)).toEqual([[null, true, 1]])

@@ -81,14 +81,19 @@ export function createWebCanvas(env: CanvasEnv): MemoryCanvasService {
   }
 }
 
-/** The web page's own canvases. */
-export function browserCanvas(): MemoryCanvasService {
-  return createWebCanvas({
+/** The page's own fetching, decoding and canvases, as the drawing steps take them. */
+export function browserCanvasEnv(): CanvasEnv {
+  return {
     origin: () => window.location.origin,
     fetch: (url) => fetch(url),
     decodeBlob: (blob) => createImageBitmap(blob),
     createCanvas: () => document.createElement('canvas'),
     createObjectURL: (blob) => URL.createObjectURL(blob),
     revokeObjectURL: (url) => URL.revokeObjectURL(url),
-  })
+  }
+}
+
+/** The web page's own canvases. */
+export function browserCanvas(): MemoryCanvasService {
+  return createWebCanvas(browserCanvasEnv())
 }

@@ -4,7 +4,7 @@
 // reads them. The browser primitives come in through PictureScanEnv so the steps run in tests.
 import type { PictureScanService, PicturePixels, PicturePoint, PixelArea } from '../types'
 import { absoluteAddress } from './saving'
-import type { CanvasEnv } from './canvas'
+import { browserCanvasEnv, type CanvasEnv } from './canvas'
 
 /** The part of the browser's BarcodeDetector this uses. */
 export interface QrDetector {
@@ -105,12 +105,7 @@ interface BarcodeDetectorClass {
 export function browserPictureScan(): PictureScanService {
   const Detector = (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector
   return createWebPictureScan({
-    origin: () => window.location.origin,
-    fetch: (url) => fetch(url),
-    decodeBlob: (blob) => createImageBitmap(blob),
-    createCanvas: () => document.createElement('canvas'),
-    createObjectURL: (blob) => URL.createObjectURL(blob),
-    revokeObjectURL: (url) => URL.revokeObjectURL(url),
+    ...browserCanvasEnv(),
     createImageData: (data, width, height) => new ImageData(new Uint8ClampedArray(data), width, height),
     qrDetector: Detector
       ? async () => ((await Detector.getSupportedFormats()).includes('qr_code') ? new Detector({ formats: ['qr_code'] }) : undefined)
