@@ -4,6 +4,22 @@ import { fileURLToPath, URL } from 'node:url'
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 
+// The backend's tests run on SQLite, and again on PostgreSQL when TEST_DATABASE_URL names a server
+// they may create databases on (.ci/run starts a throwaway one: node scripts/postgres.mjs start).
+// Files that test no database behaviour, or SQLite's own file on disk, run once.
+const ENGINE_FREE = ['server/test/pictureStore.test.ts', 'server/test/pictures.test.ts', 'server/test/creativePictures.test.ts', 'server/test/settings.test.ts', 'server/test/durability.faults.test.ts']
+const serverProject = (name: string, engine: 'sqlite' | 'postgres') => ({
+  test: {
+    name,
+    environment: 'node' as const,
+    testTimeout: 20000,
+    include: ['server/**/*.test.ts'],
+    exclude: engine === 'postgres' ? ENGINE_FREE : [],
+    pool: 'forks' as const,
+    env: { PELORA_TEST_ENGINE: engine },
+  },
+})
+
 export default defineConfig({
   test: {
     projects: [
@@ -20,15 +36,8 @@ export default defineConfig({
           server: { deps: { inline: ['vant'] } },
         },
       },
-      {
-        test: {
-          name: 'server',
-          environment: 'node',
-          testTimeout: 20000,
-          include: ['server/**/*.test.ts'],
-          pool: 'forks',
-        },
-      },
+      serverProject('server', 'sqlite'),
+      ...(process.env.TEST_DATABASE_URL ? [serverProject('server-postgres', 'postgres')] : []),
     ],
   },
 })

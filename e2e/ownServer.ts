@@ -26,12 +26,24 @@ export function buildApp(outDir: string, env: Record<string, string> = {}): void
 export interface OwnServer {
   base: string
   stop(): Promise<void>
+  /** Ends the server at once, as a crash would (SIGKILL: nothing is finished or closed). */
+  crash(): Promise<void>
 }
 
-export async function startServer(opts: { port: number; dataDir: string; distDir: string }): Promise<OwnServer> {
+/** `env` adds settings (DATABASE_URL, MEDIA_DIR …) for a node of several. */
+export async function startServer(opts: { port: number; dataDir: string; distDir: string; env?: Record<string, string> }): Promise<OwnServer> {
   const child: ChildProcess = spawn(process.execPath, ['scripts/start.mjs'], {
     cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(opts.port), DATA_DIR: opts.dataDir, DIST_DIR: opts.distDir, SMS_FIXED_CODE: process.env.E2E_SMS_CODE ?? '246810', RATE_LIMITS: 'off' },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(opts.port),
+      DATA_DIR: opts.dataDir,
+      DIST_DIR: opts.distDir,
+      SMS_FIXED_CODE: process.env.E2E_SMS_CODE ?? '246810',
+      RATE_LIMITS: 'off',
+      ...opts.env,
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   const base = `http://127.0.0.1:${opts.port}`
@@ -49,13 +61,11 @@ export async function startServer(opts: { port: number; dataDir: string; distDir
     }
     await new Promise((r) => setTimeout(r, 200))
   }
-  return {
-    base,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve()
-        child.once('exit', () => resolve())
-        child.kill('SIGTERM')
-      }),
-  }
+  const end = (signal: NodeJS.Signals) =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null || child.signalCode !== null) return resolve()
+      child.once('exit', () => resolve())
+      child.kill(signal)
+    })
+  return { base, stop: () => end('SIGTERM'), crash: () => end('SIGKILL') }
 }

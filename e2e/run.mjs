@@ -76,7 +76,7 @@ try {
   const command = bench ? [join('e2e', 'bench', `${bench}.ts`)] : ['--test', '--test-concurrency=1', ...specs]
   const run = spawnSync(process.execPath, ['--import', 'tsx', ...command], {
     cwd: root,
-    env: { ...process.env, E2E_BASE_URL: base, CHROME_PATH: chrome, E2E_SMS_CODE: '246810', E2E_DATA_DIR: dataDir },
+    env: { ...process.env, E2E_BASE_URL: base, CHROME_PATH: chrome, E2E_SMS_CODE: '246810', E2E_DATA_DIR: dataDir, E2E_DIST_DIR: distDir },
     stdio: 'inherit',
   })
   code = run.status ?? 1

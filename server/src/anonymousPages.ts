@@ -1,6 +1,7 @@
 import zlib from 'node:zlib'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { DB } from './db/schema.ts'
+import { catalogueGeneration } from './db/changes.ts'
+import type { DB } from './db/database.ts'
 
 /** Answers at least this long are sent compressed to clients that accept it (as the other API answers). */
 export const COMPRESS_THRESHOLD = 1024
@@ -13,17 +14,18 @@ interface Page {
   json: string
   encoded: Map<'br' | 'gzip', Buffer>
   generation: number
-  views: number
   builtAt: number
 }
 
 /**
  * The first pages of the catalogue lists as an anonymous visitor sees them, kept as their written
  * (and compressed) bytes. A page is built again after anything it shows has changed: likes,
- * favourites, downloads, the ranking periods' counts or the contents themselves (SQLite triggers on
- * this connection tell of every such change, whichever route makes it). View counts move on nearly
- * every detail visit, so they alone do not drop a page at once: a page whose view counts may have
- * moved is kept for at most `viewFreshnessMs` after it was built.
+ * favourites, downloads or the ranking periods' counts. Whichever node makes such a change moves the
+ * shared generation in the database (catalogueChanged, in the change's own transaction), and every
+ * request here reads it once and compares it with the pages', so a like made through another node
+ * rebuilds the page on this one too. View counts move on nearly every detail visit and move no
+ * generation: a page is built again anyway once it is `viewFreshnessMs` old, so the view counts it
+ * shows are at most that old.
  *
  * Only answers for nobody signed in belong here: a signed-in user's marks never come from it.
  */
@@ -32,62 +34,83 @@ export class AnonymousPages {
   /** Request addresses (path and query as sent) already read into a page's key. */
   private readonly addresses = new Map<string, string>()
   private readonly encodings = new Map<string, 'br' | 'gzip' | null>()
-  private generation = 0
-  private views = 0
+  /** The generation as this request read it: read once, before any page it is given is built. */
+  private readonly generations = new WeakMap<FastifyRequest, Promise<number>>()
+  /** The read of the generation that requests may still join, and the last one begun. */
+  private queued: Promise<number> | null = null
+  private underway: Promise<unknown> = Promise.resolve()
 
   constructor(
-    db: DB,
+    private readonly db: DB,
     private readonly now: () => number,
     private readonly viewFreshnessMs = 10_000,
     private readonly maxPages = 256,
-  ) {
-    db.function('anonymous_pages_changed', { varargs: true }, () => {
-      this.generation++
-      return null
-    })
-    db.function('anonymous_pages_viewed', { varargs: true }, () => {
-      this.views++
-      return null
-    })
-    db.exec(`
-      CREATE TEMP TRIGGER IF NOT EXISTS pages_counts AFTER UPDATE OF download_count, like_count, collect_count, recommend, published_at ON main.contents
-        BEGIN SELECT anonymous_pages_changed(); END;
-      CREATE TEMP TRIGGER IF NOT EXISTS pages_new AFTER INSERT ON main.contents BEGIN SELECT anonymous_pages_changed(); END;
-      CREATE TEMP TRIGGER IF NOT EXISTS pages_gone AFTER DELETE ON main.contents BEGIN SELECT anonymous_pages_changed(); END;
-      CREATE TEMP TRIGGER IF NOT EXISTS pages_stats AFTER UPDATE ON main.content_stats BEGIN SELECT anonymous_pages_changed(); END;
-      CREATE TEMP TRIGGER IF NOT EXISTS pages_stats_new AFTER INSERT ON main.content_stats BEGIN SELECT anonymous_pages_changed(); END;
-      CREATE TEMP TRIGGER IF NOT EXISTS pages_stats_gone AFTER DELETE ON main.content_stats BEGIN SELECT anonymous_pages_changed(); END;
-      CREATE TEMP TRIGGER IF NOT EXISTS pages_views AFTER UPDATE OF view_count ON main.contents BEGIN SELECT anonymous_pages_viewed(); END;
-    `)
+  ) {}
+
+  private generationFor(request: FastifyRequest): Promise<number> {
+    let generation = this.generations.get(request)
+    if (!generation) {
+      generation = this.readGeneration()
+      this.generations.set(request, generation)
+    }
+    return generation
   }
 
-  private current(page: Page | undefined): page is Page {
-    return page !== undefined && page.generation === this.generation && (page.views === this.views || this.now() - page.builtAt < this.viewFreshnessMs)
+  /**
+   * The generation as a read begun after this call finds it. Requests arriving together share one
+   * read: it begins on the next turn of the event loop once the read before it is done, so every
+   * request that joins it arrived before it began and sees every change committed by then. Under
+   * load that is a query for each batch of requests rather than one each, which kept first pages
+   * need: a query per request cost two thirds of their rate on PostgreSQL and half of it on SQLite.
+   */
+  private readGeneration(): Promise<number> {
+    if (this.queued) return this.queued
+    const queued = this.underway
+      .then(() => new Promise((resolve) => setImmediate(resolve)))
+      .then(() => {
+        this.queued = null
+        return catalogueGeneration(this.db)
+      })
+    this.queued = queued
+    this.underway = queued.catch(() => undefined)
+    return queued
+  }
+
+  private current(page: Page | undefined, generation: number): page is Page {
+    return page !== undefined && page.generation === generation && this.now() - page.builtAt < this.viewFreshnessMs
   }
 
   /**
    * The page kept for this very request address, when it is up to date: the address was read into
    * the same key before, so the query need not be read again.
    */
-  kept(request: FastifyRequest): Page | null {
+  async kept(request: FastifyRequest): Promise<Page | null> {
     const key = this.addresses.get(request.url)
     const page = key === undefined ? undefined : this.pages.get(key)
-    return this.current(page) ? page : null
+    if (!page) return null
+    return this.current(page, await this.generationFor(request)) ? page : null
   }
 
   /**
    * The page under `key` (what the request's query was read into), built by `write` (the written
-   * JSON) when there is none or it is out of date.
+   * JSON) when there is none or it is out of date. The generation is read before the page is
+   * built, so a change that lands while it is being built leaves it out of date, never a stale page
+   * marked current.
    */
-  page(request: FastifyRequest, key: string, write: () => string): Page {
+  async page(request: FastifyRequest, key: string, write: () => Promise<string>): Promise<Page> {
     if (request.url.length <= 512) {
       if (this.addresses.size >= 4 * this.maxPages) this.addresses.clear()
       this.addresses.set(request.url, key)
     }
+    const generation = await this.generationFor(request)
     const found = this.pages.get(key)
-    if (this.current(found)) return found
-    const page: Page = { json: write(), encoded: new Map(), generation: this.generation, views: this.views, builtAt: this.now() }
-    if (found) this.pages.delete(key)
+    if (this.current(found, generation)) return found
+    const builtAt = this.now()
+    const page: Page = { json: await write(), encoded: new Map(), generation, builtAt }
+    // Another request may have put a newer page here meanwhile: the newer one stays.
+    const latest = this.pages.get(key)
+    if (latest && latest !== found && (latest.generation > generation || (latest.generation === generation && latest.builtAt >= builtAt))) return page
+    if (latest) this.pages.delete(key)
     else if (this.pages.size >= this.maxPages) this.pages.delete(this.pages.keys().next().value!)
     this.pages.set(key, page)
     return page

@@ -9,8 +9,8 @@ import { SmsCodes } from './auth/sms.ts'
 import { Tokens } from './auth/tokens.ts'
 import { CatalogueRecords } from './catalogue/records.ts'
 import { API, type Context } from './context.ts'
-import { openDatabase } from './db/schema.ts'
-import { seedCatalogue } from './db/seed.ts'
+import { openDatabase, reachable, type Store } from './db/database.ts'
+import { rateLimitStore } from './rateLimitStore.ts'
 import { colourIndex } from './catalogue/colourIndex.ts'
 import { ApiFailure, handleClientError, handleError, handleFrameworkError } from './errors.ts'
 import { DrawPool } from './media/pool.ts'
@@ -27,10 +27,21 @@ export type { ServerOptions } from './settings.ts'
 /** A slow machine starts anyway after this long; the pictures still come, drawn on request. */
 const HOME_FIRST_WAIT_MS = 3000
 
-/** The whole backend as a Fastify instance (not yet listening). Closing it closes the database. */
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's database (for the tools and tests that look at its rows). */
+    database: Store
+  }
+}
+
+/**
+ * The whole backend as a Fastify instance (not yet listening). Closing it waits for the requests
+ * under way, then closes the database.
+ */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const settings = resolveSettings(options)
-  const db = openDatabase(settings.dataDir, seedCatalogue)
+  const store = await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl, poolSize: settings.databasePoolSize })
+  const db = store.db
 
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
@@ -46,7 +57,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         }
       : false,
   })
-  app.addHook('onClose', async () => db.close())
+  app.decorate('database', store)
+  app.addHook('onClose', async () => store.close())
 
   // JSON bodies: an empty body counts as none (the app sends DELETE with the JSON content type and no body).
   app.removeContentTypeParser('application/json')
@@ -67,15 +79,28 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
   app.setErrorHandler(handleError)
 
-  // Off (limits: false) registers no limit at all; otherwise each route names its own.
-  await app.register(rateLimit, { global: false })
+  // Off (limits: false) registers no limit at all; otherwise each route names its own. The counters
+  // are rows of the database, so every node counts against the same limit.
+  // A counter the database cannot keep lets the call through (the call's own work then meets the
+  // outage); the log says so.
+  await app.register(rateLimit, { global: false, store: rateLimitStore(db, settings.now, (err) => app.log.warn({ err }, 'rate limit store failed')) })
+
+  // For load balancers and orchestrators: the node is up and its database answers.
+  app.get('/healthz', async (_request, reply) => {
+    const ok = await reachable(db)
+    return reply
+      .status(ok ? 200 : 503)
+      .header('Cache-Control', 'no-store')
+      .send({ status: ok ? 'ok' : 'unavailable', database: ok ? 'ok' : 'unreachable' })
+  })
 
   const origin = originOf(app, settings.publicBaseUrl, settings.trustedHosts)
-  const pictures = new PictureStore(settings.dataDir, new DrawPool(settings.drawThreads ?? DrawPool.defaultThreads()))
+  const pictures = new PictureStore(settings.mediaDir, new DrawPool(settings.drawThreads ?? DrawPool.defaultThreads()))
   const ctx: Context = {
     db,
+    engine: store.engine,
     settings,
-    records: new CatalogueRecords(db, settings.publicBaseUrl),
+    records: await CatalogueRecords.load(db, settings.publicBaseUrl),
     tokens: new Tokens(db, settings.now),
     sms: new SmsCodes(db, settings),
     pictures,
@@ -98,10 +123,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       syncThreshold: 256 * 1024,
       globalDecompression: false,
     })
-    authRoutes(api, ctx)
-    meRoutes(api, ctx)
-    contentRoutes(api, ctx)
-    catalogueRoutes(api, ctx)
+    await authRoutes(api, ctx)
+    await meRoutes(api, ctx)
+    await contentRoutes(api, ctx)
+    await catalogueRoutes(api, ctx)
   })
   fileRoutes(app, ctx)
   app.addHook('onClose', () => ctx.pictures.close())
@@ -109,7 +134,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // The home feed's first pictures are drawn before the server answers, so a first visit finds
     // them as ready as a later one; the rest while it answers (a request for one not yet drawn gets
     // that drawing first).
-    const files = listPictures(db)
+    const files = await listPictures(db)
     // listPictures puts first the cards in view at the width of a 2× screen in the format browsers pick first
     const head = ctx.pictures.drawAhead(files.slice(0, HOME_CARDS_IN_VIEW))
     void ctx.pictures.drawAhead(files.slice(HOME_CARDS_IN_VIEW), { leaveOneFree: true })

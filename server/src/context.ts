@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import type { AnonymousPages } from './anonymousPages.ts'
-import type { DB } from './db/schema.ts'
+import type { DB, Engine } from './db/database.ts'
 import type { Settings } from './settings.ts'
 import type { CatalogueRecords } from './catalogue/records.ts'
 import type { SmsCodes } from './auth/sms.ts'
@@ -12,7 +12,10 @@ export const API = '/kestanApp/kestan/v1'
 
 /** What every route module is given. */
 export interface Context {
+  /** The query builder; the same queries serve SQLite and PostgreSQL. */
   db: DB
+  /** Which engine it speaks to, for the few places the two differ (see db/database.ts). */
+  engine: Engine
   settings: Settings
   records: CatalogueRecords
   tokens: Tokens

@@ -14,12 +14,16 @@ export function waitText(ms: number): string {
  * the client's address; Fastify's request.ip, which believes X-Forwarded-For only from a trusted
  * proxy). An unlimited `max` gives no limit at all. The refusal is a 429 whose message says what
  * was refused and how long to wait.
+ *
+ * The counts are rows of the database (see rateLimitStore.ts). When it cannot be reached the call
+ * goes through uncounted rather than being refused: a limit that fails closed would lock everybody
+ * out, and the route's own work answers for the database being down.
  */
 export function rateLimited(
   max: number,
   windowMs: number,
   what: string,
-  keyGenerator?: (request: FastifyRequest) => string,
+  keyGenerator?: (request: FastifyRequest) => string | Promise<string>,
 ): RouteShorthandOptions {
   if (!Number.isFinite(max)) return {}
   return {
@@ -27,6 +31,7 @@ export function rateLimited(
       rateLimit: {
         max,
         timeWindow: windowMs,
+        skipOnError: true,
         ...(keyGenerator ? { keyGenerator } : {}),
         errorResponseBuilder: (_request: FastifyRequest, context: { ttl: number }) => new ApiFailure(429, `${what}过于频繁，请 ${waitText(context.ttl)}后再试`),
       },

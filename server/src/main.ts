@@ -1,7 +1,10 @@
 import { buildServer } from './app.ts'
 import { optionsFromEnv } from './settings.ts'
 
-/** Starts the backend from the environment: HOST, PORT, DATA_DIR, DIST_DIR, SMS_FIXED_CODE, … (see server/README.md). */
+/** How long a stopping node waits for the requests under way before it gives up on them. */
+const SHUTDOWN_GRACE_MS = 10_000
+
+/** Starts the backend from the environment: HOST, PORT, DATA_DIR, DATABASE_URL, MEDIA_DIR, DIST_DIR, SMS_FIXED_CODE, … (see server/README.md). */
 export async function main(env: NodeJS.ProcessEnv = process.env): Promise<void> {
   const started = performance.now()
   const app = await buildServer(optionsFromEnv(env))
@@ -9,12 +12,28 @@ export async function main(env: NodeJS.ProcessEnv = process.env): Promise<void> 
   const port = env.PORT === undefined || env.PORT === '' ? 8787 : Number(env.PORT)
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not ${env.PORT}`)
   const address = await app.listen({ host, port })
-  console.log(`Pelora壁纸 server listening on ${address} (ready in ${Math.round(performance.now() - started)} ms)`)
-  const stop = () => {
-    app.close().finally(() => process.exit(0))
+  console.log(`Pelora壁纸 server listening on ${address} (${app.database.engine}, ready in ${Math.round(performance.now() - started)} ms)`)
+  // A stop stops taking new connections, lets the requests under way finish (new requests on open
+  // connections get 503), then closes the database pool. A second signal, or the grace time, ends it at once.
+  let stopping = false
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) process.exit(1)
+    stopping = true
+    console.log(`${signal}: finishing the requests under way …`)
+    setTimeout(() => {
+      console.error(`requests still under way after ${SHUTDOWN_GRACE_MS / 1000} s: stopping anyway`)
+      process.exit(1)
+    }, SHUTDOWN_GRACE_MS).unref()
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error)
+        process.exit(1)
+      },
+    )
   }
-  process.once('SIGINT', stop)
-  process.once('SIGTERM', stop)
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

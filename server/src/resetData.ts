@@ -1,15 +1,21 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { openDatabase, removeDatabaseFiles } from './db/schema.ts'
-import { seedCatalogue } from './db/seed.ts'
+import { openDatabase, removeDatabaseFiles } from './db/database.ts'
 import { optionsFromEnv } from './settings.ts'
 
 /**
- * npm run reset-data: removes the database, the picture cache and the uploads of DATA_DIR (only
- * those; nothing else in the folder is touched) and seeds a fresh catalogue.
+ * npm run reset-data: removes the SQLite database, the picture cache and the uploads of DATA_DIR
+ * (only those; nothing else in the folder is touched) and seeds a fresh catalogue. It never touches
+ * a PostgreSQL database: one shared by several nodes is not development data to throw away.
  */
-const dataDir = path.resolve(optionsFromEnv().dataDir)
+const options = optionsFromEnv()
+if (options.databaseUrl) {
+  console.error('reset-data only resets the SQLite development database; DATABASE_URL is set, so nothing was changed.')
+  process.exit(1)
+}
+const dataDir = path.resolve(options.dataDir)
+const mediaDir = path.resolve(options.mediaDir || dataDir)
 removeDatabaseFiles(dataDir)
-for (const folder of ['media-cache', 'uploads']) fs.rmSync(path.join(dataDir, folder), { recursive: true, force: true })
-openDatabase(dataDir, seedCatalogue).close()
+for (const folder of ['media-cache', 'uploads']) fs.rmSync(path.join(mediaDir, folder), { recursive: true, force: true })
+await (await openDatabase({ dataDir, databaseUrl: null })).close()
 console.log(`Data reset: ${dataDir} holds a freshly seeded catalogue.`)

@@ -3,8 +3,14 @@ import path from 'node:path'
 
 /** Everything the server can be told from outside. `buildServer` takes these; `main.ts` reads them from the environment. */
 export interface ServerOptions {
-  /** Folder for the database, the picture cache and uploads. Created when missing. */
+  /** Folder for the SQLite database, and for the picture cache and uploads unless `mediaDir` is given. Created when missing. */
   dataDir: string
+  /** postgres://… runs on PostgreSQL (several nodes may share it); empty or missing: the SQLite file in `dataDir`. */
+  databaseUrl?: string | null
+  /** Connections each node keeps open to PostgreSQL. */
+  databasePoolSize?: number
+  /** Folder of the drawn pictures and uploads, shared by every node (mounted from shared storage); default `dataDir`. */
+  mediaDir?: string | null
   /** Folder of the built app (index.html, assets/, static/ …); null or missing folder: the API runs alone. */
   distDir?: string | null
   /** When set, every SMS code is this value instead of six random digits (tests, demos). */
@@ -13,7 +19,7 @@ export interface ServerOptions {
   logger?: boolean
   /** Absolute origin put in front of media addresses, e.g. "https://demo.example.com"; empty: same-origin paths. */
   publicBaseUrl?: string
-  /** Key that signs the short-lived download addresses; random per process when not given. */
+  /** Key that signs the short-lived download addresses; random per process when not given on SQLite, required on PostgreSQL (every node must sign with the same key). */
   downloadSecret?: string
   /** How long a download address stays valid, in seconds. */
   downloadTtlSeconds?: number
@@ -68,6 +74,9 @@ const LIMIT_ENV: Record<keyof AbuseLimits, string> = {
 
 export interface Settings {
   dataDir: string
+  databaseUrl: string | null
+  databasePoolSize: number
+  mediaDir: string
   distDir: string | null
   smsFixedCode: string | null
   logger: boolean
@@ -114,12 +123,21 @@ export function resolveSettings(options: ServerOptions): Settings {
   }
   const window = options.countWindowSeconds ?? 3600
   if (!Number.isInteger(window) || window < 1 || window > 30 * 24 * 3600) throw new Error('COUNT_WINDOW_SECONDS must be a whole number of seconds from 1 to 2592000')
+  const databaseUrl = options.databaseUrl?.trim() || null
+  if (databaseUrl && !/^postgres(ql)?:\/\/[^\s]+$/i.test(databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// address')
+  // Several nodes answer for each other: a download address signed by one must open on another.
+  if (databaseUrl && !options.downloadSecret) throw new Error('DOWNLOAD_SECRET must be set when DATABASE_URL is set: every node signs download addresses with it')
+  const poolSize = options.databasePoolSize ?? 10
+  if (!Number.isInteger(poolSize) || poolSize < 1 || poolSize > 1000) throw new Error('DATABASE_POOL_SIZE must be a whole number from 1 to 1000')
   const threads = options.drawThreads ?? null
   if (threads !== null && !(Number.isInteger(threads) && threads >= 1 && threads <= 64)) throw new Error('DRAW_THREADS must be a whole number from 1 to 64')
   const trustedHosts = (options.trustedHosts ?? []).map((h) => h.trim().toLowerCase()).filter(Boolean)
   for (const h of trustedHosts) if (!/^[a-z0-9.-]{1,253}(:\d{1,5})?$|^\[[0-9a-f:.]+\](:\d{1,5})?$/.test(h)) throw new Error(`TRUSTED_HOSTS: "${h}" is not a host name`)
   return {
     dataDir: path.resolve(options.dataDir),
+    databaseUrl,
+    databasePoolSize: poolSize,
+    mediaDir: path.resolve(options.mediaDir || options.dataDir),
     distDir: options.distDir ? path.resolve(options.distDir) : null,
     smsFixedCode: fixed,
     logger: options.logger ?? false,
@@ -154,6 +172,9 @@ function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<AbuseLimits> | false {
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
   return {
     dataDir: env.DATA_DIR || './data',
+    databaseUrl: env.DATABASE_URL || null,
+    databasePoolSize: envInt(env.DATABASE_POOL_SIZE),
+    mediaDir: env.MEDIA_DIR || null,
     distDir: env.DIST_DIR || './dist',
     smsFixedCode: env.SMS_FIXED_CODE || null,
     logger: env.LOG_REQUESTS === '1',

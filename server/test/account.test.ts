@@ -280,6 +280,21 @@ describe('account cancellation', () => {
     expect((await myList('LIKE', again)).total).toBe(0)
     expect((await myList('HISTORY', again)).total).toBe(0)
   })
+
+  it('takes a mark back once when it is also taken back at the same moment', async () => {
+    const counts = async () => {
+      const [liked, collected] = [await content(1014), await content(1015)]
+      return [liked.likeCount, collected.collectCount]
+    }
+    const before = await counts()
+    for (let round = 0; round < 5; round++) {
+      const token = await s.login(newPhone())
+      await mark('PUT', 1014, 'LIKE', token)
+      await mark('PUT', 1015, 'COLLECT', token)
+      await Promise.all([mark('DELETE', 1014, 'LIKE', token), mark('DELETE', 1015, 'COLLECT', token), s.call('POST', `${API}/auth/cancel-account`, { token, json: {} })])
+    }
+    expect(await counts()).toEqual(before)
+  })
 })
 
 describe('feedback', () => {

@@ -1,6 +1,6 @@
-import Database from 'better-sqlite3'
-import path from 'node:path'
+import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { SMS_MAX_TRIES } from '../src/settings.ts'
 import { API, chinese, startServer, type TestServer } from './helpers.ts'
 
 let s: TestServer
@@ -59,6 +59,38 @@ describe('SMS code', () => {
     expect(fresh.body.code).toBe(0)
   })
 
+  it('counts wrong tries sent at the same moment one by one, never past the cap', async () => {
+    const phone = newPhone()
+    await s.call('POST', `${API}/auth/sms-code`, { json: { phone } })
+    const code = s.sent.at(-1)!.code
+    const wrong = code === '000000' ? '111111' : '000000'
+    const answers = await Promise.all(Array.from({ length: 10 }, () => s.call('POST', `${API}/auth/phone-login`, { json: { phone, smsCode: wrong } })))
+    // Each counted try reports its own tries left; the rest are refused as over the cap.
+    const left = answers.filter((a) => a.status === 400).map((a) => a.body.msg)
+    expect(left.sort()).toEqual(Array.from({ length: SMS_MAX_TRIES - 1 }, (_, i) => `验证码错误，还可尝试 ${i + 1} 次`))
+    expect(answers.filter((a) => a.status === 429).map((a) => a.body.msg)).toEqual(Array(10 - (SMS_MAX_TRIES - 1)).fill('验证码错误次数过多，请重新获取'))
+    const row = await s.db.selectFrom('sms_codes').select('tries').where('phone', '=', phone).executeTakeFirstOrThrow()
+    const daily = await s.db.selectFrom('sms_daily').select('wrong').where('phone', '=', phone).execute()
+    expect([row.tries, daily.reduce((n, d) => n + d.wrong, 0)]).toEqual([SMS_MAX_TRIES, SMS_MAX_TRIES])
+    expect((await s.call('POST', `${API}/auth/phone-login`, { json: { phone, smsCode: code } })).status).toBe(429)
+  })
+
+  it('sends one code when asked for several at the same moment', async () => {
+    const phone = newPhone()
+    const before = s.sent.length
+    const answers = await Promise.all(Array.from({ length: 4 }, () => s.call('POST', `${API}/auth/sms-code`, { json: { phone } })))
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 429, 429, 429])
+    expect(s.sent.length - before).toBe(1)
+  })
+
+  it('lets a code sign in once, even when it is entered several times at the same moment', async () => {
+    const phone = newPhone()
+    await s.call('POST', `${API}/auth/sms-code`, { json: { phone } })
+    const smsCode = s.sent.at(-1)!.code
+    const answers = await Promise.all(Array.from({ length: 5 }, () => s.call('POST', `${API}/auth/phone-login`, { json: { phone, smsCode } })))
+    expect(answers.map((a) => a.body.code).sort()).toEqual([0, 400, 400, 400, 400])
+  })
+
   it('expires after five minutes and works only once', async () => {
     const phone = newPhone()
     await s.call('POST', `${API}/auth/sms-code`, { json: { phone } })
@@ -94,11 +126,8 @@ describe('phone login', () => {
 
   it('keeps tokens only as SHA-256 hashes', async () => {
     const token = await s.login(newPhone())
-    const db = new Database(path.join(s.dataDir, 'pelora.sqlite'), { readonly: true })
-    const hashes = db.prepare('SELECT hash FROM tokens').all() as { hash: string }[]
-    db.close()
+    const hashes = await s.db.selectFrom('tokens').select('hash').execute()
     expect(hashes.some((h) => h.hash.includes(token))).toBe(false)
-    const { createHash } = await import('node:crypto')
     expect(hashes.map((h) => h.hash)).toContain(createHash('sha256').update(token).digest('hex'))
   })
 })

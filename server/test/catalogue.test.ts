@@ -70,6 +70,19 @@ describe('content list', () => {
     expect(res.body.data.total).toBe(0)
   })
 
+  it('finds a keyword in any letter case, on every engine', async () => {
+    // The seeded texts are Chinese: a tag in Latin letters shows whether the search ignores case.
+    const { id: tagId } = await s.db.insertInto('tags').values({ name: 'NeonTide' }).returning('id').executeTakeFirstOrThrow()
+    await s.db.insertInto('content_tags').values({ content_id: 1002, tag_id: tagId, sort: 99 }).execute()
+    try {
+      for (const keyword of ['NeonTide', 'neontide', 'NEON', 'tide']) expect([keyword, (await list(`keyword=${keyword}`)).records.map((r: { id: number }) => r.id)]).toEqual([keyword, [1002]])
+      expect((await list('keyword=neon_tide')).total).toBe(0)
+    } finally {
+      await s.db.deleteFrom('content_tags').where('tag_id', '=', tagId).execute()
+      await s.db.deleteFrom('tags').where('id', '=', tagId).execute()
+    }
+  })
+
   it('still holds the catalogue after hostile keywords', async () => {
     expect((await list('')).total).toBe(60)
   })
@@ -255,5 +268,62 @@ describe('hot keywords', () => {
       const found = (await list(`contentType=WALLPAPER&keyword=${encodeURIComponent(keyword)}`)).total + (await list(`contentType=AVATAR&keyword=${encodeURIComponent(keyword)}`)).total
       expect(found, keyword).toBeGreaterThan(0)
     }
+  })
+})
+
+describe('two nodes on one database', () => {
+  let b: TestServer
+  beforeAll(async () => {
+    b = await startServer({ dataDir: s.dataDir })
+  })
+  afterAll(() => b.close())
+
+  const feed = `${API}/contents?contentType=WALLPAPER&sortBy=RECOMMEND&pageNo=1&pageSize=20`
+  const board = `${API}/rankings?contentType=WALLPAPER&metric=LIKE&period=WEEKLY&size=50`
+  const likes = async (node: TestServer, id: number) => {
+    const [page, ranked] = await Promise.all([node.call('GET', feed), node.call('GET', board)])
+    return {
+      feed: page.body.data.records.find((r: { id: number }) => r.id === id)?.likeCount as number,
+      board: ranked.body.data.find((r: { id: number }) => r.id === id)?.likeCount as number,
+    }
+  }
+
+  it('a kept first page follows a like made through the other node, and its taking back', async () => {
+    const id = (await s.call('GET', feed)).body.data.records[3].id as number
+    // Kept on this node, well within the 10 s a page may show old view counts.
+    const before = await likes(s, id)
+    expect(await likes(s, id)).toEqual(before)
+    const token = await b.login('13900139001')
+    expect((await b.call('PUT', `${API}/contents/${id}/relations/LIKE`, { token })).body.code).toBe(0)
+    expect(await likes(s, id)).toEqual({ feed: before.feed + 1, board: before.board + 1 })
+    expect((await b.call('DELETE', `${API}/contents/${id}/relations/LIKE`, { token })).body.code).toBe(0)
+    expect(await likes(s, id)).toEqual(before)
+  })
+
+  it('likes made at once by many users through both nodes all count, and so do their taking back', async () => {
+    const id = 1007
+    const nodes = Array.from({ length: 30 }, (_, i) => (i % 2 ? b : s))
+    const tokens = await Promise.all(nodes.map((node, i) => node.login(`139002${String(i).padStart(5, '0')}`)))
+    const counts = async () => {
+      const content = await s.db.selectFrom('contents').select('like_count').where('id', '=', id).executeTakeFirstOrThrow()
+      const weekly = await s.db.selectFrom('content_stats').select('likes').where('content_id', '=', id).where('period', '=', 'WEEKLY').executeTakeFirstOrThrow()
+      return [content.like_count, weekly.likes]
+    }
+    const [all, weekly] = await counts()
+    const mark = (method: string) => Promise.all(nodes.map((node, i) => node.call(method, `${API}/contents/${id}/relations/LIKE`, { token: tokens[i] })))
+    const liked = await mark('PUT')
+    expect(liked.map((r) => [r.status, r.body.code])).toEqual(nodes.map(() => [200, 0]))
+    // Each answer tells the count as its own like left it: all different, the last one with all 30.
+    expect(new Set(liked.map((r) => r.body.data.likeCount)).size).toBe(30)
+    expect(Math.max(...liked.map((r) => r.body.data.likeCount))).toBe(all + 30)
+    expect(await counts()).toEqual([all + 30, weekly + 30])
+    expect((await likes(s, id)).feed).toBe(all + 30)
+    expect((await likes(b, id)).feed).toBe(all + 30)
+    // Each again: nothing changes; then all taken back at once.
+    await mark('PUT')
+    expect(await counts()).toEqual([all + 30, weekly + 30])
+    const taken = await mark('DELETE')
+    expect(taken.every((r) => r.body.code === 0)).toBe(true)
+    expect(await counts()).toEqual([all, weekly])
   })
 })

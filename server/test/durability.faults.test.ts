@@ -8,7 +8,8 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
-import { DB_FILE, openDatabase } from '../src/db/schema.ts'
+import { sql } from 'kysely'
+import { DB_FILE, openDatabase } from '../src/db/database.ts'
 import { API } from './helpers.ts'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
@@ -159,12 +160,14 @@ describe('writes across kill -9', () => {
     expect(integrity).toBe('ok')
   }, 60_000)
 
-  it('opens the database so that each commit is synced to disk (synchronous FULL with WAL)', () => {
+  it('opens the database so that each commit is synced to disk (synchronous FULL with WAL)', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelora-sync-'))
     try {
-      const db = openDatabase(dir, () => undefined)
-      expect([db.pragma('journal_mode', { simple: true }), db.pragma('synchronous', { simple: true })]).toEqual(['wal', 2])
-      db.close()
+      const store = await openDatabase({ dataDir: dir, databaseUrl: null })
+      const mode = await sql<{ journal_mode: string }>`PRAGMA journal_mode`.execute(store.db)
+      const sync = await sql<{ synchronous: number }>`PRAGMA synchronous`.execute(store.db)
+      expect([mode.rows[0]?.journal_mode, sync.rows[0]?.synchronous]).toEqual(['wal', 2])
+      await store.close()
     } finally {
       fs.rmSync(dir, { recursive: true, force: true })
     }

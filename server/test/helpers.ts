@@ -3,7 +3,9 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import pg from 'pg'
 import { buildServer, type ServerOptions } from '../src/app.ts'
+import type { DB, Engine } from '../src/db/database.ts'
 
 export const API = '/kestanApp/kestan/v1'
 export const CODE = '135790'
@@ -20,6 +22,9 @@ export interface TestServer {
   app: FastifyInstance
   base: string
   dataDir: string
+  /** The running server's database, to look at its rows. */
+  db: DB
+  engine: Engine
   /** Milliseconds added to the real clock, for expiry tests. */
   clock: { offset: number }
   /** SMS codes sent, newest last. */
@@ -37,13 +42,64 @@ export interface CallOptions {
   headers?: Record<string, string>
 }
 
-/** A server on a free port with its own temporary data folder. */
+/**
+ * The engine the backend tests run on: PostgreSQL when the test project sets PELORA_TEST_ENGINE to
+ * postgres (with TEST_DATABASE_URL, a server the tests may create databases on), else SQLite.
+ */
+export const TEST_ENGINE: Engine = process.env.PELORA_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite'
+
+/** The database each data folder's server was given, so a second node can join the first. */
+const databases = new Map<string, string>()
+
+async function adminQuery(text: string): Promise<void> {
+  const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL })
+  await client.connect()
+  try {
+    await client.query(text)
+  } finally {
+    await client.end()
+  }
+}
+
+/** A fresh, empty PostgreSQL database of its own (the server migrates and seeds it). */
+async function freshDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const admin = process.env.TEST_DATABASE_URL
+  if (!admin) throw new Error('PELORA_TEST_ENGINE=postgres needs TEST_DATABASE_URL')
+  const name = `pelora_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`
+  await adminQuery(`CREATE DATABASE ${name}`)
+  const url = new URL(admin)
+  url.pathname = `/${name}`
+  return { url: url.toString(), drop: () => adminQuery(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
+}
+
+/**
+ * A server on a free port with its own temporary data folder (and, on PostgreSQL, its own
+ * database). Given the `dataDir` of a running test server, it is a second node of that one: the
+ * same database and media folder, which stay until the first one closes.
+ */
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelora-test-'))
+  const joining = options.dataDir !== undefined
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'pelora-test-'))
+  let dropDatabase: (() => Promise<void>) | null = null
+  if (TEST_ENGINE === 'postgres' && options.databaseUrl === undefined) {
+    if (!joining) {
+      const fresh = await freshDatabase()
+      databases.set(dataDir, fresh.url)
+      dropDatabase = fresh.drop
+    } else if (!databases.has(dataDir)) {
+      // A folder of a server that has closed: its database went with it, so this one gets a new one.
+      const fresh = await freshDatabase()
+      databases.set(dataDir, fresh.url)
+      dropDatabase = fresh.drop
+    }
+  }
   const clock = { offset: 0 }
   const sent: { phone: string; code: string }[] = []
   const app = await buildServer({
     dataDir,
+    databaseUrl: databases.get(dataDir) ?? null,
+    // Every node of a test signs download addresses alike (PostgreSQL requires the setting).
+    downloadSecret: 'test-download-secret',
     distDir: null,
     smsFixedCode: CODE,
     now: () => Date.now() + clock.offset,
@@ -85,12 +141,20 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     app,
     base,
     dataDir,
+    db: app.database.db,
+    engine: app.database.engine,
     clock,
     sent,
     call,
     login,
     close: async () => {
       await app.close()
+      // A joining node leaves the folder and database to the server it joined.
+      if (joining && !dropDatabase) return
+      if (dropDatabase) {
+        databases.delete(dataDir)
+        await dropDatabase()
+      }
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }

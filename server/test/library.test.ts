@@ -45,6 +45,16 @@ describe('account library', () => {
     expect((await get(token)).body.data).toEqual(again.body.data)
   })
 
+  it('merges what several devices send at the same moment, the first write among them too', async () => {
+    const token = await s.login(newPhone())
+    const ids = Array.from({ length: 8 }, (_, i) => `wall-${i}`)
+    const answers = await Promise.all(ids.map((id, i) => put(token, { lists: { favorites: [{ id, at: 100 + i }] } })))
+    // One after another: each write saw every one before it, so each got its own revision.
+    expect(answers.map((a) => a.body.data.revision).sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
+    const stored = (await get(token)).body.data
+    expect([stored.revision, stored.lists.favorites.map((e: LibraryEntry) => e.id).sort()]).toEqual([8, ids])
+  })
+
   it('keeps each user apart and forgets the lists with a cancelled account', async () => {
     const phone = newPhone()
     const mine = await s.login(phone)

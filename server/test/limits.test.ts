@@ -1,5 +1,13 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit'
+import Fastify, { type RouteOptions } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { API, CODE, PNG_1PX, formBody, rawRequest, startServer, type TestServer } from './helpers.ts'
+import { openDatabase } from '../src/db/database.ts'
+import { rateLimited } from '../src/limits.ts'
+import { PRUNE_EVERY_MS, rateLimitStore } from '../src/rateLimitStore.ts'
 import { DEFAULT_LIMITS } from '../src/settings.ts'
 
 const json = (s: TestServer, url: string, body: unknown, token?: string) => s.call('POST', `${API}${url}`, { json: body, token })
@@ -79,6 +87,84 @@ describe('abuse limits', () => {
     expect(Object.values(DEFAULT_LIMITS).every((n) => Number.isInteger(n) && n > 0)).toBe(true)
     s = await startServer({ limits: false })
     for (let i = 0; i < DEFAULT_LIMITS.smsPerClientPerMinute + 3; i++) expect((await json(s, '/auth/sms-code', { phone: `1390000${String(i).padStart(4, '0')}` })).status).toBe(200)
+  })
+})
+
+describe('limits shared by every node', () => {
+  it('count calls to two nodes of one database against one limit, each route apart', async () => {
+    const limits = { smsPerClientPerMinute: 3, feedbackPerClientPerHour: 1 }
+    const a = await startServer({ limits })
+    const b = await startServer({ dataDir: a.dataDir, limits })
+    try {
+      const statuses = []
+      for (const [i, node] of [a, b, a, b].entries()) statuses.push((await json(node, '/auth/sms-code', { phone: `1380000010${i}` })).status)
+      expect(statuses).toEqual([200, 200, 200, 429])
+      const feedback = (node: TestServer) => json(node, '/feedback', { category: '产品建议', description: '好用', contact: '13800000000' })
+      expect([(await feedback(b)).status, (await feedback(a)).status]).toEqual([200, 429])
+    } finally {
+      await b.close()
+      await a.close()
+    }
+  })
+
+  describe('the store', () => {
+    let s: TestServer
+    const clock = { now: 1_000_000 }
+    beforeAll(async () => {
+      s = await startServer()
+    })
+    afterAll(() => s.close())
+
+    /** A node's store for one route, as the plugin makes it. */
+    const routeStore = (Store: ReturnType<typeof rateLimitStore>, url: string) => new Store({}).child({ routeInfo: { method: 'POST', url } } as unknown as RouteOptions & { path: string; prefix: string })
+    const incr = (store: FastifyRateLimitStore, key: string, windowMs = MINUTE) =>
+      new Promise<{ current: number; ttl: number }>((resolve, reject) => store.incr(key, (error, result) => (error ? reject(error) : resolve(result!)), windowMs, 5))
+
+    it('counts in windows that start with the first call, on every node alike', async () => {
+      const [one, two] = [rateLimitStore(s.db, () => clock.now), rateLimitStore(s.db, () => clock.now)]
+      const [a, b, other] = [routeStore(one, '/a'), routeStore(two, '/a'), routeStore(one, '/b')]
+      expect(await incr(a, 'ip:1')).toEqual({ current: 1, ttl: MINUTE })
+      clock.now += 20_000
+      expect(await incr(b, 'ip:1')).toEqual({ current: 2, ttl: 40_000 })
+      expect(await incr(other, 'ip:1')).toEqual({ current: 1, ttl: MINUTE })
+      expect(await incr(a, 'ip:2')).toEqual({ current: 1, ttl: MINUTE })
+      clock.now += 40_000
+      expect(await incr(a, 'ip:1')).toEqual({ current: 1, ttl: MINUTE })
+    })
+
+    it('deletes the rows of ended windows now and then', async () => {
+      const store = routeStore(rateLimitStore(s.db, () => clock.now), '/prune')
+      const rows = async () => (await s.db.selectFrom('rate_limits').select('key').where('key', 'like', '%/prune|%').execute()).map((r) => r.key).sort()
+      await incr(store, 'old', 1000)
+      clock.now += 2000
+      await incr(store, 'new')
+      // Less than a minute since this node last deleted ended rows: the old one stays for now.
+      expect(await rows()).toEqual(['POST /prune|new', 'POST /prune|old'])
+      clock.now += PRUNE_EVERY_MS
+      await incr(store, 'new')
+      expect(await rows()).toEqual(['POST /prune|new'])
+    })
+
+    it('lets calls through, uncounted, when the database fails', async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelora-limits-'))
+      const gone = await openDatabase({ dataDir: dir, databaseUrl: null })
+      await gone.close()
+      const errors: unknown[] = []
+      const app = Fastify()
+      try {
+        await app.register(rateLimit, { global: false, store: rateLimitStore(gone.db, Date.now, (error) => errors.push(error)) })
+        app.post('/x', rateLimited(1, MINUTE, '操作'), async () => 'done')
+        const answers = [await app.inject({ method: 'POST', url: '/x' }), await app.inject({ method: 'POST', url: '/x' })]
+        expect(answers.map((a) => [a.statusCode, a.body])).toEqual([
+          [200, 'done'],
+          [200, 'done'],
+        ])
+        expect(errors.length).toBeGreaterThanOrEqual(2)
+      } finally {
+        await app.close()
+        fs.rmSync(dir, { recursive: true, force: true })
+      }
+    })
   })
 })
 

@@ -1,5 +1,3 @@
-import path from 'node:path'
-import Database from 'better-sqlite3'
 import Fastify from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CatalogueRecords, type ContentRecord, type Viewer } from '../src/catalogue/records.ts'
@@ -7,19 +5,14 @@ import { answers, contentRecord } from '../src/routes/schemas.ts'
 import { API, startServer, type TestServer } from './helpers.ts'
 
 let s: TestServer
-let db: Database.Database
 /** The records as the catalogue builds them, read beside the server from its own database. */
-let built: (ids: number[], viewer?: Viewer | null) => ContentRecord[]
+let built: (ids: number[], viewer?: Viewer | null) => Promise<ContentRecord[]>
 beforeAll(async () => {
   s = await startServer()
-  db = new Database(path.join(s.dataDir, 'pelora.sqlite'), { readonly: true })
-  const records = new CatalogueRecords(db, '')
-  built = (ids, viewer = null) => JSON.parse(JSON.stringify(records.byIds(ids, viewer)))
+  const records = await CatalogueRecords.load(s.db, '')
+  built = async (ids, viewer = null) => JSON.parse(JSON.stringify(await records.byIds(ids, viewer)))
 })
-afterAll(async () => {
-  db.close()
-  await s.close()
-})
+afterAll(() => s.close())
 
 const ids = (list: { id: number }[]) => list.map((r) => r.id)
 const get = async (url: string, token?: string) => {
@@ -40,14 +33,14 @@ describe('list answers carry every field of the records', () => {
   ])('%s', async (_name, url) => {
     const data = await get(url)
     expect(data.records.length).toBeGreaterThan(0)
-    expect(data.records).toEqual(built(ids(data.records)))
+    expect(data.records).toEqual(await built(ids(data.records)))
   })
 
   it('one content, and the contents of every album and site', async () => {
-    expect(await get(`${API}/contents/3001`)).toEqual(built([3001])[0])
+    expect(await get(`${API}/contents/3001`)).toEqual((await built([3001]))[0])
     for (const type of ['ALBUM', 'SITE']) {
       const { records } = await get(`${API}/collections?collectionType=${type}&pageSize=50`)
-      for (const c of records) expect(c.contents).toEqual(built(ids(c.contents)))
+      for (const c of records) expect(c.contents).toEqual(await built(ids(c.contents)))
       const one = await get(`${API}/collections/${records[0].id}`)
       expect(one).toEqual(records[0])
     }
@@ -61,18 +54,18 @@ describe('list answers carry every field of the records', () => {
     const me = { userId: await userId(token) }
     const mine = await get(`${API}/me/contents/LIKE`, token)
     expect(ids(mine.records)).toEqual([4011, top])
-    expect(mine.records).toEqual(built([4011, top], me))
+    expect(mine.records).toEqual(await built([4011, top], me))
     // A board's counts are those of its period; everything else is the record.
     const board = await get(url, token)
     const counts = ['downloadCount', 'likeCount', 'collectCount', 'rank', 'count', 'metric', 'period']
     const without = (r: Record<string, unknown>) => Object.fromEntries(Object.entries(r).filter(([k]) => !counts.includes(k)))
-    expect(board.map(without)).toEqual(built(ids(board), me).map(without))
+    expect(board.map(without)).toEqual((await built(ids(board), me)).map(without))
     expect(board.find((r: ContentRecord) => r.id === top)?.liked).toBe(true)
   })
 
   it('the answer schema writes fields it does not name, nulls and fractions as they are', async () => {
     const record = {
-      ...built([3001])[0],
+      ...(await built([3001]))[0],
       categoryId: null,
       templateSlots: [{ id: 'qr', slotCode: 'qr', slotName: '二维码', xRatio: 0.125, yRatio: 0.5, widthRatio: 0.3333, heightRatio: 0.2, borderRadiusRatio: 0.04 }],
       assets: [

@@ -11,6 +11,13 @@ describe('settings from the environment', () => {
   })
 
   it.each([
+    [{}, { databaseUrl: null, mediaDir: '/tmp/x', databasePoolSize: 10 }],
+    [{ DATABASE_URL: 'postgres://u@db:5432/pelora', DOWNLOAD_SECRET: 'k', MEDIA_DIR: '/mnt/media', DATABASE_POOL_SIZE: '25' }, { databaseUrl: 'postgres://u@db:5432/pelora', mediaDir: '/mnt/media', databasePoolSize: 25 }],
+  ])('database and media folder %j', (env, expected) => {
+    expect(resolveSettings(optionsFromEnv({ DATA_DIR: '/tmp/x', ...env }))).toMatchObject(expected)
+  })
+
+  it.each([
     [{}, { drawThreads: null, drawAhead: true }],
     [{ DRAW_THREADS: '2', DRAW_AHEAD: 'off' }, { drawThreads: 2, drawAhead: false }],
   ])('drawing threads and drawing ahead %j', (env, expected) => {
@@ -27,6 +34,10 @@ describe('settings from the environment', () => {
     [{ PUBLIC_BASE_URL: 'ftp://demo.example.com' }, /PUBLIC_BASE_URL/],
     [{ DRAW_THREADS: '0' }, /DRAW_THREADS/],
     [{ DRAW_THREADS: 'many' }, /DRAW_THREADS/],
+    [{ DATABASE_URL: 'mysql://db/pelora', DOWNLOAD_SECRET: 'k' }, /DATABASE_URL/],
+    // Nodes that each signed with a key of their own would refuse each other's download addresses.
+    [{ DATABASE_URL: 'postgres://db/pelora' }, /DOWNLOAD_SECRET/],
+    [{ DATABASE_URL: 'postgres://db/pelora', DOWNLOAD_SECRET: 'k', DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
   ])('refuses %j at start', (env, message) => {
     expect(() => resolveSettings(optionsFromEnv({ DATA_DIR: '/tmp/x', ...env }))).toThrow(message)
   })

@@ -1,6 +1,5 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Database from 'better-sqlite3'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { listPictures } from '../src/media/store.ts'
@@ -105,27 +104,23 @@ describe('drawing pool', () => {
   it('draws ahead the home feed first: AVIF for 2× screens, then for 3×, in the feed order', async () => {
     const page = (await s.call('GET', `${API}/contents?contentType=WALLPAPER&sortBy=RECOMMEND&pageNo=1&pageSize=20`)).body.data.records as { assets: Asset[] }[]
     const variants = page.map((r) => r.assets.find((a) => a.assetRole === 'PREVIEW')!.variants!)
-    const db = new Database(path.join(s.dataDir, 'pelora.sqlite'), { readonly: true })
-    try {
-      const order = listPictures(db).map((f) => f.path)
-      const wanted = (width: number) => variants.map((vs) => vs.find((v) => v.width === width && v.mimeType === 'image/avif')!.url)
-      expect(order.slice(0, 2 * page.length)).toEqual([...wanted(360), ...wanted(540)])
-      // every list picture once
-      expect(new Set(order).size).toBe(order.length)
-    } finally {
-      db.close()
-    }
+    const order = (await listPictures(s.db)).map((f) => f.path)
+    const wanted = (width: number) => variants.map((vs) => vs.find((v) => v.width === width && v.mimeType === 'image/avif')!.url)
+    expect(order.slice(0, 2 * page.length)).toEqual([...wanted(360), ...wanted(540)])
+    // every list picture once
+    expect(new Set(order).size).toBe(order.length)
   })
 
   it('a recipe that throws gets a clean error answer, and the pool goes on drawing', async () => {
+    // A broken recipe in the catalogue (a seed file name that is refused), written into the database
+    // of a running server: a second node on it reads the catalogue with the broken recipe as it starts.
     const first = await startServer()
-    const dataDir = first.dataDir
-    await first.app.close()
-    // A broken recipe in the catalogue (a seed file name that is refused).
-    const db = new Database(path.join(dataDir, 'pelora.sqlite'))
-    db.prepare(`UPDATE assets SET recipe = '{"style":"file","file":"../secret","w":1,"h":1}' WHERE id = 10010`).run()
-    db.close()
-    const again = await startServer({ dataDir })
+    await first.db
+      .updateTable('assets')
+      .set({ recipe: '{"style":"file","file":"../secret","w":1,"h":1}' })
+      .where('id', '=', 10010)
+      .execute()
+    const again = await startServer({ dataDir: first.dataDir })
     try {
       const [broken, fine] = (await again.call('GET', `${API}/contents/1001`)).body.data.assets as Asset[]
       const res = await again.call('GET', broken.publicUrl)
@@ -135,7 +130,7 @@ describe('drawing pool', () => {
       expect((await again.call('GET', broken.publicUrl)).status).toBe(500)
     } finally {
       await again.close()
-      fs.rmSync(dataDir, { recursive: true, force: true })
+      await first.close()
     }
   })
 

@@ -1,5 +1,6 @@
 import { randomInt, timingSafeEqual } from 'node:crypto'
-import type { DB } from '../db/schema.ts'
+import { sql } from 'kysely'
+import type { DB } from '../db/database.ts'
 import { fail } from '../errors.ts'
 import { SMS_MAX_TRIES, SMS_RESEND_MS, SMS_TTL_MS, type Settings } from '../settings.ts'
 import { sha256 } from './tokens.ts'
@@ -12,78 +13,127 @@ const DAY_MS = 24 * 3600 * 1000
 /** The calendar day in China time (UTC+8), so daily caps end at midnight where the users are. */
 export const chinaDay = (ms: number) => Math.floor((ms + 8 * 3600 * 1000) / DAY_MS)
 
+const TOO_MANY_TODAY = '验证码错误次数过多，请明天再试'
+const TOO_MANY_FOR_CODE = '验证码错误次数过多，请重新获取'
+const GONE = '验证码已失效，请重新获取'
+
 /**
  * One-time SMS codes: six digits, 5 minutes, one per number per minute, five wrong tries per code;
  * and per number and day a cap on codes sent and one on wrong codes across all its codes (so that a
  * new code does not bring new guesses).
+ *
+ * Several nodes may take calls for the same number at once, so no cap is read, decided on and then
+ * written: every count moves in one statement that also checks its cap (`… WHERE tries < max`), and
+ * the statement's answer says whether this call got the slot.
  */
 export class SmsCodes {
-  private readonly getStmt
-  private readonly putStmt
-  private readonly tryStmt
-  private readonly dropStmt
-  private readonly dailyStmt
-  private readonly sentStmt
-  private readonly wrongStmt
-  private readonly pruneStmt
-
   constructor(
-    db: DB,
+    private readonly db: DB,
     private readonly settings: Settings,
-  ) {
-    this.getStmt = db.prepare('SELECT code_hash, sent_at, expires_at, tries FROM sms_codes WHERE phone = ?')
-    this.putStmt = db.prepare(`INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, tries) VALUES (?, ?, ?, ?, 0)
-      ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at, expires_at = excluded.expires_at, tries = 0`)
-    this.tryStmt = db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE phone = ?')
-    this.dropStmt = db.prepare('DELETE FROM sms_codes WHERE phone = ?')
-    this.dailyStmt = db.prepare('SELECT sent, wrong FROM sms_daily WHERE phone = ? AND day = ?')
-    this.sentStmt = db.prepare(`INSERT INTO sms_daily (phone, day, sent) VALUES (?, ?, 1)
-      ON CONFLICT(phone, day) DO UPDATE SET sent = sent + 1`)
-    this.wrongStmt = db.prepare(`INSERT INTO sms_daily (phone, day, wrong) VALUES (?, ?, 1)
-      ON CONFLICT(phone, day) DO UPDATE SET wrong = wrong + 1`)
-    this.pruneStmt = db.prepare('DELETE FROM sms_daily WHERE day < ?')
+  ) {}
+
+  private async wrongToday(phone: string, day: number): Promise<number> {
+    const row = await this.db.selectFrom('sms_daily').select('wrong').where('phone', '=', phone).where('day', '=', day).executeTakeFirst()
+    return row?.wrong ?? 0
   }
 
-  private daily(phone: string, day: number): { sent: number; wrong: number } {
-    return (this.dailyStmt.get(phone, day) as { sent: number; wrong: number } | undefined) ?? { sent: 0, wrong: 0 }
-  }
-
-  send(phone: string): { resendAfterSeconds: number; expiresInSeconds: number } {
+  async send(phone: string): Promise<{ resendAfterSeconds: number; expiresInSeconds: number }> {
     const now = this.settings.now()
-    const last = this.getStmt.get(phone) as { sent_at: number } | undefined
-    if (last && now - last.sent_at < SMS_RESEND_MS) {
-      const wait = Math.ceil((SMS_RESEND_MS - (now - last.sent_at)) / 1000)
-      throw fail.tooMany(`验证码发送过于频繁，请 ${wait} 秒后再试`)
-    }
     const day = chinaDay(now)
-    if (this.daily(phone, day).sent >= this.settings.limits.smsPerPhonePerDay) throw fail.tooMany('该手机号今日获取验证码次数已达上限，请明天再试')
+    const perDay = this.settings.limits.smsPerPhonePerDay
     const code = this.settings.smsFixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
-    this.pruneStmt.run(day - 1)
-    this.putStmt.run(phone, codeHash(phone, code), now, now + SMS_TTL_MS)
-    this.sentStmt.run(phone, day)
+    await this.db.deleteFrom('sms_daily').where('day', '<', day - 1).execute()
+    await this.db.transaction().execute(async (trx) => {
+      // The new code replaces the last one only when that one is a minute old: two calls at once
+      // cannot both send.
+      const put = await trx
+        .insertInto('sms_codes')
+        .values({ phone, code_hash: codeHash(phone, code), sent_at: now, expires_at: now + SMS_TTL_MS, tries: 0 })
+        .onConflict((oc) =>
+          oc
+            .column('phone')
+            .doUpdateSet({ code_hash: sql`excluded.code_hash`, sent_at: sql`excluded.sent_at`, expires_at: sql`excluded.expires_at`, tries: 0 })
+            .where('sms_codes.sent_at', '<=', now - SMS_RESEND_MS),
+        )
+        .returning('phone')
+        .executeTakeFirst()
+      if (!put) {
+        const last = await trx.selectFrom('sms_codes').select('sent_at').where('phone', '=', phone).executeTakeFirst()
+        const wait = Math.max(1, Math.ceil((SMS_RESEND_MS - (now - (last?.sent_at ?? now))) / 1000))
+        throw fail.tooMany(`验证码发送过于频繁，请 ${wait} 秒后再试`)
+      }
+      // Past the day's cap the transaction ends here, and the last code stays as it was.
+      const sent = await trx
+        .insertInto('sms_daily')
+        .values({ phone, day, sent: 1 })
+        .onConflict((oc) => {
+          const bump = oc.columns(['phone', 'day']).doUpdateSet({ sent: sql`sms_daily.sent + 1` })
+          return Number.isFinite(perDay) ? bump.where('sms_daily.sent', '<', perDay) : bump
+        })
+        .returning('sent')
+        .executeTakeFirst()
+      if (!sent) throw fail.tooMany('该手机号今日获取验证码次数已达上限，请明天再试')
+    })
     this.settings.smsOutbox(phone, code)
     return { resendAfterSeconds: SMS_RESEND_MS / 1000, expiresInSeconds: SMS_TTL_MS / 1000 }
   }
 
   /** Uses up the code on success; counts a wrong try otherwise. Throws a displayable refusal. */
-  verify(phone: string, code: string): void {
+  async verify(phone: string, code: string): Promise<void> {
     const now = this.settings.now()
-    const row = this.getStmt.get(phone) as { code_hash: string; expires_at: number; tries: number } | undefined
-    if (!row || row.expires_at <= now) throw fail.badRequest('验证码已失效，请重新获取')
+    const row = await this.db.selectFrom('sms_codes').select(['code_hash', 'expires_at', 'tries']).where('phone', '=', phone).executeTakeFirst()
+    if (!row || row.expires_at <= now) throw fail.badRequest(GONE)
     const day = chinaDay(now)
-    const dailyLeft = this.settings.limits.wrongCodesPerPhonePerDay - this.daily(phone, day).wrong
+    const perDay = this.settings.limits.wrongCodesPerPhonePerDay
     // Checked before the code is compared: past the cap not even the right code gets through today.
-    if (dailyLeft <= 0) throw fail.tooMany('验证码错误次数过多，请明天再试')
-    if (row.tries >= SMS_MAX_TRIES) throw fail.tooMany('验证码错误次数过多，请重新获取')
+    if (perDay - (await this.wrongToday(phone, day)) <= 0) throw fail.tooMany(TOO_MANY_TODAY)
+    if (row.tries >= SMS_MAX_TRIES) throw fail.tooMany(TOO_MANY_FOR_CODE)
     const expected = Buffer.from(row.code_hash, 'hex')
     const given = Buffer.from(codeHash(phone, code), 'hex')
-    if (!timingSafeEqual(expected, given)) {
-      this.tryStmt.run(phone)
-      this.wrongStmt.run(phone, day)
-      const left = Math.min(SMS_MAX_TRIES - row.tries - 1, dailyLeft - 1)
-      if (left > 0) throw fail.badRequest(`验证码错误，还可尝试 ${left} 次`)
-      throw fail.tooMany(dailyLeft - 1 <= 0 ? '验证码错误次数过多，请明天再试' : '验证码错误次数过多，请重新获取')
+    if (timingSafeEqual(expected, given)) {
+      // Only one sign-in uses a code, and not one whose tries ran out since it was read.
+      const used = await this.db
+        .deleteFrom('sms_codes')
+        .where('phone', '=', phone)
+        .where('code_hash', '=', row.code_hash)
+        .where('tries', '<', SMS_MAX_TRIES)
+        .returning('phone')
+        .executeTakeFirst()
+      if (used) return
+      const current = await this.db.selectFrom('sms_codes').select('tries').where('phone', '=', phone).executeTakeFirst()
+      throw current && current.tries >= SMS_MAX_TRIES ? fail.tooMany(TOO_MANY_FOR_CODE) : fail.badRequest(GONE)
     }
-    this.dropStmt.run(phone)
+    // The try and the day's wrong code are counted together, each only below its cap; the counts
+    // they answer are this try's own, whatever other calls do meanwhile.
+    const counted = await this.db.transaction().execute(async (trx) => {
+      const tried = await trx
+        .updateTable('sms_codes')
+        .set((e) => ({ tries: e('tries', '+', 1) }))
+        .where('phone', '=', phone)
+        .where('tries', '<', SMS_MAX_TRIES)
+        .returning('tries')
+        .executeTakeFirst()
+      if (!tried) return null
+      const daily = await trx
+        .insertInto('sms_daily')
+        .values({ phone, day, wrong: 1 })
+        .onConflict((oc) => {
+          const bump = oc.columns(['phone', 'day']).doUpdateSet({ wrong: sql`sms_daily.wrong + 1` })
+          return Number.isFinite(perDay) ? bump.where('sms_daily.wrong', '<', perDay) : bump
+        })
+        .returning('wrong')
+        .executeTakeFirst()
+      // The day's guesses ran out meanwhile: the try is not counted against the code either.
+      if (!daily) throw fail.tooMany(TOO_MANY_TODAY)
+      return { tries: tried.tries, wrong: daily.wrong }
+    })
+    if (!counted) {
+      // Other calls spent the code's last tries, or used the code, since it was read.
+      const left = await this.db.selectFrom('sms_codes').select('tries').where('phone', '=', phone).executeTakeFirst()
+      throw left ? fail.tooMany(TOO_MANY_FOR_CODE) : fail.badRequest(GONE)
+    }
+    const left = Math.min(SMS_MAX_TRIES - counted.tries, perDay - counted.wrong)
+    if (left > 0) throw fail.badRequest(`验证码错误，还可尝试 ${left} 次`)
+    throw fail.tooMany(perDay - counted.wrong <= 0 ? TOO_MANY_TODAY : TOO_MANY_FOR_CODE)
   }
 }

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import type { DB } from '../db/schema.ts'
+import type { DB } from '../db/database.ts'
 import { ApiFailure } from '../errors.ts'
 import { TOKEN_TTL_MS } from '../settings.ts'
 
@@ -17,47 +17,42 @@ const UNKNOWN = new ApiFailure(401, '登录状态无效，请重新登录', 401)
 const EXPIRED = new ApiFailure(401, '登录已过期，请重新登录', 410)
 const REVOKED = new ApiFailure(401, '登录已失效，请重新登录', 420)
 
+/**
+ * Sign-in tokens, kept only as rows of the database (so any node accepts a token another one
+ * handed out). Each method takes an optional transaction to run in: a check made inside a write sees
+ * that write's view of the account.
+ */
 export class Tokens {
-  private readonly findStmt
-  private readonly insertStmt
-  private readonly revokeStmt
-  private readonly revokeAllStmt
-
   constructor(
-    db: DB,
+    private readonly db: DB,
     private readonly now: () => number,
-  ) {
-    this.findStmt = db.prepare('SELECT user_id, expires_at, revoked_at FROM tokens WHERE hash = ?')
-    this.insertStmt = db.prepare('INSERT INTO tokens (hash, user_id, platform, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-    this.revokeStmt = db.prepare('UPDATE tokens SET revoked_at = ? WHERE hash = ? AND revoked_at IS NULL')
-    this.revokeAllStmt = db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
-  }
+  ) {}
 
   /** A new token for the user; only its hash is kept. */
-  issue(userId: number, platform: string): { token: string; expiresAt: number } {
+  async issue(userId: number, platform: string, trx: DB = this.db): Promise<{ token: string; expiresAt: number }> {
     const token = randomBytes(32).toString('base64url')
     const now = this.now()
     const expiresAt = now + TOKEN_TTL_MS
-    this.insertStmt.run(sha256(token), userId, platform, now, expiresAt)
+    await trx.insertInto('tokens').values({ hash: sha256(token), user_id: userId, platform, created_at: now, expires_at: expiresAt }).execute()
     return { token, expiresAt }
   }
 
-  revoke(tokenHash: string): void {
-    this.revokeStmt.run(this.now(), tokenHash)
+  async revoke(tokenHash: string, trx: DB = this.db): Promise<void> {
+    await trx.updateTable('tokens').set({ revoked_at: this.now() }).where('hash', '=', tokenHash).where('revoked_at', 'is', null).execute()
   }
 
-  revokeAll(userId: number): void {
-    this.revokeAllStmt.run(this.now(), userId)
+  async revokeAll(userId: number, trx: DB = this.db): Promise<void> {
+    await trx.updateTable('tokens').set({ revoked_at: this.now() }).where('user_id', '=', userId).where('revoked_at', 'is', null).execute()
   }
 
   /** The signed-in user of a request, or the reason there is none. */
-  check(request: FastifyRequest): SignedIn | ApiFailure {
+  async check(request: FastifyRequest, trx: DB = this.db): Promise<SignedIn | ApiFailure> {
     const header = request.headers.authorization
     if (typeof header !== 'string' || !header.trim()) return MISSING
     const match = /^Bearer\s+([A-Za-z0-9_-]{20,128})\s*$/i.exec(header)
     if (!match) return UNKNOWN
     const tokenHash = sha256(match[1])
-    const row = this.findStmt.get(tokenHash) as { user_id: number; expires_at: number; revoked_at: number | null } | undefined
+    const row = await trx.selectFrom('tokens').select(['user_id', 'expires_at', 'revoked_at']).where('hash', '=', tokenHash).executeTakeFirst()
     if (!row) return UNKNOWN
     if (row.revoked_at !== null) return REVOKED
     if (row.expires_at <= this.now()) return EXPIRED
@@ -65,18 +60,32 @@ export class Tokens {
   }
 
   /** The signed-in user, or a 401. */
-  require(request: FastifyRequest): SignedIn {
-    const result = this.check(request)
+  async require(request: FastifyRequest, trx: DB = this.db): Promise<SignedIn> {
+    const result = await this.check(request, trx)
     if (result instanceof ApiFailure) throw result
     return result
+  }
+
+  /**
+   * The signed-in user, checked again inside a write of that user's rows. With `holdUser` (on
+   * PostgreSQL, where transactions run side by side) the user's row is also held until the write
+   * ends: a cancellation of the account waits for the write, or the write sees the account gone.
+   */
+  async requireWithin(request: FastifyRequest, trx: DB, holdUser: boolean): Promise<SignedIn> {
+    const me = await this.require(request, trx)
+    if (holdUser) {
+      const held = await trx.selectFrom('users').select('id').where('id', '=', me.userId).forShare().executeTakeFirst()
+      if (!held) throw REVOKED
+    }
+    return me
   }
 
   /**
    * The signed-in user when the token is good, else nobody. Catalogue reads never fail over a stale
    * token: the app keeps working, and the next call that needs a sign-in reports it.
    */
-  optional(request: FastifyRequest): SignedIn | null {
-    const result = this.check(request)
+  async optional(request: FastifyRequest): Promise<SignedIn | null> {
+    const result = await this.check(request)
     return result instanceof ApiFailure ? null : result
   }
 }

@@ -1,7 +1,10 @@
 // Which colours each wallpaper and avatar shows, read once from its preview's pixels and kept in
 // the database (content_colours). The index is filled in the background after start; a list
-// asked for by colour waits until it is complete, so it never answers from half an index.
-import type { DB } from '../db/schema.ts'
+// asked for by colour waits until it is complete, so it never answers from half an index. Nodes
+// sharing a database may fill it at the same time: each writes the same colours for a picture, and
+// the writes are upserts, so the second one changes nothing.
+import { sql } from 'kysely'
+import type { DB } from '../db/database.ts'
 import type { AssetRow } from './records.ts'
 import { pictureColours } from '../media/colours.ts'
 
@@ -13,23 +16,64 @@ export interface ColourIndex {
   ready(): Promise<void>
 }
 
+/** The error of a query made after the database was closed (the server is stopping). */
+function closedDatabase(error: unknown): boolean {
+  return error instanceof Error && /driver has already been destroyed|database connection is not open|Cannot use a pool after calling end/i.test(error.message)
+}
+
 export function colourIndex(db: DB, pictureBytes: (asset: AssetRow) => Promise<Buffer>): ColourIndex {
-  const missing = db.prepare(`SELECT a.* FROM contents c
-    JOIN assets a ON a.id = (SELECT p.id FROM assets p WHERE p.content_id = c.id AND p.role IN ('PREVIEW', 'COVER', 'ORIGINAL') AND p.ext IN ('jpg', 'png')
-      ORDER BY CASE p.role WHEN 'PREVIEW' THEN 0 WHEN 'COVER' THEN 1 ELSE 2 END, p.sort LIMIT 1)
-    WHERE c.content_type IN (${COLOUR_SEARCHED_TYPES.map((t) => `'${t}'`).join(', ')})
-      AND NOT EXISTS (SELECT 1 FROM colour_indexed i WHERE i.content_id = c.id)
-    ORDER BY c.id`)
-  const insert = db.prepare('INSERT OR REPLACE INTO content_colours (content_id, colour, share) VALUES (?, ?, ?)')
-  const done = db.prepare('INSERT OR REPLACE INTO colour_indexed (content_id) VALUES (?)')
-  const store = db.transaction((contentId: number, colours: Array<{ colour: string; share: number }>) => {
-    for (const c of colours) insert.run(contentId, c.colour, c.share)
-    done.run(contentId)
-  })
+  // The picture of each content not read yet: its preview, else its cover, else its original.
+  const missing = () =>
+    db
+      .selectFrom('contents as c')
+      .innerJoin('assets as a', (join) =>
+        join.on((eb) =>
+          eb(
+            'a.id',
+            '=',
+            eb
+              .selectFrom('assets as p')
+              .select('p.id')
+              .whereRef('p.content_id', '=', 'c.id')
+              .where('p.role', 'in', ['PREVIEW', 'COVER', 'ORIGINAL'])
+              .where('p.ext', 'in', ['jpg', 'png'])
+              .orderBy(sql`CASE p.role WHEN 'PREVIEW' THEN 0 WHEN 'COVER' THEN 1 ELSE 2 END`)
+              .orderBy('p.sort')
+              .limit(1),
+          ),
+        ),
+      )
+      .select(['a.id', 'a.content_id', 'a.role', 'a.mime', 'a.ext', 'a.width', 'a.height', 'a.downloadable', 'a.slot_name', 'a.recipe'])
+      .where('c.content_type', 'in', COLOUR_SEARCHED_TYPES)
+      .where(({ not, exists, selectFrom }) => not(exists(selectFrom('colour_indexed as i').select('i.content_id').whereRef('i.content_id', '=', 'c.id'))))
+      .orderBy('c.id')
+      .execute()
+
+  const store = (contentId: number, colours: Array<{ colour: string; share: number }>) =>
+    db.transaction().execute(async (trx) => {
+      if (colours.length) {
+        await trx
+          .insertInto('content_colours')
+          .values(colours.map((c) => ({ content_id: contentId, colour: c.colour, share: c.share })))
+          .onConflict((oc) => oc.columns(['content_id', 'colour']).doUpdateSet((eb) => ({ share: eb.ref('excluded.share') })))
+          .execute()
+      }
+      await trx
+        .insertInto('colour_indexed')
+        .values({ content_id: contentId })
+        .onConflict((oc) => oc.column('content_id').doNothing())
+        .execute()
+    })
 
   let filling: Promise<void> | undefined
   async function fill(): Promise<void> {
-    const rows = missing.all() as Array<AssetRow & { content_id: number }>
+    let rows: AssetRow[]
+    try {
+      rows = await missing()
+    } catch (error) {
+      if (closedDatabase(error)) return
+      throw error
+    }
     // A few at a time: the drawing pool has its own threads, and the answers go on meanwhile.
     const queue = [...rows]
     const worker = async () => {
@@ -40,7 +84,13 @@ export function colourIndex(db: DB, pictureBytes: (asset: AssetRow) => Promise<B
         } catch {
           colours = []
         }
-        if (db.open) store(row.content_id, colours)
+        try {
+          await store(row.content_id, colours)
+        } catch (error) {
+          // Closed while reading: the server is stopping, and the rest is left for its next start.
+          if (!closedDatabase(error)) throw error
+          queue.length = 0
+        }
       }
     }
     await Promise.all([worker(), worker(), worker(), worker()])

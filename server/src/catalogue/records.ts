@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import type { DB } from '../db/schema.ts'
+import type { DB } from '../db/database.ts'
 
 export interface AssetRow {
   id: number
@@ -88,36 +88,54 @@ export function variantPath(asset: Pick<AssetRow, 'id' | 'recipe'>, variant: Pic
 
 /**
  * Builds the records the app reads. The catalogue itself is fixed once seeded, so its text, pictures,
- * slots and tags are read once into memory; counts and the viewer's marks are read per request.
+ * slots and tags are read once into memory (`load`); counts and the viewer's marks are read per request.
  */
 export class CatalogueRecords {
   private readonly fixed = new Map<number, FixedContent>()
   private readonly assets = new Map<number, AssetRow>()
-  private readonly relationStmt
-  private readonly countsStmt
 
-  constructor(
+  private constructor(
     private readonly db: DB,
     private readonly base: string,
-  ) {
+  ) {}
+
+  /** The records of the catalogue in `db`, with addresses under `base` ('' for same-origin paths). */
+  static async load(db: DB, base: string): Promise<CatalogueRecords> {
+    const records = new CatalogueRecords(db, base)
+    const [assetRows, slotRows, tagRows, contentRows] = await Promise.all([
+      db.selectFrom('assets').select(['id', 'content_id', 'role', 'mime', 'ext', 'width', 'height', 'downloadable', 'slot_name', 'recipe']).orderBy('content_id').orderBy('sort').execute(),
+      db.selectFrom('template_slots').select(['content_id', 'slot_code', 'slot_name', 'x', 'y', 'w', 'h', 'radius']).orderBy('content_id').orderBy('sort').execute(),
+      db
+        .selectFrom('content_tags as ct')
+        .innerJoin('tags as t', 't.id', 'ct.tag_id')
+        .select(['ct.content_id', 't.id', 't.name'])
+        .orderBy('ct.content_id')
+        .orderBy('ct.sort')
+        .execute(),
+      db
+        .selectFrom('contents')
+        .select(['id', 'content_type', 'category_id', 'collection_id', 'title', 'subtitle', 'description', 'cover_asset_id', 'config_json', 'image_width', 'image_height', 'published_at'])
+        .execute(),
+    ])
+    records.fill(assetRows, slotRows, tagRows, contentRows)
+    return records
+  }
+
+  private fill(
+    assetRows: AssetRow[],
+    slotRows: { content_id: number; slot_code: string; slot_name: string; x: number; y: number; w: number; h: number; radius: number | null }[],
+    tagRows: { content_id: number; id: number; name: string }[],
+    contentRows: ContentRow[],
+  ): void {
     const assetsByContent = new Map<number, AssetRow[]>()
-    for (const a of db.prepare('SELECT * FROM assets ORDER BY content_id, sort').all() as AssetRow[]) {
+    for (const a of assetRows) {
       this.assets.set(a.id, a)
       const list = assetsByContent.get(a.content_id) ?? []
       list.push(a)
       assetsByContent.set(a.content_id, list)
     }
     const slots = new Map<number, Record<string, unknown>[]>()
-    for (const s of db.prepare('SELECT * FROM template_slots ORDER BY content_id, sort').all() as {
-      content_id: number
-      slot_code: string
-      slot_name: string
-      x: number
-      y: number
-      w: number
-      h: number
-      radius: number | null
-    }[]) {
+    for (const s of slotRows) {
       const list = slots.get(s.content_id) ?? []
       list.push({
         id: s.slot_code,
@@ -132,16 +150,12 @@ export class CatalogueRecords {
       slots.set(s.content_id, list)
     }
     const tags = new Map<number, { id: number; name: string }[]>()
-    for (const t of db.prepare('SELECT ct.content_id, t.id, t.name FROM content_tags ct JOIN tags t ON t.id = ct.tag_id ORDER BY ct.content_id, ct.sort').all() as {
-      content_id: number
-      id: number
-      name: string
-    }[]) {
+    for (const t of tagRows) {
       const list = tags.get(t.content_id) ?? []
       list.push({ id: t.id, name: t.name })
       tags.set(t.content_id, list)
     }
-    for (const row of db.prepare('SELECT * FROM contents').all() as ContentRow[]) {
+    for (const row of contentRows) {
       const assets = assetsByContent.get(row.id) ?? []
       this.fixed.set(row.id, {
         row,
@@ -174,8 +188,6 @@ export class CatalogueRecords {
         },
       })
     }
-    this.relationStmt = db.prepare("SELECT content_id, type FROM relations WHERE user_id = ? AND content_id IN (SELECT value FROM json_each(?))")
-    this.countsStmt = db.prepare('SELECT id, download_count, like_count, collect_count, view_count FROM contents WHERE id IN (SELECT value FROM json_each(?))')
   }
 
   private variantsOf(asset: AssetRow): { variants?: { url: string; width: number; height: number; mimeType: string }[] } {
@@ -205,16 +217,20 @@ export class CatalogueRecords {
     return this.fixed.has(contentId)
   }
 
-  /** Full records for the given rows (in their order), with counts as given and the viewer's marks. */
-  build(rows: CountRow[], viewer: Viewer | null): ContentRecord[] {
+  /** The viewer's marks (LIKE, COLLECT) on the given contents. */
+  private async marks(ids: number[], viewer: Viewer | null): Promise<Map<number, Set<string>>> {
     const marks = new Map<number, Set<string>>()
-    if (viewer && rows.length) {
-      for (const r of this.relationStmt.all(viewer.userId, JSON.stringify(rows.map((x) => x.id))) as { content_id: number; type: string }[]) {
-        const set = marks.get(r.content_id) ?? new Set()
-        set.add(r.type)
-        marks.set(r.content_id, set)
-      }
+    if (!viewer || !ids.length) return marks
+    const rows = await this.db.selectFrom('relations').select(['content_id', 'type']).where('user_id', '=', viewer.userId).where('content_id', 'in', ids).execute()
+    for (const r of rows) {
+      const set = marks.get(r.content_id) ?? new Set()
+      set.add(r.type)
+      marks.set(r.content_id, set)
     }
+    return marks
+  }
+
+  private assemble(rows: CountRow[], marks: Map<number, Set<string>>): ContentRecord[] {
     return rows.flatMap((r) => {
       const fixed = this.fixed.get(r.id)
       if (!fixed) return []
@@ -232,13 +248,23 @@ export class CatalogueRecords {
     })
   }
 
+  /** Full records for the given rows (in their order), with counts as given and the viewer's marks. */
+  async build(rows: CountRow[], viewer: Viewer | null): Promise<ContentRecord[]> {
+    return this.assemble(rows, await this.marks(rows.map((r) => r.id), viewer))
+  }
+
   /** Records by id, in the order of `ids`, with current counts. */
-  byIds(ids: number[], viewer: Viewer | null): ContentRecord[] {
+  async byIds(ids: number[], viewer: Viewer | null): Promise<ContentRecord[]> {
     if (!ids.length) return []
-    const counts = new Map((this.countsStmt.all(JSON.stringify(ids)) as CountRow[]).map((r) => [r.id, r]))
-    return this.build(
+    // The counts and the marks do not wait for each other (on PostgreSQL they go out together).
+    const [countRows, marks] = await Promise.all([
+      this.db.selectFrom('contents').select(['id', 'download_count', 'like_count', 'collect_count', 'view_count']).where('id', 'in', ids).execute(),
+      this.marks(ids, viewer),
+    ])
+    const counts = new Map(countRows.map((r) => [r.id, r]))
+    return this.assemble(
       ids.flatMap((id) => counts.get(id) ?? []),
-      viewer,
+      marks,
     )
   }
 }

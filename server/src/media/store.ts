@@ -1,8 +1,9 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import { sql } from 'kysely'
 import { assetPath, recipeTag, variantPath, variantSpecs, type AssetRow, type VariantSpec } from '../catalogue/records.ts'
-import type { DB } from '../db/schema.ts'
+import type { DB } from '../db/database.ts'
 import type { PictureFormat, PictureJob } from './encode.ts'
 import type { DrawPool } from './pool.ts'
 
@@ -41,8 +42,8 @@ interface Pending {
   start?: () => void
 }
 
-const CONTENT_ORDER = `CASE c.content_type WHEN 'WALLPAPER' THEN 0 WHEN 'AVATAR' THEN 1 WHEN 'QR_WALLPAPER' THEN 2
-  WHEN 'MOMENTS_BACKGROUND' THEN 3 ELSE 4 END, c.recommend DESC, c.id ASC`
+const CONTENT_ORDER = sql`CASE c.content_type WHEN 'WALLPAPER' THEN 0 WHEN 'AVATAR' THEN 1 WHEN 'QR_WALLPAPER' THEN 2
+  WHEN 'MOMENTS_BACKGROUND' THEN 3 ELSE 4 END`
 
 /** Home feed cards come from the first page of wallpapers (20 of them, in the feed's order). */
 const HOME_PAGE = 20
@@ -56,15 +57,24 @@ const FIRST_ASKED: VariantSpec['format'][] = ['avif', 'webp']
  * order the first screens show them, each with its variants. The home feed's first page comes
  * first, format by format in the order browsers pick them, so its visible cards are ready soonest.
  */
-export function listPictures(db: DB): PictureFile[] {
+export async function listPictures(db: DB): Promise<PictureFile[]> {
   const rows = (
-    db
-      .prepare(
-        `SELECT a.*, c.content_type AS type FROM assets a JOIN contents c ON c.id = a.content_id
-         WHERE a.role = 'PREVIEW' OR a.id = c.cover_asset_id OR a.id IN (SELECT cover_asset_id FROM collections WHERE cover_asset_id IS NOT NULL)
-         ORDER BY ${CONTENT_ORDER}, a.sort`,
+    await db
+      .selectFrom('assets as a')
+      .innerJoin('contents as c', 'c.id', 'a.content_id')
+      .select(['a.id', 'a.content_id', 'a.role', 'a.mime', 'a.ext', 'a.width', 'a.height', 'a.downloadable', 'a.slot_name', 'a.recipe', 'c.content_type as type'])
+      .where((eb) =>
+        eb.or([
+          eb('a.role', '=', 'PREVIEW'),
+          eb('a.id', '=', eb.ref('c.cover_asset_id')),
+          eb('a.id', 'in', eb.selectFrom('collections').select('cover_asset_id').where('cover_asset_id', 'is not', null)),
+        ]),
       )
-      .all() as (AssetRow & { type: string })[]
+      .orderBy(CONTENT_ORDER)
+      .orderBy('c.recommend', 'desc')
+      .orderBy('c.id', 'asc')
+      .orderBy('a.sort')
+      .execute()
   ).filter((a) => a.ext !== 'webm')
   const home = rows.filter((a) => a.type === 'WALLPAPER' && a.role === 'PREVIEW').slice(0, HOME_PAGE)
   const first: PictureFile[] = []

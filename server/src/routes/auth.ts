@@ -2,8 +2,11 @@ import { randomInt } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
 import { z } from 'zod'
 import { API, type Context } from '../context.ts'
+import { catalogueChanged } from '../db/changes.ts'
+import type { DB } from '../db/database.ts'
 import { ok } from '../errors.ts'
 import { PHONE_RULE } from '../auth/sms.ts'
 import { rateLimited } from '../limits.ts'
@@ -12,16 +15,34 @@ import { parse } from '../validate.ts'
 const phone = z.string().trim().regex(PHONE_RULE)
 const phoneMessages = { phone: '手机号码格式不正确' }
 
+/** Ids per `IN (…)` list, well below what either engine takes as parameters of one statement. */
+const IDS_PER_STATEMENT = 500
+
+/** Takes one from each of the contents' counts, never below zero (each id once: a user marks a content once per kind). */
+async function takeOneFrom(trx: DB, contentIds: number[], count: 'like_count' | 'collect_count', period: 'likes' | 'collects'): Promise<void> {
+  for (let i = 0; i < contentIds.length; i += IDS_PER_STATEMENT) {
+    const ids = contentIds.slice(i, i + IDS_PER_STATEMENT)
+    await trx
+      .updateTable('contents')
+      .set({ [count]: sql<number>`CASE WHEN ${sql.ref(count)} > 0 THEN ${sql.ref(count)} - 1 ELSE 0 END` })
+      .where('id', 'in', ids)
+      .execute()
+    await trx
+      .updateTable('content_stats')
+      .set({ [period]: sql<number>`CASE WHEN ${sql.ref(period)} > 0 THEN ${sql.ref(period)} - 1 ELSE 0 END` })
+      .where('content_id', 'in', ids)
+      .execute()
+  }
+}
+
 export function authRoutes(app: FastifyInstance, ctx: Context) {
-  const { db, tokens, sms, settings } = ctx
-  const findUser = db.prepare('SELECT id, nickname, avatar FROM users WHERE phone = ?')
-  const insertUser = db.prepare('INSERT INTO users (phone, nickname, avatar, created_at, updated_at) VALUES (?, ?, ?, ?, ?) RETURNING id')
+  const { db, engine, tokens, sms, settings } = ctx
 
   // Per client address, beside the per-number caps of SmsCodes: one client cannot walk a list of numbers.
   const smsPerClient = rateLimited(settings.limits.smsPerClientPerMinute, 60_000, '获取验证码')
   app.post(`${API}/auth/sms-code`, smsPerClient, async (request) => {
     const body = parse(z.object({ phone }), request.body, phoneMessages)
-    return ok(sms.send(body.phone))
+    return ok(await sms.send(body.phone))
   })
 
   app.post(`${API}/auth/phone-login`, async (request) => {
@@ -34,18 +55,26 @@ export function authRoutes(app: FastifyInstance, ctx: Context) {
       request.body,
       { ...phoneMessages, smsCode: '请输入 4 到 6 位数字验证码', platformType: '平台类型无效' },
     )
-    sms.verify(body.phone, body.smsCode)
-    const login = db.transaction(() => {
-      let user = findUser.get(body.phone) as { id: number; nickname: string; avatar: string } | undefined
+    await sms.verify(body.phone, body.smsCode)
+    const login = await db.transaction().execute(async (trx) => {
+      const find = () => trx.selectFrom('users').select(['id', 'nickname', 'avatar']).where('phone', '=', body.phone).executeTakeFirst()
+      let user = await find()
       if (!user) {
         const now = settings.now()
         const nickname = `壁纸控${randomInt(100000, 1000000)}`
-        const { id } = insertUser.get(body.phone, nickname, '', now, now) as { id: number }
-        user = { id, nickname, avatar: '' }
+        // Another node may register the same number at this moment: then its row is the user.
+        const added = await trx
+          .insertInto('users')
+          .values({ phone: body.phone, nickname, avatar: '', created_at: now, updated_at: now })
+          .onConflict((oc) => oc.column('phone').doNothing())
+          .returning('id')
+          .executeTakeFirst()
+        user = added ? { id: added.id, nickname, avatar: '' } : await find()
+        if (!user) throw new Error('the user of a number registered meanwhile cannot be read')
       }
-      const issued = tokens.issue(user.id, (body.platformType ?? '').toLowerCase())
+      const issued = await tokens.issue(user.id, (body.platformType ?? '').toLowerCase(), trx)
       return { user, issued }
-    })()
+    })
     return ok({
       token: login.issued.token,
       expiresAt: new Date(login.issued.expiresAt).toISOString(),
@@ -57,52 +86,40 @@ export function authRoutes(app: FastifyInstance, ctx: Context) {
   })
 
   app.post(`${API}/auth/logout`, async (request) => {
-    const me = tokens.require(request)
-    tokens.revoke(me.tokenHash)
+    const me = await tokens.require(request)
+    await tokens.revoke(me.tokenHash)
     return ok(null)
   })
 
-  const cancelStatements = {
-    uploads: db.prepare('SELECT name FROM uploads WHERE user_id = ?'),
-    phone: db.prepare('SELECT phone FROM users WHERE id = ?'),
-    unlike: db.prepare(`UPDATE contents SET like_count = MAX(0, like_count - 1)
-      WHERE id IN (SELECT content_id FROM relations WHERE user_id = ? AND type = 'LIKE')`),
-    uncollect: db.prepare(`UPDATE contents SET collect_count = MAX(0, collect_count - 1)
-      WHERE id IN (SELECT content_id FROM relations WHERE user_id = ? AND type = 'COLLECT')`),
-    unlikeStats: db.prepare(`UPDATE content_stats SET likes = MAX(0, likes - 1)
-      WHERE content_id IN (SELECT content_id FROM relations WHERE user_id = ? AND type = 'LIKE')`),
-    uncollectStats: db.prepare(`UPDATE content_stats SET collects = MAX(0, collects - 1)
-      WHERE content_id IN (SELECT content_id FROM relations WHERE user_id = ? AND type = 'COLLECT')`),
-    feedback: db.prepare('UPDATE feedback SET user_id = NULL WHERE user_id = ?'),
-    drop: [
-      db.prepare('DELETE FROM relations WHERE user_id = ?'),
-      db.prepare('DELETE FROM history WHERE user_id = ?'),
-      db.prepare('DELETE FROM downloads WHERE user_id = ?'),
-      db.prepare('DELETE FROM events WHERE user_id = ?'),
-      db.prepare('DELETE FROM uploads WHERE user_id = ?'),
-      db.prepare('DELETE FROM users WHERE id = ?'),
-    ],
-    sms: db.prepare('DELETE FROM sms_codes WHERE phone = ?'),
-  }
-
   app.post(`${API}/auth/cancel-account`, async (request) => {
-    const me = tokens.require(request)
-    const s = cancelStatements
-    const removed = db.transaction(() => {
-      const files = (s.uploads.all(me.userId) as { name: string }[]).map((r) => r.name)
-      const row = s.phone.get(me.userId) as { phone: string } | undefined
-      s.unlike.run(me.userId)
-      s.uncollect.run(me.userId)
-      s.unlikeStats.run(me.userId)
-      s.uncollectStats.run(me.userId)
-      s.feedback.run(me.userId)
-      for (const stmt of s.drop) stmt.run(me.userId)
-      if (row) s.sms.run(row.phone)
-      tokens.revokeAll(me.userId)
+    const me = await tokens.require(request)
+    const removed = await db.transaction().execute(async (trx) => {
+      // On PostgreSQL the user's row is locked first: an upload or a library write of this user
+      // under way (they lock it too) ends before the rows are read, and none starts until they are gone.
+      const findUser = trx.selectFrom('users').select('phone').where('id', '=', me.userId)
+      const user = await (engine === 'postgres' ? findUser.forUpdate() : findUser).executeTakeFirst()
+      const files = (await trx.selectFrom('uploads').select('name').where('user_id', '=', me.userId).execute()).map((r) => r.name)
+      // The counts follow the marks this statement really removed: a like taken back at the same
+      // moment by another call removes its row (and its count) once, not twice.
+      const marks = await trx.deleteFrom('relations').where('user_id', '=', me.userId).returning(['content_id', 'type']).execute()
+      const of = (type: string) => marks.filter((m) => m.type === type).map((m) => m.content_id)
+      const [liked, collected] = [of('LIKE'), of('COLLECT')]
+      await takeOneFrom(trx, liked, 'like_count', 'likes')
+      await takeOneFrom(trx, collected, 'collect_count', 'collects')
+      if (liked.length + collected.length > 0) await catalogueChanged(trx)
+      await trx.updateTable('feedback').set({ user_id: null }).where('user_id', '=', me.userId).execute()
+      await trx.deleteFrom('history').where('user_id', '=', me.userId).execute()
+      await trx.deleteFrom('downloads').where('user_id', '=', me.userId).execute()
+      await trx.deleteFrom('events').where('user_id', '=', me.userId).execute()
+      await trx.deleteFrom('uploads').where('user_id', '=', me.userId).execute()
+      await trx.deleteFrom('libraries').where('user_id', '=', me.userId).execute()
+      await trx.deleteFrom('users').where('id', '=', me.userId).execute()
+      if (user) await trx.deleteFrom('sms_codes').where('phone', '=', user.phone).execute()
+      await tokens.revokeAll(me.userId, trx)
       return files
-    })()
+    })
     // The rows are gone; the files follow (a file left by a failed unlink is no longer served).
-    for (const name of removed) fs.rmSync(path.join(settings.dataDir, 'uploads', name), { force: true })
+    for (const name of removed) fs.rmSync(path.join(settings.mediaDir, 'uploads', name), { force: true })
     return ok(null)
   })
 }

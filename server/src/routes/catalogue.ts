@@ -1,8 +1,8 @@
-import type { Statement } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
 import { z } from 'zod'
 import { CONTENT_TYPES } from '../catalogue/data.ts'
-import type { CountRow } from '../catalogue/records.ts'
+import type { Viewer } from '../catalogue/records.ts'
 import { API, type Context } from '../context.ts'
 import { fail, ok } from '../errors.ts'
 import { rateLimited } from '../limits.ts'
@@ -10,27 +10,41 @@ import { clientCodeParam, idParam, intParam, parse, textField, wordParam } from 
 import { answers, collectionRecord as collectionSchema, pageOf, rankedRecord } from './schemas.ts'
 
 const METRICS = ['DOWNLOAD', 'LIKE', 'HOT'] as const
+// Fixed texts only: the board's score is chosen from this table, never written from input.
 const SCORE: Record<(typeof METRICS)[number], string> = {
   DOWNLOAD: 's.downloads',
   LIKE: 's.likes',
   HOT: '(s.downloads + 2 * s.likes + 3 * s.collects)',
 }
 
-interface CollectionRow {
-  id: number
-  collection_type: string
-  name: string
-  subtitle: string
-  description: string
-  cover_asset_id: number | null
-  external_url: string
-  content_type: string
-  config_json: string
-}
-
 const text = (min: number, max: number, message: string) => textField(min, max, message, message)
 
-export function catalogueRoutes(app: FastifyInstance, ctx: Context) {
+// Schemas are made once (zod compiles each object schema on its first use).
+const categoriesQuery = z.object({ contentType: wordParam(CONTENT_TYPES, 'WALLPAPER'), clientCode: clientCodeParam })
+const rankingsQuery = z.object({
+  contentType: wordParam(CONTENT_TYPES, 'WALLPAPER'),
+  metric: wordParam(METRICS, 'HOT'),
+  period: wordParam(['WEEKLY', 'MONTHLY'] as const, 'WEEKLY'),
+  size: intParam(1, 50, 20),
+  clientCode: clientCodeParam,
+})
+const collectionsQuery = z.object({
+  collectionType: wordParam(['ALBUM', 'SITE'] as const, 'ALBUM'),
+  pageNo: intParam(1, 100000, 1),
+  pageSize: intParam(1, 50, 20),
+  clientCode: clientCodeParam,
+})
+const idParams = z.object({ id: idParam })
+const clientQuery = z.object({ clientCode: clientCodeParam })
+const hotQuery = z.object({ size: intParam(1, 50, 10), clientCode: clientCodeParam })
+const feedbackBody = z.object({
+  clientCode: clientCodeParam,
+  category: text(1, 32, '请选择问题类型'),
+  description: text(1, 2000, '反馈描述应为 1 到 2000 个字'),
+  contact: text(1, 128, '请填写 128 字以内的联系方式'),
+})
+
+export async function catalogueRoutes(app: FastifyInstance, ctx: Context) {
   const { db, tokens, records, settings, pages } = ctx
   const messages = {
     contentType: '不支持的内容类型',
@@ -43,142 +57,144 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context) {
     clientCode: '客户端标识无效',
   }
 
-  // Categories, with the first picture of each as its cover.
-  const categories = (
-    db
-      .prepare(`SELECT k.id, k.content_type, k.name, k.code,
-        (SELECT c.cover_asset_id FROM contents c WHERE c.category_id = k.id ORDER BY c.recommend DESC, c.id LIMIT 1) AS cover,
-        (SELECT COUNT(*) FROM contents c WHERE c.category_id = k.id) AS n
-        FROM categories k ORDER BY k.sort`)
-      .all() as { id: number; content_type: string; name: string; code: string; cover: number | null; n: number }[]
-  ).map((k) => ({
+  // Categories, with the first picture of each as its cover. The catalogue is fixed once seeded, so
+  // this is read once; so are the collections below.
+  const categoryRows = await db
+    .selectFrom('categories as k')
+    .select((eb) => [
+      'k.id',
+      'k.content_type',
+      'k.name',
+      'k.code',
+      eb
+        .selectFrom('contents as c')
+        .select('c.cover_asset_id')
+        .whereRef('c.category_id', '=', 'k.id')
+        .orderBy('c.recommend', 'desc')
+        .orderBy('c.id')
+        .limit(1)
+        .as('cover'),
+      eb
+        .selectFrom('contents as c')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .whereRef('c.category_id', '=', 'k.id')
+        .as('n'),
+    ])
+    .orderBy('k.sort')
+    .execute()
+  const categories = categoryRows.map((k) => ({
     id: k.id,
     name: k.name,
     contentType: k.content_type,
     categoryCode: k.code,
     iconUrl: '',
     coverUrl: k.cover ? records.assetUrl(k.cover) : '',
-    contentCount: k.n,
+    contentCount: Number(k.n ?? 0),
   }))
 
   app.get(`${API}/categories`, async (request) => {
-    const q = parse(z.object({ contentType: wordParam(CONTENT_TYPES, 'WALLPAPER'), clientCode: clientCodeParam }), request.query, messages)
+    const q = parse(categoriesQuery, request.query, messages)
     return ok(categories.filter((k) => k.contentType === q.contentType))
   })
 
-  const rankings = Object.fromEntries(
-    METRICS.map((m) => [
-      m,
-      db.prepare(`SELECT c.id, s.downloads AS download_count, s.likes AS like_count, s.collects AS collect_count, c.view_count, ${SCORE[m]} AS score
-        FROM contents c JOIN content_stats s ON s.content_id = c.id AND s.period = ?
-        WHERE c.content_type = ? ORDER BY score DESC, c.id ASC LIMIT ?`),
-    ]),
-  ) as Record<(typeof METRICS)[number], Statement<unknown[]>>
+  const ranking = (metric: (typeof METRICS)[number], period: string, contentType: string, size: number) =>
+    db
+      .selectFrom('contents as c')
+      .innerJoin('content_stats as s', (join) => join.onRef('s.content_id', '=', 'c.id').on('s.period', '=', period))
+      .select(['c.id', 's.downloads as download_count', 's.likes as like_count', 's.collects as collect_count', 'c.view_count', sql<number>`${sql.raw(SCORE[metric])}`.as('score')])
+      .where('c.content_type', '=', contentType)
+      .orderBy('score', 'desc')
+      .orderBy('c.id', 'asc')
+      .limit(size)
+      .execute()
 
   // The counts of a ranking record are those of the period the board is about.
   app.get(`${API}/rankings`, { schema: answers({ type: 'array', items: rankedRecord }) }, async (request, reply) => {
-    const viewer = tokens.optional(request)
-    const kept = viewer ? null : pages.kept(request)
+    const viewer = await tokens.optional(request)
+    const kept = viewer ? null : await pages.kept(request)
     if (kept) return pages.send(request, reply, kept)
-    const q = parse(
-      z.object({
-        contentType: wordParam(CONTENT_TYPES, 'WALLPAPER'),
-        metric: wordParam(METRICS, 'HOT'),
-        period: wordParam(['WEEKLY', 'MONTHLY'] as const, 'WEEKLY'),
-        size: intParam(1, 50, 20),
-        clientCode: clientCodeParam,
-      }),
-      request.query,
-      messages,
-    )
-    const answer = () => {
-      const rows = rankings[q.metric].all(q.period, q.contentType, q.size) as (CountRow & { score: number })[]
-      const built = records.build(rows, viewer)
+    const q = parse(rankingsQuery, request.query, messages)
+    const answer = async () => {
+      const rows = await ranking(q.metric, q.period, q.contentType, q.size)
+      const built = await records.build(rows, viewer)
       return ok(built.map((r, i) => ({ ...r, rank: i + 1, count: rows[i].score, metric: q.metric, period: q.period })))
     }
     if (viewer) return answer()
     const key = JSON.stringify(['rankings', q.contentType, q.metric, q.period, q.size])
-    return pages.send(request, reply, pages.page(request, key, () => reply.serialize(answer()) as string))
+    return pages.send(request, reply, await pages.page(request, key, async () => reply.serialize(await answer()) as string))
   })
 
-  const collections = db.prepare('SELECT * FROM collections ORDER BY sort').all() as CollectionRow[]
+  const [collections, memberRows] = await Promise.all([
+    db
+      .selectFrom('collections')
+      .select(['id', 'collection_type', 'name', 'subtitle', 'description', 'cover_asset_id', 'external_url', 'content_type', 'config_json'])
+      .orderBy('sort')
+      .execute(),
+    db.selectFrom('collection_contents').select(['collection_id', 'content_id']).orderBy('collection_id').orderBy('sort').execute(),
+  ])
+  type CollectionRow = (typeof collections)[number]
   const members = new Map<number, number[]>()
-  for (const m of db.prepare('SELECT collection_id, content_id FROM collection_contents ORDER BY collection_id, sort').all() as {
-    collection_id: number
-    content_id: number
-  }[]) {
-    members.set(m.collection_id, [...(members.get(m.collection_id) ?? []), m.content_id])
-  }
-  const collectionRecord = (c: CollectionRow, viewer: { userId: number } | null) => {
-    const ids = members.get(c.id) ?? []
-    return {
-      id: c.id,
-      collectionType: c.collection_type,
-      name: c.name,
-      subtitle: c.subtitle,
-      description: c.description,
-      coverUrl: c.cover_asset_id ? records.assetUrl(c.cover_asset_id) : '',
-      externalUrl: c.external_url,
-      contentType: c.content_type,
-      configJson: c.config_json,
-      contentCount: ids.length,
-      contents: records.byIds(ids, viewer),
-    }
+  for (const m of memberRows) members.set(m.collection_id, [...(members.get(m.collection_id) ?? []), m.content_id])
+  /** The records of several collections, their contents read together (one round of queries for a whole page). */
+  const collectionRecords = async (list: CollectionRow[], viewer: Viewer | null) => {
+    const ids = [...new Set(list.flatMap((c) => members.get(c.id) ?? []))]
+    const byId = new Map((await records.byIds(ids, viewer)).map((r) => [r.id, r]))
+    return list.map((c) => {
+      const contentIds = members.get(c.id) ?? []
+      return {
+        id: c.id,
+        collectionType: c.collection_type,
+        name: c.name,
+        subtitle: c.subtitle,
+        description: c.description,
+        coverUrl: c.cover_asset_id ? records.assetUrl(c.cover_asset_id) : '',
+        externalUrl: c.external_url,
+        contentType: c.content_type,
+        configJson: c.config_json,
+        contentCount: contentIds.length,
+        contents: contentIds.flatMap((id) => byId.get(id) ?? []),
+      }
+    })
   }
 
   app.get(`${API}/collections`, { schema: answers(pageOf(collectionSchema)) }, async (request, reply) => {
-    const viewer = tokens.optional(request)
-    const kept = viewer ? null : pages.kept(request)
+    const viewer = await tokens.optional(request)
+    const kept = viewer ? null : await pages.kept(request)
     if (kept) return pages.send(request, reply, kept)
-    const q = parse(
-      z.object({
-        collectionType: wordParam(['ALBUM', 'SITE'] as const, 'ALBUM'),
-        pageNo: intParam(1, 100000, 1),
-        pageSize: intParam(1, 50, 20),
-        clientCode: clientCodeParam,
-      }),
-      request.query,
-      messages,
-    )
-    const answer = () => {
+    const q = parse(collectionsQuery, request.query, messages)
+    const answer = async () => {
       const all = collections.filter((c) => c.collection_type === q.collectionType)
       const slice = all.slice((q.pageNo - 1) * q.pageSize, q.pageNo * q.pageSize)
-      return ok({ records: slice.map((c) => collectionRecord(c, viewer)), total: all.length, pageNo: q.pageNo, pageSize: q.pageSize })
+      return ok({ records: await collectionRecords(slice, viewer), total: all.length, pageNo: q.pageNo, pageSize: q.pageSize })
     }
     if (viewer || q.pageNo !== 1) return answer()
     const key = JSON.stringify(['collections', q.collectionType, q.pageSize])
-    return pages.send(request, reply, pages.page(request, key, () => reply.serialize(answer()) as string))
+    return pages.send(request, reply, await pages.page(request, key, async () => reply.serialize(await answer()) as string))
   })
 
   app.get(`${API}/collections/:id`, { schema: answers(collectionSchema) }, async (request) => {
-    const { id } = parse(z.object({ id: idParam }), request.params, { id: '合集编号无效' })
-    parse(z.object({ clientCode: clientCodeParam }), request.query, messages)
+    const { id } = parse(idParams, request.params, { id: '合集编号无效' })
+    parse(clientQuery, request.query, messages)
     const found = collections.find((c) => c.id === id)
     if (!found) throw fail.notFound('合集不存在')
-    return ok(collectionRecord(found, tokens.optional(request)))
+    return ok((await collectionRecords([found], await tokens.optional(request)))[0])
   })
 
-  const hot = db.prepare('SELECT keyword, heat FROM hot_keywords ORDER BY sort LIMIT ?')
   app.get(`${API}/search/hot`, async (request) => {
-    const q = parse(z.object({ size: intParam(1, 50, 10), clientCode: clientCodeParam }), request.query, messages)
-    return ok((hot.all(q.size) as { keyword: string; heat: number }[]).map((k, i) => ({ ...k, rank: i + 1 })))
+    const q = parse(hotQuery, request.query, messages)
+    const rows = await db.selectFrom('hot_keywords').select(['keyword', 'heat']).orderBy('sort').limit(q.size).execute()
+    return ok(rows.map((k, i) => ({ ...k, rank: i + 1 })))
   })
 
-  const insertFeedback = db.prepare('INSERT INTO feedback (user_id, client_code, category, description, contact, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id')
   const feedbackPerClient = rateLimited(settings.limits.feedbackPerClientPerHour, 3600_000, '提交反馈')
   app.post(`${API}/feedback`, feedbackPerClient, async (request) => {
-    const body = parse(
-      z.object({
-        clientCode: clientCodeParam,
-        category: text(1, 32, '请选择问题类型'),
-        description: text(1, 2000, '反馈描述应为 1 到 2000 个字'),
-        contact: text(1, 128, '请填写 128 字以内的联系方式'),
-      }),
-      request.body,
-      { clientCode: '客户端标识无效' },
-    )
-    const viewer = tokens.optional(request)
-    const { id } = insertFeedback.get(viewer?.userId ?? null, body.clientCode ?? '', body.category, body.description, body.contact, settings.now()) as { id: number }
+    const body = parse(feedbackBody, request.body, { clientCode: '客户端标识无效' })
+    const viewer = await tokens.optional(request)
+    const { id } = await db
+      .insertInto('feedback')
+      .values({ user_id: viewer?.userId ?? null, client_code: body.clientCode ?? '', category: body.category, description: body.description, contact: body.contact, created_at: settings.now() })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     return ok({ id })
   })
 }

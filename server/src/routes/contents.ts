@@ -1,9 +1,11 @@
-import type { Statement } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import { sql, type Transaction } from 'kysely'
 import { z } from 'zod'
 import { CONTENT_TYPES } from '../catalogue/data.ts'
-import type { CountRow } from '../catalogue/records.ts'
 import { API, type Context } from '../context.ts'
+import { catalogueChanged } from '../db/changes.ts'
+import { likeOperator } from '../db/database.ts'
+import type { Tables } from '../db/tables.ts'
 import { fail, ok } from '../errors.ts'
 import { actorKey } from '../limits.ts'
 import { clientCodeParam, idParam, intParam, parse, textField, wordParam } from '../validate.ts'
@@ -20,14 +22,6 @@ const ORDER: Record<(typeof SORTS)[number], string> = {
   DOWNLOAD: 'c.download_count DESC, c.id ASC',
   LIKE: 'c.like_count DESC, c.id ASC',
 }
-// Two forms of the filter: the keyword search costs a pass over the tags, so only searches pay it.
-const FILTER = `c.content_type = @type AND (@category IS NULL OR c.category_id = @category)
-  AND (@colour IS NULL OR c.id IN (SELECT cc.content_id FROM content_colours cc WHERE cc.colour = @colour))
-  AND c.image_width >= @minWidth AND c.image_height >= @minHeight
-  AND c.image_height >= c.image_width * @minAspect AND c.image_height <= c.image_width * @maxAspect`
-const SEARCH = `${FILTER} AND (c.title LIKE @pattern ESCAPE '\\'
-  OR c.id IN (SELECT ct.content_id FROM content_tags ct JOIN tags t ON t.id = ct.tag_id WHERE t.name LIKE @pattern ESCAPE '\\'))`
-
 /** `%keyword%` with the wildcard characters of LIKE taken literally. */
 export function likePattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
@@ -86,184 +80,246 @@ const listMessages = {
   clientCode: '客户端标识无效',
 }
 
+type ListQuery = z.output<typeof listQuery>
+
+// Schemas are made once: zod compiles each object schema on its first use, which cost a detail
+// view an eighth of its time when made per request.
+const idParams = z.object({ id: idParam })
+const clientQuery = z.object({ clientCode: clientCodeParam })
+const similarQuery = z.object({ pageNo: intParam(1, 100000, 1), pageSize: intParam(1, 50, 20), clientCode: clientCodeParam })
+const relationType = z.object({ id: z.string(), type: wordParam(['LIKE', 'COLLECT'] as const) })
+const relationQuery = z.object({ clientCode: clientCodeParam, source })
+const downloadBody = z.object({
+  assetId: z.union([z.number().int().positive(), idParam]),
+  clientCode: clientCodeParam,
+  platform: wordParam(['IOS', 'ANDROID', 'H5', 'MP'] as const, 'ANDROID'),
+})
+const eventBody = z.object({ eventType: wordParam(['WALLPAPER_SET', 'SHARE'] as const), source })
+
 export function contentRoutes(app: FastifyInstance, ctx: Context) {
   const { db, tokens, records, settings, signer, pages } = ctx
-  const statements = (where: string) => ({
-    page: Object.fromEntries(
-      SORTS.map((sort) => [
-        sort,
-        db.prepare(`SELECT c.id, c.download_count, c.like_count, c.collect_count, c.view_count FROM contents c
-          WHERE ${where} ORDER BY ${ORDER[sort]} LIMIT @limit OFFSET @offset`),
-      ]),
-    ) as Record<(typeof SORTS)[number], Statement<unknown[]>>,
-    total: db.prepare(`SELECT COUNT(*) AS n FROM contents c WHERE ${where}`),
-  })
-  const browse = statements(FILTER)
-  const search = statements(SEARCH)
+  const like = sql.raw(likeOperator(ctx.engine))
+
+  // The contents a list query asks for. A filter at its "any" value is left out, and the keyword
+  // search costs a pass over the tags, so only searches pay it. Every value goes in as a parameter.
+  // The search ignores letter case: SQLite's LIKE does, and on PostgreSQL it is ILIKE.
+  function filtered(q: ListQuery) {
+    let query = db.selectFrom('contents as c').where('c.content_type', '=', q.contentType)
+    if (q.categoryId !== null) query = query.where('c.category_id', '=', q.categoryId)
+    if (q.color !== null) query = query.where('c.id', 'in', db.selectFrom('content_colours as cc').select('cc.content_id').where('cc.colour', '=', q.color))
+    if (q.minWidth > 0) query = query.where('c.image_width', '>=', q.minWidth)
+    if (q.minHeight > 0) query = query.where('c.image_height', '>=', q.minHeight)
+    // A ratio is a fraction: PostgreSQL would take the parameter as an integer beside an integer column.
+    if (q.minAspect > 0) query = query.where(sql<boolean>`c.image_height >= c.image_width * CAST(${q.minAspect} AS double precision)`)
+    if (q.maxAspect < ANY_ASPECT) query = query.where(sql<boolean>`c.image_height <= c.image_width * CAST(${q.maxAspect} AS double precision)`)
+    if (q.keyword) {
+      const pattern = likePattern(q.keyword)
+      query = query.where(
+        sql<boolean>`(c.title ${like} ${pattern} ESCAPE '\\'
+          OR c.id IN (SELECT ct.content_id FROM content_tags ct JOIN tags t ON t.id = ct.tag_id WHERE t.name ${like} ${pattern} ESCAPE '\\'))`,
+      )
+    }
+    return query
+  }
 
   app.get(`${API}/contents`, { schema: answers(pageOf(contentRecord)) }, async (request, reply) => {
-    const viewer = tokens.optional(request)
-    const kept = viewer ? null : pages.kept(request)
+    const viewer = await tokens.optional(request)
+    const kept = viewer ? null : await pages.kept(request)
     if (kept) return pages.send(request, reply, kept)
     const q = parse(listQuery, request.query, listMessages)
     if (q.color) await ctx.colours.ready()
-    const answer = () => {
-      const run = q.keyword ? search : browse
-      const filter = {
-        type: q.contentType,
-        category: q.categoryId,
-        colour: q.color,
-        minWidth: q.minWidth,
-        minHeight: q.minHeight,
-        minAspect: q.minAspect,
-        maxAspect: q.maxAspect,
-        ...(q.keyword ? { pattern: likePattern(q.keyword) } : {}),
-      }
-      const rows = run.page[q.sortBy].all({ ...filter, limit: q.pageSize, offset: (q.pageNo - 1) * q.pageSize }) as CountRow[]
-      const { n } = run.total.get(filter) as { n: number }
-      return ok({ records: records.build(rows, viewer), total: n, pageNo: q.pageNo, pageSize: q.pageSize })
+    const answer = async () => {
+      const query = filtered(q)
+      const [rows, total] = await Promise.all([
+        query
+          .select(['c.id', 'c.download_count', 'c.like_count', 'c.collect_count', 'c.view_count'])
+          .orderBy(sql.raw(ORDER[q.sortBy]))
+          .limit(q.pageSize)
+          .offset((q.pageNo - 1) * q.pageSize)
+          .execute(),
+        query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+      ])
+      return ok({ records: await records.build(rows, viewer), total: Number(total.n), pageNo: q.pageNo, pageSize: q.pageSize })
     }
     if (viewer || q.pageNo !== 1) return answer()
     const key = JSON.stringify(['contents', q.contentType, q.categoryId, q.keyword ?? '', q.color ?? '', q.minWidth, q.minHeight, q.minAspect, q.maxAspect, q.sortBy, q.pageSize])
-    return pages.send(request, reply, pages.page(request, key, () => reply.serialize(answer()) as string))
+    return pages.send(request, reply, await pages.page(request, key, async () => reply.serialize(await answer()) as string))
   })
 
   const contentId = (params: unknown) => {
-    const { id } = parse(z.object({ id: idParam }), params, { id: '内容编号无效' })
+    const { id } = parse(idParams, params, { id: '内容编号无效' })
     if (!records.has(id)) throw fail.notFound('内容不存在')
     return id
   }
 
-  // Views and downloads count once per actor, content and window (the `counted` table and its
-  // triggers), so a loop from one user or client cannot push a content up the boards.
+  // Views and downloads count once per actor, content and window (a row of the `counted` table), so
+  // a loop from one user or client cannot push a content up the boards. Answers whether this one
+  // counts: only then does the caller move the counts, in the same transaction.
   const windowMs = settings.countWindowSeconds * 1000
-  const markCounted = db.prepare('INSERT OR IGNORE INTO counted (content_id, actor, kind, time_window) VALUES (?, ?, ?, ?)')
-  const pruneCounted = db.prepare('DELETE FROM counted WHERE time_window < ?')
   let prunedBefore = 0
-  const countOnce = (id: number, actor: string, kind: 'VIEW' | 'DOWNLOAD') => {
+  // The rows of past windows go once this node sees a new window begin: in a statement of their own,
+  // so no view or download waits behind it (another node deleting the same rows is harmless).
+  const pruneCounted = async () => {
     const window = Math.floor(settings.now() / windowMs)
-    if (window !== prunedBefore) {
-      pruneCounted.run(window)
-      prunedBefore = window
-    }
-    markCounted.run(id, actor, kind, window)
+    if (window === prunedBefore) return
+    prunedBefore = window
+    await db.deleteFrom('counted').where('time_window', '<', window).execute()
   }
-  const forgetView = db.prepare('DELETE FROM history WHERE user_id = ? AND content_id = ?')
-  const recordView = db.prepare('INSERT INTO history (user_id, content_id, viewed_at) VALUES (?, ?, ?)')
-  const view = db.transaction((id: number, userId: number | null, ip: string) => {
-    countOnce(id, actorKey(userId, ip), 'VIEW')
-    if (userId !== null) {
-      // A new row moves the content to the top of the history.
-      forgetView.run(userId, id)
-      recordView.run(userId, id, settings.now())
-    }
-  })
+  const countOnce = async (trx: Transaction<Tables>, id: number, actor: string, kind: 'VIEW' | 'DOWNLOAD') => {
+    const window = Math.floor(settings.now() / windowMs)
+    const marked = await trx
+      .insertInto('counted')
+      .values({ content_id: id, actor, kind, time_window: window })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst()
+    return (marked.numInsertedOrUpdatedRows ?? 0n) > 0n
+  }
+  const view = async (id: number, userId: number | null, ip: string) => {
+    await pruneCounted()
+    await db.transaction().execute(async (trx) => {
+      if (await countOnce(trx, id, actorKey(userId, ip), 'VIEW')) {
+        await trx
+          .updateTable('contents')
+          .set((e) => ({ view_count: e('view_count', '+', 1) }))
+          .where('id', '=', id)
+          .execute()
+      }
+      if (userId !== null) {
+        // A new row moves the content to the top of the history. Two views at once: the other's row stands.
+        await trx.deleteFrom('history').where('user_id', '=', userId).where('content_id', '=', id).execute()
+        await trx
+          .insertInto('history')
+          .values({ user_id: userId, content_id: id, viewed_at: settings.now() })
+          .onConflict((oc) => oc.columns(['user_id', 'content_id']).doNothing())
+          .execute()
+      }
+    })
+  }
 
   app.get(`${API}/contents/:id`, { schema: answers(contentRecord) }, async (request) => {
     const id = contentId(request.params)
-    parse(z.object({ clientCode: clientCodeParam }), request.query, listMessages)
-    const viewer = tokens.optional(request)
-    view(id, viewer?.userId ?? null, request.ip)
-    return ok(records.byIds([id], viewer)[0])
+    parse(clientQuery, request.query, listMessages)
+    const viewer = await tokens.optional(request)
+    await view(id, viewer?.userId ?? null, request.ip)
+    return ok((await records.byIds([id], viewer))[0])
   })
 
   // Wallpapers like this one: the same content type, ranked by shared tags, category and colours.
-  const likenessOf = {
-    contents: db.prepare('SELECT id, category_id FROM contents WHERE content_type = ? ORDER BY id'),
-    tags: db.prepare(`SELECT ct.content_id, t.name FROM content_tags ct JOIN tags t ON t.id = ct.tag_id
-      JOIN contents c ON c.id = ct.content_id WHERE c.content_type = ?`),
-    colours: db.prepare(`SELECT cc.content_id, cc.colour, cc.share FROM content_colours cc
-      JOIN contents c ON c.id = cc.content_id WHERE c.content_type = ?`),
-    counts: db.prepare('SELECT id, download_count, like_count, collect_count, view_count FROM contents WHERE id = ?'),
-  }
-  function likenesses(type: string): Likeness[] {
+  async function likenesses(type: string): Promise<Likeness[]> {
+    const [contents, tags, colours] = await Promise.all([
+      db.selectFrom('contents').select(['id', 'category_id']).where('content_type', '=', type).orderBy('id').execute(),
+      db
+        .selectFrom('content_tags as ct')
+        .innerJoin('tags as t', 't.id', 'ct.tag_id')
+        .innerJoin('contents as c', 'c.id', 'ct.content_id')
+        .select(['ct.content_id', 't.name'])
+        .where('c.content_type', '=', type)
+        .execute(),
+      // In a fixed order: the colour overlap adds up shares, and the sum must come out the same on every engine.
+      db
+        .selectFrom('content_colours as cc')
+        .innerJoin('contents as c', 'c.id', 'cc.content_id')
+        .select(['cc.content_id', 'cc.colour', 'cc.share'])
+        .where('c.content_type', '=', type)
+        .orderBy('cc.content_id')
+        .orderBy('cc.share', 'desc')
+        .execute(),
+    ])
     const byId = new Map<number, Likeness & { tags: Set<string>; colours: Map<string, number> }>()
-    for (const row of likenessOf.contents.all(type) as Array<{ id: number; category_id: number | null }>) {
-      byId.set(row.id, { id: row.id, categoryId: row.category_id, tags: new Set(), colours: new Map() })
-    }
-    for (const row of likenessOf.tags.all(type) as Array<{ content_id: number; name: string }>) byId.get(row.content_id)?.tags.add(row.name)
-    for (const row of likenessOf.colours.all(type) as Array<{ content_id: number; colour: string; share: number }>) byId.get(row.content_id)?.colours.set(row.colour, row.share)
+    for (const row of contents) byId.set(row.id, { id: row.id, categoryId: row.category_id, tags: new Set(), colours: new Map() })
+    for (const row of tags) byId.get(row.content_id)?.tags.add(row.name)
+    for (const row of colours) byId.get(row.content_id)?.colours.set(row.colour, row.share)
     return [...byId.values()]
   }
-  const similarQuery = z.object({ pageNo: intParam(1, 100000, 1), pageSize: intParam(1, 50, 20), clientCode: clientCodeParam })
 
   app.get(`${API}/contents/:id/similar`, { schema: answers(pageOf(contentRecord)) }, async (request) => {
     const id = contentId(request.params)
     const q = parse(similarQuery, request.query, listMessages)
-    const viewer = tokens.optional(request)
+    const viewer = await tokens.optional(request)
     await ctx.colours.ready()
-    const all = likenesses(records.contentType(id) ?? 'WALLPAPER')
+    const all = await likenesses(records.contentType(id) ?? 'WALLPAPER')
     const target = all.find((l) => l.id === id)
     const ranked = target ? rankSimilar(target, all) : []
     const slice = ranked.slice((q.pageNo - 1) * q.pageSize, q.pageNo * q.pageSize)
-    const rows = slice.map((l) => likenessOf.counts.get(l.id) as CountRow)
-    return ok({ records: records.build(rows, viewer), total: ranked.length, pageNo: q.pageNo, pageSize: q.pageSize })
+    return ok({ records: await records.byIds(slice.map((l) => l.id), viewer), total: ranked.length, pageNo: q.pageNo, pageSize: q.pageSize })
   })
 
-  const relationType = z.object({ id: z.string(), type: wordParam(['LIKE', 'COLLECT'] as const) })
-  const addRelation = db.prepare('INSERT OR IGNORE INTO relations (user_id, content_id, type, source, created_at) VALUES (?, ?, ?, ?, ?)')
-  const removeRelation = db.prepare('DELETE FROM relations WHERE user_id = ? AND content_id = ? AND type = ?')
-  const bump = {
-    LIKE: [
-      db.prepare('UPDATE contents SET like_count = MAX(0, like_count + ?) WHERE id = ?'),
-      db.prepare('UPDATE content_stats SET likes = MAX(0, likes + ?) WHERE content_id = ?'),
-    ],
-    COLLECT: [
-      db.prepare('UPDATE contents SET collect_count = MAX(0, collect_count + ?) WHERE id = ?'),
-      db.prepare('UPDATE content_stats SET collects = MAX(0, collects + ?) WHERE content_id = ?'),
-    ],
-  }
-  const relationState = db.prepare('SELECT like_count, collect_count FROM contents WHERE id = ?')
-  const setRelation = db.transaction((userId: number, id: number, type: 'LIKE' | 'COLLECT', on: boolean, from: string) => {
-    const changed = on ? addRelation.run(userId, id, type, from, settings.now()).changes : removeRelation.run(userId, id, type).changes
-    // Counts move only when the mark really changed, so repeating a call is harmless.
-    if (changed) for (const stmt of bump[type]) stmt.run(on ? 1 : -1, id)
-    const counts = relationState.get(id) as { like_count: number; collect_count: number }
-    return { contentId: id, relationType: type, active: on, likeCount: counts.like_count, collectCount: counts.collect_count }
-  })
+  /** The content's all-time count and its ranking periods' count of each mark. */
+  const COUNTERS = { LIKE: ['like_count', 'likes'], COLLECT: ['collect_count', 'collects'] } as const
+  // Fixed texts around the column names of COUNTERS; a count taken back never goes below 0.
+  const moved = (column: string, on: boolean) =>
+    on ? sql<number>`${sql.ref(column)} + 1` : sql<number>`CASE WHEN ${sql.ref(column)} > 0 THEN ${sql.ref(column)} - 1 ELSE 0 END`
+  const setRelation = (userId: number, id: number, type: 'LIKE' | 'COLLECT', on: boolean, from: string) =>
+    db.transaction().execute(async (trx) => {
+      const changed = on
+        ? ((
+            await trx
+              .insertInto('relations')
+              .values({ user_id: userId, content_id: id, type, source: from, created_at: settings.now() })
+              .onConflict((oc) => oc.columns(['user_id', 'content_id', 'type']).doNothing())
+              .executeTakeFirst()
+          ).numInsertedOrUpdatedRows ?? 0n)
+        : (await trx.deleteFrom('relations').where('user_id', '=', userId).where('content_id', '=', id).where('type', '=', type).executeTakeFirst()).numDeletedRows
+      // Counts move only when the mark really changed, so repeating a call is harmless; each moves
+      // in the database (no count read here and written back), so marks made at once all count.
+      let counts: { like_count: number; collect_count: number }
+      if (changed > 0n) {
+        const [all, period] = COUNTERS[type]
+        counts = await trx.updateTable('contents').set(all, moved(all, on)).where('id', '=', id).returning(['like_count', 'collect_count']).executeTakeFirstOrThrow()
+        await trx.updateTable('content_stats').set(period, moved(period, on)).where('content_id', '=', id).execute()
+        await catalogueChanged(trx)
+      } else {
+        counts = await trx.selectFrom('contents').select(['like_count', 'collect_count']).where('id', '=', id).executeTakeFirstOrThrow()
+      }
+      return { contentId: id, relationType: type, active: on, likeCount: counts.like_count, collectCount: counts.collect_count }
+    })
 
-  const relationQuery = z.object({ clientCode: clientCodeParam, source })
   app.put(`${API}/contents/:id/relations/:type`, async (request) => {
-    const me = tokens.require(request)
+    const me = await tokens.require(request)
     const { type } = parse(relationType, request.params, { type: '不支持的操作类型' })
     const id = contentId(request.params)
     const q = parse(relationQuery, request.query, { ...listMessages, source: '来源无效' })
-    return ok(setRelation(me.userId, id, type, true, q.source))
+    return ok(await setRelation(me.userId, id, type, true, q.source))
   })
 
   app.delete(`${API}/contents/:id/relations/:type`, async (request) => {
-    const me = tokens.require(request)
+    const me = await tokens.require(request)
     const { type } = parse(relationType, request.params, { type: '不支持的操作类型' })
     const id = contentId(request.params)
     parse(relationQuery, request.query, { ...listMessages, source: '来源无效' })
-    return ok(setRelation(me.userId, id, type, false, ''))
+    return ok(await setRelation(me.userId, id, type, false, ''))
   })
 
-  const insertDownload = db.prepare('INSERT INTO downloads (user_id, content_id, asset_id, platform, created_at) VALUES (?, ?, ?, ?, ?)')
-  const recordDownload = db.transaction((userId: number, id: number, assetId: number, platform: string) => {
-    // The user's own list keeps every download; the content's count moves once per window.
-    insertDownload.run(userId, id, assetId, platform, settings.now())
-    countOnce(id, actorKey(userId, ''), 'DOWNLOAD')
-  })
+  const recordDownload = async (userId: number, id: number, assetId: number, platform: string) => {
+    await pruneCounted()
+    await db.transaction().execute(async (trx) => {
+      // The user's own list keeps every download; the content's counts move once per window.
+      await trx.insertInto('downloads').values({ user_id: userId, content_id: id, asset_id: assetId, platform, created_at: settings.now() }).execute()
+      if (!(await countOnce(trx, id, actorKey(userId, ''), 'DOWNLOAD'))) return
+      await trx
+        .updateTable('contents')
+        .set((e) => ({ download_count: e('download_count', '+', 1) }))
+        .where('id', '=', id)
+        .execute()
+      await trx
+        .updateTable('content_stats')
+        .set((e) => ({ downloads: e('downloads', '+', 1) }))
+        .where('content_id', '=', id)
+        .execute()
+      await catalogueChanged(trx)
+    })
+  }
 
   app.post(`${API}/contents/:id/download`, async (request) => {
-    const me = tokens.require(request)
+    const me = await tokens.require(request)
     const id = contentId(request.params)
-    const body = parse(
-      z.object({
-        assetId: z.union([z.number().int().positive(), idParam]),
-        clientCode: clientCodeParam,
-        platform: wordParam(['IOS', 'ANDROID', 'H5', 'MP'] as const, 'ANDROID'),
-      }),
-      request.body,
-      { assetId: '请指定要下载的资源', platform: '平台无效', clientCode: '客户端标识无效' },
-    )
+    const body = parse(downloadBody, request.body, { assetId: '请指定要下载的资源', platform: '平台无效', clientCode: '客户端标识无效' })
     const asset = records.asset(body.assetId)
     if (!asset || asset.content_id !== id) throw fail.notFound('资源不存在')
     // Every asset of the content can be fetched: the app also saves display pictures this way (a
     // nickname's static picture, a moments cover). `downloadable` only tells it which asset to
     // prefer as the full-size download.
-    recordDownload(me.userId, id, asset.id, body.platform)
+    await recordDownload(me.userId, id, asset.id, body.platform)
     const ttl = settings.downloadTtlSeconds
     return ok({
       downloadUrl: records.url(signer.sign(asset, ttl)),
@@ -274,24 +330,28 @@ export function contentRoutes(app: FastifyInstance, ctx: Context) {
     })
   })
 
-  const insertEvent = db.prepare('INSERT INTO events (user_id, content_id, event_type, source, created_at) VALUES (?, ?, ?, ?, ?)')
-  const eventCounters = {
-    WALLPAPER_SET: db.prepare('UPDATE contents SET wallpaper_set_count = wallpaper_set_count + 1 WHERE id = ? RETURNING wallpaper_set_count AS n'),
-    SHARE: db.prepare('UPDATE contents SET share_count = share_count + 1 WHERE id = ? RETURNING share_count AS n'),
-  }
-  const recordEvent = db.transaction((userId: number, id: number, type: 'WALLPAPER_SET' | 'SHARE', from: string) => {
-    insertEvent.run(userId, id, type, from, settings.now())
-    return (eventCounters[type].get(id) as { n: number }).n
-  })
+  const EVENT_COUNTERS = { WALLPAPER_SET: 'wallpaper_set_count', SHARE: 'share_count' } as const
+  const recordEvent = (userId: number, id: number, type: keyof typeof EVENT_COUNTERS, from: string) =>
+    db.transaction().execute(async (trx) => {
+      await trx.insertInto('events').values({ user_id: userId, content_id: id, event_type: type, source: from, created_at: settings.now() }).execute()
+      const column = EVENT_COUNTERS[type]
+      const row = await trx
+        .updateTable('contents')
+        .set(column, (eb) => eb(column, '+', 1))
+        .where('id', '=', id)
+        .returning(`${column} as n`)
+        .executeTakeFirstOrThrow()
+      return row.n
+    })
 
   app.post(`${API}/contents/:id/events`, async (request) => {
-    const me = tokens.require(request)
+    const me = await tokens.require(request)
     const id = contentId(request.params)
-    parse(relationQuery.pick({ clientCode: true }), request.query, listMessages)
-    const body = parse(z.object({ eventType: wordParam(['WALLPAPER_SET', 'SHARE'] as const), source }), request.body, {
+    parse(clientQuery, request.query, listMessages)
+    const body = parse(eventBody, request.body, {
       eventType: '不支持的事件类型',
       source: '来源无效',
     })
-    return ok({ eventType: body.eventType, count: recordEvent(me.userId, id, body.eventType, body.source) })
+    return ok({ eventType: body.eventType, count: await recordEvent(me.userId, id, body.eventType, body.source) })
   })
 }

@@ -69,12 +69,12 @@ export function fileRoutes(app: FastifyInstance, ctx: Context) {
     return sendBytes(request, reply, await pictures.bytes(asset), asset.mime)
   })
 
-  const uploadDir = path.join(settings.dataDir, 'uploads')
-  const findUpload = db.prepare('SELECT mime FROM uploads WHERE name = ?')
+  // The media folder every node shares (see the upload route in me.ts).
+  const uploadDir = path.join(settings.mediaDir, 'uploads')
   app.get<{ Params: { file: string } }>('/uploads/:file', async (request, reply) => {
     const name = request.params.file
     if (!/^[0-9a-f]{32}\.(png|jpg|webp)$/.test(name)) return missing(reply)
-    const row = findUpload.get(name) as { mime: string } | undefined
+    const row = await db.selectFrom('uploads').select('mime').where('name', '=', name).executeTakeFirst()
     if (!row) return missing(reply)
     let bytes: Buffer
     try {

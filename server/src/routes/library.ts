@@ -103,12 +103,9 @@ const libraryAnswer = {
 } as const
 
 export function libraryRoutes(app: FastifyInstance, ctx: Context) {
-  const { db, tokens, settings } = ctx
-  const read = db.prepare('SELECT lists_json, revision, updated_at FROM libraries WHERE user_id = ?')
-  const write = db.prepare(
-    'INSERT INTO libraries (user_id, lists_json, revision, updated_at) VALUES (?, ?, ?, ?) ON CONFLICT (user_id) DO UPDATE SET lists_json = excluded.lists_json, revision = excluded.revision, updated_at = excluded.updated_at',
-  )
+  const { db, engine, tokens, settings } = ctx
   type Row = { lists_json: string; revision: number; updated_at: number }
+  const columns = ['lists_json', 'revision', 'updated_at'] as const
 
   const answer = (row: Row | undefined) => {
     const lists = storedLists(row?.lists_json)
@@ -116,30 +113,40 @@ export function libraryRoutes(app: FastifyInstance, ctx: Context) {
   }
 
   app.get(`${API}/me/library`, { schema: answers(libraryAnswer) }, async (request) => {
-    const me = tokens.require(request)
-    return ok(answer(read.get(me.userId) as Row | undefined))
+    const me = await tokens.require(request)
+    return ok(answer(await db.selectFrom('libraries').select(columns).where('user_id', '=', me.userId).executeTakeFirst()))
   })
 
   app.put(`${API}/me/library`, { schema: answers(libraryAnswer), bodyLimit: LIBRARY_BODY_LIMIT }, async (request) => {
-    const me = tokens.require(request)
+    const me = await tokens.require(request)
     const sent = parse(body, request.body, { lists: '收藏与记录的格式有误' }).lists
     const now = settings.now()
-    const row = db.transaction(() => {
+    const row = await db.transaction().execute(async (trx): Promise<Row> => {
       // Checked again inside the write: an account cancelled meanwhile gets no row.
-      tokens.require(request)
-      const before = read.get(me.userId) as Row | undefined
-      const stored = storedLists(before?.lists_json)
+      await tokens.requireWithin(request, trx, engine === 'postgres')
+      // Read, merge and write are one step per user: two devices sending at once on two nodes both
+      // get merged, neither overwrites the other. The row is made first if there is none (empty
+      // text reads as nothing stored, so the first write still counts as revision 1), then held
+      // until the write ends; on SQLite one transaction runs at a time anyway.
+      await trx
+        .insertInto('libraries')
+        .values({ user_id: me.userId, lists_json: '', revision: 0, updated_at: now })
+        .onConflict((oc) => oc.column('user_id').doNothing())
+        .execute()
+      const read = trx.selectFrom('libraries').select(columns).where('user_id', '=', me.userId)
+      const before = await (engine === 'postgres' ? read.forUpdate() : read).executeTakeFirstOrThrow()
+      const stored = storedLists(before.lists_json)
       const merged = emptyLists()
       for (const name of LIBRARY_LISTS) {
         const incoming = (sent[name] ?? []).map((e) => ({ id: e.id, at: Math.min(e.at, now + CLOCK_SKEW_MS), ...(e.removed ? { removed: true as const } : {}) }))
         merged[name] = mergeList(name, stored[name], incoming)
       }
       const json = JSON.stringify(merged)
-      if (before && before.lists_json === json) return before
-      const next = { lists_json: json, revision: (before?.revision ?? 0) + 1, updated_at: now }
-      write.run(me.userId, next.lists_json, next.revision, next.updated_at)
+      if (before.lists_json === json) return before
+      const next = { lists_json: json, revision: before.revision + 1, updated_at: now }
+      await trx.updateTable('libraries').set(next).where('user_id', '=', me.userId).execute()
       return next
-    })()
+    })
     return ok(answer(row))
   })
 }

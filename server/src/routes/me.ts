@@ -39,75 +39,90 @@ const avatar = z
   }, '头像地址应为 http 或 https 链接')
 
 export function meRoutes(app: FastifyInstance, ctx: Context) {
-  const { db, tokens, records, settings } = ctx
-  const getUser = db.prepare('SELECT id, phone, nickname, avatar, created_at FROM users WHERE id = ?')
-  const setNickname = db.prepare('UPDATE users SET nickname = ?, updated_at = ? WHERE id = ?')
-  const setAvatar = db.prepare('UPDATE users SET avatar = ?, updated_at = ? WHERE id = ?')
+  const { db, engine, tokens, records, settings } = ctx
 
-  const profile = (userId: number) => {
-    const u = getUser.get(userId) as { id: number; phone: string; nickname: string; avatar: string; created_at: number } | undefined
+  const profile = async (userId: number) => {
+    const u = await db.selectFrom('users').select(['id', 'phone', 'nickname', 'avatar', 'created_at']).where('id', '=', userId).executeTakeFirst()
     if (!u) throw fail.notFound('用户不存在')
     return { userId: u.id, nickname: u.nickname, avatar: u.avatar, phone: u.phone, createdAt: new Date(u.created_at).toISOString() }
   }
 
-  app.get(`${API}/me`, async (request) => ok(profile(tokens.require(request).userId)))
+  app.get(`${API}/me`, async (request) => ok(await profile((await tokens.require(request)).userId)))
 
   app.put(`${API}/me`, async (request) => {
-    const me = tokens.require(request)
+    const me = await tokens.require(request)
     const body = parse(z.object({ nickname: nickname.optional(), avatar: avatar.optional() }), request.body)
     if (body.nickname === undefined && body.avatar === undefined) throw fail.badRequest('请提供要修改的昵称或头像')
-    const now = settings.now()
-    db.transaction(() => {
-      if (body.nickname !== undefined) setNickname.run(body.nickname, now, me.userId)
-      if (body.avatar !== undefined) setAvatar.run(body.avatar, now, me.userId)
-    })()
-    return ok(profile(me.userId))
+    await db
+      .updateTable('users')
+      .set({
+        ...(body.nickname !== undefined ? { nickname: body.nickname } : {}),
+        ...(body.avatar !== undefined ? { avatar: body.avatar } : {}),
+        updated_at: settings.now(),
+      })
+      .where('id', '=', me.userId)
+      .execute()
+    return ok(await profile(me.userId))
   })
 
-  const lists = {
-    COLLECT: {
-      page: db.prepare("SELECT content_id FROM relations WHERE user_id = ? AND type = 'COLLECT' ORDER BY id DESC LIMIT ? OFFSET ?"),
-      total: db.prepare("SELECT COUNT(*) AS n FROM relations WHERE user_id = ? AND type = 'COLLECT'"),
+  /** One page of a list's content ids, newest first, and the list's length. */
+  const lists: Record<(typeof LIST_TYPES)[number], (userId: number, limit: number, offset: number) => Promise<{ ids: number[]; total: number }>> = {
+    COLLECT: (userId, limit, offset) => marked(userId, 'COLLECT', limit, offset),
+    LIKE: (userId, limit, offset) => marked(userId, 'LIKE', limit, offset),
+    // A content downloaded again moves up: each content once, at its newest download.
+    DOWNLOAD: async (userId, limit, offset) => {
+      const rows = await db
+        .selectFrom('downloads')
+        .select('content_id')
+        .where('user_id', '=', userId)
+        .groupBy('content_id')
+        .orderBy((eb) => eb.fn.max('id'), 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute()
+      const { n } = await db
+        .selectFrom('downloads')
+        .select((eb) => eb.fn.count<number>('content_id').distinct().as('n'))
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow()
+      return { ids: rows.map((r) => r.content_id), total: Number(n) }
     },
-    LIKE: {
-      page: db.prepare("SELECT content_id FROM relations WHERE user_id = ? AND type = 'LIKE' ORDER BY id DESC LIMIT ? OFFSET ?"),
-      total: db.prepare("SELECT COUNT(*) AS n FROM relations WHERE user_id = ? AND type = 'LIKE'"),
+    HISTORY: async (userId, limit, offset) => {
+      const rows = await db.selectFrom('history').select('content_id').where('user_id', '=', userId).orderBy('id', 'desc').limit(limit).offset(offset).execute()
+      const { n } = await db.selectFrom('history').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow()
+      return { ids: rows.map((r) => r.content_id), total: Number(n) }
     },
-    DOWNLOAD: {
-      page: db.prepare('SELECT content_id FROM downloads WHERE user_id = ? GROUP BY content_id ORDER BY MAX(id) DESC LIMIT ? OFFSET ?'),
-      total: db.prepare('SELECT COUNT(DISTINCT content_id) AS n FROM downloads WHERE user_id = ?'),
-    },
-    HISTORY: {
-      page: db.prepare('SELECT content_id FROM history WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?'),
-      total: db.prepare('SELECT COUNT(*) AS n FROM history WHERE user_id = ?'),
-    },
+  }
+  async function marked(userId: number, type: 'COLLECT' | 'LIKE', limit: number, offset: number) {
+    const mine = db.selectFrom('relations').where('user_id', '=', userId).where('type', '=', type)
+    const rows = await mine.select('content_id').orderBy('id', 'desc').limit(limit).offset(offset).execute()
+    const { n } = await mine.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    return { ids: rows.map((r) => r.content_id), total: Number(n) }
   }
 
   app.get<{ Params: { type: string } }>(`${API}/me/contents/:type`, { schema: answers(pageOf(contentRecord)) }, async (request) => {
-    const me = tokens.require(request)
+    const me = await tokens.require(request)
     const { type } = parse(z.object({ type: wordParam(LIST_TYPES) }), request.params, { type: '不支持的列表类型' })
     const q = parse(z.object({ pageNo: intParam(1, 100000, 1), pageSize: intParam(1, 50, 20) }), request.query, {
       pageNo: '页码无效',
       pageSize: '每页数量应在 1 到 50 之间',
     })
-    const list = lists[type]
-    const ids = (list.page.all(me.userId, q.pageSize, (q.pageNo - 1) * q.pageSize) as { content_id: number }[]).map((r) => r.content_id)
-    const { n } = list.total.get(me.userId) as { n: number }
-    return ok({ records: records.byIds(ids, me), total: n, pageNo: q.pageNo, pageSize: q.pageSize })
+    const { ids, total } = await lists[type](me.userId, q.pageSize, (q.pageNo - 1) * q.pageSize)
+    return ok({ records: await records.byIds(ids, me), total, pageNo: q.pageNo, pageSize: q.pageSize })
   })
 
-  const uploadDir = path.join(settings.dataDir, 'uploads')
+  // In the media folder every node shares, so a picture uploaded through one node is served by all.
+  const uploadDir = path.join(settings.mediaDir, 'uploads')
   fs.mkdirSync(uploadDir, { recursive: true })
-  const insertUpload = db.prepare('INSERT INTO uploads (name, user_id, scene, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
 
   // Per user (the token's, read again by the handler), else per client for calls without a good token.
-  const uploadsPerUser = rateLimited(settings.limits.uploadsPerUserPerHour, 3600_000, '上传图片', (request) => {
-    const who = tokens.check(request)
+  const uploadsPerUser = rateLimited(settings.limits.uploadsPerUserPerHour, 3600_000, '上传图片', async (request) => {
+    const who = await tokens.check(request)
     return 'userId' in who ? `u:${who.userId}` : `ip:${request.ip}`
   })
 
   app.post(`${API}/uploads/image`, uploadsPerUser, async (request) => {
-    const me = tokens.require(request)
+    const me = await tokens.require(request)
     const { scene } = parse(z.object({ scene: wordParam(['AVATAR', 'FEEDBACK'] as const, 'AVATAR') }), request.query, { scene: '不支持的上传场景' })
     if (!request.isMultipart()) throw fail.badRequest('请以表单方式上传图片（字段 file）')
     // Without a boundary the form cannot be read at all; the parser would throw a plain error.
@@ -129,17 +144,23 @@ export function meRoutes(app: FastifyInstance, ctx: Context) {
     if (!kind) throw fail.unsupported('仅支持 PNG、JPEG 或 WebP 图片')
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
     const file = path.join(uploadDir, name)
-    const temp = `${file}.tmp`
+    // Several nodes write into the folder: the half-written file's name is this process's own.
+    const temp = `${file}.${process.pid}-${randomBytes(6).toString('hex')}.tmp`
     // The file is complete on disk before its row exists; a failed insert takes the file away again.
-    await fs.promises.writeFile(temp, bytes)
-    await fs.promises.rename(temp, file)
+    try {
+      await fs.promises.writeFile(temp, bytes)
+      await fs.promises.rename(temp, file)
+    } catch (error) {
+      await fs.promises.rm(temp, { force: true })
+      throw error
+    }
     try {
       // The account may have been cancelled (or signed out) while the picture was arriving: the token
-      // is checked again in the same step as the insert, so no row is written for a user who is gone.
-      db.transaction(() => {
-        tokens.require(request)
-        insertUpload.run(name, me.userId, scene, kind.mime, bytes.length, settings.now())
-      })()
+      // is checked again in the same transaction as the insert, so no row is written for a user who is gone.
+      await db.transaction().execute(async (trx) => {
+        await tokens.requireWithin(request, trx, engine === 'postgres')
+        await trx.insertInto('uploads').values({ name, user_id: me.userId, scene, mime: kind.mime, size: bytes.length, created_at: settings.now() }).execute()
+      })
     } catch (error) {
       await fs.promises.rm(file, { force: true })
       throw error

@@ -1,0 +1,195 @@
+// npm run bench:catalogue — how the catalogue's answers grow with its size. A throwaway copy of the
+// seed is grown to 100,060 wallpapers (copies of the 60 seeded ones, each with its assets, tags and
+// ranking counts, and its own sort keys), and the same requests are timed on it and on the plain
+// 60-wallpaper seed, on SQLite and on PostgreSQL, with the same build: the median of 7, one at a
+// time, as a signed-in user (whose lists are never answered from the kept first pages), after one
+// request to warm up. "server start" is from the process's start until it listens.
+// PostgreSQL is BENCH_DATABASE_URL or TEST_DATABASE_URL, else a throwaway one (scripts/postgres.mjs);
+// without any, only SQLite runs. BENCH_GROW_TO changes the size (default 100000 copies).
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { sql } from 'kysely'
+import pg from 'pg'
+import { openDatabase, type Store } from '../src/db/database.ts'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
+const API = '/kestanApp/kestan/v1'
+const CODE = '246810'
+const COPIES = Number(process.env.BENCH_GROW_TO || 100000)
+const RUNS = 7
+const folders: string[] = []
+
+/** Grows the seeded catalogue by `copies` wallpapers, copied from the 60 seeded ones (ids 1001–1060). */
+async function grow(store: Store, copies: number): Promise<void> {
+  const { db } = store
+  const started = performance.now()
+  await db.transaction().execute(async (trx) => {
+    // k = 1 … copies; copy k is of wallpaper 1001 + k % 60 and gets id 100000 + k.
+    const series = sql`WITH RECURSIVE n(k) AS (SELECT 1 UNION ALL SELECT k + 1 FROM n WHERE k < ${copies})`
+    await sql`${series}
+      INSERT INTO contents (id, content_type, category_id, collection_id, title, subtitle, description, cover_asset_id, config_json,
+        image_width, image_height, recommend, published_at, download_count, like_count, collect_count, view_count, share_count, wallpaper_set_count)
+      SELECT 100000 + n.k, c.content_type, c.category_id, NULL, c.title, c.subtitle, c.description, (100000 + n.k) * 10, c.config_json,
+        c.image_width, c.image_height, (n.k * 7919) % 1000, c.published_at - n.k * 60000,
+        (c.download_count * (n.k % 97 + 1)) / 50, (c.like_count * (n.k % 89 + 1)) / 45, (c.collect_count * (n.k % 83 + 1)) / 42, c.view_count, 0, 0
+      FROM n JOIN contents c ON c.id = 1001 + n.k % 60`.execute(trx)
+    await sql`${series}
+      INSERT INTO assets (id, content_id, role, mime, ext, width, height, downloadable, slot_name, sort, recipe)
+      SELECT (100000 + n.k) * 10 + (a.id % 10), 100000 + n.k, a.role, a.mime, a.ext, a.width, a.height, a.downloadable, a.slot_name, a.sort, a.recipe
+      FROM n JOIN assets a ON a.content_id = 1001 + n.k % 60`.execute(trx)
+    await sql`${series}
+      INSERT INTO content_tags (content_id, tag_id, sort) SELECT 100000 + n.k, t.tag_id, t.sort FROM n JOIN content_tags t ON t.content_id = 1001 + n.k % 60`.execute(trx)
+    await sql`${series}
+      INSERT INTO content_stats (content_id, period, downloads, likes, collects)
+      SELECT 100000 + n.k, s.period, (s.downloads * (n.k % 97 + 1)) / 50, (s.likes * (n.k % 89 + 1)) / 45, (s.collects * (n.k % 83 + 1)) / 42
+      FROM n JOIN content_stats s ON s.content_id = 1001 + n.k % 60`.execute(trx)
+  })
+  // The planners' statistics, as a database that grew over time would have them.
+  await sql`ANALYZE`.execute(db)
+  console.log(`  grown by ${copies} wallpapers in ${((performance.now() - started) / 1000).toFixed(1)} s`)
+}
+
+interface Node {
+  base: string
+  startMs: number
+  child: ChildProcess
+}
+
+async function startNode(env: Record<string, string>): Promise<Node> {
+  const started = performance.now()
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DIST_DIR: '/nonexistent', LOG_REQUESTS: '', SMS_FIXED_CODE: CODE, DRAW_AHEAD: 'off', RATE_LIMITS: 'off', DOWNLOAD_SECRET: 'bench', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  const base = await new Promise<string>((resolve, reject) => {
+    let out = ''
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString()
+      const m = /listening on (http:\/\/\S+)/.exec(out)
+      if (m) resolve(m[1])
+    })
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)))
+  })
+  return { base, startMs: performance.now() - started, child }
+}
+
+async function stopNode(node: Node): Promise<void> {
+  if (node.child.exitCode !== null) return
+  node.child.kill('SIGTERM')
+  await new Promise((resolve) => node.child.once('exit', resolve))
+}
+
+async function signIn(base: string): Promise<string> {
+  const post = (p: string, body: unknown) => fetch(`${base}${API}${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
+  const phone = '13700001234'
+  await post('/auth/sms-code', { phone })
+  const login = await post('/auth/phone-login', { phone, smsCode: CODE, platformType: 'android' })
+  if (login.code !== 0) throw new Error(`sign-in: ${login.msg}`)
+  return login.data.token
+}
+
+const list = (query: string) => `/contents?contentType=WALLPAPER&pageSize=20&clientCode=bench&${query}`
+const ROWS: [string, string][] = [
+  ['recommended, page 1', list('sortBy=RECOMMEND&pageNo=1')],
+  ['recommended, page 2000', list('sortBy=RECOMMEND&pageNo=2000')],
+  ['sorted HOT, page 1', list('sortBy=HOT&pageNo=1')],
+  ['sorted LIKE, page 1', list('sortBy=LIKE&pageNo=1')],
+  ['sorted LATEST, page 1', list('sortBy=LATEST&pageNo=1')],
+  ['one category, page 1', list('categoryId=105&sortBy=RECOMMEND&pageNo=1')],
+  ['keyword 原神', list(`keyword=${encodeURIComponent('原神')}&pageNo=1`)],
+  ['keyword with no match', list(`keyword=${encodeURIComponent('无此壁纸关键词')}&pageNo=1`)],
+  ['weekly download ranking', '/rankings?contentType=WALLPAPER&metric=DOWNLOAD&period=WEEKLY&size=20&clientCode=bench'],
+]
+
+/** Median milliseconds per row, and the start time. */
+async function measure(env: Record<string, string>): Promise<Map<string, number>> {
+  const node = await startNode(env)
+  try {
+    const token = await signIn(node.base)
+    const times = new Map<string, number>([['server start until ready', node.startMs]])
+    for (const [name, address] of ROWS) {
+      const url = `${node.base}${API}${address}`
+      const once = async () => {
+        const t = performance.now()
+        const res = await fetch(url, { headers: { authorization: `Bearer ${token}` } })
+        const body = (await res.json()) as { code: number; msg: string }
+        if (body.code !== 0) throw new Error(`${name}: ${body.msg}`)
+        return performance.now() - t
+      }
+      await once()
+      const runs: number[] = []
+      for (let i = 0; i < RUNS; i++) runs.push(await once())
+      runs.sort((a, b) => a - b)
+      times.set(name, runs[Math.floor(RUNS / 2)])
+    }
+    return times
+  } finally {
+    await stopNode(node)
+  }
+}
+
+function postgresServer(): { url: string; stop: () => void } | null {
+  const given = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL
+  if (given) return { url: given, stop: () => undefined }
+  const started = spawnSync(process.execPath, ['scripts/postgres.mjs', 'start'], { cwd: root, encoding: 'utf8' })
+  if (started.status !== 0) return null
+  const url = /^DATABASE_URL=(.+)$/m.exec(started.stdout)![1]
+  const dir = /^PGTEST_DIR=(.+)$/m.exec(started.stdout)![1]
+  return { url, stop: () => spawnSync(process.execPath, ['scripts/postgres.mjs', 'stop', dir], { cwd: root, stdio: 'inherit' }) }
+}
+
+async function adminQuery(admin: string, text: string): Promise<void> {
+  const client = new pg.Client({ connectionString: admin })
+  await client.connect()
+  await client.query(text)
+  await client.end()
+}
+
+/** A fresh database of the engine, migrated and seeded, grown by `copies`; answers the node settings for it. */
+async function prepare(engine: 'sqlite' | 'postgres', copies: number, admin: string | null): Promise<{ env: Record<string, string>; drop: () => Promise<void> }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelora-catalogue-'))
+  folders.push(dataDir)
+  let databaseUrl: string | null = null
+  let drop: () => Promise<void> = async () => undefined
+  if (engine === 'postgres') {
+    const name = `pelora_catalogue_${process.pid}_${copies}`
+    await adminQuery(admin!, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+    await adminQuery(admin!, `CREATE DATABASE ${name}`)
+    const url = new URL(admin!)
+    url.pathname = `/${name}`
+    databaseUrl = url.toString()
+    drop = () => adminQuery(admin!, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+  }
+  const store = await openDatabase({ dataDir, databaseUrl })
+  if (copies) await grow(store, copies)
+  await store.close()
+  return { env: { DATA_DIR: dataDir, ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) }, drop }
+}
+
+const postgres = postgresServer()
+const engines: ('sqlite' | 'postgres')[] = postgres ? ['sqlite', 'postgres'] : ['sqlite']
+if (!postgres) console.log('PostgreSQL not available here (set BENCH_DATABASE_URL): measuring SQLite only.')
+try {
+  for (const engine of engines) {
+    console.log(`\n${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'}`)
+    const small = await prepare(engine, 0, postgres?.url ?? null)
+    const large = await prepare(engine, COPIES, postgres?.url ?? null)
+    const atSmall = await measure(small.env)
+    const atLarge = await measure(large.env)
+    await small.drop()
+    await large.drop()
+    const head = `60 items`.padStart(10) + `${(COPIES + 60).toLocaleString('en')} items`.padStart(16) + 'growth'.padStart(9)
+    console.log(`  ${'median of 7, ms'.padEnd(26)}${head}`)
+    for (const [name, ms] of atSmall) {
+      const big = atLarge.get(name)!
+      console.log(`  ${name.padEnd(26)}${ms.toFixed(1).padStart(10)}${big.toFixed(1).padStart(16)}${`${(big / ms).toFixed(1)} ×`.padStart(9)}`)
+    }
+  }
+} finally {
+  for (const dir of folders) fs.rmSync(dir, { recursive: true, force: true })
+  postgres?.stop()
+}

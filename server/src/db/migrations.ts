@@ -1,0 +1,291 @@
+// The versioned changes of the tables, in order: one list for both engines. A migration that has
+// run is never edited; a change to the tables is a new entry at the end.
+import { sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely'
+import type { Migration, MigrationProvider } from 'kysely/migration'
+import { seedCatalogue } from './seed.ts'
+
+export type Engine = 'sqlite' | 'postgres'
+
+// Migrations see the tables as they were then, not as tables.ts has them now.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyDB = Kysely<any>
+
+function tables(engine: Engine): Migration {
+  // A row id that counts up by itself.
+  const serial = engine === 'postgres' ? ('serial' as const) : ('integer' as const)
+  return {
+    async up(db: AnyDB) {
+      const s = db.schema
+      const counter = (name: string) => [name, 'integer', (c: ColumnDefinitionBuilder) => c.notNull().defaultTo(0)] as const
+      const idColumn = (c: ColumnDefinitionBuilder) => (engine === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement())
+
+      await s
+        .createTable('categories')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('content_type', 'text', (c) => c.notNull())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('code', 'text', (c) => c.notNull())
+        .addColumn('sort', 'integer', (c) => c.notNull())
+        .execute()
+      await s
+        .createTable('contents')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('content_type', 'text', (c) => c.notNull())
+        .addColumn('category_id', 'integer', (c) => c.references('categories.id'))
+        .addColumn('collection_id', 'integer')
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('subtitle', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('cover_asset_id', 'integer')
+        .addColumn('config_json', 'text', (c) => c.notNull().defaultTo('{}'))
+        .addColumn('image_width', 'integer', (c) => c.notNull())
+        .addColumn('image_height', 'integer', (c) => c.notNull())
+        .addColumn('recommend', 'integer', (c) => c.notNull())
+        .addColumn('published_at', 'bigint', (c) => c.notNull())
+        .addColumn(...counter('download_count'))
+        .addColumn(...counter('like_count'))
+        .addColumn(...counter('collect_count'))
+        .addColumn(...counter('view_count'))
+        .addColumn(...counter('share_count'))
+        .addColumn(...counter('wallpaper_set_count'))
+        .execute()
+      await s.createIndex('contents_type').on('contents').columns(['content_type', 'recommend desc', 'id']).execute()
+      await s.createIndex('contents_category').on('contents').column('category_id').execute()
+      await s
+        .createTable('content_stats')
+        .addColumn('content_id', 'integer', (c) => c.notNull().references('contents.id'))
+        .addColumn('period', 'text', (c) => c.notNull())
+        .addColumn('downloads', 'integer', (c) => c.notNull())
+        .addColumn('likes', 'integer', (c) => c.notNull())
+        .addColumn('collects', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('content_stats_pk', ['content_id', 'period'])
+        .execute()
+      await s
+        .createTable('assets')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('content_id', 'integer', (c) => c.notNull().references('contents.id'))
+        .addColumn('role', 'text', (c) => c.notNull())
+        .addColumn('mime', 'text', (c) => c.notNull())
+        .addColumn('ext', 'text', (c) => c.notNull())
+        .addColumn('width', 'integer', (c) => c.notNull())
+        .addColumn('height', 'integer', (c) => c.notNull())
+        .addColumn('downloadable', 'integer', (c) => c.notNull())
+        .addColumn('slot_name', 'text')
+        .addColumn('sort', 'integer', (c) => c.notNull())
+        .addColumn('recipe', 'text', (c) => c.notNull())
+        .execute()
+      await s.createIndex('assets_content').on('assets').columns(['content_id', 'sort']).execute()
+      await s
+        .createTable('template_slots')
+        .addColumn('id', serial, idColumn)
+        .addColumn('content_id', 'integer', (c) => c.notNull().references('contents.id'))
+        .addColumn('slot_code', 'text', (c) => c.notNull())
+        .addColumn('slot_name', 'text', (c) => c.notNull())
+        // double precision: a 4-byte real would turn 0.5369 into 0.5368999838829041
+        .addColumn('x', 'double precision', (c) => c.notNull())
+        .addColumn('y', 'double precision', (c) => c.notNull())
+        .addColumn('w', 'double precision', (c) => c.notNull())
+        .addColumn('h', 'double precision', (c) => c.notNull())
+        .addColumn('radius', 'double precision')
+        .addColumn('sort', 'integer', (c) => c.notNull())
+        .execute()
+      await s.createIndex('slots_content').on('template_slots').columns(['content_id', 'sort']).execute()
+      await s
+        .createTable('tags')
+        .addColumn('id', serial, idColumn)
+        .addColumn('name', 'text', (c) => c.notNull().unique())
+        .execute()
+      await s
+        .createTable('content_tags')
+        .addColumn('content_id', 'integer', (c) => c.notNull().references('contents.id'))
+        .addColumn('tag_id', 'integer', (c) => c.notNull().references('tags.id'))
+        .addColumn('sort', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('content_tags_pk', ['content_id', 'tag_id'])
+        .execute()
+      await s.createIndex('content_tags_tag').on('content_tags').column('tag_id').execute()
+      await s
+        .createTable('collections')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('collection_type', 'text', (c) => c.notNull())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('subtitle', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('cover_asset_id', 'integer')
+        .addColumn('external_url', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('content_type', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('config_json', 'text', (c) => c.notNull().defaultTo('{}'))
+        .addColumn('sort', 'integer', (c) => c.notNull())
+        .execute()
+      await s
+        .createTable('collection_contents')
+        .addColumn('collection_id', 'integer', (c) => c.notNull().references('collections.id'))
+        .addColumn('content_id', 'integer', (c) => c.notNull().references('contents.id'))
+        .addColumn('sort', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('collection_contents_pk', ['collection_id', 'content_id'])
+        .execute()
+      await s
+        .createTable('hot_keywords')
+        .addColumn('keyword', 'text', (c) => c.primaryKey())
+        .addColumn('heat', 'integer', (c) => c.notNull())
+        .addColumn('sort', 'integer', (c) => c.notNull())
+        .execute()
+
+      await s
+        .createTable('users')
+        .addColumn('id', serial, idColumn)
+        .addColumn('phone', 'text', (c) => c.notNull().unique())
+        .addColumn('nickname', 'text', (c) => c.notNull())
+        .addColumn('avatar', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .execute()
+      // No foreign key on user_id: a cancelled account's tokens stay as revoked rows, so they are refused as revoked.
+      await s
+        .createTable('tokens')
+        .addColumn('hash', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'integer', (c) => c.notNull())
+        .addColumn('platform', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .addColumn('revoked_at', 'bigint')
+        .execute()
+      await s.createIndex('tokens_user').on('tokens').column('user_id').execute()
+      await s
+        .createTable('sms_codes')
+        .addColumn('phone', 'text', (c) => c.primaryKey())
+        .addColumn('code_hash', 'text', (c) => c.notNull())
+        .addColumn('sent_at', 'bigint', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .addColumn(...counter('tries'))
+        .execute()
+      // Codes sent and wrong codes entered per number and calendar day (China time), across codes.
+      await s
+        .createTable('sms_daily')
+        .addColumn('phone', 'text', (c) => c.notNull())
+        .addColumn('day', 'integer', (c) => c.notNull())
+        .addColumn(...counter('sent'))
+        .addColumn(...counter('wrong'))
+        .addPrimaryKeyConstraint('sms_daily_pk', ['phone', 'day'])
+        .execute()
+      // One row per content, actor (user or client), kind and time window: a view or download counts
+      // when its row is new, so repeating it within the window moves no count.
+      await s
+        .createTable('counted')
+        .addColumn('content_id', 'integer', (c) => c.notNull())
+        .addColumn('actor', 'text', (c) => c.notNull())
+        .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind IN ('VIEW', 'DOWNLOAD')`))
+        .addColumn('time_window', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('counted_pk', ['content_id', 'actor', 'kind', 'time_window'])
+        .execute()
+      await s.createIndex('counted_window').on('counted').column('time_window').execute()
+      // Lists of the user; the row id orders them by time (re-marking inserts a new row).
+      await s
+        .createTable('relations')
+        .addColumn('id', serial, idColumn)
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('content_id', 'integer', (c) => c.notNull().references('contents.id'))
+        .addColumn('type', 'text', (c) => c.notNull())
+        .addColumn('source', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addUniqueConstraint('relations_once', ['user_id', 'content_id', 'type'])
+        .execute()
+      await s
+        .createTable('history')
+        .addColumn('id', serial, idColumn)
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('content_id', 'integer', (c) => c.notNull().references('contents.id'))
+        .addColumn('viewed_at', 'bigint', (c) => c.notNull())
+        .addUniqueConstraint('history_once', ['user_id', 'content_id'])
+        .execute()
+      await s
+        .createTable('downloads')
+        .addColumn('id', serial, idColumn)
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('content_id', 'integer', (c) => c.notNull().references('contents.id'))
+        .addColumn('asset_id', 'integer', (c) => c.notNull())
+        .addColumn('platform', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute()
+      await s.createIndex('downloads_user').on('downloads').columns(['user_id', 'content_id']).execute()
+      await s
+        .createTable('events')
+        .addColumn('id', serial, idColumn)
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('content_id', 'integer', (c) => c.notNull().references('contents.id'))
+        .addColumn('event_type', 'text', (c) => c.notNull())
+        .addColumn('source', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute()
+      await s
+        .createTable('uploads')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('scene', 'text', (c) => c.notNull())
+        .addColumn('mime', 'text', (c) => c.notNull())
+        .addColumn('size', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute()
+      await s.createIndex('uploads_user').on('uploads').column('user_id').execute()
+      // The device-kept lists of a user (favourites, likes, saves and opened items of built-in items,
+      // albums and sites; favourite payment templates), merged from every device that signs in.
+      await s
+        .createTable('libraries')
+        .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+        .addColumn('lists_json', 'text', (c) => c.notNull())
+        .addColumn('revision', 'integer', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .execute()
+      // The named colours a content's picture shows (read from its pixels after start), and which
+      // contents were read (a picture may show no colour strongly enough to name).
+      await s
+        .createTable('content_colours')
+        .addColumn('content_id', 'integer', (c) => c.notNull().references('contents.id').onDelete('cascade'))
+        .addColumn('colour', 'text', (c) => c.notNull())
+        .addColumn('share', 'double precision', (c) => c.notNull())
+        .addPrimaryKeyConstraint('content_colours_pk', ['content_id', 'colour'])
+        .execute()
+      await s.createIndex('content_colours_colour').on('content_colours').columns(['colour', 'content_id']).execute()
+      await s
+        .createTable('colour_indexed')
+        .addColumn('content_id', 'integer', (c) => c.primaryKey().references('contents.id').onDelete('cascade'))
+        .execute()
+      await s
+        .createTable('feedback')
+        .addColumn('id', serial, idColumn)
+        .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
+        .addColumn('client_code', 'text', (c) => c.notNull())
+        .addColumn('category', 'text', (c) => c.notNull())
+        .addColumn('description', 'text', (c) => c.notNull())
+        .addColumn('contact', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute()
+      // Calls per key and window of the abuse limits, shared by every node.
+      await s
+        .createTable('rate_limits')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('reset_at', 'bigint', (c) => c.notNull())
+        .addColumn('hits', 'integer', (c) => c.notNull())
+        .execute()
+      await s.createIndex('rate_limits_reset').on('rate_limits').column('reset_at').execute()
+      // The generation of what the kept first pages show; every node compares its pages with it.
+      await s
+        .createTable('catalogue_state')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('generation', 'bigint', (c) => c.notNull())
+        .execute()
+      await db.insertInto('catalogue_state').values({ id: 1, generation: 0 }).execute()
+    },
+  }
+}
+
+/** The migrations for an engine, by name (names sort in the order they run). */
+export function migrations(engine: Engine): Record<string, Migration> {
+  return {
+    '0001_tables': tables(engine),
+    '0002_demo_catalogue': { up: (db: AnyDB) => seedCatalogue(db, engine) },
+  }
+}
+
+export function migrationProvider(engine: Engine): MigrationProvider {
+  return { getMigrations: async () => migrations(engine) }
+}
