@@ -33,7 +33,7 @@ async function grow(store: Store, copies: number): Promise<void> {
       INSERT INTO contents (id, content_type, category_id, collection_id, title, subtitle, description, cover_asset_id, config_json,
         image_width, image_height, recommend, published_at, download_count, like_count, collect_count, view_count, share_count, wallpaper_set_count)
       SELECT 100000 + n.k, c.content_type, c.category_id, NULL, c.title, c.subtitle, c.description, (100000 + n.k) * 10, c.config_json,
-        c.image_width, c.image_height, (n.k * 7919) % 1000, c.published_at - n.k * 60000,
+        c.image_width, c.image_height, (n.k * 7919) % 1000, c.published_at - n.k * CAST(60000 AS BIGINT),
         (c.download_count * (n.k % 97 + 1)) / 50, (c.like_count * (n.k % 89 + 1)) / 45, (c.collect_count * (n.k % 83 + 1)) / 42, c.view_count, 0, 0
       FROM n JOIN contents c ON c.id = 1001 + n.k % 60`.execute(trx)
     await sql`${series}
@@ -43,8 +43,8 @@ async function grow(store: Store, copies: number): Promise<void> {
     await sql`${series}
       INSERT INTO content_tags (content_id, tag_id, sort) SELECT 100000 + n.k, t.tag_id, t.sort FROM n JOIN content_tags t ON t.content_id = 1001 + n.k % 60`.execute(trx)
     await sql`${series}
-      INSERT INTO content_stats (content_id, period, downloads, likes, collects)
-      SELECT 100000 + n.k, s.period, (s.downloads * (n.k % 97 + 1)) / 50, (s.likes * (n.k % 89 + 1)) / 45, (s.collects * (n.k % 83 + 1)) / 42
+      INSERT INTO content_stats (content_id, content_type, period, downloads, likes, collects)
+      SELECT 100000 + n.k, s.content_type, s.period, (s.downloads * (n.k % 97 + 1)) / 50, (s.likes * (n.k % 89 + 1)) / 45, (s.collects * (n.k % 83 + 1)) / 42
       FROM n JOIN content_stats s ON s.content_id = 1001 + n.k % 60`.execute(trx)
   })
   // The planners' statistics, as a database that grew over time would have them.

@@ -278,11 +278,46 @@ function tables(engine: Engine): Migration {
   }
 }
 
+/**
+ * An index for every order of every list, over all contents of a type and within one category,
+ * with the id as the tie-breaker in the direction the list uses, so a page is read in order from
+ * the index instead of sorting the whole type. The ranking boards read the period's counts the
+ * same way; for that the stats row carries its content's type.
+ */
+const LIST_KEYS: Record<string, string> = {
+  recommend: 'recommend DESC, id ASC',
+  latest: 'published_at DESC, id DESC',
+  download: 'download_count DESC, id ASC',
+  like: 'like_count DESC, id ASC',
+  // The same expression as the list's order, so both engines match it to this index.
+  hot: '(download_count + 2 * like_count + 3 * collect_count) DESC, id ASC',
+}
+const BOARD_KEYS: Record<string, string> = {
+  download: 'downloads DESC, content_id ASC',
+  like: 'likes DESC, content_id ASC',
+  hot: '(downloads + 2 * likes + 3 * collects) DESC, content_id ASC',
+}
+const listIndexes: Migration = {
+  async up(db: AnyDB) {
+    for (const [name, key] of Object.entries(LIST_KEYS)) {
+      // contents_type (type, recommend, id) is there from the first migration.
+      if (name !== 'recommend') await sql`CREATE INDEX ${sql.raw(`contents_type_${name}`)} ON contents (content_type, ${sql.raw(key)})`.execute(db)
+      await sql`CREATE INDEX ${sql.raw(`contents_category_${name}`)} ON contents (content_type, category_id, ${sql.raw(key)})`.execute(db)
+    }
+    await db.schema.alterTable('content_stats').addColumn('content_type', 'text', (c) => c.notNull().defaultTo('')).execute()
+    await sql`UPDATE content_stats SET content_type = (SELECT c.content_type FROM contents c WHERE c.id = content_stats.content_id)`.execute(db)
+    for (const [name, key] of Object.entries(BOARD_KEYS)) {
+      await sql`CREATE INDEX ${sql.raw(`content_stats_${name}`)} ON content_stats (period, content_type, ${sql.raw(key)})`.execute(db)
+    }
+  },
+}
+
 /** The migrations for an engine, by name (names sort in the order they run). */
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
     '0001_tables': tables(engine),
     '0002_demo_catalogue': { up: (db: AnyDB) => seedCatalogue(db, engine) },
+    '0003_list_indexes': listIndexes,
   }
 }
 

@@ -34,6 +34,8 @@ export interface ContentsTable {
 
 export interface ContentStatsTable {
   content_id: number
+  /** The content's type, so a board reads its type's rows in order from one index. */
+  content_type: Generated<string>
   period: string
   downloads: number
   likes: number
@@ -76,6 +78,12 @@ export interface ContentTagsTable {
   content_id: number
   tag_id: number
   sort: number
+}
+
+/** The keyword search's index: each one- and two-character piece of a content's title and tags (catalogue/searchGrams.ts). */
+export interface ContentGramsTable {
+  gram: string
+  content_id: number
 }
 
 export interface CollectionsTable {
@@ -237,6 +245,7 @@ export interface Tables {
   template_slots: TemplateSlotsTable
   tags: TagsTable
   content_tags: ContentTagsTable
+  content_grams: ContentGramsTable
   collections: CollectionsTable
   collection_contents: CollectionContentsTable
   hot_keywords: HotKeywordsTable

@@ -98,13 +98,14 @@ export async function catalogueRoutes(app: FastifyInstance, ctx: Context) {
   })
 
   const ranking = (metric: (typeof METRICS)[number], period: string, contentType: string, size: number) =>
+    // Read in the board's order from the stats index of the period and type (content_stats_*).
     db
-      .selectFrom('contents as c')
-      .innerJoin('content_stats as s', (join) => join.onRef('s.content_id', '=', 'c.id').on('s.period', '=', period))
+      .selectFrom('content_stats as s')
+      .innerJoin('contents as c', 'c.id', 's.content_id')
       .select(['c.id', 's.downloads as download_count', 's.likes as like_count', 's.collects as collect_count', 'c.view_count', sql<number>`${sql.raw(SCORE[metric])}`.as('score')])
-      .where('c.content_type', '=', contentType)
-      .orderBy('score', 'desc')
-      .orderBy('c.id', 'asc')
+      .where('s.period', '=', period)
+      .where('s.content_type', '=', contentType)
+      .orderBy(sql.raw(`${SCORE[metric]} DESC, s.content_id ASC`))
       .limit(size)
       .execute()
 

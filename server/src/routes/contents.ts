@@ -12,6 +12,7 @@ import { clientCodeParam, idParam, intParam, parse, textField, wordParam } from 
 import { answers, contentRecord, pageOf } from './schemas.ts'
 import { COLOUR_NAMES } from '../media/colours.ts'
 import { rankSimilar, type Likeness } from '../catalogue/similarity.ts'
+import { ListTotals } from '../catalogue/listTotals.ts'
 
 const SORTS = ['RECOMMEND', 'LATEST', 'HOT', 'DOWNLOAD', 'LIKE'] as const
 // Fixed texts only: the sort is chosen from this table, never written from input.
@@ -22,6 +23,37 @@ const ORDER: Record<(typeof SORTS)[number], string> = {
   DOWNLOAD: 'c.download_count DESC, c.id ASC',
   LIKE: 'c.like_count DESC, c.id ASC',
 }
+/**
+ * The orders whose keys never change while the server runs (a content's recommendation and
+ * publication time), by the column and how the id continues after a row of the same key. Their
+ * pages always start at the same row, so a page is found through where it starts.
+ */
+const STEADY_ORDERS: Partial<Record<(typeof SORTS)[number], { column: 'c.recommend' | 'c.published_at'; idAfter: '>' | '<' }>> = {
+  RECOMMEND: { column: 'c.recommend', idAfter: '>' },
+  LATEST: { column: 'c.published_at', idAfter: '<' },
+}
+
+/**
+ * Where pages of steady lists start, as learnt from the pages served: a page's own first row, and
+ * the row the next page comes after. Bounded; a page whose start is not known is found by counting
+ * rows from the top, as before.
+ */
+class PageStarts {
+  private readonly starts = new Map<string, { key: number; id: number; after: boolean }>()
+  constructor(private readonly max = 20_000) {}
+  get(list: string, pageNo: number) {
+    return pageNo > 1 ? this.starts.get(`${list}#${pageNo}`) : undefined
+  }
+  set(list: string, pageNo: number, start: { key: number; id: number; after: boolean }) {
+    if (pageNo <= 1) return
+    const key = `${list}#${pageNo}`
+    // A page's own first row is the surer start: it stays once known.
+    if (this.starts.get(key)?.after === false) return
+    if (this.starts.size >= this.max) this.starts.delete(this.starts.keys().next().value!)
+    this.starts.set(key, start)
+  }
+}
+
 /** `%keyword%` with the wildcard characters of LIKE taken literally. */
 export function likePattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
@@ -99,6 +131,8 @@ const eventBody = z.object({ eventType: wordParam(['WALLPAPER_SET', 'SHARE'] as 
 export function contentRoutes(app: FastifyInstance, ctx: Context) {
   const { db, tokens, records, settings, signer, pages } = ctx
   const like = sql.raw(likeOperator(ctx.engine))
+  const totals = new ListTotals(settings.now)
+  const pageStarts = new PageStarts()
 
   // The contents a list query asks for. A filter at its "any" value is left out, and the keyword
   // search costs a pass over the tags, so only searches pay it. Every value goes in as a parameter.
@@ -130,16 +164,29 @@ export function contentRoutes(app: FastifyInstance, ctx: Context) {
     if (q.color) await ctx.colours.ready()
     const answer = async () => {
       const query = filtered(q)
+      const filterKey = JSON.stringify([q.contentType, q.categoryId, q.keyword ?? '', q.color ?? '', q.minWidth, q.minHeight, q.minAspect, q.maxAspect])
+      const steady = STEADY_ORDERS[q.sortBy]
+      const pagesKey = steady ? `${filterKey}|${q.sortBy}|${q.pageSize}` : ''
+      const start = steady ? pageStarts.get(pagesKey, q.pageNo) : undefined
+      let page = query.select(['c.id', 'c.download_count', 'c.like_count', 'c.collect_count', 'c.view_count']).orderBy(sql.raw(ORDER[q.sortBy])).limit(q.pageSize)
+      if (steady && start) {
+        // Straight to the page's first row through the order's index, instead of stepping over every row before it.
+        const key = sql.ref(steady.column)
+        page = page.where(sql<boolean>`${key} <= ${start.key} AND (${key} < ${start.key} OR c.id ${sql.raw(start.after ? steady.idAfter : `${steady.idAfter}=`)} ${start.id})`)
+      } else {
+        page = page.offset((q.pageNo - 1) * q.pageSize)
+      }
       const [rows, total] = await Promise.all([
-        query
-          .select(['c.id', 'c.download_count', 'c.like_count', 'c.collect_count', 'c.view_count'])
-          .orderBy(sql.raw(ORDER[q.sortBy]))
-          .limit(q.pageSize)
-          .offset((q.pageNo - 1) * q.pageSize)
-          .execute(),
-        query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+        steady ? page.select(sql.ref(steady.column).as('sort_key')).execute() : page.execute(),
+        totals.get(filterKey, async () => Number((await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)),
       ])
-      return ok({ records: await records.build(rows, viewer), total: Number(total.n), pageNo: q.pageNo, pageSize: q.pageSize })
+      if (steady && rows.length) {
+        const first = rows[0] as (typeof rows)[number] & { sort_key: number }
+        const last = rows[rows.length - 1] as (typeof rows)[number] & { sort_key: number }
+        pageStarts.set(pagesKey, q.pageNo, { key: first.sort_key, id: first.id, after: false })
+        if (rows.length === q.pageSize) pageStarts.set(pagesKey, q.pageNo + 1, { key: last.sort_key, id: last.id, after: true })
+      }
+      return ok({ records: await records.build(rows, viewer), total, pageNo: q.pageNo, pageSize: q.pageSize })
     }
     if (viewer || q.pageNo !== 1) return answer()
     const key = JSON.stringify(['contents', q.contentType, q.categoryId, q.keyword ?? '', q.color ?? '', q.minWidth, q.minHeight, q.minAspect, q.maxAspect, q.sortBy, q.pageSize])
