@@ -42,10 +42,19 @@ async function grow(store: Store, copies: number): Promise<void> {
       FROM n JOIN assets a ON a.content_id = 1001 + n.k % 60`.execute(trx)
     await sql`${series}
       INSERT INTO content_tags (content_id, tag_id, sort) SELECT 100000 + n.k, t.tag_id, t.sort FROM n JOIN content_tags t ON t.content_id = 1001 + n.k % 60`.execute(trx)
+    // A copy has its original's title and tags, so it has its original's search pieces.
+    await sql`${series}
+      INSERT INTO content_grams (gram, content_id) SELECT g.gram, 100000 + n.k FROM n JOIN content_grams g ON g.content_id = 1001 + n.k % 60`.execute(trx)
     await sql`${series}
       INSERT INTO content_stats (content_id, content_type, period, downloads, likes, collects)
       SELECT 100000 + n.k, s.content_type, s.period, (s.downloads * (n.k % 97 + 1)) / 50, (s.likes * (n.k % 89 + 1)) / 45, (s.collects * (n.k % 83 + 1)) / 42
       FROM n JOIN content_stats s ON s.content_id = 1001 + n.k % 60`.execute(trx)
+    // A copy shows the same picture as its original, so it has the original's colours (and is
+    // indexed when the original is, which leaves the index as complete as it was).
+    await sql`${series}
+      INSERT INTO content_colours (content_id, colour, share) SELECT 100000 + n.k, cc.colour, cc.share FROM n JOIN content_colours cc ON cc.content_id = 1001 + n.k % 60`.execute(trx)
+    await sql`${series}
+      INSERT INTO colour_indexed (content_id) SELECT 100000 + n.k FROM n JOIN colour_indexed i ON i.content_id = 1001 + n.k % 60`.execute(trx)
   })
   // The planners' statistics, as a database that grew over time would have them.
   await sql`ANALYZE`.execute(db)

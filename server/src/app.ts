@@ -31,6 +31,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The server's database (for the tools and tests that look at its rows). */
     database: Store
+    /** The server's catalogue records (for the tests that look at what they keep in memory). */
+    records: CatalogueRecords
   }
 }
 
@@ -100,7 +102,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db,
     engine: store.engine,
     settings,
-    records: await CatalogueRecords.load(db, settings.publicBaseUrl),
+    records: new CatalogueRecords(db, settings.publicBaseUrl),
     tokens: new Tokens(db, settings.now),
     sms: new SmsCodes(db, settings),
     pictures,
@@ -129,6 +131,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await catalogueRoutes(api, ctx)
   })
   fileRoutes(app, ctx)
+  app.decorate('records', ctx.records)
   app.addHook('onClose', () => ctx.pictures.close())
   if (settings.drawAhead) {
     // The home feed's first pictures are drawn before the server answers, so a first visit finds

@@ -9,7 +9,7 @@ let s: TestServer
 let built: (ids: number[], viewer?: Viewer | null) => Promise<ContentRecord[]>
 beforeAll(async () => {
   s = await startServer()
-  const records = await CatalogueRecords.load(s.db, '')
+  const records = new CatalogueRecords(s.db, '')
   built = async (ids, viewer = null) => JSON.parse(JSON.stringify(await records.byIds(ids, viewer)))
 })
 afterAll(() => s.close())

@@ -1,8 +1,10 @@
 // Which colours each wallpaper and avatar shows, read once from its preview's pixels and kept in
 // the database (content_colours). The index is filled in the background after start; a list
-// asked for by colour waits until it is complete, so it never answers from half an index. Nodes
-// sharing a database may fill it at the same time: each writes the same colours for a picture, and
-// the writes are upserts, so the second one changes nothing.
+// asked for by colour waits until it is complete, so it never answers from half an index. Once a
+// pass has read every picture the database says so (colour_state), and later starts only read that
+// row instead of looking through the whole catalogue for what is missing. Nodes sharing a database
+// may fill it at the same time: each writes the same colours for a picture, and the writes are
+// upserts, so the second one changes nothing.
 import { sql } from 'kysely'
 import type { DB } from '../db/database.ts'
 import type { AssetRow } from './records.ts'
@@ -65,15 +67,19 @@ export function colourIndex(db: DB, pictureBytes: (asset: AssetRow) => Promise<B
         .execute()
     })
 
+  const complete = async () => (await db.selectFrom('colour_state').select('complete').where('id', '=', 1).executeTakeFirst())?.complete === 1
+
   let filling: Promise<void> | undefined
   async function fill(): Promise<void> {
     let rows: AssetRow[]
     try {
+      if (await complete()) return
       rows = await missing()
     } catch (error) {
       if (closedDatabase(error)) return
       throw error
     }
+    let interrupted = false
     // A few at a time: the drawing pool has its own threads, and the answers go on meanwhile.
     const queue = [...rows]
     const worker = async () => {
@@ -89,11 +95,18 @@ export function colourIndex(db: DB, pictureBytes: (asset: AssetRow) => Promise<B
         } catch (error) {
           // Closed while reading: the server is stopping, and the rest is left for its next start.
           if (!closedDatabase(error)) throw error
+          interrupted = true
           queue.length = 0
         }
       }
     }
     await Promise.all([worker(), worker(), worker(), worker()])
+    if (interrupted) return
+    try {
+      await db.updateTable('colour_state').set({ complete: 1 }).where('id', '=', 1).execute()
+    } catch (error) {
+      if (!closedDatabase(error)) throw error
+    }
   }
 
   return {

@@ -39,7 +39,7 @@ export interface CountRow {
 
 /** The part of a content record that never changes while the server runs. */
 interface FixedContent {
-  row: ContentRow
+  type: string
   body: Record<string, unknown> & { id: number }
 }
 
@@ -86,39 +86,138 @@ export function variantPath(asset: Pick<AssetRow, 'id' | 'recipe'>, variant: Pic
   return `/media/v/${asset.id}-${recipeTag(asset.recipe)}-${variant.width}.${variant.format}`
 }
 
+/** A map that keeps the `limit` entries used last (a Map keeps its keys in the order they were set). */
+class Recent<K, V> {
+  private readonly map = new Map<K, V>()
+
+  constructor(private readonly limit: number) {}
+
+  get size(): number {
+    return this.map.size
+  }
+
+  get(key: K): V | undefined {
+    const value = this.map.get(key)
+    if (value !== undefined) {
+      this.map.delete(key)
+      this.map.set(key, value)
+    }
+    return value
+  }
+
+  set(key: K, value: V): void {
+    this.map.delete(key)
+    this.map.set(key, value)
+    if (this.map.size > this.limit) this.map.delete(this.map.keys().next().value as K)
+  }
+}
+
+const ASSET_COLUMNS = ['id', 'content_id', 'role', 'mime', 'ext', 'width', 'height', 'downloadable', 'slot_name', 'recipe'] as const
+
+export interface RecordsOptions {
+  /** Contents whose fixed part is kept in memory (the ones used last). */
+  contents?: number
+  /** Assets kept in memory, looked up by id (the /media routes). */
+  assets?: number
+}
+
 /**
- * Builds the records the app reads. The catalogue itself is fixed once seeded, so its text, pictures,
- * slots and tags are read once into memory (`load`); counts and the viewer's marks are read per request.
+ * Builds the records the app reads. The catalogue itself is fixed once seeded, so the text,
+ * pictures, slots and tags of a content are read once, when a request first needs them (one set of
+ * queries for all the contents of the request), and kept for the contents used last; counts and the
+ * viewer's marks are read per request. Nothing is read ahead: a start costs the same however large
+ * the catalogue is. An id that is not in the catalogue is asked for again each time (never kept),
+ * so no request can fill the memory with misses.
  */
 export class CatalogueRecords {
-  private readonly fixed = new Map<number, FixedContent>()
-  private readonly assets = new Map<number, AssetRow>()
+  private readonly fixed: Recent<number, FixedContent>
+  private readonly assets: Recent<number, AssetRow>
+  /** Reads under way, by content id: a content asked for again meanwhile waits for the same read. */
+  private readonly reading = new Map<number, Promise<Map<number, FixedContent>>>()
+  private readonly readingAssets = new Map<number, Promise<AssetRow | undefined>>()
 
-  private constructor(
+  constructor(
     private readonly db: DB,
     private readonly base: string,
-  ) {}
+    options: RecordsOptions = {},
+  ) {
+    this.fixed = new Recent(options.contents ?? 20_000)
+    this.assets = new Recent(options.assets ?? 4 * (options.contents ?? 20_000))
+  }
 
-  /** The records of the catalogue in `db`, with addresses under `base` ('' for same-origin paths). */
-  static async load(db: DB, base: string): Promise<CatalogueRecords> {
-    const records = new CatalogueRecords(db, base)
+  /** How many contents and assets are kept in memory now. */
+  get cached(): { contents: number; assets: number } {
+    return { contents: this.fixed.size, assets: this.assets.size }
+  }
+
+  /** The fixed parts of the given contents that exist, read from the database for those not kept. */
+  private async fixedOf(ids: readonly number[]): Promise<Map<number, FixedContent>> {
+    const found = new Map<number, FixedContent>()
+    const waits: Promise<unknown>[] = []
+    const wanted = new Set<number>()
+    for (const id of ids) {
+      if (found.has(id) || wanted.has(id)) continue
+      const kept = this.fixed.get(id)
+      if (kept) found.set(id, kept)
+      else {
+        const underway = this.reading.get(id)
+        if (underway) waits.push(underway.then((read) => read.has(id) && found.set(id, read.get(id)!)))
+        else wanted.add(id)
+      }
+    }
+    if (wanted.size) {
+      const read = this.read([...wanted])
+      for (const id of wanted) this.reading.set(id, read)
+      waits.push(
+        read
+          .then((contents) => {
+            for (const [id, content] of contents) found.set(id, content)
+          })
+          .finally(() => {
+            for (const id of wanted) if (this.reading.get(id) === read) this.reading.delete(id)
+          }),
+      )
+    }
+    await Promise.all(waits)
+    return found
+  }
+
+  /** One set of queries for the given contents: their rows, assets, slots and tags. */
+  private async read(ids: number[]): Promise<Map<number, FixedContent>> {
     const [assetRows, slotRows, tagRows, contentRows] = await Promise.all([
-      db.selectFrom('assets').select(['id', 'content_id', 'role', 'mime', 'ext', 'width', 'height', 'downloadable', 'slot_name', 'recipe']).orderBy('content_id').orderBy('sort').execute(),
-      db.selectFrom('template_slots').select(['content_id', 'slot_code', 'slot_name', 'x', 'y', 'w', 'h', 'radius']).orderBy('content_id').orderBy('sort').execute(),
-      db
+      this.db.selectFrom('assets').select(ASSET_COLUMNS).where('content_id', 'in', ids).orderBy('content_id').orderBy('sort').execute(),
+      this.db
+        .selectFrom('template_slots')
+        .select(['content_id', 'slot_code', 'slot_name', 'x', 'y', 'w', 'h', 'radius'])
+        .where('content_id', 'in', ids)
+        .orderBy('content_id')
+        .orderBy('sort')
+        .execute(),
+      this.db
         .selectFrom('content_tags as ct')
         .innerJoin('tags as t', 't.id', 'ct.tag_id')
         .select(['ct.content_id', 't.id', 't.name'])
+        .where('ct.content_id', 'in', ids)
         .orderBy('ct.content_id')
         .orderBy('ct.sort')
         .execute(),
-      db
+      this.db
         .selectFrom('contents')
         .select(['id', 'content_type', 'category_id', 'collection_id', 'title', 'subtitle', 'description', 'cover_asset_id', 'config_json', 'image_width', 'image_height', 'published_at'])
+        .where('id', 'in', ids)
         .execute(),
     ])
-    records.fill(assetRows, slotRows, tagRows, contentRows)
-    return records
+    for (const a of assetRows) this.assets.set(a.id, a)
+    // A cover is nearly always one of the content's own assets; one of another content is looked up.
+    const own = new Map(assetRows.map((a) => [a.id, a]))
+    const covers = new Map<number, string>()
+    for (const row of contentRows) {
+      const id = row.cover_asset_id
+      if (!id || covers.has(id)) continue
+      const a = own.get(id) ?? (await this.asset(id))
+      covers.set(id, a ? this.url(assetPath(a)) : '')
+    }
+    return this.fill(assetRows, slotRows, tagRows, contentRows, covers)
   }
 
   private fill(
@@ -126,10 +225,10 @@ export class CatalogueRecords {
     slotRows: { content_id: number; slot_code: string; slot_name: string; x: number; y: number; w: number; h: number; radius: number | null }[],
     tagRows: { content_id: number; id: number; name: string }[],
     contentRows: ContentRow[],
-  ): void {
+    covers: Map<number, string>,
+  ): Map<number, FixedContent> {
     const assetsByContent = new Map<number, AssetRow[]>()
     for (const a of assetRows) {
-      this.assets.set(a.id, a)
       const list = assetsByContent.get(a.content_id) ?? []
       list.push(a)
       assetsByContent.set(a.content_id, list)
@@ -155,10 +254,11 @@ export class CatalogueRecords {
       list.push({ id: t.id, name: t.name })
       tags.set(t.content_id, list)
     }
+    const read = new Map<number, FixedContent>()
     for (const row of contentRows) {
       const assets = assetsByContent.get(row.id) ?? []
-      this.fixed.set(row.id, {
-        row,
+      const content: FixedContent = {
+        type: row.content_type,
         body: {
           id: row.id,
           contentType: row.content_type,
@@ -167,7 +267,7 @@ export class CatalogueRecords {
           title: row.title,
           subtitle: row.subtitle,
           description: row.description,
-          coverUrl: row.cover_asset_id ? this.assetUrl(row.cover_asset_id) : '',
+          coverUrl: row.cover_asset_id ? (covers.get(row.cover_asset_id) ?? '') : '',
           imageWidth: row.image_width,
           imageHeight: row.image_height,
           assets: assets.map((a) => ({
@@ -186,8 +286,11 @@ export class CatalogueRecords {
           tags: tags.get(row.id) ?? [],
           publishedAt: new Date(row.published_at).toISOString(),
         },
-      })
+      }
+      this.fixed.set(row.id, content)
+      read.set(row.id, content)
     }
+    return read
   }
 
   private variantsOf(asset: AssetRow): { variants?: { url: string; width: number; height: number; mimeType: string }[] } {
@@ -200,21 +303,38 @@ export class CatalogueRecords {
     return this.base + pathname
   }
 
-  assetUrl(assetId: number): string {
-    const a = this.assets.get(assetId)
+  async assetUrl(assetId: number): Promise<string> {
+    const a = await this.asset(assetId)
     return a ? this.url(assetPath(a)) : ''
   }
 
-  asset(assetId: number): AssetRow | undefined {
-    return this.assets.get(assetId)
+  /** An asset by its id: kept ones without a query (every picture address of the lists comes here). */
+  async asset(assetId: number): Promise<AssetRow | undefined> {
+    const kept = this.assets.get(assetId)
+    if (kept) return kept
+    let underway = this.readingAssets.get(assetId)
+    if (!underway) {
+      underway = this.db
+        .selectFrom('assets')
+        .select(ASSET_COLUMNS)
+        .where('id', '=', assetId)
+        .executeTakeFirst()
+        .then((row) => {
+          if (row) this.assets.set(row.id, row)
+          return row
+        })
+        .finally(() => this.readingAssets.delete(assetId))
+      this.readingAssets.set(assetId, underway)
+    }
+    return underway
   }
 
-  contentType(contentId: number): string | undefined {
-    return this.fixed.get(contentId)?.row.content_type
+  async contentType(contentId: number): Promise<string | undefined> {
+    return (await this.fixedOf([contentId])).get(contentId)?.type
   }
 
-  has(contentId: number): boolean {
-    return this.fixed.has(contentId)
+  async has(contentId: number): Promise<boolean> {
+    return (await this.fixedOf([contentId])).has(contentId)
   }
 
   /** The viewer's marks (LIKE, COLLECT) on the given contents. */
@@ -230,9 +350,9 @@ export class CatalogueRecords {
     return marks
   }
 
-  private assemble(rows: CountRow[], marks: Map<number, Set<string>>): ContentRecord[] {
+  private assemble(rows: CountRow[], marks: Map<number, Set<string>>, contents: Map<number, FixedContent>): ContentRecord[] {
     return rows.flatMap((r) => {
-      const fixed = this.fixed.get(r.id)
+      const fixed = contents.get(r.id)
       if (!fixed) return []
       const mine = marks.get(r.id)
       // Object.assign: several times faster here than an object spread with extra keys.
@@ -250,21 +370,25 @@ export class CatalogueRecords {
 
   /** Full records for the given rows (in their order), with counts as given and the viewer's marks. */
   async build(rows: CountRow[], viewer: Viewer | null): Promise<ContentRecord[]> {
-    return this.assemble(rows, await this.marks(rows.map((r) => r.id), viewer))
+    const ids = rows.map((r) => r.id)
+    const [contents, marks] = await Promise.all([this.fixedOf(ids), this.marks(ids, viewer)])
+    return this.assemble(rows, marks, contents)
   }
 
   /** Records by id, in the order of `ids`, with current counts. */
   async byIds(ids: number[], viewer: Viewer | null): Promise<ContentRecord[]> {
     if (!ids.length) return []
-    // The counts and the marks do not wait for each other (on PostgreSQL they go out together).
-    const [countRows, marks] = await Promise.all([
+    // The counts, the marks and the fixed parts do not wait for each other (on PostgreSQL they go out together).
+    const [countRows, marks, contents] = await Promise.all([
       this.db.selectFrom('contents').select(['id', 'download_count', 'like_count', 'collect_count', 'view_count']).where('id', 'in', ids).execute(),
       this.marks(ids, viewer),
+      this.fixedOf(ids),
     ])
     const counts = new Map(countRows.map((r) => [r.id, r]))
     return this.assemble(
       ids.flatMap((id) => counts.get(id) ?? []),
       marks,
+      contents,
     )
   }
 }

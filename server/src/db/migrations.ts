@@ -312,12 +312,36 @@ const listIndexes: Migration = {
   },
 }
 
+/**
+ * Whether the colour index is complete, so a start need not look for contents without colours
+ * (a pass over the whole catalogue) once they all have them. Filled from the index as it stands:
+ * complete when no searched content with a readable picture is missing from it. A later change
+ * that adds contents without their colours sets it back to 0.
+ */
+const colourState: Migration = {
+  async up(db: AnyDB) {
+    await db.schema
+      .createTable('colour_state')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('complete', 'integer', (c) => c.notNull())
+      .execute()
+    await sql`INSERT INTO colour_state (id, complete)
+      SELECT 1, CASE WHEN EXISTS (
+        SELECT 1 FROM contents c
+        WHERE c.content_type IN ('WALLPAPER', 'AVATAR')
+          AND EXISTS (SELECT 1 FROM assets p WHERE p.content_id = c.id AND p.role IN ('PREVIEW', 'COVER', 'ORIGINAL') AND p.ext IN ('jpg', 'png'))
+          AND NOT EXISTS (SELECT 1 FROM colour_indexed i WHERE i.content_id = c.id)
+      ) THEN 0 ELSE 1 END`.execute(db)
+  },
+}
+
 /** The migrations for an engine, by name (names sort in the order they run). */
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
     '0001_tables': tables(engine),
     '0002_demo_catalogue': { up: (db: AnyDB) => seedCatalogue(db, engine) },
     '0003_list_indexes': listIndexes,
+    '0004_colour_state': colourState,
   }
 }
 

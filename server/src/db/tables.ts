@@ -211,6 +211,12 @@ export interface ColourIndexedTable {
   content_id: number
 }
 
+/** One row (id 1): whether every searched content's colours are in the index (1) or not yet (0). */
+export interface ColourStateTable {
+  id: number
+  complete: number
+}
+
 export interface FeedbackTable {
   id: Generated<number>
   user_id: number | null
@@ -262,6 +268,7 @@ export interface Tables {
   libraries: LibrariesTable
   content_colours: ContentColoursTable
   colour_indexed: ColourIndexedTable
+  colour_state: ColourStateTable
   feedback: FeedbackTable
   rate_limits: RateLimitsTable
   catalogue_state: CatalogueStateTable

@@ -1,7 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { sql } from 'kysely'
+import { CONTENT_TYPES } from '../catalogue/data.ts'
 import { assetPath, recipeTag, variantPath, variantSpecs, type AssetRow, type VariantSpec } from '../catalogue/records.ts'
 import type { DB } from '../db/database.ts'
 import type { PictureFormat, PictureJob } from './encode.ts'
@@ -42,10 +42,7 @@ interface Pending {
   start?: () => void
 }
 
-const CONTENT_ORDER = sql`CASE c.content_type WHEN 'WALLPAPER' THEN 0 WHEN 'AVATAR' THEN 1 WHEN 'QR_WALLPAPER' THEN 2
-  WHEN 'MOMENTS_BACKGROUND' THEN 3 ELSE 4 END`
-
-/** Home feed cards come from the first page of wallpapers (20 of them, in the feed's order). */
+/** Home feed cards come from the first page of wallpapers (20 of them, in the feed's order); every list's first page is as long. */
 const HOME_PAGE = 20
 /** The home feed's cards in view on a phone: two columns, five rows at most (drawn before the server answers). */
 export const HOME_CARDS_IN_VIEW = 10
@@ -53,30 +50,62 @@ export const HOME_CARDS_IN_VIEW = 10
 const FIRST_ASKED: VariantSpec['format'][] = ['avif', 'webp']
 
 /**
- * The pictures of the lists: every feed preview and every cover of a content or an album, in the
- * order the first screens show them, each with its variants. The home feed's first page comes
- * first, format by format in the order browsers pick them, so its visible cards are ready soonest.
+ * The pictures the first screens show: the first page of each content type (its feed previews and
+ * covers; the home feed's first, format by format in the order browsers pick them, so its visible
+ * cards are ready soonest), then the categories' and the albums' covers, each with its variants.
+ * As many however large the catalogue is: the rest is drawn when asked for.
  */
 export async function listPictures(db: DB): Promise<PictureFile[]> {
+  const [firstPages, categoryCovers, collectionCovers] = await Promise.all([
+    Promise.all(
+      CONTENT_TYPES.map((type) =>
+        db.selectFrom('contents').select('id').where('content_type', '=', type).orderBy('recommend', 'desc').orderBy('id').limit(HOME_PAGE).execute(),
+      ),
+    ),
+    // A category's cover is that of its first content (as routes/catalogue.ts shows it).
+    db
+      .selectFrom('categories as k')
+      .select((eb) =>
+        eb
+          .selectFrom('contents as c')
+          .select('c.cover_asset_id')
+          .whereRef('c.content_type', '=', 'k.content_type')
+          .whereRef('c.category_id', '=', 'k.id')
+          .orderBy('c.recommend', 'desc')
+          .orderBy('c.id')
+          .limit(1)
+          .as('cover'),
+      )
+      .orderBy('k.sort')
+      .execute(),
+    db.selectFrom('collections').select('cover_asset_id as cover').where('cover_asset_id', 'is not', null).orderBy('sort').execute(),
+  ])
+  const contentIds = firstPages.flat().map((r) => r.id)
+  const coverIds = [...categoryCovers, ...collectionCovers].flatMap((r) => (r.cover ? [r.cover] : []))
+  if (!contentIds.length && !coverIds.length) return []
   const rows = (
     await db
       .selectFrom('assets as a')
       .innerJoin('contents as c', 'c.id', 'a.content_id')
-      .select(['a.id', 'a.content_id', 'a.role', 'a.mime', 'a.ext', 'a.width', 'a.height', 'a.downloadable', 'a.slot_name', 'a.recipe', 'c.content_type as type'])
+      .select(['a.id', 'a.content_id', 'a.role', 'a.mime', 'a.ext', 'a.width', 'a.height', 'a.downloadable', 'a.slot_name', 'a.recipe', 'c.cover_asset_id as content_cover'])
       .where((eb) =>
         eb.or([
-          eb('a.role', '=', 'PREVIEW'),
-          eb('a.id', '=', eb.ref('c.cover_asset_id')),
-          eb('a.id', 'in', eb.selectFrom('collections').select('cover_asset_id').where('cover_asset_id', 'is not', null)),
+          ...(contentIds.length ? [eb.and([eb('a.content_id', 'in', contentIds), eb.or([eb('a.role', '=', 'PREVIEW'), eb('a.id', '=', eb.ref('c.cover_asset_id'))])])] : []),
+          ...(coverIds.length ? [eb('a.id', 'in', coverIds)] : []),
         ]),
       )
-      .orderBy(CONTENT_ORDER)
-      .orderBy('c.recommend', 'desc')
-      .orderBy('c.id', 'asc')
+      .orderBy('a.content_id')
       .orderBy('a.sort')
       .execute()
   ).filter((a) => a.ext !== 'webm')
-  const home = rows.filter((a) => a.type === 'WALLPAPER' && a.role === 'PREVIEW').slice(0, HOME_PAGE)
+  // In the order the screens show them: the first pages' contents in their lists' order, then the covers.
+  const byContent = new Map<number, typeof rows>()
+  for (const a of rows) byContent.set(a.content_id, [...(byContent.get(a.content_id) ?? []), a])
+  const byId = new Map(rows.map((a) => [a.id, a]))
+  const pages = firstPages.map((page) => page.flatMap((r) => (byContent.get(r.id) ?? []).filter((a) => a.role === 'PREVIEW' || a.id === a.content_cover)))
+  const home = pages[CONTENT_TYPES.indexOf('WALLPAPER')].filter((a) => a.role === 'PREVIEW')
+  const shown = new Set<number>(home.map((a) => a.id))
+  const rest = [...pages.flat(), ...coverIds.flatMap((id) => byId.get(id) ?? [])].filter((a) => !shown.has(a.id) && shown.add(a.id))
   const first: PictureFile[] = []
   for (const format of FIRST_ASKED) {
     for (const width of [360, 540]) {
@@ -84,8 +113,7 @@ export async function listPictures(db: DB): Promise<PictureFile[]> {
     }
   }
   first.push(...home.map(assetFile))
-  const rest = rows.filter((a) => !home.includes(a)).flatMap((a) => [assetFile(a), ...variantSpecs(a).map((v) => variantFile(a, v))])
-  return [...first, ...rest]
+  return [...first, ...rest.flatMap((a) => [assetFile(a), ...variantSpecs(a).map((v) => variantFile(a, v))])]
 }
 
 /**

@@ -58,7 +58,8 @@ export async function catalogueRoutes(app: FastifyInstance, ctx: Context) {
   }
 
   // Categories, with the first picture of each as its cover. The catalogue is fixed once seeded, so
-  // this is read once; so are the collections below.
+  // this is read once; so are the collections below. A category's contents are of its type: naming
+  // the type lets the cover be the first row of the category's list index, not a sort of them all.
   const categoryRows = await db
     .selectFrom('categories as k')
     .select((eb) => [
@@ -69,6 +70,7 @@ export async function catalogueRoutes(app: FastifyInstance, ctx: Context) {
       eb
         .selectFrom('contents as c')
         .select('c.cover_asset_id')
+        .whereRef('c.content_type', '=', 'k.content_type')
         .whereRef('c.category_id', '=', 'k.id')
         .orderBy('c.recommend', 'desc')
         .orderBy('c.id')
@@ -82,15 +84,17 @@ export async function catalogueRoutes(app: FastifyInstance, ctx: Context) {
     ])
     .orderBy('k.sort')
     .execute()
-  const categories = categoryRows.map((k) => ({
-    id: k.id,
-    name: k.name,
-    contentType: k.content_type,
-    categoryCode: k.code,
-    iconUrl: '',
-    coverUrl: k.cover ? records.assetUrl(k.cover) : '',
-    contentCount: Number(k.n ?? 0),
-  }))
+  const categories = await Promise.all(
+    categoryRows.map(async (k) => ({
+      id: k.id,
+      name: k.name,
+      contentType: k.content_type,
+      categoryCode: k.code,
+      iconUrl: '',
+      coverUrl: k.cover ? await records.assetUrl(k.cover) : '',
+      contentCount: Number(k.n ?? 0),
+    })),
+  )
 
   app.get(`${API}/categories`, async (request) => {
     const q = parse(categoriesQuery, request.query, messages)
@@ -136,6 +140,7 @@ export async function catalogueRoutes(app: FastifyInstance, ctx: Context) {
   type CollectionRow = (typeof collections)[number]
   const members = new Map<number, number[]>()
   for (const m of memberRows) members.set(m.collection_id, [...(members.get(m.collection_id) ?? []), m.content_id])
+  const covers = new Map(await Promise.all(collections.map(async (c) => [c.id, c.cover_asset_id ? await records.assetUrl(c.cover_asset_id) : ''] as const)))
   /** The records of several collections, their contents read together (one round of queries for a whole page). */
   const collectionRecords = async (list: CollectionRow[], viewer: Viewer | null) => {
     const ids = [...new Set(list.flatMap((c) => members.get(c.id) ?? []))]
@@ -148,7 +153,7 @@ export async function catalogueRoutes(app: FastifyInstance, ctx: Context) {
         name: c.name,
         subtitle: c.subtitle,
         description: c.description,
-        coverUrl: c.cover_asset_id ? records.assetUrl(c.cover_asset_id) : '',
+        coverUrl: covers.get(c.id) ?? '',
         externalUrl: c.external_url,
         contentType: c.content_type,
         configJson: c.config_json,

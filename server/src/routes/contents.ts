@@ -193,9 +193,9 @@ export function contentRoutes(app: FastifyInstance, ctx: Context) {
     return pages.send(request, reply, await pages.page(request, key, async () => reply.serialize(await answer()) as string))
   })
 
-  const contentId = (params: unknown) => {
+  const contentId = async (params: unknown) => {
     const { id } = parse(idParams, params, { id: '内容编号无效' })
-    if (!records.has(id)) throw fail.notFound('内容不存在')
+    if (!(await records.has(id))) throw fail.notFound('内容不存在')
     return id
   }
 
@@ -244,7 +244,7 @@ export function contentRoutes(app: FastifyInstance, ctx: Context) {
   }
 
   app.get(`${API}/contents/:id`, { schema: answers(contentRecord) }, async (request) => {
-    const id = contentId(request.params)
+    const id = await contentId(request.params)
     parse(clientQuery, request.query, listMessages)
     const viewer = await tokens.optional(request)
     await view(id, viewer?.userId ?? null, request.ip)
@@ -280,11 +280,11 @@ export function contentRoutes(app: FastifyInstance, ctx: Context) {
   }
 
   app.get(`${API}/contents/:id/similar`, { schema: answers(pageOf(contentRecord)) }, async (request) => {
-    const id = contentId(request.params)
+    const id = await contentId(request.params)
     const q = parse(similarQuery, request.query, listMessages)
     const viewer = await tokens.optional(request)
     await ctx.colours.ready()
-    const all = await likenesses(records.contentType(id) ?? 'WALLPAPER')
+    const all = await likenesses((await records.contentType(id)) ?? 'WALLPAPER')
     const target = all.find((l) => l.id === id)
     const ranked = target ? rankSimilar(target, all) : []
     const slice = ranked.slice((q.pageNo - 1) * q.pageSize, q.pageNo * q.pageSize)
@@ -324,7 +324,7 @@ export function contentRoutes(app: FastifyInstance, ctx: Context) {
   app.put(`${API}/contents/:id/relations/:type`, async (request) => {
     const me = await tokens.require(request)
     const { type } = parse(relationType, request.params, { type: '不支持的操作类型' })
-    const id = contentId(request.params)
+    const id = await contentId(request.params)
     const q = parse(relationQuery, request.query, { ...listMessages, source: '来源无效' })
     return ok(await setRelation(me.userId, id, type, true, q.source))
   })
@@ -332,7 +332,7 @@ export function contentRoutes(app: FastifyInstance, ctx: Context) {
   app.delete(`${API}/contents/:id/relations/:type`, async (request) => {
     const me = await tokens.require(request)
     const { type } = parse(relationType, request.params, { type: '不支持的操作类型' })
-    const id = contentId(request.params)
+    const id = await contentId(request.params)
     parse(relationQuery, request.query, { ...listMessages, source: '来源无效' })
     return ok(await setRelation(me.userId, id, type, false, ''))
   })
@@ -359,9 +359,9 @@ export function contentRoutes(app: FastifyInstance, ctx: Context) {
 
   app.post(`${API}/contents/:id/download`, async (request) => {
     const me = await tokens.require(request)
-    const id = contentId(request.params)
+    const id = await contentId(request.params)
     const body = parse(downloadBody, request.body, { assetId: '请指定要下载的资源', platform: '平台无效', clientCode: '客户端标识无效' })
-    const asset = records.asset(body.assetId)
+    const asset = await records.asset(body.assetId)
     if (!asset || asset.content_id !== id) throw fail.notFound('资源不存在')
     // Every asset of the content can be fetched: the app also saves display pictures this way (a
     // nickname's static picture, a moments cover). `downloadable` only tells it which asset to
@@ -371,7 +371,7 @@ export function contentRoutes(app: FastifyInstance, ctx: Context) {
     return ok({
       downloadUrl: records.url(signer.sign(asset, ttl)),
       expiresInSeconds: ttl,
-      platformAction: records.contentType(id) === 'AVATAR' && body.platform === 'IOS' ? 'SAVE_AND_GUIDE' : '',
+      platformAction: (await records.contentType(id)) === 'AVATAR' && body.platform === 'IOS' ? 'SAVE_AND_GUIDE' : '',
       assetId: asset.id,
       mimeType: asset.mime,
     })
@@ -393,7 +393,7 @@ export function contentRoutes(app: FastifyInstance, ctx: Context) {
 
   app.post(`${API}/contents/:id/events`, async (request) => {
     const me = await tokens.require(request)
-    const id = contentId(request.params)
+    const id = await contentId(request.params)
     parse(clientQuery, request.query, listMessages)
     const body = parse(eventBody, request.body, {
       eventType: '不支持的事件类型',

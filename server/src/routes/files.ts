@@ -35,7 +35,7 @@ export function fileRoutes(app: FastifyInstance, ctx: Context) {
   // Catalogue pictures: the address carries the recipe fingerprint, so they never change.
   app.get<{ Params: { file: string } }>('/media/a/:file', async (request, reply) => {
     const m = /^(\d{1,12})-([0-9a-f]{8})\.(jpg|png|gif|webm)$/.exec(request.params.file)
-    const asset = m ? records.asset(Number(m[1])) : undefined
+    const asset = m ? await records.asset(Number(m[1])) : undefined
     if (!m || !asset || recipeTag(asset.recipe) !== m[2] || asset.ext !== m[3]) return missing(reply)
     const etag = `"${asset.id}-${m[2]}"`
     reply.header('Cache-Control', `public, max-age=${YEAR}, immutable`).header('ETag', etag)
@@ -46,7 +46,7 @@ export function fileRoutes(app: FastifyInstance, ctx: Context) {
   // Lighter and screen-sized pictures of an asset, named like the asset's own address plus their width.
   app.get<{ Params: { file: string } }>('/media/v/:file', async (request, reply) => {
     const m = /^([1-9]\d{0,11})-([0-9a-f]{8})-([1-9]\d{0,3})\.(avif|webp)$/.exec(request.params.file)
-    const asset = m ? records.asset(Number(m[1])) : undefined
+    const asset = m ? await records.asset(Number(m[1])) : undefined
     const variant = m && asset && recipeTag(asset.recipe) === m[2] ? variantSpecs(asset).find((v) => v.width === Number(m[3]) && v.format === m[4]) : undefined
     if (!m || !asset || !variant) return missing(reply)
     const etag = `"${asset.id}-${m[2]}-${variant.width}-${variant.format}"`
@@ -58,7 +58,7 @@ export function fileRoutes(app: FastifyInstance, ctx: Context) {
   // Download addresses handed out by the download endpoint; valid until they expire.
   app.get<{ Params: { file: string }; Querystring: Record<string, string | undefined> }>('/media/d/:file', async (request, reply) => {
     const m = /^(\d{1,12})\.(jpg|png|gif|webm)$/.exec(request.params.file)
-    const asset = m ? records.asset(Number(m[1])) : undefined
+    const asset = m ? await records.asset(Number(m[1])) : undefined
     if (!m || !asset || asset.ext !== m[2]) return missing(reply)
     const { expires, sig } = request.query
     const state = signer.check(asset.id, typeof expires === 'string' ? expires : undefined, typeof sig === 'string' ? sig : undefined)

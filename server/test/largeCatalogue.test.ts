@@ -1,0 +1,183 @@
+import { sql } from 'kysely'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { colourIndex } from '../src/catalogue/colourIndex.ts'
+import { CatalogueRecords, type ContentRecord } from '../src/catalogue/records.ts'
+import type { DB } from '../src/db/database.ts'
+import { migrations } from '../src/db/migrations.ts'
+import { listPictures } from '../src/media/store.ts'
+import { API, PNG_1PX, startServer, type TestServer } from './helpers.ts'
+
+const COPIES = 3000
+
+/**
+ * Grows the seed by `copies` wallpapers as the catalogue bench does: copy k is of wallpaper
+ * 1001 + k % 60, with id 100000 + k, its assets (ids copy × 10 + the original's last digit) and tags.
+ */
+async function grow(db: DB, copies: number): Promise<void> {
+  const series = sql`WITH RECURSIVE n(k) AS (SELECT 1 UNION ALL SELECT k + 1 FROM n WHERE k < ${copies})`
+  await db.transaction().execute(async (trx) => {
+    await sql`${series}
+      INSERT INTO contents (id, content_type, category_id, collection_id, title, subtitle, description, cover_asset_id, config_json,
+        image_width, image_height, recommend, published_at)
+      SELECT 100000 + n.k, c.content_type, c.category_id, NULL, c.title, c.subtitle, c.description, (100000 + n.k) * 10, c.config_json,
+        c.image_width, c.image_height, (n.k * 7919) % 1000, c.published_at - n.k
+      FROM n JOIN contents c ON c.id = 1001 + n.k % 60`.execute(trx)
+    await sql`${series}
+      INSERT INTO assets (id, content_id, role, mime, ext, width, height, downloadable, slot_name, sort, recipe)
+      SELECT (100000 + n.k) * 10 + (a.id % 10), 100000 + n.k, a.role, a.mime, a.ext, a.width, a.height, a.downloadable, a.slot_name, a.sort, a.recipe
+      FROM n JOIN assets a ON a.content_id = 1001 + n.k % 60`.execute(trx)
+    await sql`${series}
+      INSERT INTO content_tags (content_id, tag_id, sort) SELECT 100000 + n.k, t.tag_id, t.sort FROM n JOIN content_tags t ON t.content_id = 1001 + n.k % 60`.execute(trx)
+  })
+}
+
+const original = (copyId: number) => 1001 + ((copyId - 100000) % 60)
+const json = (records: ContentRecord[]) => JSON.parse(JSON.stringify(records)) as ContentRecord[]
+
+describe('a catalogue larger than what is kept in memory', () => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await startServer()
+    await grow(s.db, COPIES)
+  })
+  afterAll(() => s.close())
+
+  it('a start reads only the records its first answers show, and draws ahead only the first screens', async () => {
+    // The colours are taken as read, so the start leaves no pass over the pictures running behind.
+    await s.db.updateTable('colour_state').set({ complete: 1 }).execute()
+    const node = await startServer({ dataDir: s.dataDir, drawAhead: true, drawThreads: 2 })
+    try {
+      // The start answered the home feed's first page once (20 records) and nothing more.
+      expect(node.app.records.cached.contents).toBeLessThanOrEqual(20)
+      expect(node.app.records.cached.assets).toBeLessThan(200)
+      const copy = 100000 + 7
+      const detail = (await node.call('GET', `${API}/contents/${copy}`)).body.data
+      expect([detail.id, detail.title]).toEqual([copy, (await node.call('GET', `${API}/contents/${original(copy)}`)).body.data.title])
+      expect(node.app.records.cached.contents).toBeLessThanOrEqual(22)
+    } finally {
+      await node.close()
+    }
+    const files = await listPictures(s.db)
+    const assets = new Set(files.map((f) => f.name.split('-')[0]))
+    // The first page of each of the five types (previews and covers), the categories' and the albums' covers.
+    const [categories, collections] = await Promise.all([
+      s.db.selectFrom('categories').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+      s.db.selectFrom('collections').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    ])
+    expect(assets.size).toBeLessThanOrEqual(5 * 20 * 2 + Number(categories.n) + Number(collections.n))
+    expect(new Set(files.map((f) => f.name)).size).toBe(files.length)
+    // The home feed of the grown catalogue comes first (copies among it), its 2× AVIF cards first of all.
+    const page = (await s.call('GET', `${API}/contents?contentType=WALLPAPER&sortBy=RECOMMEND&pageNo=1&pageSize=20`)).body.data.records as ContentRecord[]
+    expect(page.some((r) => r.id > 100000)).toBe(true)
+    const avif360 = page.map((r) => (r.assets as { assetRole: string; variants: { url: string; width: number; mimeType: string }[] }[]).find((a) => a.assetRole === 'PREVIEW')!.variants.find((v) => v.width === 360 && v.mimeType === 'image/avif')!.url)
+    expect(files.slice(0, 20).map((f) => f.path)).toEqual(avif360)
+  })
+
+  it('records past the memory bound are read again and come out the same, in the order asked, each with its own rows', async () => {
+    const small = new CatalogueRecords(s.db, '', { contents: 8, assets: 16 })
+    const large = new CatalogueRecords(s.db, '')
+    const ids = [1001, 100000 + 1, 2001, 100000 + 2999, 3001, 4025, 100000 + 61, 99999999, 1002, 100000 + 1500, 5001, 100000 + 3000, 1060, 100000 + 59]
+    const expected = json(await large.byIds(ids, null))
+    expect(expected.map((r) => r.id)).toEqual(ids.filter((id) => id !== 99999999))
+    // Twice, so the second round finds the first one's records evicted; and several requests at once.
+    expect(json(await small.byIds(ids, null))).toEqual(expected)
+    const reversed = [...ids].reverse()
+    const [again, backwards] = await Promise.all([small.byIds(ids, null), small.byIds(reversed, null)])
+    expect(json(again)).toEqual(expected)
+    expect(json(backwards).map((r) => r.id)).toEqual([...expected].reverse().map((r) => r.id))
+    expect(small.cached.contents).toBeLessThanOrEqual(8)
+    expect(small.cached.assets).toBeLessThanOrEqual(16)
+    const rows = ids.map((id) => ({ id, download_count: 1, like_count: 2, collect_count: 3, view_count: 4 }))
+    expect(json(await small.build(rows, null))).toEqual(json(await large.build(rows, null)))
+
+    // A copy carries its original's fixed fields, with its own assets and cover.
+    const byId = new Map(expected.map((r) => [r.id, r]))
+    for (const copy of ids.filter((id) => id > 100000 && id < 99999999)) {
+      const c = byId.get(copy)!
+      const o = json(await large.byIds([original(copy)], null))[0]
+      expect([c.title, c.description, c.tags, c.configJson, c.templateSlots]).toEqual([o.title, o.description, o.tags, o.configJson, o.templateSlots])
+      const assets = c.assets as { id: number; assetRole: string; publicUrl: string }[]
+      expect(assets.map((a) => a.assetRole)).toEqual((o.assets as { assetRole: string }[]).map((a) => a.assetRole))
+      expect(assets.every((a) => Math.floor(a.id / 10) === copy)).toBe(true)
+      expect(c.coverUrl).toMatch(new RegExp(`^/media/a/${copy}0-`))
+    }
+  })
+
+  it('an id or asset not in the catalogue is answered as missing each time and never kept', async () => {
+    const records = new CatalogueRecords(s.db, '')
+    expect(await records.has(100000 + 1)).toBe(true)
+    expect(await records.contentType(100000 + 1)).toBe('WALLPAPER')
+    for (let i = 0; i < 3; i++) {
+      expect(await records.has(100000 + COPIES + 1)).toBe(false)
+      expect(await records.contentType(100000 + COPIES + 1)).toBeUndefined()
+      expect(await records.asset(123456789)).toBeUndefined()
+      expect(await records.assetUrl(123456789)).toBe('')
+    }
+    expect(records.cached.contents).toBe(1)
+    expect((await records.asset((100000 + 1) * 10))?.content_id).toBe(100000 + 1)
+    expect(await records.assetUrl(10010)).toMatch(/^\/media\/a\/10010-[0-9a-f]{8}\.jpg$/)
+    for (const [url, status] of [
+      [`${API}/contents/${100000 + COPIES + 1}`, 404],
+      [`${API}/contents/${100000 + COPIES}`, 200],
+    ] as const) {
+      const res = await s.call('GET', url)
+      expect([url, res.status, res.body.code]).toEqual([url, status, status === 200 ? 0 : 404])
+    }
+    const copyAsset = (await s.call('GET', `${API}/contents/${100000 + 5}`)).body.data.assets[0] as { publicUrl: string }
+    expect((await fetch(s.base + copyAsset.publicUrl.replace(/^\/media\/a\/(\d+)-/, (_m, id) => `/media/a/${Number(id) + 10_000_000}-`))).status).toBe(404)
+  })
+})
+
+describe('whether the colour index is complete', () => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await startServer()
+  })
+  afterAll(() => s.close())
+  const state = async () => (await s.db.selectFrom('colour_state').select('complete').executeTakeFirstOrThrow()).complete
+  const searched = async () =>
+    Number(
+      (
+        await s.db
+          .selectFrom('contents as c')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('c.content_type', 'in', ['WALLPAPER', 'AVATAR'])
+          .where((eb) => eb.exists(eb.selectFrom('assets as p').select('p.id').whereRef('p.content_id', '=', 'c.id').where('p.role', 'in', ['PREVIEW', 'COVER', 'ORIGINAL']).where('p.ext', 'in', ['jpg', 'png'])))
+          .executeTakeFirstOrThrow()
+      ).n,
+    )
+
+  it('a first pass reads every searched picture once and says so; later starts read none', async () => {
+    expect(await state()).toBe(0)
+    let reads = 0
+    const bytes = async () => {
+      reads++
+      return PNG_1PX
+    }
+    await colourIndex(s.db, bytes).ready()
+    expect(reads).toBe(await searched())
+    expect(await state()).toBe(1)
+    // The state is believed: a content taken out of the index is not looked for at the next start.
+    await s.db.deleteFrom('colour_indexed').where('content_id', '=', 1001).execute()
+    reads = 0
+    await colourIndex(s.db, bytes).ready()
+    expect(reads).toBe(0)
+  })
+
+  it('the migration fills the state from the index as it stands', async () => {
+    const up = migrations(s.engine)['0004_colour_state'].up
+    const again = async () => {
+      await s.db.schema.dropTable('colour_state').execute()
+      await up(s.db)
+      return state()
+    }
+    await s.db.deleteFrom('colour_indexed').execute()
+    expect(await again()).toBe(0)
+    const everyPicture = sql`INSERT INTO colour_indexed (content_id)
+      SELECT c.id FROM contents c WHERE c.content_type IN ('WALLPAPER', 'AVATAR') AND c.id <> 1001`
+    await everyPicture.execute(s.db)
+    expect(await again()).toBe(0)
+    await s.db.insertInto('colour_indexed').values({ content_id: 1001 }).execute()
+    expect(await again()).toBe(1)
+  })
+})
