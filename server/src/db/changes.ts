@@ -3,8 +3,12 @@ import type { Tables } from './tables.ts'
 
 /**
  * Marks a change to what the catalogue's kept first pages show (likes, favourites, downloads and
- * ranking counts): every node's kept pages are built again before they are sent next. Call it in
- * the transaction that makes the change.
+ * ranking counts): every node's kept pages are built again before they are sent next. Call it
+ * right after the change's transaction has committed, on its own: every such change on every node
+ * updates this one row, and inside the change's transaction the row would stay locked until the
+ * whole transaction committed, so all likes everywhere would queue behind each other. A page built
+ * between the commit and this call carries the old generation and is built again after it; should
+ * a node stop between the two, its pages are at most the kept pages' freshness bound (10 s) old.
  */
 export async function catalogueChanged(db: Kysely<Tables> | Transaction<Tables>): Promise<void> {
   await db

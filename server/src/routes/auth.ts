@@ -106,7 +106,6 @@ export function authRoutes(app: FastifyInstance, ctx: Context) {
       const [liked, collected] = [of('LIKE'), of('COLLECT')]
       await takeOneFrom(trx, liked, 'like_count', 'likes')
       await takeOneFrom(trx, collected, 'collect_count', 'collects')
-      if (liked.length + collected.length > 0) await catalogueChanged(trx)
       await trx.updateTable('feedback').set({ user_id: null }).where('user_id', '=', me.userId).execute()
       await trx.deleteFrom('history').where('user_id', '=', me.userId).execute()
       await trx.deleteFrom('downloads').where('user_id', '=', me.userId).execute()
@@ -116,10 +115,11 @@ export function authRoutes(app: FastifyInstance, ctx: Context) {
       await trx.deleteFrom('users').where('id', '=', me.userId).execute()
       if (user) await trx.deleteFrom('sms_codes').where('phone', '=', user.phone).execute()
       await tokens.revokeAll(me.userId, trx)
-      return files
+      return { files, countsMoved: liked.length + collected.length > 0 }
     })
+    if (removed.countsMoved) await catalogueChanged(db)
     // The rows are gone; the files follow (a file left by a failed unlink is no longer served).
-    for (const name of removed) fs.rmSync(path.join(settings.mediaDir, 'uploads', name), { force: true })
+    for (const name of removed.files) fs.rmSync(path.join(settings.mediaDir, 'uploads', name), { force: true })
     return ok(null)
   })
 }
