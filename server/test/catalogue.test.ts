@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { API, chinese, startServer, type TestServer } from './helpers.ts'
+import { indexContentGrams } from '../src/catalogue/searchGrams.ts'
 
 let s: TestServer
 beforeAll(async () => {
@@ -74,6 +75,7 @@ describe('content list', () => {
     // The seeded texts are Chinese: a tag in Latin letters shows whether the search ignores case.
     const { id: tagId } = await s.db.insertInto('tags').values({ name: 'NeonTide' }).returning('id').executeTakeFirstOrThrow()
     await s.db.insertInto('content_tags').values({ content_id: 1002, tag_id: tagId, sort: 99 }).execute()
+    await indexContentGrams(s.db, [1002])
     try {
       for (const keyword of ['NeonTide', 'neontide', 'NEON', 'tide']) expect([keyword, (await list(`keyword=${keyword}`)).records.map((r: { id: number }) => r.id)]).toEqual([keyword, [1002]])
       expect((await list('keyword=neon_tide')).total).toBe(0)

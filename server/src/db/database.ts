@@ -44,7 +44,10 @@ export function isPostgresUrl(url: string): boolean {
 export function connect(options: DatabaseOptions): Store {
   if (options.databaseUrl) {
     if (!isPostgresUrl(options.databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// address')
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 10, types: pgTypes })
+    // No JIT compiling: every query here reads a few rows through an index, but a plan's estimate
+    // can pass the JIT threshold (a keyword search over 100,000 contents did), and compiling
+    // then took 45 ms of a search that ran in 0.3.
+    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 10, types: pgTypes, options: '-c jit=off' })
     // A connection that breaks while idle is dropped by the pool; the next query opens another.
     pool.on('error', () => undefined)
     const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
@@ -67,6 +70,10 @@ export function connect(options: DatabaseOptions): Store {
   handle.pragma('synchronous = FULL')
   handle.pragma('foreign_keys = ON')
   handle.pragma('busy_timeout = 3000')
+  // 64 MiB of pages kept in the process (the default is 2 MiB): a search or a deep page of a large
+  // catalogue touches a few thousand scattered rows, and with the small cache each run read them
+  // from the file again (a keyword search over 100,000 contents took 15 ms instead of 4).
+  handle.pragma('cache_size = -65536')
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: handle }) })
   return { db, engine: 'sqlite', close: () => db.destroy() }
 }

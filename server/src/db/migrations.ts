@@ -2,6 +2,7 @@
 // run is never edited; a change to the tables is a new entry at the end.
 import { sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely'
 import type { Migration, MigrationProvider } from 'kysely/migration'
+import { indexContentGrams } from '../catalogue/searchGrams.ts'
 import { seedCatalogue } from './seed.ts'
 
 export type Engine = 'sqlite' | 'postgres'
@@ -312,6 +313,24 @@ const listIndexes: Migration = {
   },
 }
 
+/** The keyword search's index (catalogue/searchGrams.ts), filled from the contents already there. */
+function searchGrams(engine: Engine): Migration {
+  return {
+    async up(db: AnyDB) {
+      let table = db.schema
+        .createTable('content_grams')
+        .addColumn('gram', 'text', (c) => c.notNull())
+        .addColumn('content_id', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('content_grams_pk', ['gram', 'content_id'])
+      // On SQLite the rows are the key's own b-tree: a look-up reads no second table, and the
+      // millions of rows of a large catalogue take half the room.
+      if (engine === 'sqlite') table = table.modifyEnd(sql`WITHOUT ROWID`)
+      await table.execute()
+      await indexContentGrams(db)
+    },
+  }
+}
+
 /**
  * Whether the colour index is complete, so a start need not look for contents without colours
  * (a pass over the whole catalogue) once they all have them. Filled from the index as it stands:
@@ -342,6 +361,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0002_demo_catalogue': { up: (db: AnyDB) => seedCatalogue(db, engine) },
     '0003_list_indexes': listIndexes,
     '0004_colour_state': colourState,
+    '0005_search_grams': searchGrams(engine),
   }
 }
 

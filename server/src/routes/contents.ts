@@ -13,6 +13,7 @@ import { answers, contentRecord, pageOf } from './schemas.ts'
 import { COLOUR_NAMES } from '../media/colours.ts'
 import { rankSimilar, type Likeness } from '../catalogue/similarity.ts'
 import { ListTotals } from '../catalogue/listTotals.ts'
+import { holdsKeywordGrams } from '../catalogue/searchGrams.ts'
 
 const SORTS = ['RECOMMEND', 'LATEST', 'HOT', 'DOWNLOAD', 'LIKE'] as const
 // Fixed texts only: the sort is chosen from this table, never written from input.
@@ -135,9 +136,10 @@ export function contentRoutes(app: FastifyInstance, ctx: Context) {
   const pageStarts = new PageStarts()
 
   // The contents a list query asks for. A filter at its "any" value is left out, and the keyword
-  // search costs a pass over the tags, so only searches pay it. Every value goes in as a parameter.
+  // search reads only the contents its index names (asking the index first which of its pieces is
+  // rarest). Every value goes in as a parameter.
   // The search ignores letter case: SQLite's LIKE does, and on PostgreSQL it is ILIKE.
-  function filtered(q: ListQuery) {
+  async function filtered(q: ListQuery) {
     let query = db.selectFrom('contents as c').where('c.content_type', '=', q.contentType)
     if (q.categoryId !== null) query = query.where('c.category_id', '=', q.categoryId)
     if (q.color !== null) query = query.where('c.id', 'in', db.selectFrom('content_colours as cc').select('cc.content_id').where('cc.colour', '=', q.color))
@@ -148,7 +150,8 @@ export function contentRoutes(app: FastifyInstance, ctx: Context) {
     if (q.maxAspect < ANY_ASPECT) query = query.where(sql<boolean>`c.image_height <= c.image_width * CAST(${q.maxAspect} AS double precision)`)
     if (q.keyword) {
       const pattern = likePattern(q.keyword)
-      query = query.where(
+      // The index of title and tag pieces picks the candidates; LIKE, as ever, decides on them alone.
+      query = query.where(await holdsKeywordGrams(db, q.keyword, sql.ref<number>('c.id'))).where(
         sql<boolean>`(c.title ${like} ${pattern} ESCAPE '\\'
           OR c.id IN (SELECT ct.content_id FROM content_tags ct JOIN tags t ON t.id = ct.tag_id WHERE t.name ${like} ${pattern} ESCAPE '\\'))`,
       )
@@ -163,7 +166,7 @@ export function contentRoutes(app: FastifyInstance, ctx: Context) {
     const q = parse(listQuery, request.query, listMessages)
     if (q.color) await ctx.colours.ready()
     const answer = async () => {
-      const query = filtered(q)
+      const query = await filtered(q)
       const filterKey = JSON.stringify([q.contentType, q.categoryId, q.keyword ?? '', q.color ?? '', q.minWidth, q.minHeight, q.minAspect, q.maxAspect])
       const steady = STEADY_ORDERS[q.sortBy]
       const pagesKey = steady ? `${filterKey}|${q.sortBy}|${q.pageSize}` : ''
