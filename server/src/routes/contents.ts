@@ -150,10 +150,11 @@ export function contentRoutes(app: FastifyInstance, ctx: Context) {
     if (q.maxAspect < ANY_ASPECT) query = query.where(sql<boolean>`c.image_height <= c.image_width * CAST(${q.maxAspect} AS double precision)`)
     if (q.keyword) {
       const pattern = likePattern(q.keyword)
-      // The index of title and tag pieces picks the candidates; LIKE, as ever, decides on them alone.
+      // The index of title and tag pieces picks the candidates; LIKE, as ever, decides on them alone
+      // (a candidate's own tags, so the tag names are read for the candidates only).
       query = query.where(await holdsKeywordGrams(db, q.keyword, sql.ref<number>('c.id'))).where(
         sql<boolean>`(c.title ${like} ${pattern} ESCAPE '\\'
-          OR c.id IN (SELECT ct.content_id FROM content_tags ct JOIN tags t ON t.id = ct.tag_id WHERE t.name ${like} ${pattern} ESCAPE '\\'))`,
+          OR EXISTS (SELECT 1 FROM content_tags ct JOIN tags t ON t.id = ct.tag_id WHERE ct.content_id = c.id AND t.name ${like} ${pattern} ESCAPE '\\'))`,
       )
     }
     return query
