@@ -46,7 +46,7 @@ async function startServer(env: Record<string, string> = {}): Promise<string> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     // No pictures drawn ahead: the drawing threads would take CPU from the answers measured here.
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: path.join(dataDir, 'no-dist'), LOG_REQUESTS: '', SMS_FIXED_CODE: BENCH_CODE, DRAW_AHEAD: 'off', ...env },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: path.join(dataDir, 'no-dist'), LOG_REQUESTS: '', DATABASE_URL: '', SMS_FIXED_CODE: BENCH_CODE, DRAW_AHEAD: 'off', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   children.push(child)

@@ -3,7 +3,9 @@
 // ranking counts, and its own sort keys), and the same requests are timed on it and on the plain
 // 60-wallpaper seed, on SQLite and on PostgreSQL, with the same build: the median of 7, one at a
 // time, as a signed-in user (whose lists are never answered from the kept first pages), after one
-// request to warm up. "server start" is from the process's start until it listens.
+// request to warm up. "server start until ready" is what the server reports (its start-up, from
+// opening the database until it listens); beside it the whole process's start, Node and the
+// TypeScript loader included, which does not depend on the catalogue.
 // PostgreSQL is BENCH_DATABASE_URL or TEST_DATABASE_URL, else a throwaway one (scripts/postgres.mjs);
 // without any, only SQLite runs. BENCH_GROW_TO changes the size (default 100000 copies).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
@@ -63,7 +65,10 @@ async function grow(store: Store, copies: number): Promise<void> {
 
 interface Node {
   base: string
+  /** From the process's start until it listens (Node and the TypeScript loader starting included). */
   startMs: number
+  /** What the server itself reports: from its start-up code's first line until it listens. */
+  readyMs: number
   child: ChildProcess
 }
 
@@ -71,19 +76,19 @@ async function startNode(env: Record<string, string>): Promise<Node> {
   const started = performance.now()
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DIST_DIR: '/nonexistent', LOG_REQUESTS: '', SMS_FIXED_CODE: CODE, DRAW_AHEAD: 'off', RATE_LIMITS: 'off', DOWNLOAD_SECRET: 'bench', ...env },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DIST_DIR: '/nonexistent', LOG_REQUESTS: '', DATABASE_URL: '', SMS_FIXED_CODE: CODE, DRAW_AHEAD: 'off', RATE_LIMITS: 'off', DOWNLOAD_SECRET: 'bench', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
-  const base = await new Promise<string>((resolve, reject) => {
+  const [base, readyMs] = await new Promise<[string, number]>((resolve, reject) => {
     let out = ''
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString()
-      const m = /listening on (http:\/\/\S+)/.exec(out)
-      if (m) resolve(m[1])
+      const m = /listening on (http:\/\/\S+) .*ready in (\d+) ms/.exec(out)
+      if (m) resolve([m[1], Number(m[2])])
     })
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)))
   })
-  return { base, startMs: performance.now() - started, child }
+  return { base, startMs: performance.now() - started, readyMs, child }
 }
 
 async function stopNode(node: Node): Promise<void> {
@@ -119,7 +124,10 @@ async function measure(env: Record<string, string>): Promise<Map<string, number>
   const node = await startNode(env)
   try {
     const token = await signIn(node.base)
-    const times = new Map<string, number>([['server start until ready', node.startMs]])
+    const times = new Map<string, number>([
+      ['server start until ready', node.readyMs],
+      ['  process start to listening', node.startMs],
+    ])
     for (const [name, address] of ROWS) {
       const url = `${node.base}${API}${address}`
       const once = async () => {

@@ -300,8 +300,8 @@ export function contentRoutes(app: FastifyInstance, ctx: Context) {
   // Fixed texts around the column names of COUNTERS; a count taken back never goes below 0.
   const moved = (column: string, on: boolean) =>
     on ? sql<number>`${sql.ref(column)} + 1` : sql<number>`CASE WHEN ${sql.ref(column)} > 0 THEN ${sql.ref(column)} - 1 ELSE 0 END`
-  const setRelation = (userId: number, id: number, type: 'LIKE' | 'COLLECT', on: boolean, from: string) =>
-    db.transaction().execute(async (trx) => {
+  const setRelation = async (userId: number, id: number, type: 'LIKE' | 'COLLECT', on: boolean, from: string) => {
+    const { answer, changed } = await db.transaction().execute(async (trx) => {
       const changed = on
         ? ((
             await trx
@@ -318,12 +318,14 @@ export function contentRoutes(app: FastifyInstance, ctx: Context) {
         const [all, period] = COUNTERS[type]
         counts = await trx.updateTable('contents').set(all, moved(all, on)).where('id', '=', id).returning(['like_count', 'collect_count']).executeTakeFirstOrThrow()
         await trx.updateTable('content_stats').set(period, moved(period, on)).where('content_id', '=', id).execute()
-        await catalogueChanged(trx)
       } else {
         counts = await trx.selectFrom('contents').select(['like_count', 'collect_count']).where('id', '=', id).executeTakeFirstOrThrow()
       }
-      return { contentId: id, relationType: type, active: on, likeCount: counts.like_count, collectCount: counts.collect_count }
+      return { answer: { contentId: id, relationType: type, active: on, likeCount: counts.like_count, collectCount: counts.collect_count }, changed: changed > 0n }
     })
+    if (changed) await catalogueChanged(db)
+    return answer
+  }
 
   app.put(`${API}/contents/:id/relations/:type`, async (request) => {
     const me = await tokens.require(request)
@@ -343,10 +345,10 @@ export function contentRoutes(app: FastifyInstance, ctx: Context) {
 
   const recordDownload = async (userId: number, id: number, assetId: number, platform: string) => {
     await pruneCounted()
-    await db.transaction().execute(async (trx) => {
+    const counted = await db.transaction().execute(async (trx) => {
       // The user's own list keeps every download; the content's counts move once per window.
       await trx.insertInto('downloads').values({ user_id: userId, content_id: id, asset_id: assetId, platform, created_at: settings.now() }).execute()
-      if (!(await countOnce(trx, id, actorKey(userId, ''), 'DOWNLOAD'))) return
+      if (!(await countOnce(trx, id, actorKey(userId, ''), 'DOWNLOAD'))) return false
       await trx
         .updateTable('contents')
         .set((e) => ({ download_count: e('download_count', '+', 1) }))
@@ -357,8 +359,9 @@ export function contentRoutes(app: FastifyInstance, ctx: Context) {
         .set((e) => ({ downloads: e('downloads', '+', 1) }))
         .where('content_id', '=', id)
         .execute()
-      await catalogueChanged(trx)
+      return true
     })
+    if (counted) await catalogueChanged(db)
   }
 
   app.post(`${API}/contents/:id/download`, async (request) => {
