@@ -13,9 +13,9 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { sql } from 'kysely'
 import pg from 'pg'
-import { openDatabase, type Store } from '../src/db/database.ts'
+import { openDatabase } from '../src/db/database.ts'
+import { growCatalogue } from './growCatalogue.ts'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 const API = '/kestanApp/kestan/v1'
@@ -23,45 +23,6 @@ const CODE = '246810'
 const COPIES = Number(process.env.BENCH_GROW_TO || 100000)
 const RUNS = 7
 const folders: string[] = []
-
-/** Grows the seeded catalogue by `copies` wallpapers, copied from the 60 seeded ones (ids 1001–1060). */
-async function grow(store: Store, copies: number): Promise<void> {
-  const { db } = store
-  const started = performance.now()
-  await db.transaction().execute(async (trx) => {
-    // k = 1 … copies; copy k is of wallpaper 1001 + k % 60 and gets id 100000 + k.
-    const series = sql`WITH RECURSIVE n(k) AS (SELECT 1 UNION ALL SELECT k + 1 FROM n WHERE k < ${copies})`
-    await sql`${series}
-      INSERT INTO contents (id, content_type, category_id, collection_id, title, subtitle, description, cover_asset_id, config_json,
-        image_width, image_height, recommend, published_at, download_count, like_count, collect_count, view_count, share_count, wallpaper_set_count)
-      SELECT 100000 + n.k, c.content_type, c.category_id, NULL, c.title, c.subtitle, c.description, (100000 + n.k) * 10, c.config_json,
-        c.image_width, c.image_height, (n.k * 7919) % 1000, c.published_at - n.k * CAST(60000 AS BIGINT),
-        (c.download_count * (n.k % 97 + 1)) / 50, (c.like_count * (n.k % 89 + 1)) / 45, (c.collect_count * (n.k % 83 + 1)) / 42, c.view_count, 0, 0
-      FROM n JOIN contents c ON c.id = 1001 + n.k % 60`.execute(trx)
-    await sql`${series}
-      INSERT INTO assets (id, content_id, role, mime, ext, width, height, downloadable, slot_name, sort, recipe)
-      SELECT (100000 + n.k) * 10 + (a.id % 10), 100000 + n.k, a.role, a.mime, a.ext, a.width, a.height, a.downloadable, a.slot_name, a.sort, a.recipe
-      FROM n JOIN assets a ON a.content_id = 1001 + n.k % 60`.execute(trx)
-    await sql`${series}
-      INSERT INTO content_tags (content_id, tag_id, sort) SELECT 100000 + n.k, t.tag_id, t.sort FROM n JOIN content_tags t ON t.content_id = 1001 + n.k % 60`.execute(trx)
-    // A copy has its original's title and tags, so it has its original's search pieces.
-    await sql`${series}
-      INSERT INTO content_grams (gram, content_id) SELECT g.gram, 100000 + n.k FROM n JOIN content_grams g ON g.content_id = 1001 + n.k % 60`.execute(trx)
-    await sql`${series}
-      INSERT INTO content_stats (content_id, content_type, period, downloads, likes, collects)
-      SELECT 100000 + n.k, s.content_type, s.period, (s.downloads * (n.k % 97 + 1)) / 50, (s.likes * (n.k % 89 + 1)) / 45, (s.collects * (n.k % 83 + 1)) / 42
-      FROM n JOIN content_stats s ON s.content_id = 1001 + n.k % 60`.execute(trx)
-    // A copy shows the same picture as its original, so it has the original's colours (and is
-    // indexed when the original is, which leaves the index as complete as it was).
-    await sql`${series}
-      INSERT INTO content_colours (content_id, colour, share) SELECT 100000 + n.k, cc.colour, cc.share FROM n JOIN content_colours cc ON cc.content_id = 1001 + n.k % 60`.execute(trx)
-    await sql`${series}
-      INSERT INTO colour_indexed (content_id) SELECT 100000 + n.k FROM n JOIN colour_indexed i ON i.content_id = 1001 + n.k % 60`.execute(trx)
-  })
-  // The planners' statistics, as a database that grew over time would have them.
-  await sql`ANALYZE`.execute(db)
-  console.log(`  grown by ${copies} wallpapers in ${((performance.now() - started) / 1000).toFixed(1)} s`)
-}
 
 interface Node {
   base: string
@@ -182,7 +143,11 @@ async function prepare(engine: 'sqlite' | 'postgres', copies: number, admin: str
     drop = () => adminQuery(admin!, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
   }
   const store = await openDatabase({ dataDir, databaseUrl })
-  if (copies) await grow(store, copies)
+  if (copies) {
+    const started = performance.now()
+    await growCatalogue(store.db, copies)
+    console.log(`  grown by ${copies} wallpapers in ${((performance.now() - started) / 1000).toFixed(1)} s`)
+  }
   await store.close()
   return { env: { DATA_DIR: dataDir, ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) }, drop }
 }

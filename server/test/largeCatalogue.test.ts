@@ -2,34 +2,12 @@ import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { colourIndex } from '../src/catalogue/colourIndex.ts'
 import { CatalogueRecords, type ContentRecord } from '../src/catalogue/records.ts'
-import type { DB } from '../src/db/database.ts'
 import { migrations } from '../src/db/migrations.ts'
 import { listPictures } from '../src/media/store.ts'
+import { growCatalogue } from '../bench/growCatalogue.ts'
 import { API, PNG_1PX, startServer, type TestServer } from './helpers.ts'
 
 const COPIES = 3000
-
-/**
- * Grows the seed by `copies` wallpapers as the catalogue bench does: copy k is of wallpaper
- * 1001 + k % 60, with id 100000 + k, its assets (ids copy × 10 + the original's last digit) and tags.
- */
-async function grow(db: DB, copies: number): Promise<void> {
-  const series = sql`WITH RECURSIVE n(k) AS (SELECT 1 UNION ALL SELECT k + 1 FROM n WHERE k < ${copies})`
-  await db.transaction().execute(async (trx) => {
-    await sql`${series}
-      INSERT INTO contents (id, content_type, category_id, collection_id, title, subtitle, description, cover_asset_id, config_json,
-        image_width, image_height, recommend, published_at)
-      SELECT 100000 + n.k, c.content_type, c.category_id, NULL, c.title, c.subtitle, c.description, (100000 + n.k) * 10, c.config_json,
-        c.image_width, c.image_height, (n.k * 7919) % 1000, c.published_at - n.k
-      FROM n JOIN contents c ON c.id = 1001 + n.k % 60`.execute(trx)
-    await sql`${series}
-      INSERT INTO assets (id, content_id, role, mime, ext, width, height, downloadable, slot_name, sort, recipe)
-      SELECT (100000 + n.k) * 10 + (a.id % 10), 100000 + n.k, a.role, a.mime, a.ext, a.width, a.height, a.downloadable, a.slot_name, a.sort, a.recipe
-      FROM n JOIN assets a ON a.content_id = 1001 + n.k % 60`.execute(trx)
-    await sql`${series}
-      INSERT INTO content_tags (content_id, tag_id, sort) SELECT 100000 + n.k, t.tag_id, t.sort FROM n JOIN content_tags t ON t.content_id = 1001 + n.k % 60`.execute(trx)
-  })
-}
 
 const original = (copyId: number) => 1001 + ((copyId - 100000) % 60)
 const json = (records: ContentRecord[]) => JSON.parse(JSON.stringify(records)) as ContentRecord[]
@@ -38,7 +16,7 @@ describe('a catalogue larger than what is kept in memory', () => {
   let s: TestServer
   beforeAll(async () => {
     s = await startServer()
-    await grow(s.db, COPIES)
+    await growCatalogue(s.db, COPIES)
   })
   afterAll(() => s.close())
 

@@ -1,18 +1,9 @@
 import { createHash } from 'node:crypto'
 import type { DB } from '../db/database.ts'
+import type { AssetsTable } from '../db/tables.ts'
 
-export interface AssetRow {
-  id: number
-  content_id: number
-  role: string
-  mime: string
-  ext: string
-  width: number
-  height: number
-  downloadable: number
-  slot_name: string | null
-  recipe: string
-}
+/** An asset as the records and the picture store use it (its row without the sort position). */
+export type AssetRow = Omit<AssetsTable, 'sort'>
 
 interface ContentRow {
   id: number

@@ -4,6 +4,7 @@ import path from 'node:path'
 import { CONTENT_TYPES } from '../catalogue/data.ts'
 import { assetPath, recipeTag, variantPath, variantSpecs, type AssetRow, type VariantSpec } from '../catalogue/records.ts'
 import type { DB } from '../db/database.ts'
+import { categoryCover } from '../catalogue/categoryCover.ts'
 import type { PictureFormat, PictureJob } from './encode.ts'
 import type { DrawPool } from './pool.ts'
 
@@ -65,17 +66,7 @@ export async function listPictures(db: DB): Promise<PictureFile[]> {
     // A category's cover is that of its first content (as routes/catalogue.ts shows it).
     db
       .selectFrom('categories as k')
-      .select((eb) =>
-        eb
-          .selectFrom('contents as c')
-          .select('c.cover_asset_id')
-          .whereRef('c.content_type', '=', 'k.content_type')
-          .whereRef('c.category_id', '=', 'k.id')
-          .orderBy('c.recommend', 'desc')
-          .orderBy('c.id')
-          .limit(1)
-          .as('cover'),
-      )
+      .select(categoryCover)
       .orderBy('k.sort')
       .execute(),
     db.selectFrom('collections').select('cover_asset_id as cover').where('cover_asset_id', 'is not', null).orderBy('sort').execute(),

@@ -7,6 +7,7 @@ import { API, type Context } from '../context.ts'
 import { fail, ok } from '../errors.ts'
 import { rateLimited } from '../limits.ts'
 import { clientCodeParam, idParam, intParam, parse, textField, wordParam } from '../validate.ts'
+import { categoryCover } from '../catalogue/categoryCover.ts'
 import { answers, collectionRecord as collectionSchema, pageOf, rankedRecord } from './schemas.ts'
 
 const METRICS = ['DOWNLOAD', 'LIKE', 'HOT'] as const
@@ -67,15 +68,7 @@ export async function catalogueRoutes(app: FastifyInstance, ctx: Context) {
       'k.content_type',
       'k.name',
       'k.code',
-      eb
-        .selectFrom('contents as c')
-        .select('c.cover_asset_id')
-        .whereRef('c.content_type', '=', 'k.content_type')
-        .whereRef('c.category_id', '=', 'k.id')
-        .orderBy('c.recommend', 'desc')
-        .orderBy('c.id')
-        .limit(1)
-        .as('cover'),
+      categoryCover(eb),
       eb
         .selectFrom('contents as c')
         .select((e) => e.fn.countAll<number>().as('n'))
