@@ -2,23 +2,13 @@
 // fresh data folder, runs every e2e/*.spec.ts with node's test runner, then stops the server.
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { freePort } from '../scripts/freePort.mjs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromeOrExit } from '../scripts/find-chrome.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address()
-      srv.close(() => resolve(port))
-    })
-  })
-}
 
 async function waitFor(url, ms) {
   const until = Date.now() + ms

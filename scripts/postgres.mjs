@@ -9,7 +9,7 @@
 // Only node: built-ins, so `.ci/run` can call it right after `npm ci`.
 import { spawnSync } from 'node:child_process'
 import { accessSync, chmodSync, chownSync, constants, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { freePort } from './freePort.mjs'
 import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
 
@@ -52,16 +52,6 @@ function install() {
   return run('apt-get', ['update'], { env, stdio: 'inherit' }).status === 0 && run('apt-get', ['install', '-y', '--no-install-recommends', 'postgresql'], { env, stdio: 'inherit' }).status === 0
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address()
-      srv.close(() => resolve(port))
-    })
-  })
-}
 
 /** Runs a PostgreSQL command, as the postgres user when this is root. */
 function pgRun(bin, command, args) {
