@@ -18,9 +18,12 @@ interface Record {
 
 /** A finger swipes the screen's middle up (+1) or down (-1) by 300 px over a few moves. */
 export async function swipe(page: Page, direction: 1 | -1): Promise<void> {
+  const from = direction === 1 ? 560 : 260
+  // Where the finger lands is the picture, as a person waits for it: while the screen still slides
+  // in (slow on a loaded machine) the point may be on the screen below.
+  await page.waitForFunction((y) => document.elementFromPoint(180, y)?.classList.contains('detail__hero') === true, from)
   const cdp = await page.context().newCDPSession(page)
   const point = (y: number) => [{ x: 180, y, id: 1 }]
-  const from = direction === 1 ? 560 : 260
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) })
   for (let step = 1; step <= 6; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from - direction * step * 50) })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
