@@ -8,7 +8,7 @@ import assert from 'node:assert/strict'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import pg from 'pg'
+import { freshDatabase, type ThrowawayDatabase } from '../scripts/postgresDatabases'
 import type { Page } from 'playwright-core'
 import { useBrowser } from './browser'
 import { buildApp, freePort, startServer, type OwnServer } from './ownServer'
@@ -17,16 +17,6 @@ import { API, fillSignIn } from './steps'
 const admin = process.env.TEST_DATABASE_URL
 const journey = useBrowser()
 const WALLPAPER = 1004
-
-async function adminQuery(text: string): Promise<void> {
-  const client = new pg.Client({ connectionString: admin })
-  await client.connect()
-  try {
-    await client.query(text)
-  } finally {
-    await client.end()
-  }
-}
 
 const detailScreen = (page: Page) => page.locator('section.screen[data-screen="pages/detail/detail"]')
 
@@ -41,26 +31,24 @@ async function likeShown(page: Page, base: string): Promise<{ pressed: string | 
 
 describe('two nodes on one PostgreSQL', { skip: admin ? false : 'TEST_DATABASE_URL is not set (.ci/run starts a PostgreSQL for this journey)' }, () => {
   const work = mkdtempSync(join(tmpdir(), 'pelora-nodes-'))
-  const database = `pelora_nodes_${process.pid}`
+  let database: ThrowawayDatabase | undefined
   const nodes: OwnServer[] = []
   after(async () => {
     for (const node of nodes) await node.stop()
-    if (admin) await adminQuery(`DROP DATABASE IF EXISTS ${database} WITH (FORCE)`)
+    await database?.drop()
     rmSync(work, { recursive: true, force: true })
   })
 
   it('signs in on one node, likes on the other, and sees the like on the first, also after the first crashed', async () => {
     const { page } = journey()
-    await adminQuery(`CREATE DATABASE ${database}`)
-    const url = new URL(admin!)
-    url.pathname = `/${database}`
+    database = await freshDatabase(admin!, 'pelora_nodes')
     let distDir = process.env.E2E_DIST_DIR
     if (!distDir) {
       distDir = join(work, 'dist')
       buildApp(distDir)
     }
     // Each node has a data folder of its own (nothing of the database is in it) and the one media folder.
-    const shared = { DATABASE_URL: url.toString(), MEDIA_DIR: join(work, 'media'), DOWNLOAD_SECRET: 'nodes-journey-secret' }
+    const shared = { DATABASE_URL: database.url, MEDIA_DIR: join(work, 'media'), DOWNLOAD_SECRET: 'nodes-journey-secret' }
     const ports = [await freePort(), await freePort()]
     const start = (i: number) => startServer({ port: ports[i], dataDir: join(work, `node-${i}`), distDir: distDir!, env: shared })
     // Both start at once on the empty database: the migrations run once, under a lock.

@@ -11,14 +11,14 @@
 // with scripts/postgres.mjs when this machine has PostgreSQL; without any, only SQLite runs.
 // Every server is a separate process with a fresh data folder (and database). With BENCH_URL the
 // load goes to that running server alone. 50 connections, 10 s each (BENCH_CONNECTIONS, BENCH_SECONDS).
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
-import pg from 'pg'
+import { benchPostgres, freshDatabase, type ThrowawayDatabase } from '../../scripts/postgresDatabases.ts'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 const connections = Number(process.env.BENCH_CONNECTIONS || 50)
@@ -138,31 +138,6 @@ async function startProxy(nodes: string[]): Promise<string> {
   return listening(child, 'proxy')
 }
 
-/** A PostgreSQL server to create databases on: given, else a throwaway one (stopped at the end), else none. */
-function postgresServer(): { url: string; stop: () => void } | null {
-  const given = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL
-  if (given) return { url: given, stop: () => undefined }
-  const started = spawnSync(process.execPath, ['scripts/postgres.mjs', 'start'], { cwd: root, encoding: 'utf8' })
-  if (started.status !== 0) {
-    console.log('PostgreSQL not available here (set BENCH_DATABASE_URL): measuring SQLite only.')
-    return null
-  }
-  const url = /^DATABASE_URL=(.+)$/m.exec(started.stdout)![1]
-  const dir = /^PGTEST_DIR=(.+)$/m.exec(started.stdout)![1]
-  return { url, stop: () => spawnSync(process.execPath, ['scripts/postgres.mjs', 'stop', dir], { cwd: root, stdio: 'inherit' }) }
-}
-
-async function freshDatabase(admin: string): Promise<string> {
-  const name = `pelora_bench_${process.pid}_${Math.random().toString(36).slice(2, 8)}`
-  const client = new pg.Client({ connectionString: admin })
-  await client.connect()
-  await client.query(`CREATE DATABASE ${name}`)
-  await client.end()
-  const url = new URL(admin)
-  url.pathname = `/${name}`
-  return url.toString()
-}
-
 const pagePath = `${API}/contents?contentType=WALLPAPER&sortBy=RECOMMEND&pageNo=1&pageSize=20&clientCode=qzrt-android-adfree`
 const browser = { 'accept-encoding': 'gzip, deflate, br' }
 type Target = { name: string; url: string; method?: 'GET' | 'POST'; headers?: Record<string, string>; body?: string; floorOf?: string }
@@ -233,7 +208,13 @@ const stopAll = async () => {
 
 const external = process.env.BENCH_URL?.replace(/\/+$/, '')
 console.log(`${connections} connections, ${duration} s per endpoint, Node ${process.version}, ${os.cpus().length} CPUs`)
-let postgres: ReturnType<typeof postgresServer> = null
+let postgres: ReturnType<typeof benchPostgres> = null
+const databases: ThrowawayDatabase[] = []
+const database = async (admin: string) => {
+  const made = await freshDatabase(admin, 'pelora_bench')
+  databases.push(made)
+  return made.url
+}
 try {
   if (external) {
     await measure(`Running server ${external}`, await targetsOf(external, process.env.BENCH_SMS_CODE))
@@ -242,12 +223,13 @@ try {
     const bare = await startBare(sqlite + pagePath)
     console.log(`list page 1: ${bare.size.plain} bytes plain, ${bare.size.br} bytes brotli`)
     const onSqlite = await measure('SQLite, one node', await targetsOf(sqlite, BENCH_CODE, bare.base))
-    postgres = postgresServer()
+    postgres = benchPostgres()
+    if (!postgres) console.log('PostgreSQL not available here (set BENCH_DATABASE_URL): measuring SQLite only.')
     if (postgres) {
       const secret = { DOWNLOAD_SECRET: 'bench-download-secret' }
-      const one = await startServer({ DATABASE_URL: await freshDatabase(postgres.url), ...secret })
+      const one = await startServer({ DATABASE_URL: await database(postgres.url), ...secret })
       const onPostgres = await measure('PostgreSQL, one node', await targetsOf(one, BENCH_CODE, bare.base))
-      const shared = { DATABASE_URL: await freshDatabase(postgres.url), ...secret }
+      const shared = { DATABASE_URL: await database(postgres.url), ...secret }
       const nodes = [await startServer(shared), await startServer(shared)]
       const single = await measure('PostgreSQL, one node behind the proxy', await targetsOf(await startProxy(nodes.slice(0, 1)), BENCH_CODE))
       const double = await measure('PostgreSQL, two nodes behind the proxy', await targetsOf(await startProxy(nodes), BENCH_CODE))
@@ -261,5 +243,6 @@ try {
   }
 } finally {
   await stopAll()
+  for (const made of databases) await made.drop()
   postgres?.stop()
 }

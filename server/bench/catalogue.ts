@@ -8,12 +8,12 @@
 // TypeScript loader included, which does not depend on the catalogue.
 // PostgreSQL is BENCH_DATABASE_URL or TEST_DATABASE_URL, else a throwaway one (scripts/postgres.mjs);
 // without any, only SQLite runs. BENCH_GROW_TO changes the size (default 100000 copies).
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import pg from 'pg'
+import { benchPostgres, freshDatabase } from '../../scripts/postgresDatabases.ts'
 import { openDatabase } from '../src/db/database.ts'
 import { growCatalogue } from './growCatalogue.ts'
 
@@ -110,23 +110,6 @@ async function measure(env: Record<string, string>): Promise<Map<string, number>
   }
 }
 
-function postgresServer(): { url: string; stop: () => void } | null {
-  const given = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL
-  if (given) return { url: given, stop: () => undefined }
-  const started = spawnSync(process.execPath, ['scripts/postgres.mjs', 'start'], { cwd: root, encoding: 'utf8' })
-  if (started.status !== 0) return null
-  const url = /^DATABASE_URL=(.+)$/m.exec(started.stdout)![1]
-  const dir = /^PGTEST_DIR=(.+)$/m.exec(started.stdout)![1]
-  return { url, stop: () => spawnSync(process.execPath, ['scripts/postgres.mjs', 'stop', dir], { cwd: root, stdio: 'inherit' }) }
-}
-
-async function adminQuery(admin: string, text: string): Promise<void> {
-  const client = new pg.Client({ connectionString: admin })
-  await client.connect()
-  await client.query(text)
-  await client.end()
-}
-
 /** A fresh database of the engine, migrated and seeded, grown by `copies`; answers the node settings for it. */
 async function prepare(engine: 'sqlite' | 'postgres', copies: number, admin: string | null): Promise<{ env: Record<string, string>; drop: () => Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelora-catalogue-'))
@@ -134,13 +117,9 @@ async function prepare(engine: 'sqlite' | 'postgres', copies: number, admin: str
   let databaseUrl: string | null = null
   let drop: () => Promise<void> = async () => undefined
   if (engine === 'postgres') {
-    const name = `pelora_catalogue_${process.pid}_${copies}`
-    await adminQuery(admin!, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
-    await adminQuery(admin!, `CREATE DATABASE ${name}`)
-    const url = new URL(admin!)
-    url.pathname = `/${name}`
-    databaseUrl = url.toString()
-    drop = () => adminQuery(admin!, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+    const made = await freshDatabase(admin!, 'pelora_catalogue')
+    databaseUrl = made.url
+    drop = made.drop
   }
   const store = await openDatabase({ dataDir, databaseUrl })
   if (copies) {
@@ -152,7 +131,7 @@ async function prepare(engine: 'sqlite' | 'postgres', copies: number, admin: str
   return { env: { DATA_DIR: dataDir, ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) }, drop }
 }
 
-const postgres = postgresServer()
+const postgres = benchPostgres()
 const engines: ('sqlite' | 'postgres')[] = postgres ? ['sqlite', 'postgres'] : ['sqlite']
 if (!postgres) console.log('PostgreSQL not available here (set BENCH_DATABASE_URL): measuring SQLite only.')
 try {

@@ -3,7 +3,7 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import pg from 'pg'
+import { freshDatabase, type ThrowawayDatabase } from '../../scripts/postgresDatabases.ts'
 import { buildServer, type ServerOptions } from '../src/app.ts'
 import type { DB, Engine } from '../src/db/database.ts'
 
@@ -51,25 +51,11 @@ export const TEST_ENGINE: Engine = process.env.PELORA_TEST_ENGINE === 'postgres'
 /** The database each data folder's server was given, so a second node can join the first. */
 const databases = new Map<string, string>()
 
-async function adminQuery(text: string): Promise<void> {
-  const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL })
-  await client.connect()
-  try {
-    await client.query(text)
-  } finally {
-    await client.end()
-  }
-}
-
 /** A fresh, empty PostgreSQL database of its own (the server migrates and seeds it). */
-async function freshDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+async function testDatabase(): Promise<ThrowawayDatabase> {
   const admin = process.env.TEST_DATABASE_URL
   if (!admin) throw new Error('PELORA_TEST_ENGINE=postgres needs TEST_DATABASE_URL')
-  const name = `pelora_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`
-  await adminQuery(`CREATE DATABASE ${name}`)
-  const url = new URL(admin)
-  url.pathname = `/${name}`
-  return { url: url.toString(), drop: () => adminQuery(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
+  return freshDatabase(admin, 'pelora_test')
 }
 
 /**
@@ -83,12 +69,12 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
   let dropDatabase: (() => Promise<void>) | null = null
   if (TEST_ENGINE === 'postgres' && options.databaseUrl === undefined) {
     if (!joining) {
-      const fresh = await freshDatabase()
+      const fresh = await testDatabase()
       databases.set(dataDir, fresh.url)
       dropDatabase = fresh.drop
     } else if (!databases.has(dataDir)) {
       // A folder of a server that has closed: its database went with it, so this one gets a new one.
-      const fresh = await freshDatabase()
+      const fresh = await testDatabase()
       databases.set(dataDir, fresh.url)
       dropDatabase = fresh.drop
     }

@@ -68,6 +68,14 @@ function serveRelations() {
   device.http.ok('POST', `${API}/contents/123/events`, null)
 }
 
+/** A signed-in user with backend item 123 served, and its download, marks and events answered. */
+function serveItemToSet() {
+  signIn()
+  serveContent()
+  serveDownload()
+  serveRelations()
+}
+
 /** A response the test releases by hand. */
 function deferred() {
   let release!: (answer: HttpAnswer) => void
@@ -535,10 +543,7 @@ describe('download and set', () => {
     ['mp', '请到系统相册手动设置'],
   ])('on %s, setting a backend item saves the download and says %s', async (kind, message) => {
     start(kind)
-    signIn()
-    serveContent()
-    serveDownload()
-    serveRelations()
+    serveItemToSet()
     const d = detail()
     await d.loadWallpaper('123')
     const setting = d.setAsWallpaper()
@@ -553,10 +558,7 @@ describe('download and set', () => {
 
   it('on Android sets a backend item as wallpaper with a restore record of the display picture while it runs', async () => {
     start('android-app')
-    signIn()
-    serveContent()
-    serveDownload()
-    serveRelations()
+    serveItemToSet()
     const d = detail()
     await d.loadWallpaper('123')
     let recordWhileSetting: unknown
@@ -617,10 +619,7 @@ describe('setting the part of the picture on screen', () => {
     device.system.pixelRatio = 3
     canvas = useSimulatedCanvas().memory
     canvas.decode = () => ({ width: 1080, height: 1920 })
-    signIn()
-    serveContent()
-    serveDownload()
-    serveRelations()
+    serveItemToSet()
   }
   /** The hero, 1080 × 1920 on the 390 × 844 screen, dragged by dx. */
   function drag(d: ReturnType<typeof detail>, dx: number) {
@@ -760,10 +759,7 @@ describe('setting the part of the picture on screen', () => {
 
   it('on Android without a canvas in memory sets the original, reduced, as before', async () => {
     start('android-app')
-    signIn()
-    serveContent()
-    serveDownload()
-    serveRelations()
+    serveItemToSet()
     const d = detail()
     await d.loadWallpaper('123')
     await setOn(d, 'home')
