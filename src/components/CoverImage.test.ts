@@ -34,9 +34,26 @@ describe('CoverImage', () => {
       ['image/webp', '/p-360.webp 360w, /p-540.webp 540w', '30vw'],
     ])
     expect(w.find('picture img').attributes()).toMatchObject({ src: '/p.jpg', loading: 'lazy' })
-    // A copy that fails takes the whole picture away, as a plain one does.
+    // A copy that fails leaves the plain address; when that fails too, the picture goes.
     await w.find('img').trigger('error')
     expect(w.find('picture').exists()).toBe(false)
+    expect(w.find('img').attributes()).toMatchObject({ src: '/p.jpg', loading: 'lazy' })
+    expect(w.find('img').attributes('srcset')).toBeUndefined()
+    await w.find('img').trigger('error')
+    expect(w.find('img').exists()).toBe(false)
+    // The next picture is offered with its copies again.
+    await w.setProps({ src: '/q.jpg', sources: [{ type: 'image/webp' as const, srcset: '/q-360.webp 360w' }] })
+    expect(w.find('picture source').attributes('srcset')).toBe('/q-360.webp 360w')
+  })
+
+  it('a srcset copy that fails falls back to the plain address of the same picture', async () => {
+    const w = mount(CoverImage, { props: { src: '/p.jpg', srcset: '/p-360.webp 360w', sizes: '30vw' } })
+    expect(w.find('img').attributes()).toMatchObject({ src: '/p.jpg', srcset: '/p-360.webp 360w', sizes: '30vw' })
+    await w.find('img').trigger('error')
+    expect(w.find('img').attributes('src')).toBe('/p.jpg')
+    expect(w.find('img').attributes('srcset')).toBeUndefined()
+    expect(w.find('img').attributes('sizes')).toBeUndefined()
+    await w.find('img').trigger('error')
     expect(w.find('img').exists()).toBe(false)
   })
 

@@ -9,17 +9,30 @@ const preview = (variants: unknown) => [
 ]
 const webp360 = { url: 'https://cdn.test/media/p1-360.webp', width: 360, height: 640, mimeType: 'image/webp' }
 const webp540 = { url: 'https://cdn.test/media/p1-540.webp', width: 540, height: 960, mimeType: 'image/webp' }
+const avif360 = { url: 'https://cdn.test/media/p1-360.avif', width: 360, height: 640, mimeType: 'image/avif' }
+const avif540 = { url: 'https://cdn.test/media/p1-540.avif', width: 540, height: 960, mimeType: 'image/avif' }
 
 describe('wallpaper cards', () => {
-  it("draw the preview's WebP copies by width for a third of the screen, never the original's", () => {
-    const w = mount(WallpaperGrid, { props: { items: [{ id: 1, src: PREVIEW, assets: preview([webp540, webp360]) }] } })
-    const source = w.find('.wallpaper-card picture source')
-    expect(source.attributes()).toMatchObject({
-      type: 'image/webp',
+  it.each([
+    ['WebP and AVIF', [webp540, avif360, webp360, avif540]],
+    ['WebP only', [webp540, webp360]],
+  ])("with %s draw the preview's WebP copies by width for a third of the screen in one plain picture, never the original's", (_, variants) => {
+    const w = mount(WallpaperGrid, { props: { items: [{ id: 1, src: PREVIEW, assets: preview(variants) }] } })
+    expect(w.find('.wallpaper-card picture').exists()).toBe(false)
+    expect(w.find('.wallpaper-card img').attributes()).toMatchObject({
+      src: PREVIEW,
       srcset: 'https://cdn.test/media/p1-360.webp 360w, https://cdn.test/media/p1-540.webp 540w',
       sizes: 'calc((100vw - 96 * 100vw / 750) / 3)',
     })
-    expect(w.find('.wallpaper-card img').attributes('src')).toBe(PREVIEW)
+  })
+
+  it('with only JPEG copies offer those, and with only AVIF ones the plain preview', () => {
+    const jpeg360 = { url: 'https://cdn.test/media/p1-360.jpg', width: 360, height: 640, mimeType: 'image/jpeg' }
+    const jpeg = mount(WallpaperGrid, { props: { items: [{ id: 1, src: PREVIEW, assets: preview([jpeg360]) }] } })
+    expect(jpeg.find('img').attributes('srcset')).toBe('https://cdn.test/media/p1-360.jpg 360w')
+    const avif = mount(WallpaperGrid, { props: { items: [{ id: 1, src: PREVIEW, assets: preview([avif360]) }] } })
+    expect(avif.find('img').attributes()).toMatchObject({ src: PREVIEW })
+    expect(avif.find('img').attributes('srcset')).toBeUndefined()
   })
 
   it.each([

@@ -268,13 +268,28 @@ export function screenVariant(asset: unknown, pixelWidth: number): AssetVariant 
   return list.find((v) => v.width >= wanted) ?? list[list.length - 1]
 }
 
+const assetAt = (assets: unknown, src: string) => (src ? toAssetList(assets).find((a) => assetUrl(a) === src) : undefined)
+
 /**
  * The sized copies of the picture shown at `src`: those of the first asset whose address (see
  * `assetUrl`) is `src`; none when no asset is that picture (a cover of its own, a built-in item).
  */
 export function sourcesAt(assets: unknown, src: string): { sources: PictureSource[]; srcset: string } {
-  const asset = src ? toAssetList(assets).find((a) => assetUrl(a) === src) : undefined
+  const asset = assetAt(assets, src)
   return asset ? pictureSources(asset) : { sources: [], srcset: '' }
+}
+
+/**
+ * The copies of a small picture that many cards show at once (the grid's previews), as one
+ * `srcset` for the `<img>` itself: the WebP copies, else the JPEG ones; empty when the asset at
+ * `src` has neither. A plain `<img>` with one format costs the page noticeably less per picture
+ * than a `<picture>` choosing between AVIF and WebP, and at a card's size AVIF saves only a few
+ * hundred bytes while taking longer to decode.
+ */
+export function previewSrcset(assets: unknown, src: string): string {
+  const variants = assetVariants(assetAt(assets, src))
+  const webp = variants.filter((v) => v.mimeType === 'image/webp')
+  return srcsetOf(webp.length ? webp : variants.filter((v) => v.mimeType === 'image/jpeg'))
 }
 
 /** Every asset of a list of content records (an album's `contents`), in order. */
