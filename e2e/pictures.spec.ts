@@ -78,6 +78,17 @@ describe('pictures', () => {
     const copy = webp.find((v) => path(v.url) === path(shown.src))
     assert.ok(copy || path(shown.src).endsWith('.avif'), `the card shows a sized copy, not ${shown.src}`)
     assert.ok(shown.width >= Math.min(shown.box * 3, Math.max(...webp.map((v) => v.width))) - 1, `a ${shown.width} px picture in a ${shown.box} px box at DPR 3`)
+    // Each picture fills its card exactly, whatever the screen's width.
+    const boxes = (w: number) =>
+      page.setViewportSize({ width: w, height: 844 }).then(() =>
+        cards.evaluateAll((imgs) =>
+          imgs.slice(0, 6).map((img) => {
+            const [a, b] = [img.getBoundingClientRect(), img.closest('.wallpaper-card')!.getBoundingClientRect()]
+            return Math.max(Math.abs(a.x - b.x), Math.abs(a.y - b.y), Math.abs(a.width - b.width), Math.abs(a.height - b.height))
+          }),
+        ),
+      )
+    for (const w of [390, 320, 430]) assert.ok((await boxes(w)).every((d) => d < 0.5), `pictures fill their cards at ${w} px: ${(await boxes(w)).join(', ')}`)
   })
 
   it('detail at DPR 3: the preview at once, then a picture as wide as the screen’s pixels, in the same box; 下载 still saves the original', async () => {
