@@ -44,11 +44,11 @@ describe('a catalogue larger than what is kept in memory', () => {
     ])
     expect(assets.size).toBeLessThanOrEqual(5 * 20 * 2 + Number(categories.n) + Number(collections.n))
     expect(new Set(files.map((f) => f.name)).size).toBe(files.length)
-    // The home feed of the grown catalogue comes first (copies among it), its 2× AVIF cards first of all.
+    // The home feed of the grown catalogue comes first (copies among it), its 2× WebP cards first of all.
     const page = (await s.call('GET', `${API}/contents?contentType=WALLPAPER&sortBy=RECOMMEND&pageNo=1&pageSize=20`)).body.data.records as ContentRecord[]
     expect(page.some((r) => r.id > 100000)).toBe(true)
-    const avif360 = page.map((r) => (r.assets as { assetRole: string; variants: { url: string; width: number; mimeType: string }[] }[]).find((a) => a.assetRole === 'PREVIEW')!.variants.find((v) => v.width === 360 && v.mimeType === 'image/avif')!.url)
-    expect(files.slice(0, 20).map((f) => f.path)).toEqual(avif360)
+    const webp360 = page.map((r) => (r.assets as { assetRole: string; variants: { url: string; width: number; mimeType: string }[] }[]).find((a) => a.assetRole === 'PREVIEW')!.variants.find((v) => v.width === 360 && v.mimeType === 'image/webp')!.url)
+    expect(files.slice(0, 20).map((f) => f.path)).toEqual(webp360)
   })
 
   it('records past the memory bound are read again and come out the same, in the order asked, each with its own rows', async () => {

@@ -101,11 +101,11 @@ describe('picture variants', () => {
 })
 
 describe('drawing pool', () => {
-  it('draws ahead the home feed first: AVIF for 2× screens, then for 3×, in the feed order', async () => {
+  it('draws ahead the home feed first: the WebP cards for 2× screens, then for 3×, in the feed order', async () => {
     const page = (await s.call('GET', `${API}/contents?contentType=WALLPAPER&sortBy=RECOMMEND&pageNo=1&pageSize=20`)).body.data.records as { assets: Asset[] }[]
     const variants = page.map((r) => r.assets.find((a) => a.assetRole === 'PREVIEW')!.variants!)
     const order = (await listPictures(s.db)).map((f) => f.path)
-    const wanted = (width: number) => variants.map((vs) => vs.find((v) => v.width === width && v.mimeType === 'image/avif')!.url)
+    const wanted = (width: number) => variants.map((vs) => vs.find((v) => v.width === width && v.mimeType === 'image/webp')!.url)
     expect(order.slice(0, 2 * page.length)).toEqual([...wanted(360), ...wanted(540)])
     // every list picture once
     expect(new Set(order).size).toBe(order.length)

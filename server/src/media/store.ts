@@ -47,8 +47,9 @@ interface Pending {
 const HOME_PAGE = 20
 /** The home feed's cards in view on a phone: two columns, five rows at most (drawn before the server answers). */
 export const HOME_CARDS_IN_VIEW = 10
-// What a phone's browser asks for first: AVIF (at the width for 2 device pixels per CSS pixel, then 3), then WebP.
-const FIRST_ASKED: VariantSpec['format'][] = ['avif', 'webp']
+// What the app's feed cards ask for first: WebP (at the width for 2 device pixels per CSS pixel,
+// then 3); then AVIF, which other screens' pictures offer first.
+const FIRST_ASKED: VariantSpec['format'][] = ['webp', 'avif']
 
 /**
  * The pictures the first screens show: the first page of each content type (its feed previews and
