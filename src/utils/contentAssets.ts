@@ -254,15 +254,20 @@ export function pictureSources(asset: unknown): { sources: PictureSource[]; srcs
   return { sources, srcset: srcsetOf(ofType('image/jpeg')) }
 }
 
+/** The asset's WebP copies, narrowest first; its JPEG ones where it has no WebP copy. */
+function webpElseJpeg(asset: unknown): AssetVariant[] {
+  const variants = assetVariants(asset)
+  const webp = variants.filter((v) => v.mimeType === 'image/webp')
+  return webp.length ? webp : variants.filter((v) => v.mimeType === 'image/jpeg')
+}
+
 /**
  * The copy to show over a screen `pixelWidth` device pixels wide: the narrowest at least that
  * wide, else the widest. One address serves every browser, so it is a WebP copy (a JPEG one where
  * the asset has no WebP); undefined when the asset has neither.
  */
 export function screenVariant(asset: unknown, pixelWidth: number): AssetVariant | undefined {
-  const variants = assetVariants(asset)
-  const webp = variants.filter((v) => v.mimeType === 'image/webp')
-  const list = webp.length ? webp : variants.filter((v) => v.mimeType === 'image/jpeg')
+  const list = webpElseJpeg(asset)
   if (!list.length) return undefined
   const wanted = Number.isFinite(pixelWidth) ? pixelWidth : 0
   return list.find((v) => v.width >= wanted) ?? list[list.length - 1]
@@ -287,9 +292,7 @@ export function sourcesAt(assets: unknown, src: string): { sources: PictureSourc
  * hundred bytes while taking longer to decode.
  */
 export function previewSrcset(assets: unknown, src: string): string {
-  const variants = assetVariants(assetAt(assets, src))
-  const webp = variants.filter((v) => v.mimeType === 'image/webp')
-  return srcsetOf(webp.length ? webp : variants.filter((v) => v.mimeType === 'image/jpeg'))
+  return srcsetOf(webpElseJpeg(assetAt(assets, src)))
 }
 
 /** Every asset of a list of content records (an album's `contents`), in order. */

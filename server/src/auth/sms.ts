@@ -26,6 +26,23 @@ const GONE = '验证码已失效，请重新获取'
  * written: every count moves in one statement that also checks its cap (`… WHERE tries < max`), and
  * the statement's answer says whether this call got the slot.
  */
+/**
+ * Counts one more of the phone's `column` (codes sent, wrong codes) today, in one statement and
+ * only while the count is below `cap`: the new count, or undefined when the cap was reached.
+ */
+async function countToday(db: Pick<DB, 'insertInto'>, phone: string, day: number, column: 'sent' | 'wrong', cap: number): Promise<number | undefined> {
+  const row = await db
+    .insertInto('sms_daily')
+    .values({ phone, day, [column]: 1 })
+    .onConflict((oc) => {
+      const bump = oc.columns(['phone', 'day']).doUpdateSet({ [column]: sql<number>`${sql.ref(`sms_daily.${column}`)} + 1` })
+      return Number.isFinite(cap) ? bump.where(`sms_daily.${column}`, '<', cap) : bump
+    })
+    .returning(column)
+    .executeTakeFirst()
+  return row?.[column]
+}
+
 export class SmsCodes {
   constructor(
     private readonly db: DB,
@@ -63,16 +80,7 @@ export class SmsCodes {
         throw fail.tooMany(`验证码发送过于频繁，请 ${wait} 秒后再试`)
       }
       // Past the day's cap the transaction ends here, and the last code stays as it was.
-      const sent = await trx
-        .insertInto('sms_daily')
-        .values({ phone, day, sent: 1 })
-        .onConflict((oc) => {
-          const bump = oc.columns(['phone', 'day']).doUpdateSet({ sent: sql`sms_daily.sent + 1` })
-          return Number.isFinite(perDay) ? bump.where('sms_daily.sent', '<', perDay) : bump
-        })
-        .returning('sent')
-        .executeTakeFirst()
-      if (!sent) throw fail.tooMany('该手机号今日获取验证码次数已达上限，请明天再试')
+      if ((await countToday(trx, phone, day, 'sent', perDay)) === undefined) throw fail.tooMany('该手机号今日获取验证码次数已达上限，请明天再试')
     })
     this.settings.smsOutbox(phone, code)
     return { resendAfterSeconds: SMS_RESEND_MS / 1000, expiresInSeconds: SMS_TTL_MS / 1000 }
@@ -114,18 +122,10 @@ export class SmsCodes {
         .returning('tries')
         .executeTakeFirst()
       if (!tried) return null
-      const daily = await trx
-        .insertInto('sms_daily')
-        .values({ phone, day, wrong: 1 })
-        .onConflict((oc) => {
-          const bump = oc.columns(['phone', 'day']).doUpdateSet({ wrong: sql`sms_daily.wrong + 1` })
-          return Number.isFinite(perDay) ? bump.where('sms_daily.wrong', '<', perDay) : bump
-        })
-        .returning('wrong')
-        .executeTakeFirst()
+      const wrong = await countToday(trx, phone, day, 'wrong', perDay)
       // The day's guesses ran out meanwhile: the try is not counted against the code either.
-      if (!daily) throw fail.tooMany(TOO_MANY_TODAY)
-      return { tries: tried.tries, wrong: daily.wrong }
+      if (wrong === undefined) throw fail.tooMany(TOO_MANY_TODAY)
+      return { tries: tried.tries, wrong }
     })
     if (!counted) {
       // Other calls spent the code's last tries, or used the code, since it was read.
