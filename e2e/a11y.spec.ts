@@ -2,7 +2,7 @@ import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
-import { BASE, topScreen, useBrowser } from './browser'
+import { animationsDone, BASE, topScreen, useBrowser } from './browser'
 import { fillSignIn, homeScreen } from './steps'
 
 const journey = useBrowser()
@@ -37,6 +37,7 @@ describe('accessibility', () => {
       const { page } = journey()
       await page.goto(`${BASE}${path}`)
       await topScreen(page).getByText(text).first().waitFor()
+      await animationsDone(page)
       const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze()
       const found = result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
       assert.deepEqual(found, [])
@@ -68,6 +69,7 @@ async function unnamed(page: Page): Promise<string[]> {
 
 /** Text of the page below the WCAG AA contrast (4.5:1, 3:1 for large text), with its colours. */
 async function faintText(page: Page): Promise<string[]> {
+  await animationsDone(page)
   const result = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze()
   return result.violations.flatMap((v) => v.nodes.map((n) => `${n.target.join(' ')}: ${n.any.map((a) => a.message).join(' ')}`))
 }

@@ -82,3 +82,20 @@ export async function screenPaths(page: Page): Promise<string[]> {
 export function topScreen(page: Page) {
   return page.locator('section.screen:not(.screen--hidden)').last()
 }
+
+/**
+ * Waits until the page's animations and transitions that end have ended (a dialog fading in, a
+ * toast sliding up): what is then measured is what stays on screen, not a frame of the way in.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (let round = 0; round < 5; round += 1) {
+      const running = document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime ?? Infinity)))
+      if (running.length === 0) return
+      await Promise.allSettled(running.map((a) => a.finished))
+      await new Promise((resolve) => requestAnimationFrame(resolve))
+    }
+  })
+}

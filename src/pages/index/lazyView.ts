@@ -2,6 +2,7 @@
 // view shows the failure text and a button that tries the fetch again; the view's own instance
 // (what the home screen calls on it) is the one that finally loads.
 import { defineAsyncComponent, defineComponent, h, markRaw, shallowRef, type Component, type ShallowRef } from 'vue'
+import { importChunk } from '@/app/host/chunkImport'
 import { usePlatform } from '@/platform'
 import ViewLoadFailed from './ViewLoadFailed.vue'
 
@@ -10,7 +11,7 @@ export function lazyView(name: string, loader: () => Promise<{ default: Componen
   const attempt = (): Component =>
     markRaw(
       defineAsyncComponent({
-        loader: () => loader().then((m) => m.default),
+        loader: () => importChunk(loader).then((m) => m.default),
         errorComponent: defineComponent({
           setup: () => () => h(ViewLoadFailed, { onRetry: () => (current.value = attempt()) }),
         }),
