@@ -3,7 +3,7 @@ import assert from 'node:assert/strict'
 import type { Page, Request, Route } from 'playwright-core'
 import { BASE, screenPaths, topScreen, useBrowser, type Journey } from './browser'
 import { API, backend, contentRequests, homeScreen, scrollToEnd, storedValue } from './steps'
-import { countPictures, pageThroughFeed, scrollBackFrames, serveLongFeed, watchShifts } from './longFeed'
+import { countPictures, pageThroughFeed, scrollBackFrames, scrollInPage, serveLongFeed, watchShifts } from './longFeed'
 
 const journey = useBrowser()
 
@@ -416,5 +416,33 @@ describe('a long feed', () => {
     assert.ok(shown > 0, 'the pictures near the visible area are decoded')
     assert.ok(atTop > 0 && atTop < 100, `at the top only nearby pictures are fetched (${atTop})`)
     assert.ok(atMiddle > atTop && atMiddle < 200, `jumping fetches the pictures around the new place, not all (${atMiddle})`)
+  })
+
+  it('asks for no further pictures during a fling, and shows those of the cards where it stops', async () => {
+    const { page } = journey()
+    await serveLongFeed(page, 200)
+    await page.goto(`${BASE}/`)
+    await page.waitForFunction(() => document.querySelectorAll('[data-screen="pages/index/index"] .wallpaper-card').length === 200)
+    await page.waitForTimeout(1500)
+    const pictures = countPictures(page)
+    // 120 px a frame, far faster than anyone reads: from the top to the end of the 200 cards.
+    const scroller = homeScreen(page).locator('.screen__scroll')
+    await scroller.evaluate(scrollInPage, 120)
+    const duringFling = pictures.fetched
+    // Only the blocks near the top when it began (two of 30 cards) may still fetch theirs.
+    assert.ok(duringFling <= 60, `the fling passed 200 cards and asked for ${duringFling} pictures`)
+    // Once it has stopped, every card on screen shows its picture.
+    await scroller.evaluate(async (el) => {
+      for (;;) {
+        const view = el.getBoundingClientRect()
+        const onScreen = [...el.querySelectorAll('.wallpaper-card')].filter((card) => {
+          const box = card.getBoundingClientRect()
+          return box.bottom > view.top && box.top < view.bottom
+        })
+        if (onScreen.length > 0 && onScreen.every((card) => (card.querySelector('img')?.naturalWidth ?? 0) > 0)) return
+        await new Promise((resolve) => setTimeout(resolve, 50))
+      }
+    })
+    assert.ok(pictures.fetched > duringFling, 'the pictures where the fling stopped were asked for after it')
   })
 })

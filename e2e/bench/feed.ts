@@ -16,9 +16,13 @@ const at = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, M
 
 const FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 const CARDS = '[data-screen="pages/index/index"] .wallpaper-card'
+/** Run before the page's own scripts: the app's service worker is never registered. */
+const NO_SERVICE_WORKER = 'if (navigator.serviceWorker) navigator.serviceWorker.register = () => new Promise(() => {})'
 const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH, args: FLAGS })
 try {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  // No service worker: the long feed is given by page routes, and once the app's worker has taken
+  // the page over its own requests would pass them by.
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' })
 
   const page = await context.newPage()
   await serveLongFeed(page, 20)
@@ -63,6 +67,9 @@ try {
     for (let run = 0; run < 3; run += 1) {
       const slowPage = await plain.newPage({ width: 375, height: 812, deviceScaleFactor: 2 })
       await slowPage.answer(`*${API}/contents?*`, (url) => longFeedAnswer(seeded, Number(url.searchParams.get('pageNo')), 200))
+      // No service worker here either: its requests would not be answered from the long feed.
+      await slowPage.send('Page.enable')
+      await slowPage.send('Page.addScriptToEvaluateOnNewDocument', { source: NO_SERVICE_WORKER })
       await slowPage.send('Page.navigate', { url: `${BASE}/` })
       const until = Date.now() + 30000
       while ((await slowPage.evaluate<number>(`document.querySelectorAll('${CARDS}').length`).catch(() => 0)) !== 200) {
@@ -85,7 +92,7 @@ try {
   const watchedDown: number[] = []
   const watchedUp: number[] = []
   for (let run = 0; run < 3; run += 1) {
-    const cold = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+    const cold = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' })
     const slowPage = await cold.newPage()
     await serveLongFeed(slowPage, 200)
     await slowPage.goto(`${BASE}/`)

@@ -46,6 +46,21 @@ describe('CoverImage', () => {
     expect(w.find('picture source').attributes('srcset')).toBe('/q-360.webp 360w')
   })
 
+  it.each([
+    ['sized copies by format', { sources: [{ type: 'image/webp' as const, srcset: '/p-360.webp 360w' }] }],
+    ['a srcset', { srcset: '/p-240.webp 240w', sizes: '30vw' }],
+  ])('held back with %s keeps its box and asks for nothing, then asks from the same element', async (_, copies) => {
+    const w = mount(CoverImage, { props: { src: '/p.jpg', held: true, ...copies } })
+    const img = w.find('img')
+    expect(img.attributes('src')).toBeUndefined()
+    expect(img.attributes('srcset')).toBeUndefined()
+    expect(w.findAll('source').every((s) => s.attributes('srcset') === undefined)).toBe(true)
+    await w.setProps({ held: false })
+    expect(w.find('img').element).toBe(img.element)
+    expect(w.find('img').attributes('src')).toBe('/p.jpg')
+    expect(w.find('img').attributes('srcset') ?? w.find('source').attributes('srcset')).toMatch(/^\/p-/)
+  })
+
   it('a srcset copy that fails falls back to the plain address of the same picture', async () => {
     const w = mount(CoverImage, { props: { src: '/p.jpg', srcset: '/p-360.webp 360w', sizes: '30vw' } })
     expect(w.find('img').attributes()).toMatchObject({ src: '/p.jpg', srcset: '/p-360.webp 360w', sizes: '30vw' })
