@@ -75,7 +75,8 @@ describe('scrollArea', () => {
 describe('PictureGate', () => {
   it('lets near parts go at once, holds those that come near in a fling, and lets them go when it ends if still near', () => {
     const released: number[] = []
-    const gate = new PictureGate((part) => released.push(part))
+    const afterFling: number[] = []
+    const gate = new PictureGate((part, fling) => (fling ? afterFling : released).push(part))
     gate.letGo(0)
     gate.setNear(0, true)
     gate.setNear(30, true)
@@ -87,13 +88,13 @@ describe('PictureGate', () => {
     expect(released).toEqual([0, 30])
     expect(gate.isOpen(90)).toBe(false)
     gate.setFlinging(false)
-    expect(released).toEqual([0, 30, 90])
+    expect(afterFling).toEqual([90])
     expect(gate.isOpen(90)).toBe(true)
     // Once let go, a part stays so: leaving and coming back releases nothing again.
     gate.setNear(90, false)
     gate.setNear(90, true)
     gate.setFlinging(true)
     gate.setFlinging(false)
-    expect(released).toEqual([0, 30, 90])
+    expect([released, afterFling]).toEqual([[0, 30], [90]])
   })
 })

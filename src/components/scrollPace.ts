@@ -64,26 +64,27 @@ export function scrollArea(el: HTMLElement): HTMLElement | undefined {
 /**
  * Which parts of a list may load their pictures: a part is let go once it has come near the
  * visible area while no fling is under way, and from then on stays let go. Parts that come near
- * during a fling are let go when it ends, if they are still near then.
+ * during a fling are let go when it ends, if they are still near then: `afterFling` says so, as
+ * their pictures are the ones wanted on screen at once.
  */
 export class PictureGate {
   private readonly near = new Set<number>()
   private readonly open = new Set<number>()
   private flinging = false
 
-  /** `release(part)` is called once for each part let go. */
-  constructor(private readonly release: (part: number) => void) {}
+  /** `release(part, afterFling)` is called once for each part let go. */
+  constructor(private readonly release: (part: number, afterFling: boolean) => void) {}
 
   isOpen(part: number): boolean {
     return this.open.has(part)
   }
 
-  /** Lets a part go at once, near or not (the part seen on arrival). */
-  letGo(part: number): void {
+  /** Lets a part go, near or not (the part seen on arrival). */
+  letGo(part: number, afterFling = false): void {
     if (this.open.has(part)) return
     this.open.add(part)
     this.near.delete(part)
-    this.release(part)
+    this.release(part, afterFling)
   }
 
   /** A part came near the visible area, or left it. */
@@ -100,6 +101,6 @@ export class PictureGate {
   setFlinging(flinging: boolean): void {
     this.flinging = flinging
     if (flinging) return
-    for (const part of [...this.near]) this.letGo(part)
+    for (const part of [...this.near]) this.letGo(part, true)
   }
 }
