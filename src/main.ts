@@ -4,8 +4,10 @@ import { installPlatform, usePlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { ensureConsent } from '@/app/consent'
 import { startHost } from '@/app/host'
+import { importChunk } from '@/app/host/chunkImport'
 import App from '@/app/App.vue'
-import { startLibrarySync } from '@/utils/librarySync'
+import { LIBRARY_CHANGED_EVENT } from '@/utils/localCollections'
+import { readSession, USER_CHANGED_EVENT } from '@/utils/session'
 import '@/styles/global.css'
 
 async function start(): Promise<void> {
@@ -16,7 +18,36 @@ async function start(): Promise<void> {
   startHost()
   createApp(App).mount('#app')
   usePlatform().offline?.start()
-  startLibrarySync()
+  startLibrarySyncWhenNeeded()
+}
+
+/**
+ * The account copy of the lists is kept in step by code loaded when it has something to do: now
+ * when someone is signed in, else at the first sign-in or the first change of the lists (which it
+ * then stamps, as it stamps every later change).
+ */
+function startLibrarySyncWhenNeeded(): void {
+  const { events, log } = usePlatform()
+  let loading = false
+  const begin = (): void => {
+    if (loading) return
+    loading = true
+    importChunk(() => import('@/utils/librarySync')).then(
+      (m) => {
+        events.off(LIBRARY_CHANGED_EVENT, begin)
+        events.off(USER_CHANGED_EVENT, begin)
+        m.startLibrarySync()
+      },
+      (err: unknown) => {
+        // Tried again at the next change or sign-in.
+        loading = false
+        log.debug(`[app] the lists' sync could not load: ${err instanceof Error ? err.message : String(err)}`)
+      },
+    )
+  }
+  events.on(LIBRARY_CHANGED_EVENT, begin)
+  events.on(USER_CHANGED_EVENT, begin)
+  if (readSession()) begin()
 }
 
 start().catch((err: unknown) => {

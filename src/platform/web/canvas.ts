@@ -3,7 +3,7 @@
 // canvas is encoded as a PNG blob behind an object address. The browser primitives come in
 // through CanvasEnv so the steps run in tests.
 import type { DecodedPicture, DrawingContext, MemoryCanvas, MemoryCanvasService } from '../types'
-import { absoluteAddress } from './saving'
+import { absoluteAddress } from './address'
 
 export interface CanvasEnv {
   origin(): string

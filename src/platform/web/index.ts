@@ -4,11 +4,9 @@ import { createEventChannel } from '../eventChannel'
 import { openableAddress } from '../links'
 import type { AddressBar, HttpResponse, Platform, ScreenArea, SystemInfo } from '../types'
 import { browserCanvas } from './canvas'
-import { browserImagePicker } from './picker'
 import { browserImageCache } from './imageCache'
 import { browserOffline } from './offline/register'
-import { browserWebSaving } from './saving'
-import { browserTextFiles } from './textFiles'
+import { lazyFileServices } from './lazyFiles'
 import { enableTouchPressState } from './pressState'
 import { lazyPictureScan } from './pictureScanLazy'
 
@@ -122,6 +120,7 @@ function safeAddress(url: string): string {
 
 export function createWebPlatform(): Platform {
   enableTouchPressState()
+  const files = lazyFileServices()
   return {
     system: { getSystemInfo: systemInfo },
     storage: {
@@ -220,13 +219,13 @@ export function createWebPlatform(): Platform {
         }
       },
     },
-    picker: browserImagePicker(),
-    textFiles: browserTextFiles(),
+    picker: files.picker,
+    textFiles: files.textFiles,
     canvas: { memory: browserCanvas() },
     pictureScan: lazyPictureScan(),
     hasDocument: true,
     origin: location.origin,
-    web: browserWebSaving(),
+    web: files.saving,
     addressBar: createAddressBar(),
     screenArea: createScreenArea(),
     imageCache: browserImageCache(),

@@ -3,7 +3,7 @@
 // PNG behind an object address. QR codes are found by the browser's BarcodeDetector where it
 // reads them. The browser primitives come in through PictureScanEnv so the steps run in tests.
 import type { PictureScanService, PicturePixels, PicturePoint, PixelArea } from '../types'
-import { absoluteAddress } from './saving'
+import { absoluteAddress } from './address'
 import { browserCanvasEnv, type CanvasEnv } from './canvas'
 
 /** The part of the browser's BarcodeDetector this uses. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { absoluteAddress, createWebSaving, decodeDataUrl, webFileName, type FetchedBody, type WebSavingEnv } from './saving'
+import { absoluteAddress } from './address'
+import { createWebSaving, decodeDataUrl, webFileName, type FetchedBody, type WebSavingEnv } from './saving'
 
 describe('web file names', () => {
   it.each([

@@ -2,6 +2,7 @@
 // invisible link. The browser primitives come in through WebSavingEnv so the steps run in tests.
 import { DOWNLOAD_LINK_LIFETIME_MS, offerDownload } from './fileChooser'
 import { MediaError } from '../album'
+import { absoluteAddress } from './address'
 
 /** Web-only saving facilities, installed on the Platform as `web`. */
 export interface WebSaving {
@@ -91,13 +92,6 @@ export function decodeDataUrl(src: string): { bytes: Uint8Array; type: string } 
     return { bytes, type }
   }
   return { bytes: percentDecodeBytes(payload), type }
-}
-
-/** Web addresses, data URLs and "blob:" addresses stay; anything else is put under the page's origin. */
-export function absoluteAddress(src: string, origin: string): string {
-  if (/^(https?:\/\/|data:|blob:)/i.test(src)) return src
-  const base = origin.replace(/\/+$/, '')
-  return src.startsWith('/') ? `${base}${src}` : `${base}/${src}`
 }
 
 export function createWebSaving(env: WebSavingEnv): WebSaving {
