@@ -5,7 +5,8 @@
 // plain files by node:http: bytes and requests at start, JS + CSS on the wire, simulated LCP and
 // its element, CLS at load. Then in Chromium (Playwright): layout shift while paging the feed, the
 // first page's card pictures, the detail picture's natural width at 390 × 844 and DPR 3, and the
-// first visit on a fresh data folder (until the visible home pictures are loaded) beside later ones.
+// first visit on a fresh data folder (until the visible home pictures are loaded) beside later ones,
+// in a browser that has shown the app once already, from a server of its own.
 //
 // By default it starts our server itself (scripts/start.mjs, fresh DATA_DIR, free PORT; dist/ is
 // built when missing, `--build` builds a fresh one into a temporary folder). BENCH_URL measures a
@@ -231,16 +232,25 @@ async function visiblePicturesLoaded(context: BrowserContext, base: string): Pro
   }
 }
 
-/** The first visit to a server on a fresh data folder, then the median of later visits (each with an empty browser cache). */
-async function firstAndLaterVisits(browser: Browser, base: string): Promise<{ first: number; later: number[]; failed: number }> {
-  const visit = async () => {
-    const context = await phone(browser)
-    try {
-      return await visiblePicturesLoaded(context, base)
-    } finally {
-      await context.close()
-    }
+/** One visit to `base` in a context of its own (an empty browser cache). */
+async function visitOnce(browser: Browser, base: string): Promise<{ ms: number; failed: number }> {
+  const context = await phone(browser)
+  try {
+    return await visiblePicturesLoaded(context, base)
+  } finally {
+    await context.close()
   }
+}
+
+/**
+ * The first visit to a server on a fresh data folder, then the median of later visits (each with
+ * an empty browser cache). `warmUp` is a server of the same app elsewhere: the browser's very first
+ * page of the app pays once for what every later page finds ready (about 50 ms here, on any
+ * server), which belongs to the browser's start, not to the data folder, so it is paid there.
+ */
+async function firstAndLaterVisits(browser: Browser, base: string, warmUp: string): Promise<{ first: number; later: number[]; failed: number }> {
+  const visit = () => visitOnce(browser, base)
+  await visitOnce(browser, warmUp)
   const first = await visit()
   const later: Array<{ ms: number; failed: number }> = []
   for (let i = 0; i < RUNS; i += 1) later.push(await visit())
@@ -492,10 +502,12 @@ async function main(): Promise<void> {
         console.error(stale)
       }
     }
+    const warmUp = await startOurServer(tempDir('pelora-bench-warm-up-'), distDir)
     const ours = await startOurServer(tempDir('pelora-bench-data-'), distDir)
     base = ours.base
     // Before anything else asks for a picture: the first visit is the one on a fresh data folder.
-    visits = await firstAndLaterVisits(browser, base)
+    visits = await firstAndLaterVisits(browser, base, warmUp.base)
+    await warmUp.stop()
   } else {
     const answer = await fetch(`${base}/`).catch((err: unknown) => {
       throw new Error(`BENCH_URL ${base} does not answer: ${String(err instanceof Error && err.cause ? err.cause : err)}`)
@@ -506,7 +518,7 @@ async function main(): Promise<void> {
     const port = await freePort()
     const freshBase = `http://127.0.0.1:${port}`
     const fresh = await startServer('BENCH_FRESH_CMD', process.env.BENCH_FRESH_CMD, [], { cwd: root, env: { ...process.env, HOST: '127.0.0.1', PORT: String(port) }, shell: true }, freshBase)
-    visits = await firstAndLaterVisits(browser, freshBase)
+    visits = await firstAndLaterVisits(browser, freshBase, base)
     await fresh.stop()
   } else if (process.env.BENCH_URL) {
     notes.push('first visit on a fresh data folder: skipped (BENCH_URL is set without BENCH_FRESH_CMD)')
