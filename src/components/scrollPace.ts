@@ -64,27 +64,27 @@ export function scrollArea(el: HTMLElement): HTMLElement | undefined {
 /**
  * Which parts of a list may load their pictures: a part is let go once it has come near the
  * visible area while no fling is under way, and from then on stays let go. Parts that come near
- * during a fling are let go when it ends, if they are still near then: `afterFling` says so, as
- * their pictures are the ones wanted on screen at once.
+ * during a fling are let go when it ends, if they are still near then, and `atOnce`: their
+ * pictures are the ones wanted on screen now.
  */
 export class PictureGate {
   private readonly near = new Set<number>()
   private readonly open = new Set<number>()
   private flinging = false
 
-  /** `release(part, afterFling)` is called once for each part let go. */
-  constructor(private readonly release: (part: number, afterFling: boolean) => void) {}
+  /** `release(part, atOnce)` is called once for each part let go. */
+  constructor(private readonly release: (part: number, atOnce: boolean) => void) {}
 
   isOpen(part: number): boolean {
     return this.open.has(part)
   }
 
-  /** Lets a part go, near or not (the part seen on arrival). */
-  letGo(part: number, afterFling = false): void {
+  /** Lets a part go, near or not (the part seen on arrival, at once). */
+  letGo(part: number, atOnce = false): void {
     if (this.open.has(part)) return
     this.open.add(part)
     this.near.delete(part)
-    this.release(part, afterFling)
+    this.release(part, atOnce)
   }
 
   /** A part came near the visible area, or left it. */

@@ -2,7 +2,7 @@
 // view shows the failure text and a button that tries the fetch again; the view's own instance
 // (what the home screen calls on it) is the one that finally loads.
 import { defineAsyncComponent, defineComponent, h, markRaw, shallowRef, type Component, type ShallowRef } from 'vue'
-import { importChunk } from '@/app/host/chunkImport'
+import { importChunk } from '@/platform/chunkImport'
 import { usePlatform } from '@/platform'
 import ViewLoadFailed from './ViewLoadFailed.vue'
 

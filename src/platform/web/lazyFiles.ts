@@ -3,11 +3,14 @@
 // small and, after the first visit, in the offline cache, so a file chooser still opens well
 // within the tap's user activation (five seconds in Chromium and Firefox). A fetch that failed is
 // tried again on the next use.
+import { importChunk } from '../chunkImport'
 import type { ImagePicker, TextFileService } from '../types'
 import type { FileServices } from './fileServices'
 import type { WebSaving } from './saving'
 
-export function lazyFileServices(load: () => Promise<FileServices> = () => import('./fileServices').then((m) => m.browserFileServices())): FileServices {
+export function lazyFileServices(
+  load: () => Promise<FileServices> = () => importChunk(() => import('./fileServices')).then((m) => m.browserFileServices()),
+): FileServices {
   let loaded: Promise<FileServices> | undefined
   const services = (): Promise<FileServices> => {
     loaded ??= load().catch((err: unknown) => {

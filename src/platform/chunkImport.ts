@@ -1,7 +1,7 @@
-// A screen's or view's code fetched again after a failed try. Browsers that keep a failed module
-// fetch in their module map (the Chromium 150 of Debian 12 among them) answer the next import() of the same
-// address with the same failure, without asking the network, so the app could never recover in
-// that session. A try after a failure therefore imports the address the failure names once more,
+// A chunk of the app's code (a screen, a view, a service loaded on first use) fetched again after
+// a failed try. Browsers that keep a failed module fetch in their module map (the Chromium 150 of
+// Debian 12 among them) answer the next import() of the same address with the same failure,
+// without asking the network, so the app could never recover in that session. A try after a failure therefore imports the address the failure names once more,
 // with a query of its own, which such a browser fetches afresh. The chunk's own imports keep their
 // addresses: modules loaded already are shared, not loaded a second time.
 
