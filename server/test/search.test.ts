@@ -120,3 +120,46 @@ describe('keyword search through the index', () => {
     expect(pages.flatMap((p) => p.records.map((r: { id: number }) => r.id))).toEqual(expected.slice(0, 9))
   })
 })
+
+describe('a keyword of one character that ends a title or tag', () => {
+  /** Every content of the type whose title or a tag's name holds the character: a plain scan, no index, no LIKE. */
+  async function plainScan(ch: string, type: string): Promise<Set<number>> {
+    const contents = await s.db.selectFrom('contents').select(['id', 'title']).where('content_type', '=', type).execute()
+    const tags = await s.db.selectFrom('content_tags as ct').innerJoin('tags as t', 't.id', 'ct.tag_id').select(['ct.content_id', 't.name']).execute()
+    const found = new Set(contents.filter((c) => c.title.includes(ch)).map((c) => c.id))
+    const ofType = new Set(contents.map((c) => c.id))
+    for (const t of tags) if (ofType.has(t.content_id) && t.name.includes(ch)) found.add(t.content_id)
+    return found
+  }
+
+  async function searched(ch: string, type: string): Promise<{ total: number; ids: number[] }> {
+    const ids: number[] = []
+    let total = -1
+    for (let pageNo = 1; ; pageNo++) {
+      const res = await s.call('GET', `${API}/contents?contentType=${type}&pageSize=50&pageNo=${pageNo}&keyword=${encodeURIComponent(ch)}`)
+      expect(res.status).toBe(200)
+      total = res.body.data.total
+      ids.push(...res.body.data.records.map((r: { id: number }) => r.id))
+      if (res.body.data.records.length < 50) return { total, ids }
+    }
+  }
+
+  // Each ends a seeded text it is not otherwise in: 星空, 日漫, 日落, 猫咪, 神里绫华, 雷电将军.
+  it.each(['空', '漫', '落', '咪', '华', '军'])('%s finds every content a plain scan of titles and tags finds', async (ch) => {
+    const texts = [
+      ...(await s.db.selectFrom('contents').select('title as text').execute()),
+      ...(await s.db.selectFrom('tags').select('name as text').execute()),
+    ].map((r) => r.text)
+    // Some text holds it as its last character only, so only the piece of that last character finds it.
+    expect(texts.some((text) => text.endsWith(ch) && [...text].indexOf(ch) === [...text].length - 1)).toBe(true)
+    const types = (await s.db.selectFrom('contents').select('content_type').distinct().execute()).map((r) => r.content_type)
+    let matches = 0
+    for (const type of types) {
+      const expected = await plainScan(ch, type)
+      const { total, ids } = await searched(ch, type)
+      expect([type, total, [...ids].sort((a, b) => a - b)]).toEqual([type, expected.size, [...expected].sort((a, b) => a - b)])
+      matches += expected.size
+    }
+    expect(matches).toBeGreaterThan(0)
+  })
+})
