@@ -33,6 +33,10 @@ describe('pictures that fit a phone', () => {
     ['a 2 × phone', 'minWidth=750&minHeight=1624&minAspect=1.732&maxAspect=2.706', ['1080×1920', '2160×3840', '1290×2796']],
     // A 390 × 844 phone at 3 ×: only pictures at least 1170 × 2532.
     ['a 3 × phone', 'minWidth=1170&minHeight=2532&minAspect=1.732&maxAspect=2.706', ['2160×3840', '1290×2796']],
+    // A 360 × 640 phone at 3 ×: 1080 × 1920, the seeded phone size itself, which fits it.
+    ['a 1080 × 1920 phone', 'minWidth=1080&minHeight=1920&minAspect=1.422&maxAspect=2.222', ['1080×1920', '2160×3840', '1290×2796']],
+    ['bounds at a picture\'s own size', 'minWidth=1290&minHeight=2796', ['2160×3840', '1290×2796']],
+    ['bounds at a landscape picture\'s own size and shape', 'minWidth=1920&minHeight=1080&minAspect=0.5625&maxAspect=0.5625', ['1920×1080']],
     ['landscape only', 'maxAspect=1', ['1920×1080']],
     ['no bounds', 'minWidth=&minAspect=', ['1080×1920', '2160×3840', '1290×2796', '1920×1080', '720×1280']],
   ])('%s: %s', async (_case, query, expected) => {
