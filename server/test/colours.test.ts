@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
-import { colourName, namedColours, pictureColours } from '../src/media/colours.ts'
+import { colourName, hsl, namedColours, pictureColours } from '../src/media/colours.ts'
 import { API, startServer, type TestServer } from './helpers.ts'
 
 /** RGB pixels: each [colour, count] run in turn. */
@@ -28,6 +28,22 @@ describe('naming a colour', () => {
     [[60, 62, 70], '灰'],
   ] as const)('%j is %s', (rgb, name) => {
     expect(colourName(rgb[0], rgb[1], rgb[2])).toBe(name)
+  })
+
+  // A dark colour keeps its hue by its saturation, not by its lightness alone: beside each, a
+  // (near) grey just as light, which is black or grey.
+  type Rgb = [number, number, number]
+  it.each<[string, Rgb, string, Rgb, string]>([
+    ['navy', [20, 30, 80], '蓝', [48, 50, 52], '黑'],
+    ['dark red', [70, 10, 10], '红', [40, 40, 40], '黑'],
+    ['dark green', [10, 60, 20], '绿', [35, 35, 35], '黑'],
+    ['dark purple', [55, 15, 75], '紫', [44, 45, 46], '黑'],
+    ['dark teal', [10, 70, 75], '青', [35, 38, 50], '黑'],
+    ['deep blue', [20, 40, 90], '蓝', [54, 55, 56], '灰'],
+    ['deep red', [90, 20, 20], '红', [45, 50, 65], '灰'],
+  ])('%s %j is %s; %j, as light, is %s', (_name, dark, hue, grey, greyName) => {
+    expect(hsl(...grey)[2]).toBeCloseTo(hsl(...dark)[2], 6)
+    expect([colourName(...dark), colourName(...grey)]).toEqual([hue, greyName])
   })
 })
 
