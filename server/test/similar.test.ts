@@ -53,12 +53,15 @@ describe('the similar endpoint', () => {
     expect((await get(`/contents/${first.id}/similar?pageSize=50`)).body.data.records.map((r: { id: number }) => r.id)).toEqual(ids)
     const p2 = await get(`/contents/${first.id}/similar?pageSize=5&pageNo=2`)
     expect(p2.body.data.records.map((r: { id: number }) => r.id)).toEqual(ids.slice(5, 10))
-    // Whatever shares a tag with it comes before anything that shares none.
-    const tags = new Set((first.tags ?? []).map((t: { name?: string } | string) => (typeof t === 'string' ? t : t.name)))
-    const shares = a.body.data.records.map((r: { tags?: Array<{ name?: string } | string> }) => (r.tags ?? []).some((t) => tags.has(typeof t === 'string' ? t : t.name)))
-    const lastSharing = shares.lastIndexOf(true)
-    const firstNot = shares.indexOf(false)
-    if (lastSharing >= 0 && firstNot >= 0) expect(lastSharing).toBeLessThan(firstNot)
+    // Whatever shares a tag with it comes before anything that shares none; the seed has both kinds.
+    const all: Array<{ tags: Array<{ name: string }> }> = [...a.body.data.records, ...(await get(`/contents/${first.id}/similar?pageSize=50&pageNo=2`)).body.data.records]
+    expect(all).toHaveLength(59)
+    const tags = new Set(first.tags.map((t: { name: string }) => t.name))
+    const shares = all.map((r) => r.tags.some((t) => tags.has(t.name)))
+    const sharing = shares.filter(Boolean).length
+    expect(sharing).toBeGreaterThan(0)
+    expect(sharing).toBeLessThan(all.length)
+    expect(shares).toEqual(all.map((_, i) => i < sharing))
   })
 
   it.each([
