@@ -110,11 +110,13 @@ describe('picture store', () => {
     const ahead = s.drawAhead(['a', 'b', 'c'].map(file))
     const waiting = s.file(file('c'))
     await tick()
-    expect(asked).toEqual(['a', 'c'])
+    // a by the queue's one thread, c by its request: each looks in the cache folder first, and
+    // which of those two looks answers first is up to the file system.
+    expect(asked.toSorted()).toEqual(['a', 'c'])
     const queued = s.file(file('b'))
     // b was started by its request (a request never waits for the queue)
     await tick()
-    expect(asked).toEqual(['a', 'c', 'b'])
+    expect(asked.slice(2)).toEqual(['b'])
     await s.close()
     expect(pool.closed).toBe(true)
     await expect(waiting).rejects.toThrow()
