@@ -19,7 +19,8 @@ import {
   type SimulatedPictureScan,
 } from '@/platform/testing'
 import { codePicture, fillArea, paintComposition, paymentScreenshot, plainPicture } from './qrTestPictures'
-import { NO_QR_FOUND, UNSCANNABLE_CONFIRM } from './usePaymentEditor'
+import { UNSCANNABLE_CONFIRM } from './usePaymentComposition'
+import { NO_QR_FOUND } from './usePaymentPicks'
 
 const QR_TEXT = 'wxp://f2f0pelora-editor-codes-5a9e'
 // A longer payment address: a code of more modules, too fine for card-01's small boxes.
