@@ -1,7 +1,8 @@
-// What the payment-code editor's pieces share: the template shown, the screen toast and the
-// flags that keep two actions from running at once.
+// What the payment-code editor's pieces share: the template shown, the screen toast, the runner
+// whose busy flag keeps two actions from running at once, and the decoding flag.
 import { shallowRef, type ShallowRef } from 'vue'
 import type { ContentItem } from '@/utils/content'
+import { useGuardedAction, type GuardedAction } from '@/utils/guardedAction'
 import { useScreenToast, type ScreenToast } from '@/utils/toast'
 import type { PaymentTemplate } from './builtinPaymentTemplates'
 
@@ -16,8 +17,6 @@ export interface Size {
 }
 
 export interface EditorFlags {
-  /** Save, set, favourite or share is running. */
-  busy: boolean
   /** A chosen picture or a composed wallpaper is being looked into for its codes. */
   decoding: boolean
   /** The screen is gone: late answers are dropped. */
@@ -27,13 +26,17 @@ export interface EditorFlags {
 export interface EditorState {
   wallpaper: ShallowRef<EditorTemplate | undefined>
   toast: ScreenToast
+  /** Save, set, favourite and share run through it, one at a time. */
+  runner: GuardedAction
   flags: EditorFlags
 }
 
 export function createEditorState(): EditorState {
+  const toast = useScreenToast()
   return {
     wallpaper: shallowRef<EditorTemplate | undefined>(),
-    toast: useScreenToast(),
-    flags: { busy: false, decoding: false, disposed: false },
+    toast,
+    runner: useGuardedAction(toast.showToast),
+    flags: { decoding: false, disposed: false },
   }
 }

@@ -3,7 +3,6 @@
 // and the two actions that use the composed picture, save and set as wallpaper.
 import { nextTick, ref, type Ref } from 'vue'
 import { usePlatform, type PictureScanService } from '@/platform'
-import { requireLogin } from '@/utils/auth'
 import type { PaymentSlot } from '@/utils/content'
 import { fetchDownloadUrl } from '@/utils/downloads'
 import { failureMessage } from '@/utils/failure'
@@ -62,8 +61,7 @@ async function readBoxes(scan: PictureScanService, composed: Composed, filled: r
 }
 
 export function usePaymentComposition(state: EditorState, codes: ChosenCodes) {
-  const { wallpaper, flags } = state
-  const { showToast } = state.toast
+  const { wallpaper, runner, flags } = state
   const composeSize = ref<Size>({ width: 300, height: 500 })
   const pictures = new PictureCache()
   let canvasOwner: unknown
@@ -157,20 +155,16 @@ export function usePaymentComposition(state: EditorState, codes: ChosenCodes) {
     }
   }
 
+  /** Runs `action` on the shown template, signed in for a backend one, unless a code is being read. */
   async function runAction(self: () => Promise<void>, action: (t: EditorTemplate) => Promise<void>, successText: string, failText: string): Promise<void> {
     const t = wallpaper.value
-    if (!t || flags.busy || flags.decoding) return
-    if (t.remote && !requireLogin(() => self())) return
-    flags.busy = true
-    try {
-      await action(t)
-      showToast(successText, 'success')
-    } catch (err) {
-      if (err === KEEP_EDITING) return
-      showToast(failureMessage(err, failText || '设置失败'), 'fail')
-    } finally {
-      flags.busy = false
-    }
+    if (!t) return
+    await runner.run(() => action(t), {
+      blocked: () => flags.decoding,
+      signIn: t.remote ? () => self() : undefined,
+      success: successText,
+      failure: (err) => (err === KEEP_EDITING ? undefined : failureMessage(err, failText || '设置失败')),
+    })
   }
 
   function downloadWallpaper(): Promise<void> {
