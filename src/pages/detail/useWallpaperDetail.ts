@@ -6,7 +6,6 @@ import { useScreenQuery } from '@/app/host'
 import { statusBarHeight } from '@/components/statusBar'
 import { findBuiltinAvatar, type BuiltinAvatar } from '@/pages/avatar/avatars'
 import { findGuideWallpaper, type GuideWallpaper } from '@/pages/guide/guideWallpapers'
-import { requireLogin } from '@/utils/auth'
 import { noteShown, similarSource, takeHandOver, type BrowseSource } from '@/utils/browseList'
 import { isRemoteId, loadContent, type ContentItem } from '@/utils/content'
 import { changeRelation, fetchDownloadUrl, reportContentEvent, type RelationResult, type RelationType } from '@/utils/downloads'
@@ -15,7 +14,8 @@ import { has, pushRecent, toggle } from '@/utils/localCollections'
 import { platformKind, saveImage, setWallpaper, type WallpaperTarget } from '@/utils/media'
 import { goBackOrHome, navigateToSearch } from '@/utils/navigation'
 import { clearPageRestore, peekPageRestore, savePageRestore, takeRestoreToast } from '@/utils/pageRestore'
-import { isShareCancel, shareImageRoutine } from '@/utils/share'
+import { useGuardedAction } from '@/utils/guardedAction'
+import { useShareSheet } from '@/utils/shareSheet'
 import { useScreenToast } from '@/utils/toast'
 import { CENTRED, coverOverflow, draggedOffset, objectPosition, type HeroOffset, type Size } from './heroCrop'
 import { preloadPicture, screenCopyAddress, screenPixelWidth } from './heroPicture'
@@ -72,11 +72,11 @@ export function useWallpaperDetail() {
   const collectCount = ref(0)
   const downloading = ref(false)
   const mediaBusyText = ref('')
-  const shareVisible = ref(false)
   const toast = useScreenToast()
   const { showToast } = toast
   const statusBar = statusBarHeight()
-  let busy = false
+  // Marks, saves, sets and shares: one at a time.
+  const runner = useGuardedAction(showToast)
   /** Numbers the loads of a wallpaper's record; only the newest one's answer is shown. */
   let loadRequest = 0
 
@@ -424,12 +424,15 @@ export function useWallpaperDetail() {
 
   async function toggleMark(kind: RelationType): Promise<void> {
     const item = wallpaper.value
-    if (!item || busy) return
+    if (!item) return
     const current = markOf(kind)
-    if (!requireLogin(() => markAfterSignIn(kind, !current))) return
-    if (isRemoteItem(item)) {
-      busy = true
-      try {
+    const signIn = () => markAfterSignIn(kind, !current)
+    if (!isRemoteItem(item)) {
+      await runner.run(() => applyMark(kind, toggle(kind === 'LIKE' ? 'likes' : 'favorites', item.id).added), { signIn, hold: false, failure: '操作失败' })
+      return
+    }
+    await runner.run(
+      async () => {
         const contentId = 'contentId' in item && item.contentId !== '' ? item.contentId : item.id
         const result = await changeRelation(contentId, kind, current)
         // A swipe moved on while the request ran: the mark belongs to a wallpaper no longer shown.
@@ -437,18 +440,9 @@ export function useWallpaperDetail() {
         // A record asked for before the change would bring the old mark back.
         loadRequest += 1
         applyMark(kind, result.active, result)
-      } catch (err) {
-        showToast(failureMessage(err, '操作失败'), 'fail')
-      } finally {
-        busy = false
-      }
-      return
-    }
-    try {
-      applyMark(kind, toggle(kind === 'LIKE' ? 'likes' : 'favorites', item.id).added)
-    } catch (err) {
-      showToast(failureMessage(err, '操作失败'), 'fail')
-    }
+      },
+      { signIn, failure: '操作失败' },
+    )
   }
 
   const toggleLike = (): Promise<void> => toggleMark('LIKE')
@@ -466,33 +460,20 @@ export function useWallpaperDetail() {
     ask?: () => Promise<boolean>,
   ): Promise<void> {
     const item = wallpaper.value
-    if (!item || busy) return
-    if (isRemoteItem(item) && !requireLogin(() => afterSignIn(self))) return
-    busy = true
-    if (ask) {
-      let go = false
-      try {
-        go = await ask()
-      } catch {
-        go = false
-      }
-      if (!go || wallpaper.value !== item) {
-        busy = false
-        return
-      }
-    }
-    mediaBusyText.value = busyText
-    downloading.value = true
-    try {
-      const result = await work(item)
-      downloading.value = false
-      showToast(result, 'success')
-    } catch (err) {
-      downloading.value = false
-      showToast(failureMessage(err, fallback), 'fail')
-    } finally {
-      busy = false
-    }
+    if (!item) return
+    await runner.run(
+      async () => {
+        if (ask && !((await ask().catch(() => false)) && wallpaper.value === item)) return ''
+        mediaBusyText.value = busyText
+        downloading.value = true
+        try {
+          return await work(item)
+        } finally {
+          downloading.value = false
+        }
+      },
+      { signIn: isRemoteItem(item) ? () => afterSignIn(self) : undefined, success: (text) => text, failure: fallback },
+    )
   }
 
   function downloadWallpaper(): Promise<void> {
@@ -558,29 +539,15 @@ export function useWallpaperDetail() {
     )
   }
 
-  function shareWallpaper(): void {
-    if (wallpaper.value) shareVisible.value = true
-  }
-
-  function closeShare(): void {
-    shareVisible.value = false
-  }
-
-  async function shareToChannel(channel: string): Promise<void> {
-    const item = wallpaper.value
-    if (!item || busy) return
-    busy = true
-    try {
-      const outcome = await shareImageRoutine({ title: item.title, src: heroSrc.value }, channel)
-      shareVisible.value = false
-      reportContentEvent(item, 'SHARE')
-      showToast(outcome === 'copied' ? '链接已复制' : '分享成功', 'success')
-    } catch (err) {
-      if (!isShareCancel(err)) showToast('分享失败', 'fail')
-    } finally {
-      busy = false
-    }
-  }
+  const share = useShareSheet({
+    showToast,
+    runner,
+    target: () => {
+      const item = wallpaper.value
+      return item && { title: item.title, src: heroSrc.value, item }
+    },
+    onShared: ({ item }) => reportContentEvent(item, 'SHARE'),
+  })
 
   /** A tag tapped: the search screen opens with the results for it. */
   function searchTag(tag: string): Promise<boolean> {
@@ -601,9 +568,7 @@ export function useWallpaperDetail() {
       cancelWallpaperTarget()
       return true
     }
-    if (!shareVisible.value) return false
-    closeShare()
-    return true
+    return share.handleBackPress()
   }
 
   /** Leaving the screen: the toast timer stops and the busy overlay goes. */
@@ -627,7 +592,7 @@ export function useWallpaperDetail() {
     collectCount,
     downloading,
     mediaBusyText,
-    shareVisible,
+    shareVisible: share.visible,
     toastMessage: toast.message,
     toastType: toast.type,
     heroSrc,
@@ -652,9 +617,9 @@ export function useWallpaperDetail() {
     toggleFavorite,
     downloadWallpaper,
     setAsWallpaper,
-    shareWallpaper,
-    closeShare,
-    shareToChannel,
+    shareWallpaper: (): void => void share.open(),
+    closeShare: share.close,
+    shareToChannel: share.shareToChannel,
     handleBackPress,
     dropSharpHero,
     dispose,

@@ -8,7 +8,7 @@ import { usePlatform } from '@/platform'
 import { useSimulatedCanvas, useSimulatedMedia, type SimulatedCanvas, type SimulatedDevice, type SimulatedMedia } from '@/platform/testing'
 import { PAGE_RESTORE_KEY, PAGE_RESTORE_TOAST_KEY } from '@/utils/pageRestore'
 import { PAYMENT_FAVORITES_KEY } from './paymentFavorites'
-import { PICTURE_TOO_LARGE, UNREADABLE_PICTURE } from './usePaymentEditor'
+import { PICTURE_TOO_LARGE, UNREADABLE_PICTURE } from './usePaymentPicks'
 
 let wrapper: VueWrapper | undefined
 let device: SimulatedDevice

@@ -18,8 +18,9 @@ import {
   type SimulatedMedia,
   type SimulatedPictureScan,
 } from '@/platform/testing'
-import { codePicture, paintComposition, paymentScreenshot, plainPicture } from './qrTestPictures'
-import { NO_QR_FOUND, UNSCANNABLE_CONFIRM } from './usePaymentEditor'
+import { codePicture, fillArea, paintComposition, paymentScreenshot, plainPicture } from './qrTestPictures'
+import { UNSCANNABLE_CONFIRM } from './usePaymentComposition'
+import { NO_QR_FOUND } from './usePaymentPicks'
 
 const QR_TEXT = 'wxp://f2f0pelora-editor-codes-5a9e'
 // A longer payment address: a code of more modules, too fine for card-01's small boxes.
@@ -56,6 +57,13 @@ const primary = () => screen().find('.action-bar__primary')
 const toastText = () => (screen().find('.action-toast').exists() ? screen().find('.action-toast').text() : '')
 const button = (label: string) => screen().findAll('.action-bar__item').find((b) => b.text().includes(label))!
 const placed = (index = 0) => screen().findAll('.qr-slot')[index]!.find('img')
+
+/** A code whose top left corner mark is torn off: no reader finds it, at any size. */
+function tornCode(text: string): ReturnType<typeof codePicture> {
+  const picture = codePicture(text)
+  fillArea(picture, 0, 0, 12 * 8, 12 * 8, [255, 255, 255])
+  return picture
+}
 
 async function pick(path: string, picture: ReturnType<typeof plainPicture>, slot = 0) {
   scan.pictures.set(path, picture)
@@ -134,6 +142,41 @@ describe('payment-code editor with codes that scan', () => {
     expect(device.dialogs.confirms).toHaveLength(2)
     expect(media.web.saved).toEqual([expect.objectContaining({ src: 'blob:https://pelora.test/composed-2' })])
     expect(toastText()).toBe('设置成功')
+  })
+
+  it.each([
+    ['the WeChat box', 0],
+    ['the Alipay box', 1],
+  ])('on a two-code template, an unreadable code in %s asks before saving though the other one reads', async (_name, torn) => {
+    await open('pay-02')
+    await pick('blob:https://pelora.test/code', codePicture(QR_TEXT), 1 - torn)
+    await pick('blob:https://pelora.test/torn', tornCode(QR_TEXT), torn)
+    expect(placed(torn).attributes('src')).toBe('blob:https://pelora.test/torn')
+    expect(placed(1 - torn).attributes('src')).toBe('blob:https://pelora.test/code')
+
+    device.dialogs.confirmAnswer = false
+    await button('下载').trigger('click')
+    await settle(4)
+    // Both boxes of the composition were read: the readable code still reads in its box, the torn one does not.
+    const read = scan.reads.at(-1)!
+    expect(read.src).toBe('blob:https://pelora.test/composed-1')
+    const composed = scan.unknown(read.src)!
+    const reads = read.areas.map((area) => {
+      const box = cropPixels(composed, area)
+      return jsQR(box.data, box.width, box.height)?.data
+    })
+    expect(reads[1 - torn]).toBe(QR_TEXT)
+    expect(reads[torn]).toBeUndefined()
+    expect(device.dialogs.confirms).toEqual([expect.objectContaining({ content: UNSCANNABLE_CONFIRM })])
+    expect(media.web.saved).toEqual([])
+    expect(toastText()).not.toBe('已保存到相册')
+
+    device.dialogs.confirmAnswer = true
+    await button('下载').trigger('click')
+    await settle(4)
+    expect(device.dialogs.confirms).toHaveLength(2)
+    expect(media.web.saved).toEqual([{ src: 'blob:https://pelora.test/composed-2', title: '清新蓝双码' }])
+    expect(toastText()).toBe('已保存到相册')
   })
 
   it('ignores a second pick and a save while a picture is being looked into', async () => {
