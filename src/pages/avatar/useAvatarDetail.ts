@@ -1,16 +1,17 @@
 // The avatar detail screen's logic: one avatar, from the backend or built in, with save,
 // favourite and share. Backend avatars keep their favourite mark on the backend, built-in ones
 // in the device's local lists.
-import { computed, ref, shallowRef } from 'vue'
+import { computed, shallowRef } from 'vue'
 import { statusBarHeight as readStatusBarHeight } from '@/components/statusBar'
-import { requireLogin } from '@/utils/auth'
 import { isRemoteId, loadContent, type ContentItem } from '@/utils/content'
-import { asksToGuide, downloadAsset, reportContentEvent, toggleRelation } from '@/utils/downloads'
+import { asksToGuide, downloadAsset, reportContentEvent } from '@/utils/downloads'
 import { failureMessage } from '@/utils/failure'
-import { has, pushRecent, toggle } from '@/utils/localCollections'
+import { useGuardedAction } from '@/utils/guardedAction'
+import { has, pushRecent } from '@/utils/localCollections'
+import { useMarks } from '@/utils/marks'
 import { saveImage } from '@/utils/media'
 import { goBackOrHome } from '@/utils/navigation'
-import { isShareCancel, shareImageRoutine } from '@/utils/share'
+import { useShareSheet } from '@/utils/shareSheet'
 import { useScreenToast } from '@/utils/toast'
 import { findBuiltinAvatar, type BuiltinAvatar } from './avatars'
 
@@ -28,17 +29,20 @@ export function backTopFor(statusBarHeight: number): number {
 export function useAvatarDetail() {
   const toast = useScreenToast()
   const avatar = shallowRef<ShownAvatar | undefined>(undefined)
-  const favorited = ref(false)
-  const busy = ref(false)
-  let sharing = false
+  // A save and a favourite: one at a time.
+  const runner = useGuardedAction(toast.showToast)
+  const { favorited, toggleFavorite } = useMarks({ runner, showToast: toast.showToast, item: () => avatar.value })
+  // Sharing has a flag of its own: it reports the share, then offers it to the web share service,
+  // the system share sheet or, last, copies the page address. A cancel shows nothing.
+  const share = useShareSheet({
+    showToast: toast.showToast,
+    target: () => avatar.value,
+    onStart: (item) => reportContentEvent(item, 'SHARE'),
+    failure: { text: '分享功能即将开放', type: '' },
+  })
 
   const tags = computed(() => (avatar.value?.tags ?? []).filter((t) => typeof t === 'string' && t.trim() !== ''))
   const backTop = backTopFor(readStatusBarHeight())
-
-  function showFavoriteResult(marked: boolean): void {
-    if (marked) toast.showToast('收藏成功', 'success')
-    else toast.showToast('已取消收藏')
-  }
 
   /** Shows the avatar of an id: built in, from the backend (digits only), or nothing. */
   async function loadAvatar(id: string | undefined): Promise<void> {
@@ -71,75 +75,26 @@ export function useAvatarDetail() {
   /** Saves the avatar to the album (a backend avatar through its download address). */
   async function saveAvatar(): Promise<void> {
     const item = avatar.value
-    if (!item || busy.value) return
+    if (!item) return
     const remote = isBackendItem(item)
-    if (remote && !requireLogin(saveAvatar)) return
-    busy.value = true
-    try {
-      if (remote) {
+    await runner.run(
+      async () => {
+        if (!remote) {
+          await saveImage(item.src, item.title)
+          pushRecent('downloads', item.id)
+          return '头像已保存'
+        }
         const ticket = await downloadAsset(item, item.title)
-        toast.showToast(asksToGuide(ticket) ? '请到系统相册手动设置' : '头像已保存', 'success')
-      } else {
-        await saveImage(item.src, item.title)
-        pushRecent('downloads', item.id)
-        toast.showToast('头像已保存', 'success')
-      }
-    } catch (err) {
-      toast.showToast(failureMessage(err, '保存失败'), 'fail')
-    } finally {
-      busy.value = false
-    }
-  }
-
-  async function toggleFavorite(): Promise<void> {
-    const item = avatar.value
-    if (!item || busy.value) return
-    if (!requireLogin(toggleFavorite)) return
-    if (isBackendItem(item)) {
-      busy.value = true
-      try {
-        const next = await toggleRelation(item.contentId === '' ? item.id : item.contentId, 'COLLECT', favorited.value)
-        favorited.value = next
-        showFavoriteResult(next)
-      } catch (err) {
-        toast.showToast(failureMessage(err, '操作失败'), 'fail')
-      } finally {
-        busy.value = false
-      }
-      return
-    }
-    try {
-      const { added } = toggle('favorites', item.id)
-      favorited.value = added
-      showFavoriteResult(added)
-    } catch (err) {
-      toast.showToast(failureMessage(err, '操作失败'), 'fail')
-    }
-  }
-
-  /**
-   * Reports the share, then offers the avatar to the web share service, the system share sheet
-   * or, last, copies the page address. A cancel shows nothing.
-   */
-  async function shareAvatar(): Promise<void> {
-    const item = avatar.value
-    if (!item || sharing) return
-    sharing = true
-    reportContentEvent(item, 'SHARE')
-    try {
-      const outcome = await shareImageRoutine({ title: item.title, src: item.src }, '')
-      toast.showToast(outcome === 'copied' ? '链接已复制' : '分享成功', 'success')
-    } catch (err) {
-      if (!isShareCancel(err)) toast.showToast('分享功能即将开放')
-    } finally {
-      sharing = false
-    }
+        return asksToGuide(ticket) ? '请到系统相册手动设置' : '头像已保存'
+      },
+      { signIn: remote ? saveAvatar : undefined, success: (text) => text, failure: '保存失败' },
+    )
   }
 
   return {
     avatar,
     favorited,
-    busy,
+    busy: runner.busy,
     tags,
     backTop,
     toastMessage: toast.message,
@@ -149,7 +104,7 @@ export function useAvatarDetail() {
     toggleFavorite,
     saveAvatar,
     downloadAvatar: saveAvatar,
-    shareAvatar,
+    shareAvatar: (): Promise<void> => share.shareToChannel(''),
   }
 }
 

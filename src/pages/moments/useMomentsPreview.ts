@@ -3,11 +3,11 @@
 // or the whole set, strictly one picture after the other.
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
 import { statusBarHeight } from '@/components/statusBar'
-import { requireLogin } from '@/utils/auth'
 import { isRemoteId, loadContent, loadMomentsSet, type ContentItem, type MomentsSet } from '@/utils/content'
 import { asList, isRecord, text } from '@/utils/contentValues'
 import { downloadAll, downloadEntries } from '@/utils/downloads'
 import { failureMessage } from '@/utils/failure'
+import { useGuardedAction } from '@/utils/guardedAction'
 import { pushRecent } from '@/utils/localCollections'
 import { saveImage } from '@/utils/media'
 import { goBackOr } from '@/utils/navigation'
@@ -37,11 +37,12 @@ export function mergeWithSet(content: ContentItem, set: MomentsSet): MomentsCont
 
 export function useMomentsPreview() {
   const item = shallowRef<MomentsBackground | undefined>()
-  const busy = ref(false)
   const showGuide = ref(false)
   const showSetSheet = ref(false)
   const toast = useScreenToast()
   const { showToast } = toast
+  // Saving the cover or the set: one at a time.
+  const runner = useGuardedAction(showToast)
   const statusBar = statusBarHeight()
   // Only the newest load decides what is shown.
   let loadNumber = 0
@@ -98,73 +99,49 @@ export function useMomentsPreview() {
     }
   }
 
-  async function runBusy(work: () => Promise<void>): Promise<void> {
-    busy.value = true
-    try {
-      await work()
-    } finally {
-      busy.value = false
-    }
-  }
+  /** A backend background's failure says why where it can; a built-in one's only that it failed. */
+  const downloadFailure = (current: MomentsBackground) => (isRemote(current) ? '下载失败' : () => '下载失败')
 
   async function downloadCover(): Promise<void> {
     const current = item.value
-    if (!current || busy.value) return
-    if (isRemote(current)) {
-      if (!requireLogin(downloadCover)) return
-      await runBusy(async () => {
-        try {
+    if (!current) return
+    await runner.run(
+      async () => {
+        if (isRemote(current)) {
           await downloadAll(current, downloadEntries(current, 'cover'))
-          showToast('下载成功', 'success')
-        } catch (err) {
-          showToast(failureMessage(err, '下载失败'), 'fail')
+          return
         }
-      })
-      return
-    }
-    await runBusy(async () => {
-      try {
         await saveImage(current.cover, `${current.title}-封面`)
         pushRecent('downloads', current.id)
-        showToast('下载成功', 'success')
-      } catch {
-        showToast('下载失败', 'fail')
-      }
-    })
+      },
+      { signIn: isRemote(current) ? downloadCover : undefined, success: '下载成功', failure: downloadFailure(current) },
+    )
   }
 
   function acquireSet(): void {
-    if (item.value && !busy.value) showSetSheet.value = true
+    if (item.value && !runner.busy.value) showSetSheet.value = true
   }
 
   async function downloadSet(): Promise<void> {
     const current = item.value
-    if (!current || busy.value) return
-    if (isRemote(current)) {
-      if (!requireLogin(downloadSet)) return
-      const list = setDownloadList(current, suiteEntries.value)
-      await runBusy(async () => {
-        try {
-          await downloadAll(current, list)
+    if (!current) return
+    await runner.run(
+      async () => {
+        if (isRemote(current)) {
+          await downloadAll(current, setDownloadList(current, suiteEntries.value))
           showSetSheet.value = false
-          showToast('下载成功', 'success')
-        } catch (err) {
-          showToast(failureMessage(err, '下载失败'), 'fail')
+          return
         }
-      })
-      return
-    }
-    const pictures = builtinSetPictures(current)
-    await runBusy(async () => {
-      try {
-        for (const picture of pictures) await saveImage(picture.src, picture.title)
-        pushRecent('downloads', current.id)
-        showToast('下载成功', 'success')
-      } catch {
-        showToast('下载失败', 'fail')
-      }
-      showSetSheet.value = false
-    })
+        // A built-in set's sheet closes however the saving ended.
+        try {
+          for (const picture of builtinSetPictures(current)) await saveImage(picture.src, picture.title)
+          pushRecent('downloads', current.id)
+        } finally {
+          showSetSheet.value = false
+        }
+      },
+      { signIn: isRemote(current) ? downloadSet : undefined, success: '下载成功', failure: downloadFailure(current) },
+    )
   }
 
   const openGuide = (): void => void (showGuide.value = true)
@@ -197,7 +174,7 @@ export function useMomentsPreview() {
 
   return {
     item,
-    busy,
+    busy: runner.busy,
     showGuide,
     showSetSheet,
     suiteItems: suiteEntries,

@@ -1,12 +1,12 @@
 // The nickname preview's logic: which nickname is shown (a built-in one or a backend content)
 // and saving its static picture; the animated overlay is shown, never saved here.
-import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, shallowRef } from 'vue'
 import { statusBarHeight } from '@/components/statusBar'
-import { requireLogin } from '@/utils/auth'
 import { isRemoteId, loadContent, type ContentItem } from '@/utils/content'
 import { text } from '@/utils/contentValues'
 import { downloadAll, downloadEntries } from '@/utils/downloads'
 import { failureMessage } from '@/utils/failure'
+import { useGuardedAction } from '@/utils/guardedAction'
 import { pushRecent } from '@/utils/localCollections'
 import { saveImage } from '@/utils/media'
 import { goBackOr } from '@/utils/navigation'
@@ -23,9 +23,9 @@ function isRemote(item: NicknameItem): item is ContentItem {
 
 export function useNicknamePreview() {
   const item = shallowRef<NicknameItem | undefined>()
-  const busy = ref(false)
   const toast = useScreenToast()
   const { showToast } = toast
+  const runner = useGuardedAction(showToast)
   const statusBar = statusBarHeight()
   let loadNumber = 0
 
@@ -65,22 +65,20 @@ export function useNicknamePreview() {
 
   async function downloadStatic(): Promise<void> {
     const current = item.value
-    if (!current || busy.value) return
-    if (isRemote(current) && !requireLogin(downloadStatic)) return
-    busy.value = true
-    try {
-      if (isRemote(current)) {
-        await downloadAll(current, downloadEntries(current, 'static'))
-      } else {
+    if (!current) return
+    const remote = isRemote(current)
+    await runner.run(
+      async () => {
+        if (remote) {
+          await downloadAll(current, downloadEntries(current, 'static'))
+          return
+        }
         await saveImage(current.cover, `${current.title}-静态`)
         pushRecent('downloads', current.id)
-      }
-      showToast('下载成功', 'success')
-    } catch (err) {
-      showToast(isRemote(current) ? failureMessage(err, '下载失败') : '下载失败', 'fail')
-    } finally {
-      busy.value = false
-    }
+      },
+      // A backend nickname's failure says why where it can; a built-in one's only that it failed.
+      { signIn: remote ? downloadStatic : undefined, success: '下载成功', failure: remote ? '下载失败' : () => '下载失败' },
+    )
   }
 
   function goBack(): Promise<boolean> {
@@ -96,7 +94,7 @@ export function useNicknamePreview() {
 
   return {
     item,
-    busy,
+    busy: runner.busy,
     cover,
     overlay,
     toastMessage: toast.message,

@@ -6,7 +6,8 @@ import { buildScreenUrl, navigateTo, onBackPress } from '@/app/host'
 import { APP_NAME, deployment } from '@/app/config'
 import { statusBarHeight } from '@/components/statusBar'
 import { usePlatform } from '@/platform'
-import { openLogin, requireLogin } from '@/utils/auth'
+import { openLogin } from '@/utils/auth'
+import { useGuardedAction } from '@/utils/guardedAction'
 import { saveImage } from '@/utils/media'
 import { DEFAULT_AVATAR, readSession, USER_CHANGED_EVENT, type Session } from '@/utils/session'
 import { isShareCancel } from '@/utils/share'
@@ -93,8 +94,8 @@ export function useProfilePage() {
     followVisible.value = false
     return true
   })
-  // Set while a copy, share or save runs: a second tap meanwhile is ignored.
-  const busy = ref(false)
+  // Held while a copy, share or save runs: a second tap meanwhile is ignored.
+  const runner = useGuardedAction(toast.showToast)
   const headerPad = statusBarHeight() + 44
 
   const onUserChanged = () => {
@@ -108,13 +109,7 @@ export function useProfilePage() {
   const avatarUrl = computed(() => user.value?.avatar || DEFAULT_AVATAR)
 
   async function exclusive(action: () => Promise<void>): Promise<void> {
-    if (busy.value) return
-    busy.value = true
-    try {
-      await action()
-    } finally {
-      busy.value = false
-    }
+    await runner.run(action)
   }
 
   async function copy(text: string, message: string): Promise<void> {
@@ -130,11 +125,11 @@ export function useProfilePage() {
   function openCollection(id: string): void {
     if (!PROFILE_SHORTCUTS.some((s) => s.id === id)) return
     const action = () => openCollection(id)
-    if (requireLogin(action)) void open(buildScreenUrl(COLLECTION_PATH, { type: id }))
+    if (runner.signedIn(action)) void open(buildScreenUrl(COLLECTION_PATH, { type: id }))
   }
 
   function openProfile(): void {
-    if (requireLogin(openProfile)) void open(INFO_URL)
+    if (runner.signedIn(openProfile)) void open(INFO_URL)
   }
 
   function shareApp(): Promise<void> {
@@ -185,7 +180,7 @@ export function useProfilePage() {
     toastType: toast.type,
     groupVisible,
     followVisible,
-    busy,
+    busy: runner.busy,
     shortcuts: PROFILE_SHORTCUTS,
     services: PROFILE_SERVICES,
     groupWays: GROUP_WAYS,
