@@ -1,12 +1,11 @@
 import { randomInt } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
-import { sql } from 'kysely'
+import type { FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
+import { takeBackMarks } from '../catalogue/counting.ts'
 import { API, type Context } from '../context.ts'
 import { catalogueChanged } from '../db/changes.ts'
-import type { DB } from '../db/database.ts'
 import { ok } from '../errors.ts'
 import { PHONE_RULE } from '../auth/sms.ts'
 import { rateLimited } from '../limits.ts'
@@ -15,27 +14,7 @@ import { parse } from '../validate.ts'
 const phone = z.string().trim().regex(PHONE_RULE)
 const phoneMessages = { phone: '手机号码格式不正确' }
 
-/** Ids per `IN (…)` list, well below what either engine takes as parameters of one statement. */
-const IDS_PER_STATEMENT = 500
-
-/** Takes one from each of the contents' counts, never below zero (each id once: a user marks a content once per kind). */
-async function takeOneFrom(trx: DB, contentIds: number[], count: 'like_count' | 'collect_count', period: 'likes' | 'collects'): Promise<void> {
-  for (let i = 0; i < contentIds.length; i += IDS_PER_STATEMENT) {
-    const ids = contentIds.slice(i, i + IDS_PER_STATEMENT)
-    await trx
-      .updateTable('contents')
-      .set({ [count]: sql<number>`CASE WHEN ${sql.ref(count)} > 0 THEN ${sql.ref(count)} - 1 ELSE 0 END` })
-      .where('id', 'in', ids)
-      .execute()
-    await trx
-      .updateTable('content_stats')
-      .set({ [period]: sql<number>`CASE WHEN ${sql.ref(period)} > 0 THEN ${sql.ref(period)} - 1 ELSE 0 END` })
-      .where('content_id', 'in', ids)
-      .execute()
-  }
-}
-
-export function authRoutes(app: FastifyInstance, ctx: Context) {
+export const authRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
   const { db, engine, tokens, sms, settings } = ctx
 
   // Per client address, beside the per-number caps of SmsCodes: one client cannot walk a list of numbers.
@@ -104,8 +83,8 @@ export function authRoutes(app: FastifyInstance, ctx: Context) {
       const marks = await trx.deleteFrom('relations').where('user_id', '=', me.userId).returning(['content_id', 'type']).execute()
       const of = (type: string) => marks.filter((m) => m.type === type).map((m) => m.content_id)
       const [liked, collected] = [of('LIKE'), of('COLLECT')]
-      await takeOneFrom(trx, liked, 'like_count', 'likes')
-      await takeOneFrom(trx, collected, 'collect_count', 'collects')
+      await takeBackMarks(trx, liked, 'LIKE')
+      await takeBackMarks(trx, collected, 'COLLECT')
       await trx.updateTable('feedback').set({ user_id: null }).where('user_id', '=', me.userId).execute()
       await trx.deleteFrom('history').where('user_id', '=', me.userId).execute()
       await trx.deleteFrom('downloads').where('user_id', '=', me.userId).execute()

@@ -1,22 +1,16 @@
-import type { FastifyInstance } from 'fastify'
-import { sql } from 'kysely'
+import type { FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
 import { CONTENT_TYPES } from '../catalogue/data.ts'
+import { categoryRows, collectionRows, hotKeywords, rankingRows, type CollectionRow } from '../catalogue/queries.ts'
 import type { Viewer } from '../catalogue/records.ts'
 import { API, type Context } from '../context.ts'
 import { fail, ok } from '../errors.ts'
 import { rateLimited } from '../limits.ts'
 import { clientCodeParam, idParam, intParam, parse, textField, wordParam } from '../validate.ts'
-import { categoryCover } from '../catalogue/categoryCover.ts'
+import { sendKept, sendWritten } from './keptPages.ts'
 import { answers, collectionRecord as collectionSchema, pageOf, rankedRecord } from './schemas.ts'
 
 const METRICS = ['DOWNLOAD', 'LIKE', 'HOT'] as const
-// Fixed texts only: the board's score is chosen from this table, never written from input.
-const SCORE: Record<(typeof METRICS)[number], string> = {
-  DOWNLOAD: 's.downloads',
-  LIKE: 's.likes',
-  HOT: '(s.downloads + 2 * s.likes + 3 * s.collects)',
-}
 
 const text = (min: number, max: number, message: string) => textField(min, max, message, message)
 
@@ -45,7 +39,7 @@ const feedbackBody = z.object({
   contact: text(1, 128, '请填写 128 字以内的联系方式'),
 })
 
-export async function catalogueRoutes(app: FastifyInstance, ctx: Context) {
+export const catalogueRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
   const { db, tokens, records, settings, pages } = ctx
   const messages = {
     contentType: '不支持的内容类型',
@@ -59,26 +53,10 @@ export async function catalogueRoutes(app: FastifyInstance, ctx: Context) {
   }
 
   // Categories, with the first picture of each as its cover. The catalogue is fixed once seeded, so
-  // this is read once; so are the collections below. A category's contents are of its type: naming
-  // the type lets the cover be the first row of the category's list index, not a sort of them all.
-  const categoryRows = await db
-    .selectFrom('categories as k')
-    .select((eb) => [
-      'k.id',
-      'k.content_type',
-      'k.name',
-      'k.code',
-      categoryCover(eb),
-      eb
-        .selectFrom('contents as c')
-        .select((e) => e.fn.countAll<number>().as('n'))
-        .whereRef('c.category_id', '=', 'k.id')
-        .as('n'),
-    ])
-    .orderBy('k.sort')
-    .execute()
+  // this is read once; so are the collections below.
+  const categoryList = await categoryRows(db)
   const categories = await Promise.all(
-    categoryRows.map(async (k) => ({
+    categoryList.map(async (k) => ({
       id: k.id,
       name: k.name,
       contentType: k.content_type,
@@ -94,45 +72,23 @@ export async function catalogueRoutes(app: FastifyInstance, ctx: Context) {
     return ok(categories.filter((k) => k.contentType === q.contentType))
   })
 
-  const ranking = (metric: (typeof METRICS)[number], period: string, contentType: string, size: number) =>
-    // Read in the board's order from the stats index of the period and type (content_stats_*).
-    db
-      .selectFrom('content_stats as s')
-      .innerJoin('contents as c', 'c.id', 's.content_id')
-      .select(['c.id', 's.downloads as download_count', 's.likes as like_count', 's.collects as collect_count', 'c.view_count', sql<number>`${sql.raw(SCORE[metric])}`.as('score')])
-      .where('s.period', '=', period)
-      .where('s.content_type', '=', contentType)
-      .orderBy(sql.raw(`${SCORE[metric]} DESC, s.content_id ASC`))
-      .limit(size)
-      .execute()
-
   // The counts of a ranking record are those of the period the board is about.
   app.get(`${API}/rankings`, { schema: answers({ type: 'array', items: rankedRecord }) }, async (request, reply) => {
     const viewer = await tokens.optional(request)
-    const kept = viewer ? null : await pages.kept(request)
-    if (kept) return pages.send(request, reply, kept)
+    const sent = viewer ? null : await sendKept(pages, request, reply)
+    if (sent) return sent
     const q = parse(rankingsQuery, request.query, messages)
     const answer = async () => {
-      const rows = await ranking(q.metric, q.period, q.contentType, q.size)
+      const rows = await rankingRows(db, q.metric, q.period, q.contentType, q.size)
       const built = await records.build(rows, viewer)
       return ok(built.map((r, i) => ({ ...r, rank: i + 1, count: rows[i].score, metric: q.metric, period: q.period })))
     }
     if (viewer) return answer()
     const key = JSON.stringify(['rankings', q.contentType, q.metric, q.period, q.size])
-    return pages.send(request, reply, await pages.page(request, key, async () => reply.serialize(await answer()) as string))
+    return sendWritten(pages, request, reply, key, answer)
   })
 
-  const [collections, memberRows] = await Promise.all([
-    db
-      .selectFrom('collections')
-      .select(['id', 'collection_type', 'name', 'subtitle', 'description', 'cover_asset_id', 'external_url', 'content_type', 'config_json'])
-      .orderBy('sort')
-      .execute(),
-    db.selectFrom('collection_contents').select(['collection_id', 'content_id']).orderBy('collection_id').orderBy('sort').execute(),
-  ])
-  type CollectionRow = (typeof collections)[number]
-  const members = new Map<number, number[]>()
-  for (const m of memberRows) members.set(m.collection_id, [...(members.get(m.collection_id) ?? []), m.content_id])
+  const { collections, members } = await collectionRows(db)
   const covers = new Map(await Promise.all(collections.map(async (c) => [c.id, c.cover_asset_id ? await records.assetUrl(c.cover_asset_id) : ''] as const)))
   /** The records of several collections, their contents read together (one round of queries for a whole page). */
   const collectionRecords = async (list: CollectionRow[], viewer: Viewer | null) => {
@@ -158,8 +114,8 @@ export async function catalogueRoutes(app: FastifyInstance, ctx: Context) {
 
   app.get(`${API}/collections`, { schema: answers(pageOf(collectionSchema)) }, async (request, reply) => {
     const viewer = await tokens.optional(request)
-    const kept = viewer ? null : await pages.kept(request)
-    if (kept) return pages.send(request, reply, kept)
+    const sent = viewer ? null : await sendKept(pages, request, reply)
+    if (sent) return sent
     const q = parse(collectionsQuery, request.query, messages)
     const answer = async () => {
       const all = collections.filter((c) => c.collection_type === q.collectionType)
@@ -168,7 +124,7 @@ export async function catalogueRoutes(app: FastifyInstance, ctx: Context) {
     }
     if (viewer || q.pageNo !== 1) return answer()
     const key = JSON.stringify(['collections', q.collectionType, q.pageSize])
-    return pages.send(request, reply, await pages.page(request, key, async () => reply.serialize(await answer()) as string))
+    return sendWritten(pages, request, reply, key, answer)
   })
 
   app.get(`${API}/collections/:id`, { schema: answers(collectionSchema) }, async (request) => {
@@ -181,7 +137,7 @@ export async function catalogueRoutes(app: FastifyInstance, ctx: Context) {
 
   app.get(`${API}/search/hot`, async (request) => {
     const q = parse(hotQuery, request.query, messages)
-    const rows = await db.selectFrom('hot_keywords').select(['keyword', 'heat']).orderBy('sort').limit(q.size).execute()
+    const rows = await hotKeywords(db, q.size)
     return ok(rows.map((k, i) => ({ ...k, rank: i + 1 })))
   })
 

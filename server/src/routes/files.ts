@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { VARIANT_MIME, recipeTag, variantSpecs } from '../catalogue/records.ts'
 import type { Context } from '../context.ts'
@@ -29,7 +29,7 @@ function sendBytes(request: FastifyRequest, reply: FastifyReply, bytes: Buffer, 
 
 const missing = (reply: FastifyReply, msg = '文件不存在') => reply.status(404).send(envelope(404, msg))
 
-export function fileRoutes(app: FastifyInstance, ctx: Context) {
+export const fileRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
   const { records, pictures, signer, settings, db } = ctx
 
   // Catalogue pictures: the address carries the recipe fingerprint, so they never change.

@@ -1,13 +1,12 @@
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
 import { API, type Context } from '../context.ts'
 import { ApiFailure, fail, ok } from '../errors.ts'
 import { rateLimited } from '../limits.ts'
 import { intParam, parse, textField, wellFormed, wordParam } from '../validate.ts'
-import { libraryRoutes } from './library.ts'
 import { answers, contentRecord, pageOf } from './schemas.ts'
 
 const LIST_TYPES = ['COLLECT', 'LIKE', 'DOWNLOAD', 'HISTORY'] as const
@@ -38,7 +37,7 @@ const avatar = z
     }
   }, '头像地址应为 http 或 https 链接')
 
-export function meRoutes(app: FastifyInstance, ctx: Context) {
+export const meRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
   const { db, engine, tokens, records, settings } = ctx
 
   const profile = async (userId: number) => {
@@ -167,8 +166,6 @@ export function meRoutes(app: FastifyInstance, ctx: Context) {
     }
     return ok({ url: `${ctx.origin(request)}/uploads/${name}`, mimeType: kind.mime, size: bytes.length })
   })
-
-  libraryRoutes(app, ctx)
 }
 
 const MULTIPART_BOUNDARY = /;\s*boundary=(?:"[^"]{1,70}"|[^\s;"]{1,70})/i
