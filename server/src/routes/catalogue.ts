@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
+import { saveFeedback } from '../account/feedback.ts'
 import { CONTENT_TYPES } from '../catalogue/data.ts'
 import { categoryRows, collectionRows, hotKeywords, rankingRows, type CollectionRow } from '../catalogue/queries.ts'
 import type { Viewer } from '../catalogue/records.ts'
@@ -145,11 +146,7 @@ export const catalogueRoutes: FastifyPluginAsync<Context> = async (app, ctx) => 
   app.post(`${API}/feedback`, feedbackPerClient, async (request) => {
     const body = parse(feedbackBody, request.body, { clientCode: '客户端标识无效' })
     const viewer = await tokens.optional(request)
-    const { id } = await db
-      .insertInto('feedback')
-      .values({ user_id: viewer?.userId ?? null, client_code: body.clientCode ?? '', category: body.category, description: body.description, contact: body.contact, created_at: settings.now() })
-      .returning('id')
-      .executeTakeFirstOrThrow()
+    const id = await saveFeedback(db, { userId: viewer?.userId ?? null, clientCode: body.clientCode ?? '', category: body.category, description: body.description, contact: body.contact }, settings.now())
     return ok({ id })
   })
 }
