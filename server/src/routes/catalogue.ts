@@ -2,8 +2,8 @@ import type { FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
 import { saveFeedback } from '../account/feedback.ts'
 import { CONTENT_TYPES } from '../catalogue/data.ts'
-import { categoryRows, collectionRows, hotKeywords, rankingRows, type CollectionRow } from '../catalogue/queries.ts'
-import type { Viewer } from '../catalogue/records.ts'
+import { Collections, loadCategories } from '../catalogue/collections.ts'
+import { hotKeywords, rankingRows } from '../catalogue/queries.ts'
 import { API, type Context } from '../context.ts'
 import { fail, ok } from '../errors.ts'
 import { rateLimited } from '../limits.ts'
@@ -53,20 +53,9 @@ export const catalogueRoutes: FastifyPluginAsync<Context> = async (app, ctx) => 
     clientCode: '客户端标识无效',
   }
 
-  // Categories, with the first picture of each as its cover. The catalogue is fixed once seeded, so
-  // this is read once; so are the collections below.
-  const categoryList = await categoryRows(db)
-  const categories = await Promise.all(
-    categoryList.map(async (k) => ({
-      id: k.id,
-      name: k.name,
-      contentType: k.content_type,
-      categoryCode: k.code,
-      iconUrl: '',
-      coverUrl: k.cover ? await records.assetUrl(k.cover) : '',
-      contentCount: Number(k.n ?? 0),
-    })),
-  )
+  // Read once: the catalogue is fixed once seeded.
+  const categories = await loadCategories(db, records)
+  const collections = await Collections.load(db, records)
 
   app.get(`${API}/categories`, async (request) => {
     const q = parse(categoriesQuery, request.query, messages)
@@ -89,39 +78,14 @@ export const catalogueRoutes: FastifyPluginAsync<Context> = async (app, ctx) => 
     return sendWritten(pages, request, reply, key, answer)
   })
 
-  const { collections, members } = await collectionRows(db)
-  const covers = new Map(await Promise.all(collections.map(async (c) => [c.id, c.cover_asset_id ? await records.assetUrl(c.cover_asset_id) : ''] as const)))
-  /** The records of several collections, their contents read together (one round of queries for a whole page). */
-  const collectionRecords = async (list: CollectionRow[], viewer: Viewer | null) => {
-    const ids = [...new Set(list.flatMap((c) => members.get(c.id) ?? []))]
-    const byId = new Map((await records.byIds(ids, viewer)).map((r) => [r.id, r]))
-    return list.map((c) => {
-      const contentIds = members.get(c.id) ?? []
-      return {
-        id: c.id,
-        collectionType: c.collection_type,
-        name: c.name,
-        subtitle: c.subtitle,
-        description: c.description,
-        coverUrl: covers.get(c.id) ?? '',
-        externalUrl: c.external_url,
-        contentType: c.content_type,
-        configJson: c.config_json,
-        contentCount: contentIds.length,
-        contents: contentIds.flatMap((id) => byId.get(id) ?? []),
-      }
-    })
-  }
-
   app.get(`${API}/collections`, { schema: answers(pageOf(collectionSchema)) }, async (request, reply) => {
     const viewer = await tokens.optional(request)
     const sent = viewer ? null : await sendKept(pages, request, reply)
     if (sent) return sent
     const q = parse(collectionsQuery, request.query, messages)
     const answer = async () => {
-      const all = collections.filter((c) => c.collection_type === q.collectionType)
-      const slice = all.slice((q.pageNo - 1) * q.pageSize, q.pageNo * q.pageSize)
-      return ok({ records: await collectionRecords(slice, viewer), total: all.length, pageNo: q.pageNo, pageSize: q.pageSize })
+      const page = await collections.page(q.collectionType, q.pageNo, q.pageSize, viewer)
+      return ok({ records: page.records, total: page.total, pageNo: q.pageNo, pageSize: q.pageSize })
     }
     if (viewer || q.pageNo !== 1) return answer()
     const key = JSON.stringify(['collections', q.collectionType, q.pageSize])
@@ -131,9 +95,9 @@ export const catalogueRoutes: FastifyPluginAsync<Context> = async (app, ctx) => 
   app.get(`${API}/collections/:id`, { schema: answers(collectionSchema) }, async (request) => {
     const { id } = parse(idParams, request.params, { id: '合集编号无效' })
     parse(clientQuery, request.query, messages)
-    const found = collections.find((c) => c.id === id)
+    const found = await collections.one(id, await tokens.optional(request))
     if (!found) throw fail.notFound('合集不存在')
-    return ok((await collectionRecords([found], await tokens.optional(request)))[0])
+    return ok(found)
   })
 
   app.get(`${API}/search/hot`, async (request) => {
