@@ -19,6 +19,7 @@ import { authRoutes } from './routes/auth.ts'
 import { catalogueRoutes } from './routes/catalogue.ts'
 import { contentRoutes } from './routes/contents.ts'
 import { fileRoutes } from './routes/files.ts'
+import { libraryRoutes } from './routes/library.ts'
 import { meRoutes } from './routes/me.ts'
 import { JSON_BODY_LIMIT, UPLOAD_LIMIT, resolveSettings, type ServerOptions } from './settings.ts'
 
@@ -125,12 +126,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       syncThreshold: 256 * 1024,
       globalDecompression: false,
     })
-    await authRoutes(api, ctx)
-    await meRoutes(api, ctx)
-    await contentRoutes(api, ctx)
-    await catalogueRoutes(api, ctx)
+    // Each group of routes is a plugin of its own, given the context.
+    await api.register(authRoutes, ctx)
+    await api.register(meRoutes, ctx)
+    await api.register(libraryRoutes, ctx)
+    await api.register(contentRoutes, ctx)
+    await api.register(catalogueRoutes, ctx)
   })
-  fileRoutes(app, ctx)
+  await app.register(fileRoutes, ctx)
   app.decorate('records', ctx.records)
   app.addHook('onClose', () => ctx.pictures.close())
   if (settings.drawAhead) {

@@ -1,12 +1,8 @@
-import { randomInt } from 'node:crypto'
-import fs from 'node:fs'
-import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
-import { sql } from 'kysely'
+import type { FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
+import { Accounts } from '../account/accounts.ts'
+import { Uploads } from '../account/uploads.ts'
 import { API, type Context } from '../context.ts'
-import { catalogueChanged } from '../db/changes.ts'
-import type { DB } from '../db/database.ts'
 import { ok } from '../errors.ts'
 import { PHONE_RULE } from '../auth/sms.ts'
 import { rateLimited } from '../limits.ts'
@@ -15,28 +11,9 @@ import { parse } from '../validate.ts'
 const phone = z.string().trim().regex(PHONE_RULE)
 const phoneMessages = { phone: '手机号码格式不正确' }
 
-/** Ids per `IN (…)` list, well below what either engine takes as parameters of one statement. */
-const IDS_PER_STATEMENT = 500
-
-/** Takes one from each of the contents' counts, never below zero (each id once: a user marks a content once per kind). */
-async function takeOneFrom(trx: DB, contentIds: number[], count: 'like_count' | 'collect_count', period: 'likes' | 'collects'): Promise<void> {
-  for (let i = 0; i < contentIds.length; i += IDS_PER_STATEMENT) {
-    const ids = contentIds.slice(i, i + IDS_PER_STATEMENT)
-    await trx
-      .updateTable('contents')
-      .set({ [count]: sql<number>`CASE WHEN ${sql.ref(count)} > 0 THEN ${sql.ref(count)} - 1 ELSE 0 END` })
-      .where('id', 'in', ids)
-      .execute()
-    await trx
-      .updateTable('content_stats')
-      .set({ [period]: sql<number>`CASE WHEN ${sql.ref(period)} > 0 THEN ${sql.ref(period)} - 1 ELSE 0 END` })
-      .where('content_id', 'in', ids)
-      .execute()
-  }
-}
-
-export function authRoutes(app: FastifyInstance, ctx: Context) {
+export const authRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
   const { db, engine, tokens, sms, settings } = ctx
+  const accounts = new Accounts(db, engine, tokens, new Uploads(db, settings.mediaDir, settings.now), settings.now)
 
   // Per client address, beside the per-number caps of SmsCodes: one client cannot walk a list of numbers.
   const smsPerClient = rateLimited(settings.limits.smsPerClientPerMinute, 60_000, '获取验证码')
@@ -56,25 +33,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context) {
       { ...phoneMessages, smsCode: '请输入 4 到 6 位数字验证码', platformType: '平台类型无效' },
     )
     await sms.verify(body.phone, body.smsCode)
-    const login = await db.transaction().execute(async (trx) => {
-      const find = () => trx.selectFrom('users').select(['id', 'nickname', 'avatar']).where('phone', '=', body.phone).executeTakeFirst()
-      let user = await find()
-      if (!user) {
-        const now = settings.now()
-        const nickname = `壁纸控${randomInt(100000, 1000000)}`
-        // Another node may register the same number at this moment: then its row is the user.
-        const added = await trx
-          .insertInto('users')
-          .values({ phone: body.phone, nickname, avatar: '', created_at: now, updated_at: now })
-          .onConflict((oc) => oc.column('phone').doNothing())
-          .returning('id')
-          .executeTakeFirst()
-        user = added ? { id: added.id, nickname, avatar: '' } : await find()
-        if (!user) throw new Error('the user of a number registered meanwhile cannot be read')
-      }
-      const issued = await tokens.issue(user.id, (body.platformType ?? '').toLowerCase(), trx)
-      return { user, issued }
-    })
+    const login = await accounts.signIn(body.phone, (body.platformType ?? '').toLowerCase())
     return ok({
       token: login.issued.token,
       expiresAt: new Date(login.issued.expiresAt).toISOString(),
@@ -93,33 +52,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context) {
 
   app.post(`${API}/auth/cancel-account`, async (request) => {
     const me = await tokens.require(request)
-    const removed = await db.transaction().execute(async (trx) => {
-      // On PostgreSQL the user's row is locked first: an upload or a library write of this user
-      // under way (they lock it too) ends before the rows are read, and none starts until they are gone.
-      const findUser = trx.selectFrom('users').select('phone').where('id', '=', me.userId)
-      const user = await (engine === 'postgres' ? findUser.forUpdate() : findUser).executeTakeFirst()
-      const files = (await trx.selectFrom('uploads').select('name').where('user_id', '=', me.userId).execute()).map((r) => r.name)
-      // The counts follow the marks this statement really removed: a like taken back at the same
-      // moment by another call removes its row (and its count) once, not twice.
-      const marks = await trx.deleteFrom('relations').where('user_id', '=', me.userId).returning(['content_id', 'type']).execute()
-      const of = (type: string) => marks.filter((m) => m.type === type).map((m) => m.content_id)
-      const [liked, collected] = [of('LIKE'), of('COLLECT')]
-      await takeOneFrom(trx, liked, 'like_count', 'likes')
-      await takeOneFrom(trx, collected, 'collect_count', 'collects')
-      await trx.updateTable('feedback').set({ user_id: null }).where('user_id', '=', me.userId).execute()
-      await trx.deleteFrom('history').where('user_id', '=', me.userId).execute()
-      await trx.deleteFrom('downloads').where('user_id', '=', me.userId).execute()
-      await trx.deleteFrom('events').where('user_id', '=', me.userId).execute()
-      await trx.deleteFrom('uploads').where('user_id', '=', me.userId).execute()
-      await trx.deleteFrom('libraries').where('user_id', '=', me.userId).execute()
-      await trx.deleteFrom('users').where('id', '=', me.userId).execute()
-      if (user) await trx.deleteFrom('sms_codes').where('phone', '=', user.phone).execute()
-      await tokens.revokeAll(me.userId, trx)
-      return { files, countsMoved: liked.length + collected.length > 0 }
-    })
-    if (removed.countsMoved) await catalogueChanged(db)
-    // The rows are gone; the files follow (a file left by a failed unlink is no longer served).
-    for (const name of removed.files) fs.rmSync(path.join(settings.mediaDir, 'uploads', name), { force: true })
+    await accounts.cancel(me.userId)
     return ok(null)
   })
 }

@@ -1,7 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import { Uploads } from '../account/uploads.ts'
 import { VARIANT_MIME, recipeTag, variantSpecs } from '../catalogue/records.ts'
 import type { Context } from '../context.ts'
 import { envelope } from '../errors.ts'
@@ -29,7 +30,7 @@ function sendBytes(request: FastifyRequest, reply: FastifyReply, bytes: Buffer, 
 
 const missing = (reply: FastifyReply, msg = '文件不存在') => reply.status(404).send(envelope(404, msg))
 
-export function fileRoutes(app: FastifyInstance, ctx: Context) {
+export const fileRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
   const { records, pictures, signer, settings, db } = ctx
 
   // Catalogue pictures: the address carries the recipe fingerprint, so they never change.
@@ -69,21 +70,15 @@ export function fileRoutes(app: FastifyInstance, ctx: Context) {
     return sendBytes(request, reply, await pictures.bytes(asset), asset.mime)
   })
 
-  // The media folder every node shares (see the upload route in me.ts).
-  const uploadDir = path.join(settings.mediaDir, 'uploads')
+  // Pictures users uploaded, from the media folder every node shares.
+  const uploads = new Uploads(db, settings.mediaDir, settings.now)
   app.get<{ Params: { file: string } }>('/uploads/:file', async (request, reply) => {
     const name = request.params.file
     if (!/^[0-9a-f]{32}\.(png|jpg|webp)$/.test(name)) return missing(reply)
-    const row = await db.selectFrom('uploads').select('mime').where('name', '=', name).executeTakeFirst()
-    if (!row) return missing(reply)
-    let bytes: Buffer
-    try {
-      bytes = await fs.promises.readFile(path.join(uploadDir, name))
-    } catch {
-      return missing(reply)
-    }
+    const upload = await uploads.read(name)
+    if (!upload) return missing(reply)
     reply.header('Cache-Control', 'public, max-age=86400').header('Content-Security-Policy', "default-src 'none'")
-    return sendBytes(request, reply, bytes, row.mime)
+    return sendBytes(request, reply, upload.bytes, upload.mime)
   })
 
   app.all('/media/*', async (_request, reply) => missing(reply))

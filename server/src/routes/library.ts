@@ -3,7 +3,7 @@
 // time, so that a device that still holds the item cannot bring it back. Devices send what they
 // hold, the backend merges it with what it has (per item the newer change wins) and answers the
 // result, so two devices never overwrite each other.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
 import { API, type Context } from '../context.ts'
 import { ok } from '../errors.ts'
@@ -102,7 +102,7 @@ const libraryAnswer = {
   },
 } as const
 
-export function libraryRoutes(app: FastifyInstance, ctx: Context) {
+export const libraryRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
   const { db, engine, tokens, settings } = ctx
   type Row = { lists_json: string; revision: number; updated_at: number }
   const columns = ['lists_json', 'revision', 'updated_at'] as const

@@ -1,24 +1,14 @@
-import { randomBytes } from 'node:crypto'
-import fs from 'node:fs'
-import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
+import { ownListPage, readProfile, updateProfile } from '../account/profile.ts'
+import { Uploads, sniffImage } from '../account/uploads.ts'
 import { API, type Context } from '../context.ts'
 import { ApiFailure, fail, ok } from '../errors.ts'
 import { rateLimited } from '../limits.ts'
 import { intParam, parse, textField, wellFormed, wordParam } from '../validate.ts'
-import { libraryRoutes } from './library.ts'
 import { answers, contentRecord, pageOf } from './schemas.ts'
 
 const LIST_TYPES = ['COLLECT', 'LIKE', 'DOWNLOAD', 'HISTORY'] as const
-
-/** The picture kinds we take, recognised by their first bytes, never by the name or the claimed type. */
-export function sniffImage(bytes: Buffer): { mime: string; ext: string } | null {
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { mime: 'image/png', ext: 'png' }
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return { mime: 'image/jpeg', ext: 'jpg' }
-  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') return { mime: 'image/webp', ext: 'webp' }
-  return null
-}
 
 const nickname = textField(1, 32, '昵称长度应为 1 到 32 个字符')
   .refine((s) => ![...s].some((ch) => ch.charCodeAt(0) < 0x20 || ch.charCodeAt(0) === 0x7f), '昵称包含不支持的字符')
@@ -38,67 +28,18 @@ const avatar = z
     }
   }, '头像地址应为 http 或 https 链接')
 
-export function meRoutes(app: FastifyInstance, ctx: Context) {
+export const meRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
   const { db, engine, tokens, records, settings } = ctx
 
-  const profile = async (userId: number) => {
-    const u = await db.selectFrom('users').select(['id', 'phone', 'nickname', 'avatar', 'created_at']).where('id', '=', userId).executeTakeFirst()
-    if (!u) throw fail.notFound('用户不存在')
-    return { userId: u.id, nickname: u.nickname, avatar: u.avatar, phone: u.phone, createdAt: new Date(u.created_at).toISOString() }
-  }
-
-  app.get(`${API}/me`, async (request) => ok(await profile((await tokens.require(request)).userId)))
+  app.get(`${API}/me`, async (request) => ok(await readProfile(db, (await tokens.require(request)).userId)))
 
   app.put(`${API}/me`, async (request) => {
     const me = await tokens.require(request)
     const body = parse(z.object({ nickname: nickname.optional(), avatar: avatar.optional() }), request.body)
     if (body.nickname === undefined && body.avatar === undefined) throw fail.badRequest('请提供要修改的昵称或头像')
-    await db
-      .updateTable('users')
-      .set({
-        ...(body.nickname !== undefined ? { nickname: body.nickname } : {}),
-        ...(body.avatar !== undefined ? { avatar: body.avatar } : {}),
-        updated_at: settings.now(),
-      })
-      .where('id', '=', me.userId)
-      .execute()
-    return ok(await profile(me.userId))
+    await updateProfile(db, me.userId, body, settings.now())
+    return ok(await readProfile(db, me.userId))
   })
-
-  /** One page of a list's content ids, newest first, and the list's length. */
-  const lists: Record<(typeof LIST_TYPES)[number], (userId: number, limit: number, offset: number) => Promise<{ ids: number[]; total: number }>> = {
-    COLLECT: (userId, limit, offset) => marked(userId, 'COLLECT', limit, offset),
-    LIKE: (userId, limit, offset) => marked(userId, 'LIKE', limit, offset),
-    // A content downloaded again moves up: each content once, at its newest download.
-    DOWNLOAD: async (userId, limit, offset) => {
-      const rows = await db
-        .selectFrom('downloads')
-        .select('content_id')
-        .where('user_id', '=', userId)
-        .groupBy('content_id')
-        .orderBy((eb) => eb.fn.max('id'), 'desc')
-        .limit(limit)
-        .offset(offset)
-        .execute()
-      const { n } = await db
-        .selectFrom('downloads')
-        .select((eb) => eb.fn.count<number>('content_id').distinct().as('n'))
-        .where('user_id', '=', userId)
-        .executeTakeFirstOrThrow()
-      return { ids: rows.map((r) => r.content_id), total: Number(n) }
-    },
-    HISTORY: async (userId, limit, offset) => {
-      const rows = await db.selectFrom('history').select('content_id').where('user_id', '=', userId).orderBy('id', 'desc').limit(limit).offset(offset).execute()
-      const { n } = await db.selectFrom('history').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow()
-      return { ids: rows.map((r) => r.content_id), total: Number(n) }
-    },
-  }
-  async function marked(userId: number, type: 'COLLECT' | 'LIKE', limit: number, offset: number) {
-    const mine = db.selectFrom('relations').where('user_id', '=', userId).where('type', '=', type)
-    const rows = await mine.select('content_id').orderBy('id', 'desc').limit(limit).offset(offset).execute()
-    const { n } = await mine.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-    return { ids: rows.map((r) => r.content_id), total: Number(n) }
-  }
 
   app.get<{ Params: { type: string } }>(`${API}/me/contents/:type`, { schema: answers(pageOf(contentRecord)) }, async (request) => {
     const me = await tokens.require(request)
@@ -107,13 +48,12 @@ export function meRoutes(app: FastifyInstance, ctx: Context) {
       pageNo: '页码无效',
       pageSize: '每页数量应在 1 到 50 之间',
     })
-    const { ids, total } = await lists[type](me.userId, q.pageSize, (q.pageNo - 1) * q.pageSize)
+    const { ids, total } = await ownListPage(db, type, me.userId, q.pageSize, (q.pageNo - 1) * q.pageSize)
     return ok({ records: await records.byIds(ids, me), total, pageNo: q.pageNo, pageSize: q.pageSize })
   })
 
   // In the media folder every node shares, so a picture uploaded through one node is served by all.
-  const uploadDir = path.join(settings.mediaDir, 'uploads')
-  fs.mkdirSync(uploadDir, { recursive: true })
+  const uploads = new Uploads(db, settings.mediaDir, settings.now)
 
   // Per user (the token's, read again by the handler), else per client for calls without a good token.
   const uploadsPerUser = rateLimited(settings.limits.uploadsPerUserPerHour, 3600_000, '上传图片', async (request) => {
@@ -142,33 +82,11 @@ export function meRoutes(app: FastifyInstance, ctx: Context) {
     if (bytes.length === 0) throw fail.badRequest('图片内容为空')
     const kind = sniffImage(bytes)
     if (!kind) throw fail.unsupported('仅支持 PNG、JPEG 或 WebP 图片')
-    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
-    const file = path.join(uploadDir, name)
-    // Several nodes write into the folder: the half-written file's name is this process's own.
-    const temp = `${file}.${process.pid}-${randomBytes(6).toString('hex')}.tmp`
-    // The file is complete on disk before its row exists; a failed insert takes the file away again.
-    try {
-      await fs.promises.writeFile(temp, bytes)
-      await fs.promises.rename(temp, file)
-    } catch (error) {
-      await fs.promises.rm(temp, { force: true })
-      throw error
-    }
-    try {
-      // The account may have been cancelled (or signed out) while the picture was arriving: the token
-      // is checked again in the same transaction as the insert, so no row is written for a user who is gone.
-      await db.transaction().execute(async (trx) => {
-        await tokens.requireWithin(request, trx, engine === 'postgres')
-        await trx.insertInto('uploads').values({ name, user_id: me.userId, scene, mime: kind.mime, size: bytes.length, created_at: settings.now() }).execute()
-      })
-    } catch (error) {
-      await fs.promises.rm(file, { force: true })
-      throw error
-    }
+    // The account may have been cancelled (or signed out) while the picture was arriving: the token
+    // is checked again in the same transaction as the insert, so no row is written for a user who is gone.
+    const name = await uploads.save({ userId: me.userId, scene, mime: kind.mime, ext: kind.ext, bytes }, (trx) => tokens.requireWithin(request, trx, engine === 'postgres'))
     return ok({ url: `${ctx.origin(request)}/uploads/${name}`, mimeType: kind.mime, size: bytes.length })
   })
-
-  libraryRoutes(app, ctx)
 }
 
 const MULTIPART_BOUNDARY = /;\s*boundary=(?:"[^"]{1,70}"|[^\s;"]{1,70})/i

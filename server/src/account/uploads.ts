@@ -1,0 +1,84 @@
+// Pictures users upload (avatars, feedback shots), in the media folder every node shares, so a
+// picture uploaded through one node is served by all. A file is complete on disk before its row
+// exists, and is served only while its row does.
+import { randomBytes } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import type { DB } from '../db/database.ts'
+
+/** The picture kinds we take, recognised by their first bytes, never by the name or the claimed type. */
+export function sniffImage(bytes: Buffer): { mime: string; ext: string } | null {
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { mime: 'image/png', ext: 'png' }
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return { mime: 'image/jpeg', ext: 'jpg' }
+  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') return { mime: 'image/webp', ext: 'webp' }
+  return null
+}
+
+export interface NewUpload {
+  userId: number
+  scene: string
+  mime: string
+  ext: string
+  bytes: Buffer
+}
+
+export class Uploads {
+  readonly dir: string
+
+  constructor(
+    private readonly db: DB,
+    mediaDir: string,
+    private readonly now: () => number,
+  ) {
+    this.dir = path.join(mediaDir, 'uploads')
+    fs.mkdirSync(this.dir, { recursive: true })
+  }
+
+  /**
+   * Keeps a picture under a new random name and answers the name. `stillAllowed` runs in the
+   * transaction of the row's insert (the uploader may have gone meanwhile); when it or the insert
+   * fails, the file goes again.
+   */
+  async save(upload: NewUpload, stillAllowed: (trx: DB) => Promise<unknown>): Promise<string> {
+    const name = `${randomBytes(16).toString('hex')}.${upload.ext}`
+    const file = path.join(this.dir, name)
+    // Several nodes write into the folder: the half-written file's name is this process's own.
+    const temp = `${file}.${process.pid}-${randomBytes(6).toString('hex')}.tmp`
+    try {
+      await fs.promises.writeFile(temp, upload.bytes)
+      await fs.promises.rename(temp, file)
+    } catch (error) {
+      await fs.promises.rm(temp, { force: true })
+      throw error
+    }
+    try {
+      await this.db.transaction().execute(async (trx) => {
+        await stillAllowed(trx)
+        await trx
+          .insertInto('uploads')
+          .values({ name, user_id: upload.userId, scene: upload.scene, mime: upload.mime, size: upload.bytes.length, created_at: this.now() })
+          .execute()
+      })
+    } catch (error) {
+      await fs.promises.rm(file, { force: true })
+      throw error
+    }
+    return name
+  }
+
+  /** The bytes and type of a kept picture; undefined when it has no row or no file. */
+  async read(name: string): Promise<{ bytes: Buffer; mime: string } | undefined> {
+    const row = await this.db.selectFrom('uploads').select('mime').where('name', '=', name).executeTakeFirst()
+    if (!row) return undefined
+    try {
+      return { bytes: await fs.promises.readFile(path.join(this.dir, name)), mime: row.mime }
+    } catch {
+      return undefined
+    }
+  }
+
+  /** Deletes the files of rows already gone (a file left by a failed unlink is no longer served). */
+  removeFiles(names: readonly string[]): void {
+    for (const name of names) fs.rmSync(path.join(this.dir, name), { force: true })
+  }
+}

@@ -1,0 +1,255 @@
+// The catalogue's reads: the content lists with their filters, orders and keyset paging, the
+// boards, categories, collections, hot keywords and what the similar list ranks. Routes parse a
+// request, call these and write the answer; every value goes in as a parameter, and the only
+// texts put into SQL as written are the fixed orders and scores of the tables below.
+import { sql } from 'kysely'
+import type { DB, Engine } from '../db/database.ts'
+import { likeOperator } from '../db/database.ts'
+import { categoryCover } from './categoryCover.ts'
+import type { CountRow } from './records.ts'
+import { ListTotals } from './listTotals.ts'
+import { holdsKeywordGrams } from './searchGrams.ts'
+import type { Likeness } from './similarity.ts'
+
+export type ContentSort = 'RECOMMEND' | 'LATEST' | 'HOT' | 'DOWNLOAD' | 'LIKE'
+export type RankingMetric = 'DOWNLOAD' | 'LIKE' | 'HOT'
+
+// Fixed texts only: the sort is chosen from this table, never written from input.
+const ORDER: Record<ContentSort, string> = {
+  RECOMMEND: 'c.recommend DESC, c.id ASC',
+  LATEST: 'c.published_at DESC, c.id DESC',
+  HOT: '(c.download_count + 2 * c.like_count + 3 * c.collect_count) DESC, c.id ASC',
+  DOWNLOAD: 'c.download_count DESC, c.id ASC',
+  LIKE: 'c.like_count DESC, c.id ASC',
+}
+/**
+ * The orders whose keys never change while the server runs (a content's recommendation and
+ * publication time), by the column and how the id continues after a row of the same key. Their
+ * pages always start at the same row, so a page is found through where it starts.
+ */
+const STEADY_ORDERS: Partial<Record<ContentSort, { column: 'c.recommend' | 'c.published_at'; idAfter: '>' | '<' }>> = {
+  RECOMMEND: { column: 'c.recommend', idAfter: '>' },
+  LATEST: { column: 'c.published_at', idAfter: '<' },
+}
+
+// Fixed texts only: the board's score is chosen from this table, never written from input.
+const SCORE: Record<RankingMetric, string> = {
+  DOWNLOAD: 's.downloads',
+  LIKE: 's.likes',
+  HOT: '(s.downloads + 2 * s.likes + 3 * s.collects)',
+}
+
+/** No picture is more than this many times as high as it is wide. */
+export const ANY_ASPECT = 1000
+
+/** `%keyword%` with the wildcard characters of LIKE taken literally. */
+export function likePattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
+}
+
+/** Which contents a list shows; each filter at its "any" value (null, 0, '', ANY_ASPECT) is left out. */
+export interface ContentFilter {
+  contentType: string
+  categoryId: number | null
+  keyword?: string
+  color: string | null
+  minWidth: number
+  minHeight: number
+  minAspect: number
+  maxAspect: number
+}
+
+export interface ContentPageRequest extends ContentFilter {
+  sortBy: ContentSort
+  pageNo: number
+  pageSize: number
+}
+
+interface PageStart {
+  key: number
+  id: number
+  /** The page comes after this row (it ended the page before), rather than starting with it. */
+  after: boolean
+}
+
+/**
+ * Where pages of steady lists start, as learnt from the pages served: a page's own first row, and
+ * the row the next page comes after. Bounded; a page whose start is not known is found by counting
+ * rows from the top, as before.
+ */
+class PageStarts {
+  private readonly starts = new Map<string, PageStart>()
+  constructor(private readonly max = 20_000) {}
+  get(list: string, pageNo: number) {
+    return pageNo > 1 ? this.starts.get(`${list}#${pageNo}`) : undefined
+  }
+  set(list: string, pageNo: number, start: PageStart) {
+    if (pageNo <= 1) return
+    const key = `${list}#${pageNo}`
+    // A page's own first row is the surer start: it stays once known.
+    if (this.starts.get(key)?.after === false) return
+    if (this.starts.size >= this.max) this.starts.delete(this.starts.keys().next().value!)
+    this.starts.set(key, start)
+  }
+}
+
+/**
+ * Pages of the content lists, with what this node has learnt about them: each filter's total
+ * (kept a minute) and where the pages of the steady orders start.
+ */
+export class ContentLists {
+  private readonly like
+  private readonly totals: ListTotals
+  private readonly pageStarts = new PageStarts()
+
+  constructor(
+    private readonly db: DB,
+    engine: Engine,
+    now: () => number,
+  ) {
+    this.like = sql.raw(likeOperator(engine))
+    this.totals = new ListTotals(now)
+  }
+
+  // The contents a list query asks for. A filter at its "any" value is left out, and the keyword
+  // search reads only the contents its index names (asking the index first which of its pieces is
+  // rarest). Every value goes in as a parameter.
+  // The search ignores letter case: SQLite's LIKE does, and on PostgreSQL it is ILIKE.
+  private async filtered(q: ContentFilter) {
+    const { db, like } = this
+    let query = db.selectFrom('contents as c').where('c.content_type', '=', q.contentType)
+    if (q.categoryId !== null) query = query.where('c.category_id', '=', q.categoryId)
+    if (q.color !== null) query = query.where('c.id', 'in', db.selectFrom('content_colours as cc').select('cc.content_id').where('cc.colour', '=', q.color))
+    if (q.minWidth > 0) query = query.where('c.image_width', '>=', q.minWidth)
+    if (q.minHeight > 0) query = query.where('c.image_height', '>=', q.minHeight)
+    // A ratio is a fraction: PostgreSQL would take the parameter as an integer beside an integer column.
+    if (q.minAspect > 0) query = query.where(sql<boolean>`c.image_height >= c.image_width * CAST(${q.minAspect} AS double precision)`)
+    if (q.maxAspect < ANY_ASPECT) query = query.where(sql<boolean>`c.image_height <= c.image_width * CAST(${q.maxAspect} AS double precision)`)
+    if (q.keyword) {
+      const pattern = likePattern(q.keyword)
+      // The index of title and tag pieces picks the candidates; LIKE, as ever, decides on them alone
+      // (a candidate's own tags, so the tag names are read for the candidates only).
+      query = query.where(await holdsKeywordGrams(db, q.keyword, sql.ref<number>('c.id'))).where(
+        sql<boolean>`(c.title ${like} ${pattern} ESCAPE '\\'
+          OR EXISTS (SELECT 1 FROM content_tags ct JOIN tags t ON t.id = ct.tag_id WHERE ct.content_id = c.id AND t.name ${like} ${pattern} ESCAPE '\\'))`,
+      )
+    }
+    return query
+  }
+
+  /** One page of a list: its rows in the list's order and the number of contents the filter matches. */
+  async page(q: ContentPageRequest): Promise<{ rows: CountRow[]; total: number }> {
+    const query = await this.filtered(q)
+    const filterKey = JSON.stringify([q.contentType, q.categoryId, q.keyword ?? '', q.color ?? '', q.minWidth, q.minHeight, q.minAspect, q.maxAspect])
+    const steady = STEADY_ORDERS[q.sortBy]
+    const pagesKey = steady ? `${filterKey}|${q.sortBy}|${q.pageSize}` : ''
+    const start = steady ? this.pageStarts.get(pagesKey, q.pageNo) : undefined
+    let page = query.select(['c.id', 'c.download_count', 'c.like_count', 'c.collect_count', 'c.view_count']).orderBy(sql.raw(ORDER[q.sortBy])).limit(q.pageSize)
+    if (steady && start) {
+      // Straight to the page's first row through the order's index, instead of stepping over every row before it.
+      const key = sql.ref(steady.column)
+      page = page.where(sql<boolean>`${key} <= ${start.key} AND (${key} < ${start.key} OR c.id ${sql.raw(start.after ? steady.idAfter : `${steady.idAfter}=`)} ${start.id})`)
+    } else {
+      page = page.offset((q.pageNo - 1) * q.pageSize)
+    }
+    const [rows, total] = await Promise.all([
+      steady ? page.select(sql.ref(steady.column).as('sort_key')).execute() : page.execute(),
+      this.totals.get(filterKey, async () => Number((await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)),
+    ])
+    if (steady && rows.length) {
+      const first = rows[0] as (typeof rows)[number] & { sort_key: number }
+      const last = rows[rows.length - 1] as (typeof rows)[number] & { sort_key: number }
+      this.pageStarts.set(pagesKey, q.pageNo, { key: first.sort_key, id: first.id, after: false })
+      if (rows.length === q.pageSize) this.pageStarts.set(pagesKey, q.pageNo + 1, { key: last.sort_key, id: last.id, after: true })
+    }
+    return { rows, total }
+  }
+}
+
+/** Every content of a type with what the similar list compares: category, tag names and colour shares. */
+export async function likenesses(db: DB, type: string): Promise<Likeness[]> {
+  const [contents, tags, colours] = await Promise.all([
+    db.selectFrom('contents').select(['id', 'category_id']).where('content_type', '=', type).orderBy('id').execute(),
+    db
+      .selectFrom('content_tags as ct')
+      .innerJoin('tags as t', 't.id', 'ct.tag_id')
+      .innerJoin('contents as c', 'c.id', 'ct.content_id')
+      .select(['ct.content_id', 't.name'])
+      .where('c.content_type', '=', type)
+      .execute(),
+    // In a fixed order: the colour overlap adds up shares, and the sum must come out the same on every engine.
+    db
+      .selectFrom('content_colours as cc')
+      .innerJoin('contents as c', 'c.id', 'cc.content_id')
+      .select(['cc.content_id', 'cc.colour', 'cc.share'])
+      .where('c.content_type', '=', type)
+      .orderBy('cc.content_id')
+      .orderBy('cc.share', 'desc')
+      .execute(),
+  ])
+  const byId = new Map<number, Likeness & { tags: Set<string>; colours: Map<string, number> }>()
+  for (const row of contents) byId.set(row.id, { id: row.id, categoryId: row.category_id, tags: new Set(), colours: new Map() })
+  for (const row of tags) byId.get(row.content_id)?.tags.add(row.name)
+  for (const row of colours) byId.get(row.content_id)?.colours.set(row.colour, row.share)
+  return [...byId.values()]
+}
+
+/**
+ * A board's rows, best first, with the period's counts as the rows' counts and the score they are
+ * ranked by. Read in the board's order from the stats index of the period and type (content_stats_*).
+ */
+export function rankingRows(db: DB, metric: RankingMetric, period: string, contentType: string, size: number) {
+  return db
+    .selectFrom('content_stats as s')
+    .innerJoin('contents as c', 'c.id', 's.content_id')
+    .select(['c.id', 's.downloads as download_count', 's.likes as like_count', 's.collects as collect_count', 'c.view_count', sql<number>`${sql.raw(SCORE[metric])}`.as('score')])
+    .where('s.period', '=', period)
+    .where('s.content_type', '=', contentType)
+    .orderBy(sql.raw(`${SCORE[metric]} DESC, s.content_id ASC`))
+    .limit(size)
+    .execute()
+}
+
+/** The categories in their order, each with its cover asset (its first content's picture) and number of contents. */
+export function categoryRows(db: DB) {
+  // A category's contents are of its type: naming the type lets the cover be the first row of the
+  // category's list index, not a sort of them all.
+  return db
+    .selectFrom('categories as k')
+    .select((eb) => [
+      'k.id',
+      'k.content_type',
+      'k.name',
+      'k.code',
+      categoryCover(eb),
+      eb
+        .selectFrom('contents as c')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .whereRef('c.category_id', '=', 'k.id')
+        .as('n'),
+    ])
+    .orderBy('k.sort')
+    .execute()
+}
+
+/** The albums and sites in their order, and the ids of each one's contents in theirs. */
+export async function collectionRows(db: DB) {
+  const [collections, memberRows] = await Promise.all([
+    db
+      .selectFrom('collections')
+      .select(['id', 'collection_type', 'name', 'subtitle', 'description', 'cover_asset_id', 'external_url', 'content_type', 'config_json'])
+      .orderBy('sort')
+      .execute(),
+    db.selectFrom('collection_contents').select(['collection_id', 'content_id']).orderBy('collection_id').orderBy('sort').execute(),
+  ])
+  const members = new Map<number, number[]>()
+  for (const m of memberRows) members.set(m.collection_id, [...(members.get(m.collection_id) ?? []), m.content_id])
+  return { collections, members }
+}
+
+export type CollectionRow = Awaited<ReturnType<typeof collectionRows>>['collections'][number]
+
+/** The first `size` hot keywords in their order. */
+export function hotKeywords(db: DB, size: number) {
+  return db.selectFrom('hot_keywords').select(['keyword', 'heat']).orderBy('sort').limit(size).execute()
+}
