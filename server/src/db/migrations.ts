@@ -1,7 +1,7 @@
 // The versioned changes of the tables, in order: one list for both engines. A migration that has
 // run is never edited; a change to the tables is a new entry at the end.
 import { sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely'
-import type { Migration, MigrationProvider } from 'kysely/migration'
+import type { Migration, MigrationProvider } from 'kysely'
 import { indexContentGrams } from '../catalogue/searchGrams.ts'
 import { seedCatalogue } from './seed.ts'
 
