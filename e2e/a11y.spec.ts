@@ -74,6 +74,16 @@ async function faintText(page: Page): Promise<string[]> {
   return result.violations.flatMap((v) => v.nodes.map((n) => `${n.target.join(' ')}: ${n.any.map((a) => a.message).join(' ')}`))
 }
 
+/** An outside page in the web page screen, answered by the journey: its host stands under the title. */
+async function openOutsidePage(page: Page): Promise<void> {
+  await page.route('https://terms.outside.example/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<!doctype html><html lang="zh-CN"><head><title>外部条款</title></head><body><h1>外部条款</h1></body></html>' }),
+  )
+  await page.goto(`${BASE}/pages/common/webview?title=${encodeURIComponent('外部条款')}&url=${encodeURIComponent('https://terms.outside.example/terms')}`)
+  await page.frameLocator('iframe').getByRole('heading', { name: '外部条款' }).waitFor()
+  await topScreen(page).getByText('terms.outside.example', { exact: true }).waitFor()
+}
+
 describe('every control says what it does, and every word is readable', () => {
   const states: Array<[string, string, (page: Page) => Promise<void>]> = [
     ['the home feed with its drawer open', '/', async (page) => {
@@ -222,6 +232,8 @@ describe('every control says what it does, and every word is readable', () => {
     ['the web page screen', '/pages/common/webview?title=%E7%94%A8%E6%88%B7%E5%8D%8F%E8%AE%AE&url=%2Flegal%2Fuser-agreement.html', async (page) => {
       await page.frameLocator('iframe').getByRole('heading', { name: 'Pelora壁纸用户协议' }).waitFor()
     }],
+    // Starts on a light screen: the journey answers the outside site before it opens it.
+    ['the web page screen with an outside page', '/pages/profile/event', openOutsidePage],
     ['a screen still to be built', '/pages/payment/index', async (page) => {
       await topScreen(page).getByText('收款码壁纸').first().waitFor()
     }],

@@ -8,6 +8,14 @@ import { API, fillSignIn, homeScreen, storedValue } from './steps'
 
 const journey = useBrowser()
 
+/** An outside site the journeys answer themselves: the browser never leaves the machine. */
+const OUTSIDE = 'https://terms.outside.example'
+const outsidePage = {
+  status: 200,
+  contentType: 'text/html; charset=utf-8',
+  body: '<!doctype html><html lang="zh-CN"><head><title>外部条款</title></head><body><h1>外部条款</h1><p>外部网站的条款。</p></body></html>',
+}
+
 interface StoredSession {
   token: string
   phone: string
@@ -196,18 +204,68 @@ describe('about', () => {
     assert.deepEqual(await screenPaths(page), ['pages/profile/about'])
   })
 
-  it('a web page screen given a script address shows nothing and runs nothing', async () => {
-    const { page } = journey()
-    let dialogs = 0
-    page.on('dialog', (d) => {
-      dialogs += 1
-      void d.dismiss()
+  for (const [name, url] of [
+    ['a script address', 'javascript:alert(1)'],
+    ['an address with a user name and password', `${OUTSIDE}/terms`.replace('https://', 'https://user:pass@')],
+    ['an address dressed up as the app’s own', `${OUTSIDE}/terms`.replace('https://', `https://${new URL(BASE).host}@`)],
+  ]) {
+    it(`a web page screen given ${name} shows nothing, runs nothing and asks for nothing`, async () => {
+      const { page, context } = journey()
+      let dialogs = 0
+      page.on('dialog', (d) => {
+        dialogs += 1
+        void d.dismiss()
+      })
+      let asked = 0
+      await context.route(`${OUTSIDE}/**`, (route) => {
+        asked += 1
+        return route.fulfill(outsidePage)
+      })
+      await page.goto(`${BASE}/pages/common/webview?title=${encodeURIComponent('协议')}&url=${encodeURIComponent(url)}`)
+      const web = topScreen(page)
+      await web.getByRole('heading', { name: '协议' }).waitFor()
+      await page.waitForTimeout(300)
+      assert.equal(await page.locator('iframe').count(), 0)
+      assert.equal(await web.locator('.webview').textContent(), '')
+      assert.equal(dialogs, 0)
+      assert.equal(asked, 0)
     })
-    await page.goto(`${BASE}/pages/common/webview?title=${encodeURIComponent('协议')}&url=${encodeURIComponent('javascript:alert(1)')}`)
-    const web = topScreen(page)
-    await web.getByRole('heading', { name: '协议' }).waitFor()
-    await page.waitForTimeout(300)
-    assert.equal(await page.locator('iframe').count(), 0)
-    assert.equal(dialogs, 0)
+  }
+
+  it('frames the app’s own legal page in its origin, an outside page in none with its host under the title', async () => {
+    const { page, context } = journey()
+    await context.route(`${OUTSIDE}/**`, (route) => route.fulfill(outsidePage))
+    const open = async (url: string) => {
+      await page.goto(`${BASE}/pages/common/webview?title=${encodeURIComponent('用户协议')}&url=${encodeURIComponent(url)}`)
+      const frame = page.frameLocator('iframe[title="用户协议"]')
+      await frame.getByRole('heading').first().waitFor()
+      const frameOrigin = await frame.locator('html').evaluate(() => self.origin)
+      const sandbox = (await page.locator('iframe').getAttribute('sandbox'))!.split(' ')
+      return { web: topScreen(page), frameOrigin, sandbox }
+    }
+
+    const own = await open('/legal/user-agreement.html')
+    assert.ok(own.sandbox.includes('allow-same-origin'), own.sandbox.join(' '))
+    assert.equal(own.frameOrigin, new URL(BASE).origin)
+    assert.equal(await own.web.locator('.webview__host').count(), 0)
+
+    const outside = await open(`${OUTSIDE}/terms`)
+    assert.ok(outside.sandbox.includes('allow-scripts'), outside.sandbox.join(' '))
+    assert.ok(!outside.sandbox.includes('allow-same-origin'), outside.sandbox.join(' '))
+    assert.equal(outside.frameOrigin, 'null')
+    const host = outside.web.getByText(new URL(OUTSIDE).host, { exact: true })
+    await host.waitFor()
+    // Under the title bar, and above the page rather than over it.
+    const bar = (await outside.web.locator('.screen__system-bar').boundingBox())!
+    const line = (await host.boundingBox())!
+    const framed = (await page.locator('iframe').boundingBox())!
+    assert.ok(line.y >= bar.y + bar.height - 0.5 && line.height >= 12, JSON.stringify({ bar, line }))
+    assert.ok(framed.y >= line.y + line.height - 0.5, JSON.stringify({ line, framed }))
+    assert.ok(Math.abs(framed.y + framed.height - 812) < 1, JSON.stringify(framed))
+
+    // A same-origin page outside /legal/ is framed as an outside one.
+    await page.goto(`${BASE}/pages/common/webview?title=${encodeURIComponent('用户协议')}&url=${encodeURIComponent(`${BASE}/legal/../static/icons/back.svg`)}`)
+    await topScreen(page).getByText(new URL(BASE).host, { exact: true }).waitFor()
+    assert.ok(!(await page.locator('iframe').getAttribute('sandbox'))!.split(' ').includes('allow-same-origin'))
   })
 })

@@ -23,6 +23,16 @@ const reachSel = (selector: string) => async (page: Page) => {
   await topScreen(page).locator(selector).first().waitFor()
 }
 
+/** An outside page in the web page screen, answered by the journey: its host stands under the title. */
+async function openOutsidePage(page: Page): Promise<void> {
+  await page.route('https://terms.outside.example/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<!doctype html><html lang="zh-CN"><head><title>外部条款</title></head><body><h1>外部条款</h1></body></html>' }),
+  )
+  await page.goto(`${BASE}/pages/common/webview?title=${encodeURIComponent('外部条款')}&url=${encodeURIComponent('https://terms.outside.example/terms')}`)
+  await page.frameLocator('iframe').getByRole('heading', { name: '外部条款' }).waitFor()
+  await topScreen(page).getByText('terms.outside.example', { exact: true }).waitFor()
+}
+
 type State = [name: string, path: string, reach: (page: Page) => Promise<void>]
 const states: State[] = [
   ['home feed', '/', reachSel('.wallpaper-card')],
@@ -121,6 +131,8 @@ const states: State[] = [
   ['support', '/pages/profile/support', reachText('心怀热忱，向光而行')],
   ['events', '/pages/profile/event', reachText('开发中敬请期待')],
   ['webview', '/pages/common/webview?title=%E7%94%A8%E6%88%B7%E5%8D%8F%E8%AE%AE&url=%2Flegal%2Fuser-agreement.html', reachText('用户协议')],
+  // Starts on a light screen: the journey answers the outside site before it opens it.
+  ['webview, outside page', '/pages/profile/event', openOutsidePage],
 ]
 
 /**
