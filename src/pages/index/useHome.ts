@@ -2,11 +2,12 @@
 // category with its paging, pull-down refresh and end-of-list, the shortcuts, the category drawer,
 // the screen toast, and the page restore replayed at start.
 import { computed, nextTick, ref, shallowRef } from 'vue'
-import { navigateTo, onLoad, onPullDownRefresh, onReachBottom, useIsLaunchScreen, useScreenScroll } from '@/app/host'
+import { navigateTo, onLoad, useIsLaunchScreen, useScreenScroll } from '@/app/host'
 import type { BottomNavItem, ShortcutItem, WallpaperCardItem } from '@/components/feedItems'
 import { ALL_CATEGORY, ALL_CATEGORY_ID, getCategories, getContents, toCategory, toContentItem, type Category, type ContentItem } from '@/utils/content'
 import { pagedSource, useBrowseHandOver } from '@/utils/browseList'
 import { failureMessage } from '@/utils/failure'
+import { useListScreen } from '@/utils/listScreen'
 import { navigateToSearch } from '@/utils/navigation'
 import { usePagedList, PAGE_SIZE } from '@/utils/pagedList'
 import { consumePageRestore, peekPageRestore } from '@/utils/pageRestore'
@@ -234,13 +235,8 @@ export function useHome() {
       })
     if (!started) restoreHold.value = false
   })
-  const stopRefresh = onPullDownRefresh(() => {
-    void refreshHome().finally(stopRefresh)
-  })
-  onReachBottom(loadMoreWallpapers)
-
-  // Creation: categories and the first page.
-  void fullRefresh()
+  // Categories and the first page at creation; pull-down and end-of-list follow the view shown.
+  useListScreen({ loadOn: 'now', load: fullRefresh, refresh: refreshHome, loadMore: loadMoreWallpapers })
 
   return {
     view,
