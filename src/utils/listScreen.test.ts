@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, reactive, ref } from 'vue'
+import { defineComponent, h, nextTick, reactive, ref, type Ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { SCREEN_ENTRY } from '@/app/host'
 import { firePullDownRefresh, fireReachBottom, type ScreenEntry } from '@/app/host/stack'
 import { useSimulatedDevice } from '@/platform/testing'
+import { useFilledListScreen } from './fillScreen'
 import { useListScreen, type ListScreenOptions } from './listScreen'
 
 function screenEntry(): ScreenEntry {
@@ -23,11 +24,16 @@ function screenEntry(): ScreenEntry {
 
 let wrapper: VueWrapper | undefined
 
-/** Mounts a list screen wired by `useListScreen` in a host entry (started on mount). */
-function mountScreen(options: ListScreenOptions, entry = screenEntry()) {
+/**
+ * Mounts a list screen in a host entry (started on mount): wired by `useFilledListScreen` when
+ * given a count, else by `useListScreen`.
+ */
+function mountScreen(options: ListScreenOptions & { count?: Ref<number> }, entry = screenEntry()) {
   const Screen = defineComponent({
     setup() {
-      const { listEnd } = useListScreen(options)
+      const { count } = options
+      const listEnd = count ? useFilledListScreen({ ...options, count }).listEnd : undefined
+      if (!count) useListScreen(options)
       return () => h('div', [h('ul'), h('div', { ref: listEnd })])
     },
   })
@@ -110,11 +116,13 @@ describe('useListScreen', () => {
     await flushPromises()
     expect(entry.refreshing).toBe(false)
   })
+})
 
+describe('useFilledListScreen', () => {
   it.each([
     ['within reach of the window bottom', 850, 1],
     ['below the window bottom', 1200, 0],
-  ])('a list that grew with its end %s asks for the next page %i times', async (_, endTop, asked) => {
+  ])('a list that grew with its end %s (at %i px) asks for the next page %i times', async (_, endTop, asked) => {
     useSimulatedDevice({ system: { windowHeight: 812 } })
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ top: endTop } as DOMRect)
     const count = ref(0)
@@ -124,5 +132,18 @@ describe('useListScreen', () => {
     await nextTick()
     await flushPromises()
     expect(loadMore).toHaveBeenCalledTimes(asked)
+  })
+
+  it('wires the screen events as useListScreen does', async () => {
+    useSimulatedDevice()
+    const load = vi.fn()
+    const loadMore = vi.fn()
+    const entry = mountScreen({ loadOn: 'load', load, loadMore, count: ref(0) })
+    fireReachBottom(entry)
+    firePullDownRefresh(entry)
+    await flushPromises()
+    expect(load.mock.calls).toEqual([[{ kind: 'a' }], [{}]])
+    expect(loadMore).toHaveBeenCalledTimes(1)
+    expect(entry.refreshing).toBe(false)
   })
 })
