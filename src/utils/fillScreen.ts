@@ -2,8 +2,10 @@
 // end-of-list event never comes (twenty avatars, four to a row, fill less than a phone screen).
 // After each page that made the list longer, a list whose end is within the end-of-list distance
 // of the window's bottom asks for its next page. Failed pages add nothing, so they are not retried.
-import { nextTick, watch, type Ref, type WatchSource } from 'vue'
+// Kept apart from listScreen.ts, whose events the home screen uses at start-up without this.
+import { nextTick, ref, watch, type Ref, type WatchSource } from 'vue'
 import { usePlatform } from '@/platform'
+import { useListScreen, type ListScreenOptions } from './listScreen'
 
 /** The host's end-of-list distance in px. */
 export const END_OF_LIST_DISTANCE = 100
@@ -33,4 +35,15 @@ export function useFillShortList(end: Ref<HTMLElement | undefined>, count: Watch
     const el = end.value
     if (el && listEndReached(el.getBoundingClientRect().top, windowHeight())) loadMore()
   })
+}
+
+/**
+ * `useListScreen` for a list that may not fill the screen: `count` is the number of items shown;
+ * bind the returned `listEnd` to an element right after the list.
+ */
+export function useFilledListScreen(options: ListScreenOptions & { count: WatchSource<number> }): { listEnd: Ref<HTMLElement | undefined> } {
+  const listEnd = ref<HTMLElement>()
+  useFillShortList(listEnd, options.count, () => options.loadMore())
+  useListScreen(options)
+  return { listEnd }
 }

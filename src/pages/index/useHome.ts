@@ -1,17 +1,16 @@
-// The home screen's logic: the four views behind the bottom navigation, the wallpaper feed by
-// category with its paging, pull-down refresh and end-of-list, the shortcuts, the category drawer,
-// the screen toast, and the page restore replayed at start.
-import { computed, nextTick, ref, shallowRef } from 'vue'
-import { navigateTo, onLoad, onPullDownRefresh, onReachBottom, useIsLaunchScreen, useScreenScroll } from '@/app/host'
-import type { BottomNavItem, ShortcutItem, WallpaperCardItem } from '@/components/feedItems'
-import { ALL_CATEGORY, ALL_CATEGORY_ID, getCategories, getContents, toCategory, toContentItem, type Category, type ContentItem } from '@/utils/content'
-import { pagedSource, useBrowseHandOver } from '@/utils/browseList'
-import { failureMessage } from '@/utils/failure'
+// The home screen's logic: the four views behind the bottom navigation, the shortcuts, the
+// search entry, pull-down refresh and end-of-list for the view shown, the screen toast, and the
+// page restore replayed at start. The feed and its categories are in useHomeFeed. Besides the
+// view shown, what the template reads comes in groups (nav, shortcuts, feed, categories, hold),
+// their refs unwrapped as the template reads them.
+import { nextTick, proxyRefs, ref } from 'vue'
+import { navigateTo, onLoad, useIsLaunchScreen, useScreenScroll } from '@/app/host'
+import type { BottomNavItem, ShortcutItem } from '@/components/feedItems'
+import { useListScreen } from '@/utils/listScreen'
 import { navigateToSearch } from '@/utils/navigation'
-import { usePagedList, PAGE_SIZE } from '@/utils/pagedList'
 import { consumePageRestore, peekPageRestore } from '@/utils/pageRestore'
 import { useScreenToast } from '@/utils/toast'
-import { phoneFilter, readFitPhone, writeFitPhone } from '@/utils/fitPhone'
+import { useHomeFeed } from './useHomeFeed'
 
 export type HomeView = 'wallpapers' | 'channel' | 'avatar' | 'profile'
 
@@ -46,109 +45,39 @@ function isAvatarViewHandle(value: unknown): value is AvatarViewHandle {
   return !!v && typeof v.refresh === 'function' && typeof v.loadMore === 'function'
 }
 
+/**
+ * The restore hold: decided once, when the screen is created. A restore is for the app's cold
+ * start only; a home screen created again in the running app (back from a lone screen, a
+ * relaunch) never replays one. The hold shows the restored picture until the restore has started.
+ */
+function useRestoreHold() {
+  const atLaunch = useIsLaunchScreen()
+  const pending = atLaunch ? peekPageRestore() : undefined
+  const active = ref(pending !== undefined && pending !== null)
+  const picture = typeof pending?.src === 'string' ? pending.src : ''
+  onLoad(() => {
+    const started =
+      atLaunch &&
+      consumePageRestore(() => {
+        active.value = false
+      })
+    if (!started) active.value = false
+  })
+  return proxyRefs({ active, picture })
+}
+
 export function useHome() {
   const view = ref<HomeView>('wallpapers')
   const activeBottomNav = ref<string>('wallpapers')
-  const activeCategory = ref<string>(ALL_CATEGORY_ID)
   const activeShortcut = ref('')
-  const showCategoryDrawer = ref(false)
-  const fitPhone = ref(readFitPhone())
-  const categories = shallowRef<Category[]>([ALL_CATEGORY])
   const { message: toastMessage, showToast } = useScreenToast()
-
-  // The restore hold: decided once, when the screen is created. A restore is for the app's cold
-  // start only; a home screen created again in the running app (back from a lone screen, a
-  // relaunch) never replays one.
-  const atLaunch = useIsLaunchScreen()
-  const pending = atLaunch ? peekPageRestore() : undefined
-  const restoreHold = ref(pending !== undefined && pending !== null)
-  const holdPicture = ref(typeof pending?.src === 'string' ? pending.src : '')
-
-  /** The `categoryId` the feed sends for the selected category (none for "all"). */
-  function categoryFilter(): string | undefined {
-    const id = activeCategory.value
-    if (!id || id === ALL_CATEGORY_ID) return undefined
-    const listed = categories.value.find((c) => c.id === id)
-    return listed ? listed.categoryId || undefined : id
-  }
-
-  const feed = usePagedList<ContentItem>(
-    async (page) => {
-      const envelope = await getContents({
-        contentType: 'WALLPAPER',
-        categoryId: categoryFilter(),
-        ...(fitPhone.value ? phoneFilter() : undefined),
-        sortBy: 'RECOMMEND',
-        pageNo: page,
-        pageSize: PAGE_SIZE,
-      })
-      const data = (envelope?.data ?? {}) as { records?: unknown; total?: unknown; pageNo?: unknown }
-      const records = data && Array.isArray(data.records) ? data.records.map(toContentItem) : []
-      return { records, total: data?.total, pageNo: data?.pageNo }
-    },
-    {
-      onError(err) {
-        const msg = failureMessage(err)
-        if (msg) showToast(msg)
-      },
-    },
-  )
-
-  async function loadCategories(): Promise<void> {
-    let loaded: Category[]
-    try {
-      const envelope = await getCategories({ contentType: 'WALLPAPER' })
-      const data: unknown = envelope?.data
-      loaded = Array.isArray(data) ? data.map(toCategory).filter((c) => c.id !== '' && c.id !== ALL_CATEGORY_ID) : []
-    } catch {
-      categories.value = [ALL_CATEGORY]
-      return
-    }
-    categories.value = [ALL_CATEGORY, ...loaded]
-    if (categories.value.some((c) => c.id === activeCategory.value)) return
-    // The selected category is gone: the selection falls back to "全部" and so does the grid (the
-    // answer of a load still under way for the old category is dropped as outdated).
-    activeCategory.value = ALL_CATEGORY_ID
-    await feed.reload()
-  }
-
-  /** Categories and the first page, side by side; never fails. Ends when the grid shows the selection. */
-  async function fullRefresh(): Promise<void> {
-    await Promise.all([loadCategories(), feed.reload()])
-  }
-
-  const emptyTitle = computed(() => (feed.loading.value ? '加载中...' : '没有找到匹配壁纸'))
-  const emptyNote = computed(() => (feed.loading.value ? '正在为你挑选壁纸' : '换个分类试试'))
-  const statusText = computed(() => {
-    if (feed.loadingMore.value) return '加载中...'
-    return feed.total.value > 0 ? `共 ${feed.total.value} 张` : ''
-  })
+  const hold = useRestoreHold()
+  const { feed, categories, fullRefresh, loadMore } = useHomeFeed(showToast)
 
   let avatarView: AvatarViewHandle | undefined
   /** The view binds the avatar view's instance here (and clears it when the view goes). */
   function bindAvatarView(instance: unknown): void {
     avatarView = isAvatarViewHandle(instance) ? instance : undefined
-  }
-
-  function closeCategoryDrawer(): void {
-    showCategoryDrawer.value = false
-  }
-
-  function openCategoryDrawer(): void {
-    showCategoryDrawer.value = true
-  }
-
-  /** "适配本机" on or off: kept on the device, and the feed lists again from its first page. */
-  async function toggleFitPhone(): Promise<void> {
-    const next = !fitPhone.value
-    try {
-      writeFitPhone(next)
-    } catch (err) {
-      showToast(failureMessage(err, '设置失败'))
-      return
-    }
-    fitPhone.value = next
-    await feed.reload()
   }
 
   // The feed comes back where it was left; the other views start at the top each time.
@@ -162,7 +91,7 @@ export function useHome() {
     if (previous === 'wallpapers' && next !== 'wallpapers') feedScrollTop = screenScroll.position()
     view.value = next
     activeBottomNav.value = next
-    closeCategoryDrawer()
+    categories.closeDrawer()
     if (previous !== next) void nextTick(() => screenScroll.scrollTo(next === 'wallpapers' ? feedScrollTop : 0))
   }
 
@@ -172,7 +101,7 @@ export function useHome() {
 
   function openGuideCategories(): void {
     showWallpapers()
-    openCategoryDrawer()
+    categories.openDrawer()
   }
 
   function openSearch(): void {
@@ -184,22 +113,6 @@ export function useHome() {
     if (!shortcut) return
     activeShortcut.value = shortcut.id
     void navigateTo(shortcut.url).catch(() => undefined)
-  }
-
-  function selectCategory(id: unknown): void {
-    const next = (typeof id === 'string' || typeof id === 'number' ? String(id) : '') || ALL_CATEGORY_ID
-    closeCategoryDrawer()
-    if (next === activeCategory.value) return
-    activeCategory.value = next
-    void feed.reload()
-  }
-
-  // The detail opened from the feed swipes through it, and back here the card last shown there
-  // is scrolled into view.
-  const handOver = useBrowseHandOver(pagedSource(feed))
-
-  function selectWallpaper(item: WallpaperCardItem): void {
-    void handOver.open(item)
   }
 
   /** Pull-down refresh: the feed and categories, or the avatar view; nothing in other views. */
@@ -216,71 +129,34 @@ export function useHome() {
   }
 
   /** End of list: the next feed page when there is one, or the avatar view's next page. */
-  function loadMoreWallpapers(): void {
+  function loadMoreShown(): void {
     if (view.value === 'avatar') {
       avatarView?.loadMore()
       return
     }
     if (view.value !== 'wallpapers') return
-    void feed.loadMore()
+    void loadMore()
   }
 
-  // Screen events.
-  onLoad(() => {
-    const started =
-      atLaunch &&
-      consumePageRestore(() => {
-        restoreHold.value = false
-      })
-    if (!started) restoreHold.value = false
-  })
-  const stopRefresh = onPullDownRefresh(() => {
-    void refreshHome().finally(stopRefresh)
-  })
-  onReachBottom(loadMoreWallpapers)
-
-  // Creation: categories and the first page.
-  void fullRefresh()
+  // Categories and the first page at creation; pull-down and end-of-list follow the view shown.
+  useListScreen({ loadOn: 'now', load: fullRefresh, refresh: refreshHome, loadMore: loadMoreShown })
 
   return {
+    /** The view shown. */
     view,
-    activeBottomNav,
-    activeCategory,
-    activeShortcut,
-    showCategoryDrawer,
-    fitPhone,
-    toggleFitPhone,
-    toastMessage,
+    nav: proxyRefs({
+      active: activeBottomNav,
+      items: BOTTOM_NAV_ITEMS,
+      select: selectBottomNav,
+      showWallpapers,
+      openGuideCategories,
+      bindAvatarView,
+    }),
+    shortcuts: proxyRefs({ items: FEATURE_SHORTCUTS, active: activeShortcut, select: selectShortcut }),
+    feed,
     categories,
-    visibleWallpapers: feed.items,
-    pageNumber: feed.page,
-    total: feed.total,
-    loading: feed.loading,
-    loadingMore: feed.loadingMore,
-    hasMore: feed.hasMore,
-    feedStatus: feed.status,
-    requestNumber: feed.requestNumber,
-    restoreHold,
-    holdPicture,
-    emptyTitle,
-    emptyNote,
-    statusText,
-    bottomNavItems: BOTTOM_NAV_ITEMS,
-    shortcuts: FEATURE_SHORTCUTS,
-    bindAvatarView,
+    hold,
+    toastMessage,
     openSearch,
-    showWallpapers,
-    selectShortcut,
-    selectCategory,
-    openCategoryDrawer,
-    closeCategoryDrawer,
-    openGuideCategories,
-    selectWallpaper,
-    selectBottomNav,
-    showToast,
-    refreshHome,
-    loadMoreWallpapers,
   }
 }
-
-export type HomeState = ReturnType<typeof useHome>

@@ -7,7 +7,8 @@ import { mountHost, settle } from '@/app/host/testing'
 import { useSimulatedDevice, type HttpAnswer, type SimulatedDevice } from '@/platform/testing'
 import { APP_SETTINGS_KEY } from '@/utils/appSettings'
 import { SESSION_KEY, USER_CHANGED_EVENT } from '@/utils/session'
-import { CANCEL_ACCOUNT_PATH, LOGOUT_PATH, formatCacheSize } from './useSettings'
+import { CANCEL_ACCOUNT_PATH, LOGOUT_PATH } from './useAccountActions'
+import { formatCacheSize } from './useCacheFigure'
 
 const TOKEN = 'tok_abcdefghijklmnopqrstuvwxyz0123'
 const SESSION = { id: '7', userId: 7, name: '用户0013', avatar: '', phone: '13800000013', token: TOKEN }
