@@ -1,6 +1,7 @@
 // The backend calls that go with saving and reacting to a content: the download address of an
 // asset, like and collect marks, and the set-as-wallpaper and share reports. Also the download
 // lists with which a screen saves several pictures of one content, one after the other.
+import type { RelationType } from '@contract'
 import { MediaError } from '@/platform/album'
 import { assetId, assetRole, assetUrl, isAnimatedAsset, pickAssetByRoles, pickOriginalAsset, toContentItem, type Asset } from './content'
 import { firstId, firstText, isRecord, text } from './contentValues'
@@ -51,7 +52,7 @@ export interface DownloadEntry {
 
 export type DownloadMode = 'set' | 'cover' | 'static' | 'dynamic'
 
-export type RelationType = 'LIKE' | 'COLLECT'
+export type { RelationType }
 
 function segment(value: unknown): string {
   return encodeURIComponent(text(value))

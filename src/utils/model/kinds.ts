@@ -1,14 +1,13 @@
 // Content kinds: what a backend content type is on this side (kind, collection tab, the screen
 // it opens on), the search types, and the backend's names of the user's own lists.
+import { USER_LIST_TYPES, type ContentType, type SearchContentType } from '@contract'
 import { text } from '../contentValues'
 
-/** The content types the backend lists. */
-export type ContentType = 'WALLPAPER' | 'AVATAR' | 'QR_WALLPAPER' | 'MOMENTS_BACKGROUND' | 'DYNAMIC_NICKNAME'
+export type { ContentType, SearchContentType, UserListName } from '@contract'
+
 export type ContentKind = 'wallpaper' | 'avatar' | 'payment' | 'moments' | 'nickname'
 /** The group under which the profile's collection screen lists an item. */
 export type ContentTab = 'wallpaper' | 'avatar' | 'album'
-/** The two types the search screen knows. */
-export type SearchContentType = 'WALLPAPER' | 'AVATAR'
 
 export interface KindRow {
   kind: ContentKind
@@ -18,7 +17,7 @@ export interface KindRow {
 }
 
 const WALLPAPER_ROW: KindRow = { kind: 'wallpaper', tab: 'wallpaper', screen: '/pages/detail/detail' }
-const KIND_BY_TYPE: Record<string, KindRow> = {
+const KIND_BY_TYPE: Readonly<Record<ContentType, KindRow>> = {
   WALLPAPER: WALLPAPER_ROW,
   AVATAR: { kind: 'avatar', tab: 'avatar', screen: '/pages/avatar/detail' },
   QR_WALLPAPER: { kind: 'payment', tab: 'wallpaper', screen: '/pages/payment/editor' },
@@ -28,7 +27,7 @@ const KIND_BY_TYPE: Record<string, KindRow> = {
 
 export function kindRow(contentType: unknown): KindRow {
   const key = text(contentType).trim().toUpperCase()
-  return Object.prototype.hasOwnProperty.call(KIND_BY_TYPE, key) ? KIND_BY_TYPE[key]! : WALLPAPER_ROW
+  return Object.prototype.hasOwnProperty.call(KIND_BY_TYPE, key) ? KIND_BY_TYPE[key as ContentType] : WALLPAPER_ROW
 }
 
 /** The kind of a backend content type (ignoring case); unknown types are wallpapers. */
@@ -62,13 +61,7 @@ export const VIEW_SEARCH_TYPES = { wallpapers: 'WALLPAPER', channel: 'WALLPAPER'
 >
 
 /** The backend's names of the user's own lists. */
-export const COLLECTION_TYPES = {
-  favorites: 'COLLECT',
-  likes: 'LIKE',
-  downloads: 'DOWNLOAD',
-  history: 'HISTORY',
-} as const
-export type UserListName = keyof typeof COLLECTION_TYPES
+export const COLLECTION_TYPES = USER_LIST_TYPES
 
 /** One or more decimal digits and nothing else: the id of a backend item (others are built-in items). */
 export function isRemoteId(id: unknown): boolean {
