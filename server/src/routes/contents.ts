@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { sql, type Transaction } from 'kysely'
 import { z } from 'zod'
+import { CONTENT_SORTS, KEYWORD_MAX, MAX_PAGE_SIZE, RELATION_TYPES } from '../../../contract/index.ts'
 import { CONTENT_TYPES } from '../catalogue/data.ts'
 import { API, type Context } from '../context.ts'
 import { catalogueChanged } from '../db/changes.ts'
@@ -15,7 +16,7 @@ import { rankSimilar, type Likeness } from '../catalogue/similarity.ts'
 import { ListTotals } from '../catalogue/listTotals.ts'
 import { holdsKeywordGrams } from '../catalogue/searchGrams.ts'
 
-const SORTS = ['RECOMMEND', 'LATEST', 'HOT', 'DOWNLOAD', 'LIKE'] as const
+const SORTS = CONTENT_SORTS
 // Fixed texts only: the sort is chosen from this table, never written from input.
 const ORDER: Record<(typeof SORTS)[number], string> = {
   RECOMMEND: 'c.recommend DESC, c.id ASC',
@@ -84,7 +85,7 @@ function aspectParam(fallback: number) {
 export const listQuery = z.object({
   contentType: wordParam(CONTENT_TYPES, 'WALLPAPER'),
   categoryId: z.union([z.literal(''), idParam]).optional().transform((v) => (v === '' || v === undefined ? null : v)),
-  keyword: textField(0, 50, '搜索关键词不能超过 50 个字').optional(),
+  keyword: textField(0, KEYWORD_MAX, `搜索关键词不能超过 ${KEYWORD_MAX} 个字`).optional(),
   /** One of the twelve colour names; empty or absent: any colour. */
   color: z.union([z.literal(''), z.enum(COLOUR_NAMES)]).optional().transform((v) => v || null),
   /** The picture at least this many pixels wide and high; 0 or absent: any size. */
@@ -95,7 +96,7 @@ export const listQuery = z.object({
   maxAspect: aspectParam(ANY_ASPECT),
   sortBy: wordParam(SORTS, 'RECOMMEND'),
   pageNo: intParam(1, 100000, 1),
-  pageSize: intParam(1, 50, 20),
+  pageSize: intParam(1, MAX_PAGE_SIZE, 20),
   clientCode: clientCodeParam,
 })
 
@@ -109,7 +110,7 @@ const listMessages = {
   maxAspect: '画面比例无效',
   sortBy: '不支持的排序方式',
   pageNo: '页码无效',
-  pageSize: '每页数量应在 1 到 50 之间',
+  pageSize: `每页数量应在 1 到 ${MAX_PAGE_SIZE} 之间`,
   clientCode: '客户端标识无效',
 }
 
@@ -119,8 +120,8 @@ type ListQuery = z.output<typeof listQuery>
 // view an eighth of its time when made per request.
 const idParams = z.object({ id: idParam })
 const clientQuery = z.object({ clientCode: clientCodeParam })
-const similarQuery = z.object({ pageNo: intParam(1, 100000, 1), pageSize: intParam(1, 50, 20), clientCode: clientCodeParam })
-const relationType = z.object({ id: z.string(), type: wordParam(['LIKE', 'COLLECT'] as const) })
+const similarQuery = z.object({ pageNo: intParam(1, 100000, 1), pageSize: intParam(1, MAX_PAGE_SIZE, 20), clientCode: clientCodeParam })
+const relationType = z.object({ id: z.string(), type: wordParam(RELATION_TYPES) })
 const relationQuery = z.object({ clientCode: clientCodeParam, source })
 const downloadBody = z.object({
   assetId: z.union([z.number().int().positive(), idParam]),
