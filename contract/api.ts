@@ -19,6 +19,14 @@ export type ContentSort = (typeof CONTENT_SORTS)[number]
 export const RELATION_TYPES = ['LIKE', 'COLLECT'] as const
 export type RelationType = (typeof RELATION_TYPES)[number]
 
+/** What a content report says happened to it (POST /contents/:id/events). */
+export const CONTENT_EVENTS = ['WALLPAPER_SET', 'SHARE'] as const
+export type ContentEvent = (typeof CONTENT_EVENTS)[number]
+
+/** The platforms a download ticket is asked for (POST /contents/:id/download). */
+export const DOWNLOAD_PLATFORMS = ['IOS', 'ANDROID', 'H5', 'MP'] as const
+export type DownloadPlatform = (typeof DOWNLOAD_PLATFORMS)[number]
+
 /** The user's own lists by the app's names, as the backend names them (GET /me/contents/:type). */
 export const USER_LIST_TYPES = {
   favorites: 'COLLECT',

@@ -22,6 +22,8 @@ describe('the contract', () => {
       SEARCH_CONTENT_TYPES: ['WALLPAPER', 'AVATAR'],
       CONTENT_SORTS: ['RECOMMEND', 'LATEST', 'HOT', 'DOWNLOAD', 'LIKE'],
       RELATION_TYPES: ['LIKE', 'COLLECT'],
+      CONTENT_EVENTS: ['WALLPAPER_SET', 'SHARE'],
+      DOWNLOAD_PLATFORMS: ['IOS', 'ANDROID', 'H5', 'MP'],
       USER_LIST_TYPES: { favorites: 'COLLECT', likes: 'LIKE', downloads: 'DOWNLOAD', history: 'HISTORY' },
       COLLECTION_TYPES: ['ALBUM', 'SITE'],
       RANKING_METRICS: ['DOWNLOAD', 'LIKE', 'HOT'],

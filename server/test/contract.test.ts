@@ -6,8 +6,10 @@ import {
   AVATAR_URL_MAX,
   COLLECTION_TYPES,
   COLOUR_NAMES,
+  CONTENT_EVENTS,
   CONTENT_SORTS,
   CONTENT_TYPES,
+  DOWNLOAD_PLATFORMS,
   ENTRIES_PER_LIST,
   FEEDBACK_CATEGORY_MAX,
   FEEDBACK_CONTACT_MAX,
@@ -100,6 +102,12 @@ describe('the words of the contract', () => {
     expect((await s.call('PUT', url, { token, json: {} })).status).toBe(200)
     expect((await s.call('DELETE', url, { token, headers: { 'content-type': 'application/json' } })).status).toBe(200)
   })
+  it.each(words(CONTENT_EVENTS))('takes a report of %s', async (eventType) => {
+    expect((await s.call('POST', `${API}/contents/1004/events`, { token, json: { eventType } })).status).toBe(200)
+  })
+  it.each(words(DOWNLOAD_PLATFORMS))('gives a download ticket for %s', async (platform) => {
+    expect((await s.call('POST', `${API}/contents/1003/download`, { token, json: { assetId: 10031, platform } })).status).toBe(200)
+  })
 
   it('refuses a word that is none of them', async () => {
     const refused = [
@@ -114,5 +122,7 @@ describe('the words of the contract', () => {
     const statuses = await Promise.all(refused.map(async (url) => (await s.call('GET', url, { token })).status))
     expect(statuses).toEqual(refused.map(() => 400))
     expect((await s.call('PUT', `${API}/contents/1002/relations/SHARE`, { token, json: {} })).status).toBe(400)
+    expect((await s.call('POST', `${API}/contents/1004/events`, { token, json: { eventType: 'PURCHASE' } })).status).toBe(400)
+    expect((await s.call('POST', `${API}/contents/1003/download`, { token, json: { assetId: 10031, platform: 'WINDOWS' } })).status).toBe(400)
   })
 })

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { sql, type Transaction } from 'kysely'
 import { z } from 'zod'
-import { CONTENT_SORTS, KEYWORD_MAX, MAX_PAGE_SIZE, RELATION_TYPES } from '../../../contract/index.ts'
+import { CONTENT_EVENTS, CONTENT_SORTS, DOWNLOAD_PLATFORMS, KEYWORD_MAX, MAX_PAGE_SIZE, RELATION_TYPES } from '../../../contract/index.ts'
 import { CONTENT_TYPES } from '../catalogue/data.ts'
 import { API, type Context } from '../context.ts'
 import { catalogueChanged } from '../db/changes.ts'
@@ -126,9 +126,9 @@ const relationQuery = z.object({ clientCode: clientCodeParam, source })
 const downloadBody = z.object({
   assetId: z.union([z.number().int().positive(), idParam]),
   clientCode: clientCodeParam,
-  platform: wordParam(['IOS', 'ANDROID', 'H5', 'MP'] as const, 'ANDROID'),
+  platform: wordParam(DOWNLOAD_PLATFORMS, 'ANDROID'),
 })
-const eventBody = z.object({ eventType: wordParam(['WALLPAPER_SET', 'SHARE'] as const), source })
+const eventBody = z.object({ eventType: wordParam(CONTENT_EVENTS), source })
 
 export function contentRoutes(app: FastifyInstance, ctx: Context) {
   const { db, tokens, records, settings, signer, pages } = ctx
