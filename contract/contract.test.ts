@@ -1,7 +1,7 @@
 // The contract as the app and the backend speak it. Installed apps keep sending these words and
 // holding input to these bounds, so a change here is a change of the API: it is made on purpose,
-// here, and both sides follow (server/test/contract.test.ts holds the backend to it; the second
-// part below holds the app to it).
+// here, and both sides follow (server/test/contract.test.ts holds the backend to it; the tests
+// of 'the app holds to the contract' below hold the app to it).
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import SearchBar from '@/components/SearchBar.vue'
