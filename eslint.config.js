@@ -32,6 +32,16 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': 'off' },
   },
   {
+    // The contract is loaded by the app and the backend alike: plain values and functions that
+    // import nothing but each other and reach neither a browser nor Node.
+    files: ['contract/**'],
+    ignores: ['contract/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^(?!\\./)', message: 'The contract imports only its own files.' }] }],
+      'no-restricted-globals': ['error', ...[...platformGlobals, 'process', 'Buffer', 'require'].map((name) => ({ name, message: 'The contract runs on both sides: no browser or Node globals.' }))],
+    },
+  },
+  {
     files: ['server/**', 'scripts/**', 'e2e/**', '*.config.{js,ts}', '.ci/**'],
     languageOptions: { globals: { ...globals.node } },
   },

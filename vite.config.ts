@@ -120,7 +120,13 @@ export default defineConfig(({ mode }) => ({
       logLevel: 'silent',
     }),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // What the app and the backend both speak (contract/index.ts).
+      '@contract': fileURLToPath(new URL('./contract/index.ts', import.meta.url)),
+    },
+  },
   server: {
     proxy: {
       '/kestanApp': devBackend,

@@ -2,7 +2,10 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 
-const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
+const alias = {
+  '@': fileURLToPath(new URL('./src', import.meta.url)),
+  '@contract': fileURLToPath(new URL('./contract/index.ts', import.meta.url)),
+}
 
 // The backend's tests run on SQLite, and again on PostgreSQL when TEST_DATABASE_URL names a server
 // they may create databases on (.ci/run starts a throwaway one: node scripts/postgres.mjs start).
@@ -31,7 +34,7 @@ export default defineConfig({
           environment: 'happy-dom',
           // Some files decode every packaged picture; a loaded CI machine must not time them out.
           testTimeout: 20000,
-          include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/bench/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/bench/**/*.test.ts'],
           setupFiles: ['src/platform/testing/setup.ts'],
           server: { deps: { inline: ['vant'] } },
         },

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify'
+import { API_PREFIX } from '../../contract/index.ts'
 import type { AnonymousPages } from './anonymousPages.ts'
 import type { DB, Engine } from './db/database.ts'
 import type { Settings } from './settings.ts'
@@ -8,7 +9,7 @@ import type { Tokens } from './auth/tokens.ts'
 import type { DownloadSigner, PictureStore } from './media/store.ts'
 import type { ColourIndex } from './catalogue/colourIndex.ts'
 
-export const API = '/kestanApp/kestan/v1'
+export const API = API_PREFIX
 
 /** What every route module is given. */
 export interface Context {

@@ -4,10 +4,11 @@ import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { freshDatabase, type ThrowawayDatabase } from '../../scripts/postgresDatabases.ts'
+import { API_PREFIX } from '../../contract/index.ts'
 import { buildServer, type ServerOptions } from '../src/app.ts'
 import type { DB, Engine } from '../src/db/database.ts'
 
-export const API = '/kestanApp/kestan/v1'
+export const API = API_PREFIX
 export const CODE = '135790'
 
 // Answers are read loosely here; each test's assertions say what shape it expects.

@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { indexContentGrams } from '../src/catalogue/searchGrams.ts'
 import { likeOperator } from '../src/db/database.ts'
-import { likePattern } from '../src/routes/contents.ts'
+import { likePattern } from '../src/catalogue/queries.ts'
 import { API, startServer, type TestServer } from './helpers.ts'
 
 let s: TestServer

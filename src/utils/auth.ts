@@ -2,6 +2,7 @@
 // user the action waits in a one-slot store while the login screen is open, and after a
 // successful sign-in the login screen takes it out and runs it once. Also the mainland mobile
 // number rule and the masked form of a number, which the sign-in and the profile share.
+import { PHONE_RULE } from '@contract'
 import { getCurrentPages, navigateTo } from '@/app/host'
 import { usePlatform } from '@/platform'
 import { readSession } from './session'
@@ -71,7 +72,7 @@ export function openLogin(action?: LoginAction): void {
 
 /** A mainland mobile number: 11 digits, the first "1", the second 3 to 9. */
 export function isMobileNumber(phone: string): boolean {
-  return /^1[3-9]\d{9}$/.test(phone)
+  return PHONE_RULE.test(phone)
 }
 
 /** An 11-digit number as its first 3 digits, "****" and its last 4; any other text unchanged. */

@@ -1,5 +1,6 @@
 // The catalogue endpoints (all GET, token sent when a user is signed in, client code always) and
 // the loading operations that return normalized records.
+import type { CollectionType, ContentSort, RankingMetric, RankingPeriod } from '@contract'
 import { API_PREFIX, ApiError, apiRequest, type ApiEnvelope } from './request'
 import { currentClientCode } from './session'
 import {
@@ -25,7 +26,7 @@ export interface ContentQuery {
   minAspect?: number
   maxAspect?: number
   /** "RECOMMEND" when absent or empty. */
-  sortBy?: string
+  sortBy?: ContentSort | ''
   /** 1 when absent or 0. */
   pageNo?: number
   /** 20 when absent or 0. */
@@ -39,14 +40,14 @@ export interface CategoryQuery {
 export interface RankingQuery {
   contentType?: string
   /** "HOT" when absent or empty. */
-  metric?: string
+  metric?: RankingMetric | ''
   /** "WEEKLY" when absent or empty. */
-  period?: string
+  period?: RankingPeriod | ''
   /** 20 when absent or 0. */
   size?: number
 }
 
-export type CollectionType = 'ALBUM' | 'SITE'
+export type { CollectionType }
 
 /** The message of a lookup by an empty id, which never reaches the backend. */
 export const MISSING_ID_MESSAGE = '内容不存在'

@@ -1,6 +1,7 @@
 // The backend calls that go with saving and reacting to a content: the download address of an
 // asset, like and collect marks, and the set-as-wallpaper and share reports. Also the download
 // lists with which a screen saves several pictures of one content, one after the other.
+import type { ContentEvent, DownloadPlatform, RelationType } from '@contract'
 import { MediaError } from '@/platform/album'
 import { assetId, assetRole, assetUrl, isAnimatedAsset, pickAssetByRoles, pickOriginalAsset, toContentItem, type Asset } from './content'
 import { firstId, firstText, isRecord, text } from './contentValues'
@@ -51,7 +52,7 @@ export interface DownloadEntry {
 
 export type DownloadMode = 'set' | 'cover' | 'static' | 'dynamic'
 
-export type RelationType = 'LIKE' | 'COLLECT'
+export type { RelationType }
 
 function segment(value: unknown): string {
   return encodeURIComponent(text(value))
@@ -86,7 +87,7 @@ export async function fetchDownloadUrl(item: DownloadItem | null | undefined, as
   if (contentId === '') throw nothingToDownload()
   const envelope = await apiRequest<unknown>(`${API_PREFIX}/contents/${segment(contentId)}/download`, {
     method: 'POST',
-    data: { assetId: id, clientCode: currentClientCode(), platform: detectPlatform() === 'ios' ? 'IOS' : 'ANDROID' },
+    data: { assetId: id, clientCode: currentClientCode(), platform: (detectPlatform() === 'ios' ? 'IOS' : 'ANDROID') satisfies DownloadPlatform },
   })
   const data = isRecord(envelope.data) ? envelope.data : {}
   const downloadUrl = firstText(data.downloadUrl, isRecord(chosen) ? chosen.publicUrl : undefined, item.src, item.cover)
@@ -139,7 +140,7 @@ export async function changeRelation(contentId: string | number, type: RelationT
  * Reports that a backend content was set as wallpaper or shared. Sent only for a remote content
  * (not a collection) with a digit-only id while a user is signed in; never awaited, failures ignored.
  */
-export function reportContentEvent(item: DownloadItem | null | undefined, eventType: string, source = 'DETAIL'): void {
+export function reportContentEvent(item: DownloadItem | null | undefined, eventType: ContentEvent, source = 'DETAIL'): void {
   try {
     if (!item || !item.remote || isCollectionRecord(item)) return
     const id = text(contentIdOf(item))

@@ -3,7 +3,8 @@
 // checked whole before anything is written.
 import { usePlatform } from '@/platform'
 import { LIBRARY_CHANGED_EVENT } from './localCollections'
-import { isItemId, LIBRARY_KEYS, LIBRARY_LISTS, LIST_LIMITS, readDeviceList, type LibraryListName } from './librarySync'
+import { isItemId, LIBRARY_LIMITS, LIBRARY_LISTS, type LibraryListName } from '@contract'
+import { LIBRARY_KEYS, readDeviceList } from './librarySync'
 
 export const LIBRARY_FORMAT = 'pelora-library'
 export const LIBRARY_FORMAT_VERSION = 1
@@ -88,7 +89,7 @@ export function parseLibraryFile(text: string | null): ParsedLibraryFile {
   const lists = {} as Record<LibraryListName, string[]>
   for (const name of LIBRARY_LISTS) {
     const raw = parsed.lists[name] ?? []
-    if (!Array.isArray(raw) || raw.length > LIST_LIMITS[name]) throw new LibraryFileRefused(REFUSED_MESSAGE)
+    if (!Array.isArray(raw) || raw.length > LIBRARY_LIMITS[name]) throw new LibraryFileRefused(REFUSED_MESSAGE)
     const ids = raw.map((v) => (typeof v === 'number' && Number.isSafeInteger(v) ? String(v) : v))
     if (!ids.every(isItemId)) throw new LibraryFileRefused(REFUSED_MESSAGE)
     lists[name] = [...new Set(ids as string[])]
@@ -110,7 +111,7 @@ export function importLibraryLists(lists: Record<LibraryListName, string[]>): nu
   for (const name of LIBRARY_LISTS) {
     const before = readDeviceList(name)
     const held = new Set(before)
-    const room = Math.max(0, LIST_LIMITS[name] - before.length)
+    const room = Math.max(0, LIBRARY_LIMITS[name] - before.length)
     const fresh = lists[name].filter((id) => !held.has(id)).slice(0, room)
     if (fresh.length === 0) continue
     added += fresh.length

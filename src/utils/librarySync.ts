@@ -6,6 +6,16 @@
 // that a removal made here is not undone by an older copy elsewhere. The account copy is always
 // sent whole, so a change made offline, signed out or while a send failed goes with the next
 // send. Nothing is sent while signed out; signing out leaves the lists as they are.
+import {
+  emptyLists,
+  isItemId,
+  LIBRARY_LISTS,
+  mergeEntries,
+  mergeLists,
+  type LibraryEntry,
+  type LibraryListName,
+  type LibraryLists,
+} from '@contract'
 import { usePlatform } from '@/platform'
 import { LIBRARY_CHANGED_EVENT, LOCAL_LIST_KEYS, read as readLocalList } from './localCollections'
 import { API_PREFIX, apiRequest } from './request'
@@ -18,8 +28,6 @@ export const PAYMENT_FAVORITES_KEY = 'tavi-payment-favorites'
 /** Changes that follow each other within this time go out in one send. */
 export const SYNC_DEBOUNCE_MS = 1500
 
-export type LibraryListName = 'favorites' | 'likes' | 'downloads' | 'history' | 'paymentFavorites'
-export const LIBRARY_LISTS: readonly LibraryListName[] = ['favorites', 'likes', 'downloads', 'history', 'paymentFavorites']
 
 export const LIBRARY_KEYS: Readonly<Record<LibraryListName, string>> = { ...LOCAL_LIST_KEYS, paymentFavorites: PAYMENT_FAVORITES_KEY }
 
@@ -32,26 +40,6 @@ export const LIST_ORDER: Readonly<Record<LibraryListName, 'appended' | 'recent'>
   paymentFavorites: 'appended',
 }
 
-/** Items kept per list (the recent lists keep their 80 on the device as well). */
-export const LIST_LIMITS: Readonly<Record<LibraryListName, number>> = {
-  favorites: 1000,
-  likes: 1000,
-  downloads: 80,
-  history: 80,
-  paymentFavorites: 1000,
-}
-export const REMOVED_LIMIT = 200
-export const ID_MAX_LENGTH = 128
-
-export interface LibraryEntry {
-  id: string
-  /** Time of the item's last change, in milliseconds. */
-  at: number
-  /** A removed item's mark. */
-  removed?: true
-}
-export type LibraryLists = Record<LibraryListName, LibraryEntry[]>
-
 interface SyncState {
   /** The user the copy was last merged with; removal marks are not carried to another account. */
   user: string
@@ -60,16 +48,6 @@ interface SyncState {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** An item identifier as the lists keep it: text of 1 to 128 characters without control characters. */
-export function isItemId(value: unknown): value is string {
-  // eslint-disable-next-line no-control-regex
-  return typeof value === 'string' && value.length > 0 && value.length <= ID_MAX_LENGTH && !/[\u0000-\u001f\u007f]/.test(value)
-}
-
-export function emptyLists(): LibraryLists {
-  return { favorites: [], likes: [], downloads: [], history: [], paymentFavorites: [] }
 }
 
 /** The well-formed entries of a stored or received list; anything else is dropped. */
@@ -88,28 +66,6 @@ export function readLists(raw: unknown): LibraryLists {
   if (!isRecord(raw)) return lists
   for (const name of LIBRARY_LISTS) lists[name] = readEntries(raw[name])
   return lists
-}
-
-/**
- * One list out of several versions: per item the newest change (a kept item wins a tie), the
- * kept items newest first within the list's bound, then the newest removal marks.
- */
-export function mergeEntries(name: LibraryListName, ...versions: readonly LibraryEntry[][]): LibraryEntry[] {
-  const newest = new Map<string, LibraryEntry>()
-  for (const version of versions) {
-    for (const e of version) {
-      const held = newest.get(e.id)
-      if (!held || e.at > held.at || (e.at === held.at && held.removed && !e.removed)) newest.set(e.id, e)
-    }
-  }
-  const byTime = [...newest.values()].sort((a, b) => b.at - a.at || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))
-  return [...byTime.filter((e) => !e.removed).slice(0, LIST_LIMITS[name]), ...byTime.filter((e) => e.removed).slice(0, REMOVED_LIMIT)]
-}
-
-export function mergeLists(...versions: readonly LibraryLists[]): LibraryLists {
-  const merged = emptyLists()
-  for (const name of LIBRARY_LISTS) merged[name] = mergeEntries(name, ...versions.map((v) => v[name]))
-  return merged
 }
 
 /** The kept items as the device stores the list: oldest first for appended lists, newest first for recent ones. */

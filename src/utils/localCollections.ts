@@ -2,6 +2,7 @@
 // They serve built-in items and every album and site; backend items keep their marks on the
 // backend. Nothing is cached: each call reads the key-value store afresh. Each write is
 // announced with LIBRARY_CHANGED_EVENT, so the account copy of the lists can follow.
+import { RECENT_LIST_LIMIT } from '@contract'
 import { usePlatform } from '@/platform'
 
 /** Announced after a device-kept list (these four, or the payment favourites) was written. */
@@ -17,7 +18,7 @@ export const LOCAL_LIST_KEYS: Readonly<Record<LocalListName, string>> = {
 }
 
 /** How many entries the most-recent-first lists keep. */
-export const RECENT_LIMIT = 80
+export const RECENT_LIMIT = RECENT_LIST_LIMIT
 
 export interface ToggleResult {
   ids: string[]

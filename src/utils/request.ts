@@ -3,9 +3,10 @@
 import { usePlatform } from '@/platform'
 import type { HttpMethod } from '@/platform'
 import { API_BASE, NETWORK_TIMEOUT_MS } from '@/app/config'
+import { API_PREFIX } from '@contract'
 import { announceUserChanged, currentToken, writeSession } from './session'
 
-export const API_PREFIX = '/kestanApp/kestan/v1'
+export { API_PREFIX }
 export const NETWORK_MESSAGE = '网络异常，请检查网络'
 export const NOT_SIGNED_IN_MESSAGE = '未登录'
 /** A request that cannot even be put together (a header or body the HTTP layer refuses). */

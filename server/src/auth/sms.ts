@@ -5,7 +5,7 @@ import { fail } from '../errors.ts'
 import { SMS_MAX_TRIES, SMS_RESEND_MS, SMS_TTL_MS, type Settings } from '../settings.ts'
 import { sha256 } from './tokens.ts'
 
-export const PHONE_RULE = /^1[3-9]\d{9}$/
+export { PHONE_RULE } from '../../../contract/index.ts'
 
 const codeHash = (phone: string, code: string) => sha256(`${phone}:${code}`)
 

@@ -9,9 +9,10 @@ import { sql } from 'kysely'
 import type { DB } from '../db/database.ts'
 import type { AssetRow } from './records.ts'
 import { pictureColours } from '../media/colours.ts'
+import { SEARCH_CONTENT_TYPES } from '../../../contract/index.ts'
 
 /** The content types whose pictures are searched by colour. */
-export const COLOUR_SEARCHED_TYPES = ['WALLPAPER', 'AVATAR'] as const
+export const COLOUR_SEARCHED_TYPES = SEARCH_CONTENT_TYPES
 
 export interface ColourIndex {
   /** Resolves once every searched content has its colours (starting the work when needed). */

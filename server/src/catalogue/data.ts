@@ -12,9 +12,9 @@
  *   sites             21–27, 27 is link-only
  *   asset ids         content id × 10 + position
  */
+import type { ContentType } from '../../../contract/index.ts'
 
-export type ContentType = 'WALLPAPER' | 'AVATAR' | 'QR_WALLPAPER' | 'MOMENTS_BACKGROUND' | 'DYNAMIC_NICKNAME'
-export const CONTENT_TYPES = ['WALLPAPER', 'AVATAR', 'QR_WALLPAPER', 'MOMENTS_BACKGROUND', 'DYNAMIC_NICKNAME'] as const
+export { CONTENT_TYPES, type ContentType } from '../../../contract/index.ts'
 
 export type Recipe =
   | { style: 'wallpaper' | 'avatar' | 'moments' | 'pin' | 'nickname' | 'nickname-gif'; seed: number; w: number; h: number; palette: string[]; motif?: string; hair?: string }

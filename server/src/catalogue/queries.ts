@@ -3,6 +3,7 @@
 // request, call these and write the answer; every value goes in as a parameter, and the only
 // texts put into SQL as written are the fixed orders and scores of the tables below.
 import { sql } from 'kysely'
+import type { ContentSort, RankingMetric } from '../../../contract/index.ts'
 import type { DB, Engine } from '../db/database.ts'
 import { likeOperator } from '../db/database.ts'
 import { categoryCover } from './categoryCover.ts'
@@ -11,8 +12,7 @@ import { ListTotals } from './listTotals.ts'
 import { holdsKeywordGrams } from './searchGrams.ts'
 import type { Likeness } from './similarity.ts'
 
-export type ContentSort = 'RECOMMEND' | 'LATEST' | 'HOT' | 'DOWNLOAD' | 'LIKE'
-export type RankingMetric = 'DOWNLOAD' | 'LIKE' | 'HOT'
+export type { ContentSort, RankingMetric }
 
 // Fixed texts only: the sort is chosen from this table, never written from input.
 const ORDER: Record<ContentSort, string> = {

@@ -3,9 +3,9 @@
 // lightness), and each group's centre is named with one of twelve colour names. A name counts
 // when its groups cover enough of the picture.
 import sharp from 'sharp'
+import { COLOUR_NAMES, type ColourName } from '../../../contract/index.ts'
 
-export const COLOUR_NAMES = ['红', '橙', '黄', '绿', '青', '蓝', '紫', '粉', '棕', '黑', '白', '灰'] as const
-export type ColourName = (typeof COLOUR_NAMES)[number]
+export { COLOUR_NAMES, type ColourName }
 
 export interface ColourShare {
   colour: ColourName

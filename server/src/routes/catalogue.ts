@@ -1,6 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
 import { saveFeedback } from '../account/feedback.ts'
+import {
+  COLLECTION_TYPES,
+  FEEDBACK_CATEGORY_MAX,
+  FEEDBACK_CONTACT_MAX,
+  FEEDBACK_DESCRIPTION_MAX,
+  MAX_PAGE_SIZE,
+  RANKING_METRICS,
+  RANKING_PERIODS,
+} from '../../../contract/index.ts'
 import { CONTENT_TYPES } from '../catalogue/data.ts'
 import { Collections, loadCategories } from '../catalogue/collections.ts'
 import { hotKeywords, rankingRows } from '../catalogue/queries.ts'
@@ -11,7 +20,7 @@ import { clientCodeParam, idParam, intParam, parse, textField, wordParam } from 
 import { sendKept, sendWritten } from './keptPages.ts'
 import { answers, collectionRecord as collectionSchema, pageOf, rankedRecord } from './schemas.ts'
 
-const METRICS = ['DOWNLOAD', 'LIKE', 'HOT'] as const
+const METRICS = RANKING_METRICS
 
 const text = (min: number, max: number, message: string) => textField(min, max, message, message)
 
@@ -20,24 +29,24 @@ const categoriesQuery = z.object({ contentType: wordParam(CONTENT_TYPES, 'WALLPA
 const rankingsQuery = z.object({
   contentType: wordParam(CONTENT_TYPES, 'WALLPAPER'),
   metric: wordParam(METRICS, 'HOT'),
-  period: wordParam(['WEEKLY', 'MONTHLY'] as const, 'WEEKLY'),
-  size: intParam(1, 50, 20),
+  period: wordParam(RANKING_PERIODS, 'WEEKLY'),
+  size: intParam(1, MAX_PAGE_SIZE, 20),
   clientCode: clientCodeParam,
 })
 const collectionsQuery = z.object({
-  collectionType: wordParam(['ALBUM', 'SITE'] as const, 'ALBUM'),
+  collectionType: wordParam(COLLECTION_TYPES, 'ALBUM'),
   pageNo: intParam(1, 100000, 1),
-  pageSize: intParam(1, 50, 20),
+  pageSize: intParam(1, MAX_PAGE_SIZE, 20),
   clientCode: clientCodeParam,
 })
 const idParams = z.object({ id: idParam })
 const clientQuery = z.object({ clientCode: clientCodeParam })
-const hotQuery = z.object({ size: intParam(1, 50, 10), clientCode: clientCodeParam })
+const hotQuery = z.object({ size: intParam(1, MAX_PAGE_SIZE, 10), clientCode: clientCodeParam })
 const feedbackBody = z.object({
   clientCode: clientCodeParam,
-  category: text(1, 32, '请选择问题类型'),
-  description: text(1, 2000, '反馈描述应为 1 到 2000 个字'),
-  contact: text(1, 128, '请填写 128 字以内的联系方式'),
+  category: text(1, FEEDBACK_CATEGORY_MAX, '请选择问题类型'),
+  description: text(1, FEEDBACK_DESCRIPTION_MAX, `反馈描述应为 1 到 ${FEEDBACK_DESCRIPTION_MAX} 个字`),
+  contact: text(1, FEEDBACK_CONTACT_MAX, `请填写 ${FEEDBACK_CONTACT_MAX} 字以内的联系方式`),
 })
 
 export const catalogueRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
@@ -46,10 +55,10 @@ export const catalogueRoutes: FastifyPluginAsync<Context> = async (app, ctx) => 
     contentType: '不支持的内容类型',
     metric: '不支持的榜单类型',
     period: '不支持的榜单周期',
-    size: '数量应在 1 到 50 之间',
+    size: `数量应在 1 到 ${MAX_PAGE_SIZE} 之间`,
     collectionType: '不支持的合集类型',
     pageNo: '页码无效',
-    pageSize: '每页数量应在 1 到 50 之间',
+    pageSize: `每页数量应在 1 到 ${MAX_PAGE_SIZE} 之间`,
     clientCode: '客户端标识无效',
   }
 

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
+import { CONTENT_EVENTS, CONTENT_SORTS, DOWNLOAD_PLATFORMS, KEYWORD_MAX, MAX_PAGE_SIZE, RELATION_TYPES } from '../../../contract/index.ts'
 import { CONTENT_TYPES } from '../catalogue/data.ts'
 import { ContentCounts } from '../catalogue/counting.ts'
 import { ANY_ASPECT, ContentLists, likenesses } from '../catalogue/queries.ts'
@@ -11,9 +12,7 @@ import { clientCodeParam, idParam, intParam, parse, textField, wordParam } from 
 import { sendKept, sendWritten } from './keptPages.ts'
 import { answers, contentRecord, pageOf } from './schemas.ts'
 
-export { likePattern } from '../catalogue/queries.ts'
-
-const SORTS = ['RECOMMEND', 'LATEST', 'HOT', 'DOWNLOAD', 'LIKE'] as const
+const SORTS = CONTENT_SORTS
 
 const source = z
   .string()
@@ -36,7 +35,7 @@ function aspectParam(fallback: number) {
 export const listQuery = z.object({
   contentType: wordParam(CONTENT_TYPES, 'WALLPAPER'),
   categoryId: z.union([z.literal(''), idParam]).optional().transform((v) => (v === '' || v === undefined ? null : v)),
-  keyword: textField(0, 50, '搜索关键词不能超过 50 个字').optional(),
+  keyword: textField(0, KEYWORD_MAX, `搜索关键词不能超过 ${KEYWORD_MAX} 个字`).optional(),
   /** One of the twelve colour names; empty or absent: any colour. */
   color: z.union([z.literal(''), z.enum(COLOUR_NAMES)]).optional().transform((v) => v || null),
   /** The picture at least this many pixels wide and high; 0 or absent: any size. */
@@ -47,7 +46,7 @@ export const listQuery = z.object({
   maxAspect: aspectParam(ANY_ASPECT),
   sortBy: wordParam(SORTS, 'RECOMMEND'),
   pageNo: intParam(1, 100000, 1),
-  pageSize: intParam(1, 50, 20),
+  pageSize: intParam(1, MAX_PAGE_SIZE, 20),
   clientCode: clientCodeParam,
 })
 
@@ -61,7 +60,7 @@ const listMessages = {
   maxAspect: '画面比例无效',
   sortBy: '不支持的排序方式',
   pageNo: '页码无效',
-  pageSize: '每页数量应在 1 到 50 之间',
+  pageSize: `每页数量应在 1 到 ${MAX_PAGE_SIZE} 之间`,
   clientCode: '客户端标识无效',
 }
 
@@ -69,15 +68,15 @@ const listMessages = {
 // view an eighth of its time when made per request.
 const idParams = z.object({ id: idParam })
 const clientQuery = z.object({ clientCode: clientCodeParam })
-const similarQuery = z.object({ pageNo: intParam(1, 100000, 1), pageSize: intParam(1, 50, 20), clientCode: clientCodeParam })
-const relationType = z.object({ id: z.string(), type: wordParam(['LIKE', 'COLLECT'] as const) })
+const similarQuery = z.object({ pageNo: intParam(1, 100000, 1), pageSize: intParam(1, MAX_PAGE_SIZE, 20), clientCode: clientCodeParam })
+const relationType = z.object({ id: z.string(), type: wordParam(RELATION_TYPES) })
 const relationQuery = z.object({ clientCode: clientCodeParam, source })
 const downloadBody = z.object({
   assetId: z.union([z.number().int().positive(), idParam]),
   clientCode: clientCodeParam,
-  platform: wordParam(['IOS', 'ANDROID', 'H5', 'MP'] as const, 'ANDROID'),
+  platform: wordParam(DOWNLOAD_PLATFORMS, 'ANDROID'),
 })
-const eventBody = z.object({ eventType: wordParam(['WALLPAPER_SET', 'SHARE'] as const), source })
+const eventBody = z.object({ eventType: wordParam(CONTENT_EVENTS), source })
 
 export const contentRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
   const { db, tokens, records, settings, signer, pages } = ctx

@@ -5,46 +5,32 @@
 // result, so two devices never overwrite each other.
 import type { FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
+import {
+  emptyLists,
+  ENTRIES_PER_LIST,
+  isItemId,
+  LIBRARY_LISTS,
+  mergeEntries,
+  type LibraryEntry,
+  type LibraryListName,
+  type LibraryLists,
+} from '../../../contract/index.ts'
 import { API, type Context } from '../context.ts'
 import { ok } from '../errors.ts'
 import { parse, wellFormed } from '../validate.ts'
 import { answers } from './schemas.ts'
 
-export const LIBRARY_LISTS = ['favorites', 'likes', 'downloads', 'history', 'paymentFavorites'] as const
-export type LibraryListName = (typeof LIBRARY_LISTS)[number]
-
-/** Items kept per list: the device's own bound for the recent lists, a generous one for the rest. */
-export const LIBRARY_LIMITS: Readonly<Record<LibraryListName, number>> = {
-  favorites: 1000,
-  likes: 1000,
-  downloads: 80,
-  history: 80,
-  paymentFavorites: 1000,
-}
-/** Removal marks kept per list, the newest first. */
-export const REMOVED_LIMIT = 200
+// The lists, their bounds, the entry shape and the merge rule are the app's as well (contract/).
+export type { LibraryEntry }
 /** Entries one list of a request may carry (items and removal marks). */
-export const ENTRIES_PER_REQUEST = 1200
-export const ID_MAX_LENGTH = 128
+export const ENTRIES_PER_REQUEST = ENTRIES_PER_LIST
 /** A body of five full lists stays well below this. */
 export const LIBRARY_BODY_LIMIT = 512 * 1024
 /** A change stamped further ahead of the backend's clock than this counts as made at that bound, so a wrong device clock cannot pin an item for ever. */
 export const CLOCK_SKEW_MS = 5 * 60_000
 
-export interface LibraryEntry {
-  id: string
-  at: number
-  removed?: true
-}
-export type LibraryLists = Record<LibraryListName, LibraryEntry[]>
-
 const entry = z.object({
-  id: z
-    .string()
-    .min(1)
-    .max(ID_MAX_LENGTH)
-    .refine(wellFormed)
-    .refine((s) => ![...s].some((ch) => ch.charCodeAt(0) < 0x20 || ch.charCodeAt(0) === 0x7f)),
+  id: z.string().refine(wellFormed).refine(isItemId),
   at: z.number().int().min(0).max(Number.MAX_SAFE_INTEGER),
   removed: z.boolean().optional(),
 })
@@ -57,27 +43,11 @@ const body = z.object({
   }),
 })
 
-export function emptyLists(): LibraryLists {
-  return Object.fromEntries(LIBRARY_LISTS.map((name) => [name, []])) as unknown as LibraryLists
-}
-
 /**
  * One list out of several versions of it: per id the newest change (a kept item wins a tie), the
  * items newest first within the list's bound, then the newest removal marks.
  */
-export function mergeList(name: LibraryListName, ...versions: readonly LibraryEntry[][]): LibraryEntry[] {
-  const newest = new Map<string, LibraryEntry>()
-  for (const version of versions) {
-    for (const e of version) {
-      const held = newest.get(e.id)
-      if (!held || e.at > held.at || (e.at === held.at && held.removed && !e.removed)) newest.set(e.id, e.removed ? { id: e.id, at: e.at, removed: true } : { id: e.id, at: e.at })
-    }
-  }
-  const byTime = [...newest.values()].sort((a, b) => b.at - a.at || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))
-  const kept = byTime.filter((e) => !e.removed).slice(0, LIBRARY_LIMITS[name])
-  const removed = byTime.filter((e) => e.removed).slice(0, REMOVED_LIMIT)
-  return [...kept, ...removed]
-}
+export const mergeList = mergeEntries
 
 /** A stored value read back; anything unreadable counts as nothing stored. */
 function storedLists(json: string | undefined): LibraryLists {

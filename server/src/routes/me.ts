@@ -2,22 +2,23 @@ import type { FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
 import { ownListPage, readProfile, updateProfile } from '../account/profile.ts'
 import { Uploads, sniffImage } from '../account/uploads.ts'
+import { AVATAR_URL_MAX, MAX_PAGE_SIZE, NICKNAME_MAX, USER_LIST_TYPES } from '../../../contract/index.ts'
 import { API, type Context } from '../context.ts'
 import { ApiFailure, fail, ok } from '../errors.ts'
 import { rateLimited } from '../limits.ts'
 import { intParam, parse, textField, wellFormed, wordParam } from '../validate.ts'
 import { answers, contentRecord, pageOf } from './schemas.ts'
 
-const LIST_TYPES = ['COLLECT', 'LIKE', 'DOWNLOAD', 'HISTORY'] as const
+const LIST_TYPES = [USER_LIST_TYPES.favorites, USER_LIST_TYPES.likes, USER_LIST_TYPES.downloads, USER_LIST_TYPES.history] as const
 
-const nickname = textField(1, 32, '昵称长度应为 1 到 32 个字符')
+const nickname = textField(1, NICKNAME_MAX, `昵称长度应为 1 到 ${NICKNAME_MAX} 个字符`)
   .refine((s) => ![...s].some((ch) => ch.charCodeAt(0) < 0x20 || ch.charCodeAt(0) === 0x7f), '昵称包含不支持的字符')
 
 const avatar = z
   .string()
   .refine(wellFormed, '头像地址应为 http 或 https 链接')
   .trim()
-  .max(512, '头像地址过长')
+  .max(AVATAR_URL_MAX, '头像地址过长')
   .refine((s) => {
     if (s === '') return true
     try {
@@ -44,9 +45,9 @@ export const meRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
   app.get<{ Params: { type: string } }>(`${API}/me/contents/:type`, { schema: answers(pageOf(contentRecord)) }, async (request) => {
     const me = await tokens.require(request)
     const { type } = parse(z.object({ type: wordParam(LIST_TYPES) }), request.params, { type: '不支持的列表类型' })
-    const q = parse(z.object({ pageNo: intParam(1, 100000, 1), pageSize: intParam(1, 50, 20) }), request.query, {
+    const q = parse(z.object({ pageNo: intParam(1, 100000, 1), pageSize: intParam(1, MAX_PAGE_SIZE, 20) }), request.query, {
       pageNo: '页码无效',
-      pageSize: '每页数量应在 1 到 50 之间',
+      pageSize: `每页数量应在 1 到 ${MAX_PAGE_SIZE} 之间`,
     })
     const { ids, total } = await ownListPage(db, type, me.userId, q.pageSize, (q.pageNo - 1) * q.pageSize)
     return ok({ records: await records.byIds(ids, me), total, pageNo: q.pageNo, pageSize: q.pageSize })

@@ -1,6 +1,7 @@
 // The ranking boards, the built-in ranking made from the guide's live wallpapers, the count shown
 // beside an entry and the way a list is counted for a board. Pure data and functions; the two
 // ranking screens (useRank, useRankList) build on them.
+import type { RankingMetric, RankingPeriod } from '@contract'
 import { numeric } from '@/utils/contentValues'
 import { liveGuideWallpapers, type GuideWallpaper } from './guideWallpapers'
 
@@ -11,8 +12,8 @@ export interface RankBoard {
   readonly id: RankBoardId
   readonly title: string
   /** What the backend ranks by. */
-  readonly metric: 'DOWNLOAD' | 'LIKE' | 'HOT'
-  readonly period: 'WEEKLY' | 'MONTHLY'
+  readonly metric: RankingMetric
+  readonly period: RankingPeriod
   /** The unit shown after a count. */
   readonly metricLabel: string
   /** The entry field that holds the board's count. */

@@ -27,9 +27,6 @@ export function digitsOf(text: string, max: number): string {
   return String(text ?? '').replace(/\D+/g, '').slice(0, max)
 }
 
-/** A mainland mobile number: exactly eleven digits, the first "1", the second 3 to 9. */
-export const PHONE_PATTERN = /^1[3-9]\d{9}$/
-
 /**
  * Input handlers for a field whose text the screen keeps (cut, digits only): each edit is handed
  * to `write`, then the field shows what the screen kept. While an input method composes a word

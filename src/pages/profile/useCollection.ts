@@ -1,6 +1,7 @@
 // The collection screen's logic: the signed-in user's favourites, likes, downloads or history as
 // the backend keeps them, in pages of 50, split into three tabs (switching only filters what is
 // loaded), loaded anew every time the screen is shown, each item opening its own screen.
+import { MAX_PAGE_SIZE } from '@contract'
 import { computed, ref } from 'vue'
 import { buildScreenUrl, navigateTo } from '@/app/host'
 import { usePlatform } from '@/platform'
@@ -20,8 +21,8 @@ import { useBrowseHandOver } from '@/utils/browseList'
 import { usePagedList } from '@/utils/pagedList'
 import { API_PREFIX, apiRequest } from '@/utils/request'
 
-/** The backend answers at most 50 a page. */
-export const MY_CONTENTS_PAGE_SIZE = 50
+/** The most the backend answers a page. */
+export const MY_CONTENTS_PAGE_SIZE = MAX_PAGE_SIZE
 
 export interface CollectionTypeRow {
   title: string

@@ -1,11 +1,13 @@
 // The feedback screen's logic: the typed form (type, description, contact phone), its checks and
 // the request, then back 800 ms after "提交成功".
+import { FEEDBACK_CATEGORY_MAX as MAX_CATEGORY, FEEDBACK_CONTACT_MAX as MAX_CONTACT, FEEDBACK_DESCRIPTION_MAX as MAX_DESCRIPTION } from '@contract'
 import { computed, ref } from 'vue'
+import { isMobileNumber } from '@/utils/auth'
 import { failureMessage } from '@/utils/failure'
 import { goBackOrHome, useDelayedLeave } from '@/utils/navigation'
 import { useScreenToast } from '@/utils/toast'
 import { sendFeedback } from './feedbackApi'
-import { charCount, digitsOf, firstChars, PHONE_PATTERN } from './formText'
+import { charCount, digitsOf, firstChars } from './formText'
 
 export interface FeedbackType {
   id: string
@@ -20,9 +22,6 @@ export const feedbackTypes: readonly FeedbackType[] = [
 ]
 
 export const MAX_CONTENT = 100
-export const MAX_DESCRIPTION = 2000
-export const MAX_CONTACT = 128
-export const MAX_CATEGORY = 32
 /** Between the "提交成功" toast and leaving the screen. */
 export const FEEDBACK_LEAVE_DELAY_MS = 800
 export const TYPE_MESSAGE = '请选择问题类型'
@@ -37,7 +36,7 @@ export function useFeedback(types: readonly FeedbackType[] = feedbackTypes) {
   let sent = false
   const leave = useDelayedLeave()
 
-  const canSubmit = computed(() => typeId.value !== '' && content.value.trim() !== '' && PHONE_PATTERN.test(phone.value))
+  const canSubmit = computed(() => typeId.value !== '' && content.value.trim() !== '' && isMobileNumber(phone.value))
   const contentLength = computed(() => charCount(content.value))
 
   function selectType(id: string): void {

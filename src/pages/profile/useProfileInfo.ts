@@ -1,20 +1,19 @@
 // The profile info screen's logic: the form filled from the stored user and refreshed from the
 // backend (never over what the user has begun to change), the avatar picker, the name and phone
 // prompts, and the save that uploads a new picture, updates the profile and stores the result.
+import { AVATAR_URL_MAX, NICKNAME_MAX as NAME_MAX } from '@contract'
 import { computed, ref } from 'vue'
 import { onShow } from '@/app/host'
 import { usePlatform } from '@/platform'
-import { maskPhone, openLogin } from '@/utils/auth'
+import { isMobileNumber, maskPhone, openLogin } from '@/utils/auth'
 import { failureMessage } from '@/utils/failure'
 import { goBackOrHome, useDelayedLeave } from '@/utils/navigation'
 import { announceUserChanged, DEFAULT_AVATAR, readSession, writeSession, type Session } from '@/utils/session'
 import { useScreenToast } from '@/utils/toast'
-import { digitsOf, firstChars, PHONE_PATTERN } from './formText'
+import { digitsOf, firstChars } from './formText'
 import { fetchProfile, updateProfile, uploadImage, type ProfileRecord, type ProfileUpdate } from './profileInfoApi'
 
-export const NAME_MAX = 32
 export const PHONE_MAX = 11
-export const AVATAR_URL_MAX = 512
 /** Between the "保存成功" toast and leaving the screen. */
 export const SAVE_LEAVE_DELAY_MS = 400
 
@@ -164,7 +163,7 @@ export function useProfileInfo() {
       name.value = value
       closePrompt()
     } else if (promptField.value === 'phone') {
-      if (!PHONE_PATTERN.test(value)) {
+      if (!isMobileNumber(value)) {
         showToast(PHONE_MESSAGE, 'fail')
         return
       }
@@ -189,7 +188,7 @@ export function useProfileInfo() {
     // What this save stores is what the form held when it was tapped.
     const newPhone = phone.value
     const shownAvatar = avatar.value
-    if (newPhone !== String(record.phone ?? '') && !PHONE_PATTERN.test(newPhone)) {
+    if (newPhone !== String(record.phone ?? '') && !isMobileNumber(newPhone)) {
       showToast(PHONE_MESSAGE, 'fail')
       return
     }
