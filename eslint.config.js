@@ -28,7 +28,7 @@ export default tseslint.config(
     rules: boundary,
   },
   {
-    files: ['src/platform/web/**', 'src/**/*.test.ts', 'src/platform/testing/**', 'src/app/host/testing.ts'],
+    files: ['src/platform/web/**', 'src/**/*.test.ts', 'src/platform/testing/**', 'src/app/testing/**'],
     rules: { 'no-restricted-globals': 'off' },
   },
   {

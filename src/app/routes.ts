@@ -1,6 +1,7 @@
 // The screens' addresses: every screen's path, title, query parameters and the settings the
 // navigation host applies to it, and `screenUrl`, the one way to write a screen's address. Plain
 // data, importable from any layer: the screens' views are in `screens.ts`, loaded on first use.
+import type { Component } from 'vue'
 import { theme } from './config'
 import { buildScreenUrl } from './host/url'
 
@@ -19,75 +20,87 @@ export interface ScreenSettings {
   systemBar?: boolean
 }
 
-interface RouteSpec extends ScreenSettings {
+interface Route<P extends string> extends ScreenSettings {
+  path: P
   /** The screen's name for the platform (document title, task switcher); empty for none. */
   title: string
-  /** Query parameters the screen reads. */
-  query: readonly string[]
 }
 
-const ROUTES = {
-  'pages/index/index': { title: 'Pelora壁纸', query: [], refresh: true, bottom100: true },
-  'pages/search/index': { title: '搜索', query: ['contentType', 'tab', 'keyword'], refresh: true, bottom100: true },
-  'pages/detail/detail': { title: '', query: ['id'], noScroll: true, lightBar: true, background: '#000000' },
-  'pages/guide/album': { title: 'Pelora图鉴', query: ['id'] },
-  'pages/guide/albums': { title: '热门图集', query: [] },
-  'pages/guide/sites': { title: '热门站点', query: [] },
-  'pages/guide/site': { title: '站点详情', query: ['id'], background: '#FFFFFF' },
-  'pages/guide/rank': { title: '壁纸排行', query: [] },
-  'pages/guide/rank-list': { title: '查看排名', query: ['id'], background: '#FBF4EE' },
-  'pages/avatar/detail': { title: '', query: ['id'], noScroll: true, lightBar: true, background: '#242424' },
-  'pages/payment/index': { title: '收款码壁纸', query: [], refresh: true, bottom100: true },
-  'pages/payment/editor': { title: '', query: ['id'], noScroll: true, lightBar: true, background: '#FDE6EC' },
-  'pages/moments/index': { title: '朋友圈背景', query: [], refresh: true, bottom100: true },
-  'pages/moments/preview': { title: '朋友圈背景', query: ['id', 'type'], noScroll: true, background: '#FFFFFF' },
-  'pages/nickname/index': { title: '动态昵称', query: [], refresh: true, bottom100: true },
-  'pages/nickname/preview': { title: '动态昵称', query: ['id'], noScroll: true },
-  'pages/login/index': { title: '登录', query: [], noScroll: true, background: '#FFFFFF' },
-  'pages/login/agreement': { title: '用户协议', query: ['type'], background: '#FFFFFF' },
-  'pages/profile/info': { title: '个人资料', query: [] },
-  'pages/profile/collection': { title: '我的收藏', query: ['type'], bottom100: true },
-  'pages/profile/settings': { title: '应用设置', query: [] },
-  'pages/common/webview': { title: '', query: ['title', 'url'], systemBar: true, background: '#FFFFFF' },
-  'pages/profile/about': { title: '关于我们', query: [] },
-  'pages/profile/event': { title: '活动', query: [] },
-  'pages/profile/feedback': { title: '意见反馈', query: [] },
-  'pages/profile/support': { title: '支持我们', query: [] },
-} as const satisfies Record<string, RouteSpec>
+const route = <P extends string>(path: P, title: string, settings: ScreenSettings = {}): Route<P> => ({ path, title, ...settings })
+
+const ROUTES = [
+  route('pages/index/index', 'Pelora壁纸', { refresh: true, bottom100: true }),
+  route('pages/search/index', '搜索', { refresh: true, bottom100: true }),
+  route('pages/detail/detail', '', { noScroll: true, lightBar: true, background: '#000000' }),
+  route('pages/guide/album', 'Pelora图鉴'),
+  route('pages/guide/albums', '热门图集'),
+  route('pages/guide/sites', '热门站点'),
+  route('pages/guide/site', '站点详情', { background: '#FFFFFF' }),
+  route('pages/guide/rank', '壁纸排行'),
+  route('pages/guide/rank-list', '查看排名', { background: '#FBF4EE' }),
+  route('pages/avatar/detail', '', { noScroll: true, lightBar: true, background: '#242424' }),
+  route('pages/payment/index', '收款码壁纸', { refresh: true, bottom100: true }),
+  route('pages/payment/editor', '', { noScroll: true, lightBar: true, background: '#FDE6EC' }),
+  route('pages/moments/index', '朋友圈背景', { refresh: true, bottom100: true }),
+  route('pages/moments/preview', '朋友圈背景', { noScroll: true, background: '#FFFFFF' }),
+  route('pages/nickname/index', '动态昵称', { refresh: true, bottom100: true }),
+  route('pages/nickname/preview', '动态昵称', { noScroll: true }),
+  route('pages/login/index', '登录', { noScroll: true, background: '#FFFFFF' }),
+  route('pages/login/agreement', '用户协议', { background: '#FFFFFF' }),
+  route('pages/profile/info', '个人资料'),
+  route('pages/profile/collection', '我的收藏', { bottom100: true }),
+  route('pages/profile/settings', '应用设置'),
+  route('pages/common/webview', '', { systemBar: true, background: '#FFFFFF' }),
+  route('pages/profile/about', '关于我们'),
+  route('pages/profile/event', '活动'),
+  route('pages/profile/feedback', '意见反馈'),
+  route('pages/profile/support', '支持我们'),
+] as const
 
 /** A screen's path, without the leading slash, e.g. "pages/detail/detail". */
-export type ScreenPath = keyof typeof ROUTES
+export type ScreenPath = (typeof ROUTES)[number]['path']
+
+/**
+ * The query parameters each screen reads, for the screens that read any. A type alone: nothing
+ * reads the lists at run time, so they cost the start-up code nothing.
+ */
+type Queries = OfScreens<{
+  'pages/search/index': 'contentType' | 'tab' | 'keyword'
+  'pages/detail/detail': 'id'
+  'pages/guide/album': 'id'
+  'pages/guide/site': 'id'
+  'pages/guide/rank-list': 'id'
+  'pages/avatar/detail': 'id'
+  'pages/payment/editor': 'id'
+  'pages/moments/preview': 'id' | 'type'
+  'pages/nickname/preview': 'id'
+  'pages/login/agreement': 'type'
+  'pages/profile/collection': 'type'
+  'pages/common/webview': 'title' | 'url'
+}>
+type OfScreens<T extends { [P in keyof T]: P extends ScreenPath ? string : never }> = T
 
 /** The query parameters a screen reads, each optional. */
-export type ScreenQuery<P extends ScreenPath> = { [K in (typeof ROUTES)[P]['query'][number]]?: string }
+export type ScreenQuery<P extends ScreenPath> = { [K in P extends keyof Queries ? Queries[P] : never]?: string }
+
+/** The view of every screen of the table, loaded on first use. */
+export type ScreenViews = Readonly<Record<ScreenPath, () => Promise<{ default: Component }>>>
 
 /** One screen as the navigation host sees it. */
-export interface ScreenDef extends RouteSpec {
+export interface ScreenDef extends ScreenSettings {
   path: ScreenPath
+  title: string
   background: string
 }
 
 export const HOME_PATH = 'pages/index/index' satisfies ScreenPath
 
-const screenPaths = Object.keys(ROUTES) as ScreenPath[]
-
-const byPath = new Map<string, ScreenDef>(
-  screenPaths.map((path) => [path, { background: theme.background, ...ROUTES[path], path }]),
-)
+const byPath = new Map<string, ScreenDef>(ROUTES.map((r) => [r.path, { background: theme.background, ...r }]))
 
 /** The screen for a path (leading slashes ignored), or undefined for an unknown one. */
 export function findScreen(path: string): ScreenDef | undefined {
   return byPath.get(path.replace(/^\/+/, ''))
 }
 
-/**
- * A screen's address: "/path?name=value&…" with the parameters in the order given, names and
- * values percent-encoded, parameters left undefined left out, no "?" without parameters.
- */
-export function screenUrl<P extends ScreenPath>(path: P, query: ScreenQuery<P> = {}): string {
-  const given: Record<string, string> = {}
-  for (const [name, value] of Object.entries(query) as Array<[string, string | undefined]>) {
-    if (value !== undefined) given[name] = value
-  }
-  return buildScreenUrl(path, given)
-}
+/** A screen's address: `buildScreenUrl` typed by the table's paths and each screen's parameters. */
+export const screenUrl: <P extends ScreenPath>(path: P, query?: ScreenQuery<P>) => string = buildScreenUrl

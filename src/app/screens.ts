@@ -1,20 +1,12 @@
-// The screens' views: the view of every screen of the address table (routes.ts), which the
-// navigation host renders. Screens are opened only by the table's paths.
-import type { Component } from 'vue'
-import { theme } from './config'
-import { findScreen as findRoute, HOME_PATH, type ScreenDef as RouteDef, type ScreenPath } from './routes'
+// The screens' views: one for every screen of the address table (routes.ts), which the navigation
+// host renders, and the stand-in for a screen whose code could not be fetched.
+import type { ScreenViews } from './routes'
 // The entry screen ships with the start-up bundle; every other screen family is a lazy chunk.
 import HomeScreen from '@/pages/index/index.vue'
 
-export { HOME_PATH }
-export const APP_BACKGROUND = theme.background
+export { default as ScreenLoadFailed } from './ScreenLoadFailed.vue'
 
-export interface ScreenDef extends RouteDef {
-  /** The screen's view. */
-  load: () => Promise<{ default: Component }>
-}
-
-const views: Record<ScreenPath, ScreenDef['load']> = {
+export const screenViews: ScreenViews = {
   'pages/index/index': async () => ({ default: HomeScreen }),
   'pages/search/index': () => import('@/pages/search/index.vue'),
   'pages/detail/detail': () => import('@/pages/detail/detail.vue'),
@@ -41,15 +33,4 @@ const views: Record<ScreenPath, ScreenDef['load']> = {
   'pages/profile/event': () => import('@/pages/profile/event.vue'),
   'pages/profile/feedback': () => import('@/pages/profile/feedback.vue'),
   'pages/profile/support': () => import('@/pages/profile/support.vue'),
-}
-
-const byPath = new Map<string, ScreenDef>()
-
-/** The screen for a path (leading slashes ignored), or undefined for an unknown one. */
-export function findScreen(path: string): ScreenDef | undefined {
-  const route = findRoute(path)
-  if (!route) return undefined
-  let def = byPath.get(route.path)
-  if (!def) byPath.set(route.path, (def = { ...route, load: views[route.path] }))
-  return def
 }

@@ -3,7 +3,7 @@
 // end of the list.
 import { computed, ref, shallowRef } from 'vue'
 import { buildScreenUrl, navigateTo } from '@/app/host'
-import { statusBarHeight as readStatusBarHeight } from '@/components/statusBar'
+import { statusBarHeight as readStatusBarHeight } from '@/platform/statusBar'
 import {
   ALL_CATEGORY,
   ALL_CATEGORY_ID,

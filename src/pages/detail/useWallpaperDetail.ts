@@ -3,7 +3,7 @@
 // and the actions of its bar (download, like, favourite, share, set as wallpaper).
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
 import { useScreenQuery } from '@/app/host'
-import { statusBarHeight } from '@/components/statusBar'
+import { statusBarHeight } from '@/platform/statusBar'
 import { findBuiltinAvatar, type BuiltinAvatar } from '@/pages/avatar/avatars'
 import { findGuideWallpaper, type GuideWallpaper } from '@/pages/guide/guideWallpapers'
 import { requireLogin } from '@/utils/auth'

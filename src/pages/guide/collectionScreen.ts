@@ -3,7 +3,7 @@
 // device-local lists, the share placeholder, opening a wallpaper and the toast.
 import { ref, shallowRef, getCurrentScope, onScopeDispose, type Ref, type ShallowRef } from 'vue'
 import { buildScreenUrl, navigateTo } from '@/app/host'
-import { statusBarHeight as readStatusBarHeight } from '@/components/statusBar'
+import { statusBarHeight as readStatusBarHeight } from '@/platform/statusBar'
 import { getCollection, isRemoteId, toCollection, toContentItem, type Collection, type ContentItem } from '@/utils/content'
 import { text } from '@/utils/contentValues'
 import { failureMessage } from '@/utils/failure'

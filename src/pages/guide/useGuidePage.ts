@@ -2,7 +2,7 @@
 // own), the shortcut tiles, the links to the rankings, album and site screens, and its toast.
 import { shallowRef } from 'vue'
 import { navigateTo } from '@/app/host'
-import { statusBarHeight as readStatusBarHeight } from '@/components/statusBar'
+import { statusBarHeight as readStatusBarHeight } from '@/platform/statusBar'
 import { getCollections, toCollection, toListResult, type Collection, type CollectionType } from '@/utils/content'
 import { failureMessage } from '@/utils/failure'
 import { navigateToAlbum, navigateToSearch, navigateToSite } from '@/utils/navigation'

@@ -2,7 +2,7 @@
 // countdown, the sign-in, and the way out that runs the action waiting for the sign-in.
 import { computed, onBeforeUnmount, ref } from 'vue'
 import { getCurrentPages, navigateBack, navigateTo, reLaunch } from '@/app/host'
-import { statusBarHeight as readStatusBarHeight } from '@/components/statusBar'
+import { statusBarHeight as readStatusBarHeight } from '@/platform/statusBar'
 import {
   isMobileNumber,
   maskPhone,

@@ -1,7 +1,7 @@
 // The nickname preview's logic: which nickname is shown (a built-in one or a backend content)
 // and saving its static picture; the animated overlay is shown, never saved here.
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
-import { statusBarHeight } from '@/components/statusBar'
+import { statusBarHeight } from '@/platform/statusBar'
 import { requireLogin } from '@/utils/auth'
 import { isRemoteId, loadContent, type ContentItem } from '@/utils/content'
 import { text } from '@/utils/contentValues'

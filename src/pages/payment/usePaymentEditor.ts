@@ -3,7 +3,7 @@
 // bar: save, set as wallpaper, favourite and share, each composing the picture on the device.
 import { computed, getCurrentScope, nextTick, onScopeDispose, ref, shallowRef } from 'vue'
 import { getCurrentPages, navigateBack, redirectTo } from '@/app/host'
-import { statusBarHeight } from '@/components/statusBar'
+import { statusBarHeight } from '@/platform/statusBar'
 import { usePlatform } from '@/platform'
 import { requireLogin } from '@/utils/auth'
 import { isRemoteId, loadContent, type ContentItem, type PaymentSlot } from '@/utils/content'
