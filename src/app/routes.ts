@@ -5,7 +5,7 @@ import type { Component } from 'vue'
 import { theme } from './config'
 import { buildScreenUrl } from './host/url'
 
-export interface ScreenSettings {
+interface ScreenSettings {
   /** Pull-down refresh gesture enabled. */
   refresh?: boolean
   /** End-of-list event when scrolled within 100 px of the bottom. */

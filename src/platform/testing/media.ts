@@ -228,9 +228,6 @@ export function createSimulatedMedia(kind: PlatformKind, options: SimulatedMedia
     )
   }
   const mp: MpBridge = {
-    downloadFile(o) {
-      settle(async () => ({ statusCode: 200, tempFilePath: `wxfile://tmp/${o.url.split('/').pop() ?? 'file'}` }), o)
-    },
     getImageInfo(o) {
       settle(() => imageInfo(o.src), o)
     },

@@ -1,6 +1,6 @@
 // Saving a picture from the web page: the picture is offered as a file download through an
 // invisible link. The browser primitives come in through WebSavingEnv so the steps run in tests.
-import { DOWNLOAD_LINK_LIFETIME_MS, offerDownload } from './fileChooser'
+import { offerDownload } from './fileChooser'
 import { MediaError } from '../album'
 import { absoluteAddress } from './address'
 
@@ -27,8 +27,6 @@ export interface WebSavingEnv {
   createCanvas(): HTMLCanvasElement
   setTimeout(handler: () => void, ms: number): unknown
 }
-
-export { DOWNLOAD_LINK_LIFETIME_MS }
 
 const FORBIDDEN_IN_FILE_NAMES = /[\\/:*?"<>|]/g
 
