@@ -24,5 +24,7 @@ describe('screen addresses', () => {
     expect(findScreen(parseScreenUrl(screenUrl('pages/nowhere/index')).path)).toBeUndefined()
     // @ts-expect-error -- the detail screen reads no "type"
     expect(screenUrl('pages/detail/detail', { type: 'x' })).toBe('/pages/detail/detail?type=x')
+    // @ts-expect-error -- the settings screen reads no parameter at all
+    expect(screenUrl('pages/profile/settings', { id: '1' })).toBe('/pages/profile/settings?id=1')
   })
 })

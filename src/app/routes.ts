@@ -80,8 +80,8 @@ type Queries = OfScreens<{
 }>
 type OfScreens<T extends { [P in keyof T]: P extends ScreenPath ? string : never }> = T
 
-/** The query parameters a screen reads, each optional. */
-export type ScreenQuery<P extends ScreenPath> = { [K in P extends keyof Queries ? Queries[P] : never]?: string }
+/** The query parameters a screen reads, each optional; none for a screen that reads none. */
+export type ScreenQuery<P extends ScreenPath> = P extends keyof Queries ? { [K in Queries[P]]?: string } : Record<string, never>
 
 /** The view of every screen of the table, loaded on first use. */
 export type ScreenViews = Readonly<Record<ScreenPath, () => Promise<{ default: Component }>>>
