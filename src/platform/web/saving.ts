@@ -3,12 +3,7 @@
 import { offerDownload } from './fileChooser'
 import { MediaError } from '../album'
 import { absoluteAddress } from './address'
-
-/** Web-only saving facilities, installed on the Platform as `web`. */
-export interface WebSaving {
-  /** Offers the picture as a PNG-named file download; completes once the download was offered. */
-  saveImage(src: string, title: string): Promise<void>
-}
+import type { WebSaving } from '../types'
 
 export interface FetchedBody {
   ok: boolean
