@@ -1,6 +1,7 @@
 // The screens' addresses: every screen's path, title, query parameters and the settings the
 // navigation host applies to it, and `screenUrl`, the one way to write a screen's address. Plain
-// data, importable from any layer: the screens' views are in `screens.ts`, loaded on first use.
+// data on the host's layer, so utils, components and screens import it without loading a screen;
+// the screens' views are in `screens.ts`.
 import type { Component } from 'vue'
 import { theme } from './config'
 import { buildScreenUrl } from './host/url'
