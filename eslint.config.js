@@ -13,6 +13,18 @@ const boundary = {
   ],
 }
 
+// The app's layers, low to high: platform < app/host (with the route table) < utils < components
+// < pages < the screens' views, App, start-up and the test helpers. No file imports a higher layer.
+const above = {
+  host: ['@/utils/*', '@/components/*', '@/pages/*'],
+  top: ['@/app/screens', '@/app/ScreenLoadFailed.vue', '@/app/App.vue', '@/app/consent', '@/app/testing', '@/app/testing/*', '@/main'],
+}
+const layer = (files, forbidden) => ({
+  files,
+  ignores: ['**/*.test.ts'],
+  rules: { 'no-restricted-imports': ['error', { patterns: [{ group: forbidden, message: 'A lower layer imports no higher one (see src/app/README.md).' }] }] },
+})
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'public/**', 'test-results/**', '.tmp/**'] },
   js.configs.recommended,
@@ -28,9 +40,14 @@ export default tseslint.config(
     rules: boundary,
   },
   {
-    files: ['src/platform/web/**', 'src/**/*.test.ts', 'src/platform/testing/**', 'src/app/host/testing.ts'],
+    files: ['src/platform/web/**', 'src/**/*.test.ts', 'src/platform/testing/**', 'src/app/testing/**'],
     rules: { 'no-restricted-globals': 'off' },
   },
+  layer(['src/platform/**'], ['@/app/*', '@/app/**', '@/utils/*', '@/components/*', '@/pages/*']),
+  layer(['src/app/config.ts', 'src/app/routes.ts', 'src/app/host/**'], [...above.host, ...above.top, '../screens', '../ScreenLoadFailed.vue', '../testing', '../testing/*']),
+  layer(['src/utils/**'], ['@/components/*', '@/pages/*', ...above.top]),
+  layer(['src/components/**'], ['@/pages/*', ...above.top]),
+  layer(['src/pages/**'], above.top),
   {
     // The contract is loaded by the app and the backend alike: plain values and functions that
     // import nothing but each other and reach neither a browser nor Node.

@@ -35,7 +35,7 @@ export default defineConfig({
           // Some files decode every packaged picture; a loaded CI machine must not time them out.
           testTimeout: 20000,
           include: ['src/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/bench/**/*.test.ts'],
-          setupFiles: ['src/platform/testing/setup.ts'],
+          setupFiles: ['src/app/testing/setup.ts'],
           server: { deps: { inline: ['vant'] } },
         },
       },

@@ -2,10 +2,7 @@
 // settings (VITE_…), each with a working default; see the README for the list.
 
 export const APP_NAME = 'Pelora壁纸'
-export const APP_DESCRIPTION = '发现好看壁纸，探索 AI 创意工具'
 export const VERSION_NAME = '1.0.0'
-export const VERSION_CODE = 100
-export const ENTRY_PATH = 'pages/index/index'
 
 /** Time-out of ordinary requests, uploads and downloads. */
 export const NETWORK_TIMEOUT_MS = 60000
@@ -41,12 +38,3 @@ export const deployment = {
   groupNumber: setting(env.VITE_GROUP_NUMBER, '736251984'),
   followQrPicture: setting(env.VITE_FOLLOW_QR, '/static/images/profile/follow-qr.jpg'),
 } as const
-
-/**
- * An address the app itself serves (a path such as "/legal/…") made absolute against the page's
- * origin, so it can be handed to a web view or the system browser.
- */
-export function absoluteAppUrl(url: string, origin: string): string {
-  if (/^https?:\/\//i.test(url)) return url
-  return `${origin.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`
-}

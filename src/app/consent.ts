@@ -7,9 +7,9 @@ import { isOpenableLink } from '@/platform/links'
 import { APP_NAME, deployment } from './config'
 
 export const CONSENT_KEY = 'tavi-consent-version'
-export const CONSENT_VERSION = '1'
+const CONSENT_VERSION = '1'
 
-export function consentDialog(): ConsentDialogConfig {
+function consentDialog(): ConsentDialogConfig {
   return {
     title: '温馨提示',
     message: [

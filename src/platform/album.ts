@@ -4,10 +4,10 @@
 import type { Platform } from './types'
 
 /** How long a download of a picture may take, as for every HTTP call. */
-export const DOWNLOAD_TIMEOUT_MS = 60000
+const DOWNLOAD_TIMEOUT_MS = 60000
 
 /** The album authorization scope a mini program asks for after a refused save. */
-export const ALBUM_SCOPE = 'scope.writePhotosAlbum'
+const ALBUM_SCOPE = 'scope.writePhotosAlbum'
 
 export const NO_ALBUM_SERVICE = '当前端不支持保存到相册'
 

@@ -3,7 +3,6 @@
 // simulated device each provide one.
 import type { MpBridge } from './mp/bridge'
 import type { NativeBridge } from './native/bridge'
-import type { WebSaving } from './web/saving'
 
 /** Where the code runs: a web page, the iOS or Android app, or a mini program. */
 export type PlatformKind = 'h5' | 'ios-app' | 'android-app' | 'mp'
@@ -469,4 +468,10 @@ export interface Platform {
   mp?: MpBridge
   /** Web-only saving and composing facilities (see ./web). */
   web?: WebSaving
+}
+
+/** Web-only saving facilities, installed on the Platform as `web`. */
+export interface WebSaving {
+  /** Offers the picture as a PNG-named file download; completes once the download was offered. */
+  saveImage(src: string, title: string): Promise<void>
 }

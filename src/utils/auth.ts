@@ -4,10 +4,9 @@
 // number rule and the masked form of a number, which the sign-in and the profile share.
 import { PHONE_RULE } from '@contract'
 import { getCurrentPages, navigateTo } from '@/app/host'
+import { screenUrl } from '@/app/routes'
 import { usePlatform } from '@/platform'
 import { readSession } from './session'
-
-export const LOGIN_PATH = '/pages/login/index'
 
 /** An action to run once a user is signed in (callers pass the very operation that asked). */
 export type LoginAction = () => unknown
@@ -47,8 +46,8 @@ export function runLoginAction(action: LoginAction | undefined): void {
 function showLoginScreen(): void {
   // A second guarded tap while the login screen is already on top does not stack another one.
   const top = getCurrentPages().at(-1)
-  if (top && `/${top.route}` === LOGIN_PATH) return
-  navigateTo(LOGIN_PATH).catch(() => {
+  if (top?.route === 'pages/login/index') return
+  navigateTo(screenUrl('pages/login/index')).catch(() => {
     /* the table always holds the login screen; a failed push leaves the user where they are */
   })
 }

@@ -5,6 +5,7 @@
 // view. Only the newest hand-over is kept. A detail opened alone (a shared link, a reload) finds
 // none and gets the wallpapers similar to the one it opened with instead.
 import { navigateTo, onShow, useScreenScroll } from '@/app/host'
+import { screenUrl } from '@/app/routes'
 import { usePlatform } from '@/platform'
 import { pathSegment, toContentItem, toListResult, type ContentItem } from './content'
 import { PAGE_SIZE, usePagedList, type PagedList } from './pagedList'
@@ -130,10 +131,6 @@ export function backScrollTop(openedTop: number, openedIndex: number, shownIndex
   return Math.max(0, openedTop + moved * rows.pitch)
 }
 
-export function detailAddress(id: string): string {
-  return `/pages/detail/detail?id=${encodeURIComponent(id)}`
-}
-
 /**
  * For a list screen: opens the detail of one of its wallpapers with the list handed over, and
  * when the screen shows again scrolls the card of the wallpaper last shown there into view.
@@ -163,7 +160,7 @@ export function useBrowseHandOver(source: BrowseSource, rows: GridRows = WALLPAP
     const token = index >= 0 ? handOverList(source, key) : undefined
     opened = token ? { token, index, top: scroll.position(), id: key } : undefined
     try {
-      await navigateTo(detailAddress(key))
+      await navigateTo(screenUrl('pages/detail/detail', { id: key }))
       return true
     } catch {
       opened = undefined

@@ -1,15 +1,11 @@
 // Navigation every screen shares: the search screen for a content type, back with a fallback
 // when there is nothing to go back to, and the album and site screens.
 import { getCurrentScope, onScopeDispose } from 'vue'
-import { buildScreenUrl, getCurrentPages, navigateBack, navigateTo, reLaunch } from '@/app/host'
+import { getCurrentPages, navigateBack, navigateTo, reLaunch } from '@/app/host'
+import { HOME_PATH, screenUrl } from '@/app/routes'
 import { usePlatform } from '@/platform'
 import { normalizeContentType } from './contentModel'
 import { text } from './contentValues'
-
-export const HOME_URL = '/pages/index/index'
-export const SEARCH_PATH = 'pages/search/index'
-export const ALBUM_PATH = 'pages/guide/album'
-export const SITE_PATH = 'pages/guide/site'
 
 export interface SearchTarget {
   /** A content type or view name ("AVATAR", "wallpapers", …); `tab` stands in when empty. */
@@ -40,10 +36,8 @@ async function attempt(what: string, run: () => Promise<void>): Promise<boolean>
 /** The search screen's address for a content type (or view name) and keyword. */
 export function searchUrl(target: SearchTarget = {}): string {
   const named = text(target.contentType).trim() ? target.contentType : target.tab
-  const query: Record<string, string> = { contentType: normalizeContentType(named) }
   const keyword = text(target.keyword).trim()
-  if (keyword) query.keyword = keyword
-  return buildScreenUrl(SEARCH_PATH, query)
+  return screenUrl('pages/search/index', { contentType: normalizeContentType(named), keyword: keyword || undefined })
 }
 
 /** Open the search screen for a content type and, when not blank, a keyword. */
@@ -63,24 +57,24 @@ export async function goBackOr(fallbackUrl: string): Promise<boolean> {
 
 /** One screen back, or the home screen when this is the only one. */
 export function goBackOrHome(): Promise<boolean> {
-  return goBackOr(HOME_URL)
+  return goBackOr(screenUrl(HOME_PATH))
 }
 
-function openById(path: string, item: unknown): Promise<boolean> {
+function openById(path: 'pages/guide/album' | 'pages/guide/site', item: unknown): Promise<boolean> {
   const id = item && typeof item === 'object' ? text((item as { id?: unknown }).id) : ''
   if (!id) return Promise.resolve(false)
-  const url = buildScreenUrl(path, { id })
+  const url = screenUrl(path, { id })
   return attempt(`open ${url}`, () => navigateTo(url))
 }
 
 /** Open an album's screen; an item without id opens nothing. */
 export function navigateToAlbum(item: { id?: unknown } | null | undefined): Promise<boolean> {
-  return openById(ALBUM_PATH, item)
+  return openById('pages/guide/album', item)
 }
 
 /** Open a site's screen; an item without id opens nothing. */
 export function navigateToSite(item: { id?: unknown } | null | undefined): Promise<boolean> {
-  return openById(SITE_PATH, item)
+  return openById('pages/guide/site', item)
 }
 
 export interface DelayedLeave {

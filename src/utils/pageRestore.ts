@@ -9,6 +9,7 @@
 //
 // The store is best effort: failed reads count as nothing stored, failed writes are ignored.
 import { getCurrentPages, navigateTo, type NavigateOptions } from '@/app/host'
+import { HOME_PATH, screenUrl } from '@/app/routes'
 import { usePlatform } from '@/platform'
 import { isRecord, text } from './contentValues'
 
@@ -16,7 +17,6 @@ export const PAGE_RESTORE_KEY = 'tavi:page-restore'
 export const PAGE_RESTORE_TOAST_KEY = 'tavi:page-restore-toast'
 /** A record older than this (in ms) is stale. */
 export const RESTORE_WINDOW_MS = 20000
-export const HOME_SCREEN_URL = '/pages/index/index'
 export const DEFAULT_RESTORE_TOAST = '设置成功'
 
 export interface PageRestore {
@@ -43,35 +43,14 @@ export interface SavePageRestoreOptions {
   title?: string
 }
 
-interface StackScreen {
-  route?: string
-  options?: Record<string, string>
-  fullPath?: string
-}
-
-function screenUrl(screen: StackScreen | undefined): string {
-  if (!screen) return ''
-  const fullPath = text(screen.fullPath)
-  if (fullPath) return fullPath.startsWith('/') ? fullPath : `/${fullPath}`
-  const route = text(screen.route).replace(/^\//, '')
-  if (!route) return ''
-  const pairs = Object.entries(screen.options ?? {}).map(
-    ([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(text(value))}`,
-  )
-  return `/${route}${pairs.length ? `?${pairs.join('&')}` : ''}`
-}
-
 /** The address of the screen on top of the stack; empty when there is none. */
 export function currentScreenUrl(): string {
-  const pages = getCurrentPages()
-  return screenUrl(pages[pages.length - 1])
+  return getCurrentPages().at(-1)?.fullPath ?? ''
 }
 
 /** The address of the screen right below the top one; the home screen's when there is none. */
 export function previousScreenUrl(): string {
-  const pages = getCurrentPages()
-  if (pages.length < 2) return HOME_SCREEN_URL
-  return screenUrl(pages[pages.length - 2]) || HOME_SCREEN_URL
+  return getCurrentPages().at(-2)?.fullPath || screenUrl(HOME_PATH)
 }
 
 /** The path of an address, without query and leading "/". */
@@ -219,8 +198,7 @@ export function consumePageRestore(callback: () => void = () => {}): boolean {
     return false
   }
 
-  const homePath = pathOf(HOME_SCREEN_URL)
-  const from = record.fromUrl && pathOf(record.fromUrl) !== homePath ? record.fromUrl : ''
+  const from = record.fromUrl && pathOf(record.fromUrl) !== HOME_PATH ? record.fromUrl : ''
   if (from && currentPath !== pathOf(from)) {
     pushWithoutAnimation(from, () => pushWithoutAnimation(record.url, callback))
   } else {

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import type { SimulatedDevice } from '@/platform/testing'
 import { SimulatedAddressBar } from '@/platform/testing/device'
-import { findScreen, type ScreenDef } from '../screens'
+import type { ScreenPath, ScreenViews } from '../routes'
 import {
   getCurrentPages,
   navigateBack,
@@ -20,7 +20,7 @@ import {
   systemBack,
 } from './index'
 import { replaceScreenQuery, stackEntries } from './stack'
-import { fakeScrollSize, mountHost, settle } from './testing'
+import { fakeScrollSize, mountHost, settle } from '../testing'
 
 /** Every screen event a probe screen saw, tagged with its path. */
 let seen: string[] = []
@@ -42,22 +42,21 @@ function probe(name: string) {
   })
 }
 
-const patched: Array<[ScreenDef, ScreenDef['load']]> = []
-function useProbe(path: string, name: string) {
-  const def = findScreen(path)!
-  patched.push([def, def.load])
-  ;(def as { load?: ScreenDef['load'] }).load = async () => ({ default: probe(name) })
+let views: { -readonly [P in ScreenPath]?: ScreenViews[P] } = {}
+function useProbe(path: ScreenPath, name: string) {
+  views[path] = async () => ({ default: probe(name) })
 }
 
 let wrapper: VueWrapper | undefined
 let device: SimulatedDevice
 
 async function boot(initialUrl?: string) {
-  ;({ wrapper, device } = await mountHost({ url: initialUrl }))
+  ;({ wrapper, device } = await mountHost({ url: initialUrl, views }))
 }
 
 beforeEach(() => {
   seen = []
+  views = {}
   consumeBack = false
   useProbe('pages/index/index', 'home')
   useProbe('pages/search/index', 'search')
@@ -67,7 +66,6 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
-  for (const [def, load] of patched.splice(0)) (def as { load?: ScreenDef['load'] }).load = load
 })
 
 const routes = () => getCurrentPages().map((p) => p.route)
@@ -242,11 +240,13 @@ describe('screen events', () => {
     expect(routes()).toEqual(['pages/index/index'])
   })
 
-  it('shows a placeholder with the title for screens still to be built', async () => {
+  it('shows a screen whose code cannot be fetched as its title, a note and the way back', async () => {
+    views['pages/guide/albums'] = () => Promise.reject(new Error('offline'))
     await boot()
     await navigateTo('/pages/guide/albums')
     await settle()
     expect(wrapper!.text()).toContain('热门图集')
+    expect(wrapper!.text()).toContain('页面加载失败，请检查网络')
     await wrapper!.find('[aria-label="返回"]').trigger('click')
     await settle()
     expect(routes()).toEqual(['pages/index/index'])

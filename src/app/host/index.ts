@@ -10,4 +10,4 @@ export {
   type ScreenRecord,
 } from './stack'
 export * from './events'
-export { buildScreenUrl, parseScreenUrl } from './url'
+export { buildScreenUrl } from './url'

@@ -4,7 +4,7 @@
 import { nextTick, reactive, shallowReactive } from 'vue'
 import { usePlatform } from '@/platform'
 import type { AddressBar } from '@/platform'
-import { findScreen, HOME_PATH, type ScreenDef } from '../screens'
+import { findScreen, HOME_PATH, type ScreenDef } from '../routes'
 import { APP_NAME } from '../config'
 import { buildScreenUrl, parseScreenUrl } from './url'
 

@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { getCurrentPages, navigateTo } from './index'
 import { setScreenTitle, stackEntries } from './stack'
-import { mountHost, settle } from './testing'
+import { mountHost, settle } from '../testing'
 
 const WEBVIEW = '/pages/common/webview?title=&url='
 

@@ -28,8 +28,13 @@ export function parseScreenUrl(url: string): ParsedUrl {
   return { path, query }
 }
 
-/** "/path?name=value&…", names and values percent-encoded; no "?" without parameters. */
-export function buildScreenUrl(path: string, query: Record<string, string> = {}): string {
-  const pairs = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+/**
+ * "/path?name=value&…" with the parameters in the order given, names and values percent-encoded,
+ * parameters left undefined left out; no "?" without parameters.
+ */
+export function buildScreenUrl(path: string, query: Record<string, string | undefined> = {}): string {
+  const pairs = Object.entries(query)
+    .filter((pair): pair is [string, string] => pair[1] !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
   return `/${path.replace(/^\/+/, '')}${pairs.length ? `?${pairs.join('&')}` : ''}`
 }

@@ -2,7 +2,7 @@
 // favourite and share. Backend avatars keep their favourite mark on the backend, built-in ones
 // in the device's local lists.
 import { computed, shallowRef } from 'vue'
-import { statusBarHeight as readStatusBarHeight } from '@/components/statusBar'
+import { statusBarHeight as readStatusBarHeight } from '@/platform/statusBar'
 import { isRemoteId, loadContent, type ContentItem } from '@/utils/content'
 import { asksToGuide, downloadAsset, reportContentEvent } from '@/utils/downloads'
 import { failureMessage } from '@/utils/failure'

@@ -2,8 +2,9 @@
 // avatars from the backend. The home screen calls `refresh` on pull-down and `loadMore` at the
 // end of the list.
 import { computed, ref, shallowRef } from 'vue'
-import { buildScreenUrl, navigateTo } from '@/app/host'
-import { statusBarHeight as readStatusBarHeight } from '@/components/statusBar'
+import { navigateTo } from '@/app/host'
+import { screenUrl } from '@/app/routes'
+import { statusBarHeight as readStatusBarHeight } from '@/platform/statusBar'
 import {
   ALL_CATEGORY,
   ALL_CATEGORY_ID,
@@ -19,7 +20,6 @@ import { usePagedList } from '@/utils/pagedList'
 import { useScreenToast } from '@/utils/toast'
 import { AVATAR_BAR_DEFAULT, AVATAR_DRAWER_DEFAULT, type DefaultAvatarCategory } from './avatars'
 
-export const AVATAR_DETAIL_PATH = 'pages/avatar/detail'
 
 /** A packaged category as a `Category`; it filters nothing on the backend. */
 export function defaultCategory(entry: DefaultAvatarCategory): Category {
@@ -158,7 +158,7 @@ export function useAvatarPage() {
       const raw = item?.id
       const id = typeof raw === 'string' ? raw : typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : ''
       if (!id) return Promise.resolve()
-      return navigateTo(buildScreenUrl(AVATAR_DETAIL_PATH, { id })).catch(() => undefined)
+      return navigateTo(screenUrl('pages/avatar/detail', { id })).catch(() => undefined)
     },
 
     openSearch(): Promise<boolean> {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { getCurrentPages } from '@/app/host'
-import { layOutGridRows, mountHost, settle as settleRounds } from '@/app/host/testing'
+import { layOutGridRows, mountHost, settle as settleRounds } from '@/app/testing'
 import { useSimulatedDevice, useSimulatedMedia, type SimulatedDevice, type SimulatedMedia } from '@/platform/testing'
 import type { HttpAnswer } from '@/platform/testing'
 import AvatarPage from './AvatarPage.vue'

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { buildScreenUrl, navigateTo } from '@/app/host'
-import { mountHost, settle } from '@/app/host/testing'
+import { mountHost, settle } from '@/app/testing'
 import { SIMULATED_ORIGIN, useSimulatedDevice } from '@/platform/testing'
 import { OUTSIDE_SANDBOX, OWN_SANDBOX, webviewPage } from './useWebview'
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { getCurrentPages, navigateTo, systemBack } from '@/app/host'
-import { mountHost, settle } from '@/app/host/testing'
+import { mountHost, settle } from '@/app/testing'
 import { usePlatform } from '@/platform'
 import { useSimulatedMedia, type SimulatedDevice } from '@/platform/testing'
 

@@ -2,7 +2,7 @@
 // the hero picture (useHeroPicture), the swipe's list (useDetailBrowsing), the marks (useMarks),
 // download and set (useDetailMedia) and the share sheet (useShareSheet).
 import { computed, getCurrentScope, onScopeDispose } from 'vue'
-import { statusBarHeight } from '@/components/statusBar'
+import { statusBarHeight } from '@/platform/statusBar'
 import { isRemoteId } from '@/utils/content'
 import { reportContentEvent } from '@/utils/downloads'
 import { useGuardedAction } from '@/utils/guardedAction'

@@ -2,8 +2,9 @@
 // a backend one by its numeric id, nothing for any other id), its favourite and like marks in the
 // device-local lists, the share placeholder, opening a wallpaper and the toast.
 import { ref, shallowRef, getCurrentScope, onScopeDispose, type Ref, type ShallowRef } from 'vue'
-import { buildScreenUrl, navigateTo } from '@/app/host'
-import { statusBarHeight as readStatusBarHeight } from '@/components/statusBar'
+import { navigateTo } from '@/app/host'
+import { screenUrl } from '@/app/routes'
+import { statusBarHeight as readStatusBarHeight } from '@/platform/statusBar'
 import { getCollection, isRemoteId, toCollection, toContentItem, type Collection, type ContentItem } from '@/utils/content'
 import { text } from '@/utils/contentValues'
 import { failureMessage } from '@/utils/failure'
@@ -11,7 +12,6 @@ import { has, pushRecent, toggle } from '@/utils/localCollections'
 import { goBackOrHome } from '@/utils/navigation'
 import { useScreenToast, type ToastType } from '@/utils/toast'
 
-export const DETAIL_PATH = 'pages/detail/detail'
 export const SHARE_SOON = '分享功能即将开放'
 
 /** A backend wallpaper in a collection's grid; `uid` tells a repeated wallpaper apart. */
@@ -123,7 +123,7 @@ export function useCollectionScreen<B extends { id: string }>(kind: CollectionSc
   function openWallpaper(item: { id?: unknown } | null | undefined): Promise<boolean> {
     const id = text(item?.id)
     if (!id) return Promise.resolve(false)
-    return navigateTo(buildScreenUrl(DETAIL_PATH, { id })).then(
+    return navigateTo(screenUrl('pages/detail/detail', { id })).then(
       () => true,
       () => false,
     )

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { getCurrentPages, navigateBack, navigateTo } from '@/app/host'
-import { mountHost, settle } from '@/app/host/testing'
+import { mountHost, settle } from '@/app/testing'
 import { useSimulatedDevice, type HttpAnswer, type SimulatedDevice } from '@/platform/testing'
 import { LOCAL_LIST_KEYS } from '@/utils/localCollections'
 

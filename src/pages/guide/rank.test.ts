@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { getCurrentPages, navigateBack, navigateTo } from '@/app/host'
-import { mountHost, settle } from '@/app/host/testing'
+import { mountHost, settle } from '@/app/testing'
 import { useSimulatedDevice, type HttpAnswer, type HttpHandler, type SimulatedDevice } from '@/platform/testing'
 
 const RANKINGS = '/kestanApp/kestan/v1/rankings'

@@ -2,16 +2,14 @@
 // own), the shortcut tiles, the links to the rankings, album and site screens, and its toast.
 import { shallowRef } from 'vue'
 import { navigateTo } from '@/app/host'
-import { statusBarHeight as readStatusBarHeight } from '@/components/statusBar'
+import { screenUrl } from '@/app/routes'
+import { statusBarHeight as readStatusBarHeight } from '@/platform/statusBar'
 import { getCollections, toCollection, toListResult, type Collection, type CollectionType } from '@/utils/content'
 import { failureMessage } from '@/utils/failure'
 import { navigateToAlbum, navigateToSearch, navigateToSite } from '@/utils/navigation'
 import { useScreenToast } from '@/utils/toast'
 import { guideShortcutItems, type GuideShortcut } from './guideShortcuts'
 
-export const RANK_URL = '/pages/guide/rank'
-export const ALBUMS_URL = '/pages/guide/albums'
-export const SITES_URL = '/pages/guide/sites'
 export const MORE_SOON = '更多内容即将开放'
 
 export function useGuidePage(emitCategories: () => void = () => {}) {
@@ -58,24 +56,24 @@ export function useGuidePage(emitCategories: () => void = () => {}) {
     selectShortcut(item: GuideShortcut | undefined): void {
       switch (item?.id) {
         case 'rank':
-          open(RANK_URL)
+          open(screenUrl('pages/guide/rank'))
           return
         case 'category':
           emitCategories()
           return
         case 'album':
-          open(ALBUMS_URL)
+          open(screenUrl('pages/guide/albums'))
           return
         default:
           showToast(MORE_SOON)
       }
     },
-    openRank: () => open(RANK_URL),
+    openRank: () => open(screenUrl('pages/guide/rank')),
     openMore: () => showToast(MORE_SOON),
     openAlbum: (record: Collection | undefined) => void navigateToAlbum(record),
-    openAlbumsMore: () => open(ALBUMS_URL),
+    openAlbumsMore: () => open(screenUrl('pages/guide/albums')),
     openSite: (record: Collection | undefined) => void navigateToSite(record),
-    openSitesMore: () => open(SITES_URL),
+    openSitesMore: () => open(screenUrl('pages/guide/sites')),
   }
 }
 

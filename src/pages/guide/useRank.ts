@@ -2,7 +2,8 @@
 // the screen is shown, each falling back on its part of the built-in ranking; opening a
 // wallpaper or a board's full list; and the screen toast.
 import { shallowRef } from 'vue'
-import { buildScreenUrl, navigateTo } from '@/app/host'
+import { navigateTo } from '@/app/host'
+import { screenUrl } from '@/app/routes'
 import { getRankings, toContentItem } from '@/utils/content'
 import { asList } from '@/utils/contentValues'
 import { failureMessage } from '@/utils/failure'
@@ -10,8 +11,6 @@ import { goBackOrHome } from '@/utils/navigation'
 import { useScreenToast } from '@/utils/toast'
 import { builtinRanking, rankBoards, ranked, type RankBoard, type RankEntry } from './rankings'
 
-export const RANK_LIST_PATH = 'pages/guide/rank-list'
-export const WALLPAPER_DETAIL_PATH = 'pages/detail/detail'
 /** Entries asked for per board. */
 export const RANK_PREVIEW_SIZE = 3
 
@@ -30,7 +29,7 @@ const initialBoards = (): RankBoardView[] => rankBoards.map((board, b) => ({ ...
 export function openRankedWallpaper(item: { id?: unknown } | null | undefined): Promise<void> {
   const id = typeof item?.id === 'string' || typeof item?.id === 'number' ? String(item.id) : ''
   if (!id) return Promise.resolve()
-  return navigateTo(buildScreenUrl(WALLPAPER_DETAIL_PATH, { id })).catch(() => undefined)
+  return navigateTo(screenUrl('pages/detail/detail', { id })).catch(() => undefined)
 }
 
 export function useRank() {
@@ -65,7 +64,7 @@ export function useRank() {
     loadRank,
     openWallpaper: openRankedWallpaper,
     openBoard(board: Pick<RankBoard, 'id'>): Promise<void> {
-      return navigateTo(buildScreenUrl(RANK_LIST_PATH, { id: board.id })).catch(() => undefined)
+      return navigateTo(screenUrl('pages/guide/rank-list', { id: board.id })).catch(() => undefined)
     },
     goBack(): Promise<boolean> {
       return goBackOrHome()

@@ -5,7 +5,7 @@ import { useSimulatedDevice, type HttpAnswer, type SimulatedDevice } from '@/pla
 import type { HttpRequest } from '@/platform'
 import { getCurrentPages } from '@/app/host'
 import { firePullDownRefresh, fireReachBottom, stackEntries } from '@/app/host/stack'
-import { fakeScrollSize, mountHost, settle } from '@/app/host/testing'
+import { fakeScrollSize, mountHost, settle } from '@/app/testing'
 import { goBackOrHome } from '@/utils/navigation'
 import { PAGE_RESTORE_KEY } from '@/utils/pageRestore'
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { useSimulatedDevice } from '@/platform/testing'
-import { settle } from '@/app/host/testing'
+import { settle } from '@/app/testing'
 import { lazyView } from './lazyView'
 
 describe('lazyView', () => {

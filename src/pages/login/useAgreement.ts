@@ -2,10 +2,9 @@
 // screen when it was opened alone).
 import { computed, ref } from 'vue'
 import { onLoad, useScreenEntry } from '@/app/host'
+import { screenUrl } from '@/app/routes'
 import { goBackOr } from '@/utils/navigation'
 import { agreementDoc, type AgreementDoc } from './agreementDocs'
-
-export const LOGIN_URL = '/pages/login/index'
 
 export function useAgreement() {
   // The query is known before the screen loads; taking it at once spares a first paint of the wrong document.
@@ -19,7 +18,7 @@ export function useAgreement() {
   })
 
   function goBack(): void {
-    goBackOr(LOGIN_URL)
+    goBackOr(screenUrl('pages/login/index'))
   }
 
   return { title, paragraphs, goBack }

@@ -5,8 +5,8 @@ import type { VueWrapper } from '@vue/test-utils'
 import { useSimulatedDevice, type SimulatedDevice } from '@/platform/testing'
 import type { HttpAnswer } from '@/platform/testing'
 import { getCurrentPages, navigateTo, reLaunch, systemBack } from '@/app/host'
-import { mountHost, settle } from '@/app/host/testing'
-import { findScreen, type ScreenDef } from '@/app/screens'
+import { mountHost, settle } from '@/app/testing'
+import type { ScreenViews } from '@/app/routes'
 import { openLogin, requireLogin, setPendingLoginAction, takePendingLoginAction } from '@/utils/auth'
 import { SESSION_KEY, USER_CHANGED_EVENT } from '@/utils/session'
 import { PHONE_LOGIN_PATH, SMS_CODE_PATH } from './loginApi'
@@ -17,13 +17,6 @@ type Login = ReturnType<typeof useLogin>
 let login: Login
 let wrapper: VueWrapper | undefined
 let device: SimulatedDevice
-const patched: Array<[ScreenDef, ScreenDef['load']]> = []
-
-function replaceView(path: string, component: ReturnType<typeof defineComponent>) {
-  const def = findScreen(path)!
-  patched.push([def, def.load])
-  ;(def as { load?: ScreenDef['load'] }).load = async () => ({ default: component })
-}
 
 const LoginProbe = defineComponent({
   setup() {
@@ -32,6 +25,11 @@ const LoginProbe = defineComponent({
   },
 })
 const Below = defineComponent({ setup: () => () => h('div', 'below') })
+const views: Partial<ScreenViews> = {
+  'pages/login/index': async () => ({ default: LoginProbe }),
+  'pages/detail/detail': async () => ({ default: Below }),
+  'pages/index/index': async () => ({ default: defineComponent({ setup: () => () => h('div', 'home') }) }),
+}
 
 /** Run fake time forward and let what it started finish. */
 async function wait(ms: number) {
@@ -46,7 +44,7 @@ async function boot() {
   device = useSimulatedDevice({ addressBar: true })
   device.http.ok('POST', SMS_CODE_PATH, null)
   device.http.ok('POST', PHONE_LOGIN_PATH, { token: 'tok-new', userId: 42 })
-  ;({ wrapper } = await mountHost({ device }))
+  ;({ wrapper } = await mountHost({ device, views }))
   await navigateTo('/pages/detail/detail?id=9')
   await settle()
 }
@@ -82,15 +80,11 @@ async function signIn(code = '246810') {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
   setPendingLoginAction(undefined)
-  replaceView('pages/login/index', LoginProbe)
-  replaceView('pages/detail/detail', Below)
-  replaceView('pages/index/index', defineComponent({ setup: () => () => h('div', 'home') }))
 })
 
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
-  for (const [def, load] of patched.splice(0)) (def as { load?: ScreenDef['load'] }).load = load
   vi.useRealTimers()
 })
 

@@ -2,7 +2,8 @@
 // countdown, the sign-in, and the way out that runs the action waiting for the sign-in.
 import { computed, onBeforeUnmount, ref } from 'vue'
 import { getCurrentPages, navigateBack, navigateTo, reLaunch } from '@/app/host'
-import { statusBarHeight as readStatusBarHeight } from '@/components/statusBar'
+import { HOME_PATH, screenUrl } from '@/app/routes'
+import { statusBarHeight as readStatusBarHeight } from '@/platform/statusBar'
 import {
   isMobileNumber,
   maskPhone,
@@ -11,7 +12,6 @@ import {
   takePendingLoginAction,
 } from '@/utils/auth'
 import { failureMessage } from '@/utils/failure'
-import { HOME_URL } from '@/utils/navigation'
 import { announceUserChanged, sessionFromLogin, writeSession } from '@/utils/session'
 import { useScreenToast } from '@/utils/toast'
 import { isSmsCode, phoneLogin, sendSmsCode, WRONG_NUMBER_MESSAGE } from './loginApi'
@@ -22,7 +22,6 @@ export const COUNTDOWN_TICK_MS = 1000
 export const FINISH_DELAY_MS = 700
 /** Between the return to the earlier screen and the waiting action, so that screen shows first. */
 export const PENDING_ACTION_DELAY_MS = 80
-export const AGREEMENT_PATH = '/pages/login/agreement'
 
 export type LoginStep = 'phone' | 'code'
 
@@ -95,7 +94,7 @@ export function useLogin() {
   }
 
   function openDoc(type: string): void {
-    navigateTo(`${AGREEMENT_PATH}?type=${encodeURIComponent(type)}`).catch(() => {})
+    navigateTo(screenUrl('pages/login/agreement', { type })).catch(() => {})
   }
 
   async function sendCode(): Promise<void> {
@@ -156,7 +155,7 @@ export function useLogin() {
     if (getCurrentPages().length > 1) {
       navigateBack({ complete: then }).catch(() => {})
     } else {
-      reLaunch(HOME_URL).catch(() => {})
+      reLaunch(screenUrl(HOME_PATH)).catch(() => {})
       then()
     }
   }

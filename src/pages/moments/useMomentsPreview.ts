@@ -2,7 +2,7 @@
 // backend content completed by its set), the guide and the set sheet, and saving the cover alone
 // or the whole set, strictly one picture after the other.
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
-import { statusBarHeight } from '@/components/statusBar'
+import { statusBarHeight } from '@/platform/statusBar'
 import { isRemoteId, loadContent, loadMomentsSet, type ContentItem, type MomentsSet } from '@/utils/content'
 import { asList, isRecord, text } from '@/utils/contentValues'
 import { downloadAll, downloadEntries } from '@/utils/downloads'

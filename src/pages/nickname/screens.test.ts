@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { getCurrentPages } from '@/app/host'
 import { fireReachBottom, stackEntries } from '@/app/host/stack'
-import { layOutGridRows, mountHost, settle } from '@/app/host/testing'
+import { layOutGridRows, mountHost, settle } from '@/app/testing'
 import { useSimulatedDevice, type SimulatedDevice } from '@/platform/testing'
 
 const API = '/kestanApp/kestan/v1/contents'

@@ -1,7 +1,7 @@
 // The nickname preview's logic: which nickname is shown (a built-in one or a backend content)
 // and saving its static picture; the animated overlay is shown, never saved here.
 import { computed, getCurrentScope, onScopeDispose, shallowRef } from 'vue'
-import { statusBarHeight } from '@/components/statusBar'
+import { statusBarHeight } from '@/platform/statusBar'
 import { isRemoteId, loadContent, type ContentItem } from '@/utils/content'
 import { text } from '@/utils/contentValues'
 import { downloadAll, downloadEntries } from '@/utils/downloads'

@@ -4,7 +4,7 @@
 // (usePaymentShare), put together with the back button and the screen's end.
 import { computed, getCurrentScope, nextTick, onScopeDispose } from 'vue'
 import { getCurrentPages, navigateBack, redirectTo } from '@/app/host'
-import { statusBarHeight } from '@/components/statusBar'
+import { statusBarHeight } from '@/platform/statusBar'
 import { clearPageRestore, takeRestoreToast } from '@/utils/pageRestore'
 import { createEditorState, type EditorTemplate, type Size } from './editorState'
 import { usePaymentComposition } from './usePaymentComposition'

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { getCurrentPages, systemBack } from '@/app/host'
-import { mountHost, settle } from '@/app/host/testing'
+import { mountHost, settle } from '@/app/testing'
 import { deployment } from '@/app/config'
 import { useSimulatedMedia, type SimulatedDevice, type SimulatedMedia } from '@/platform/testing'
 import { takePendingLoginAction } from '@/utils/auth'

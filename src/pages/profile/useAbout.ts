@@ -1,13 +1,11 @@
 // The about screen's logic: the version, the legal and contact rows, the ICP filing number and
 // the service hotline. Copies go to the clipboard; a dialler that fails copies the number.
-import { buildScreenUrl, navigateTo } from '@/app/host'
+import { navigateTo } from '@/app/host'
+import { screenUrl } from '@/app/routes'
 import { deployment, VERSION_NAME } from '@/app/config'
 import { usePlatform } from '@/platform'
 import { goBackOrHome } from '@/utils/navigation'
 import { useScreenToast } from '@/utils/toast'
-
-export const WEBVIEW_PATH = 'pages/common/webview'
-export const LIST_DOC_URL = '/pages/login/agreement?type=list'
 
 export type AboutRowId = 'user' | 'privacy' | 'list' | 'update' | 'company' | 'email'
 
@@ -49,7 +47,7 @@ export function aboutRows(config: AboutConfig): AboutRow[] {
 
 /** The web page screen's address for a titled link. */
 export function webviewUrl(title: string, url: string): string {
-  return buildScreenUrl(WEBVIEW_PATH, { title, url })
+  return screenUrl('pages/common/webview', { title, url })
 }
 
 export function useAbout(config: AboutConfig = aboutConfig) {
@@ -81,7 +79,7 @@ export function useAbout(config: AboutConfig = aboutConfig) {
         return
       }
       case 'list':
-        open(LIST_DOC_URL)
+        open(screenUrl('pages/login/agreement', { type: 'list' }))
         return
       case 'update':
         toast.showToast('已是最新版本')

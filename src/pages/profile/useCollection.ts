@@ -3,7 +3,8 @@
 // loaded), loaded anew every time the screen is shown, each item opening its own screen.
 import { MAX_PAGE_SIZE } from '@contract'
 import { computed, ref } from 'vue'
-import { buildScreenUrl, navigateTo } from '@/app/host'
+import { navigateTo } from '@/app/host'
+import { screenUrl, type ScreenPath } from '@/app/routes'
 import { usePlatform } from '@/platform'
 import {
   COLLECTION_TYPES,
@@ -47,7 +48,7 @@ export const COLLECTION_TABS: readonly CollectionTabItem[] = [
   { id: 'album', label: '图集' },
 ]
 
-const SCREEN_BY_KIND: Record<ContentKind, string> = {
+const SCREEN_BY_KIND: Record<ContentKind, ScreenPath> = {
   wallpaper: 'pages/detail/detail',
   avatar: 'pages/avatar/detail',
   payment: 'pages/payment/editor',
@@ -150,7 +151,7 @@ export function useCollection() {
       opening.value = true
       try {
         if (kind === 'wallpaper') await handOver.open({ id })
-        else await navigateTo(buildScreenUrl(SCREEN_BY_KIND[kind], { id }))
+        else await navigateTo(screenUrl(SCREEN_BY_KIND[kind], { id }))
       } catch {
         /* every kind's screen is in the table; a failed push leaves the list in place */
       } finally {

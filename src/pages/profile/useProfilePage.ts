@@ -4,7 +4,7 @@
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
 import { buildScreenUrl, navigateTo, onBackPress } from '@/app/host'
 import { APP_NAME, deployment } from '@/app/config'
-import { statusBarHeight } from '@/components/statusBar'
+import { statusBarHeight } from '@/platform/statusBar'
 import { usePlatform } from '@/platform'
 import { openLogin } from '@/utils/auth'
 import { useGuardedAction } from '@/utils/guardedAction'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fireReachBottom, firePullDownRefresh, stackEntries } from '@/app/host/stack'
-import { layOutGridRows, mountHost, settle as settleRounds } from '@/app/host/testing'
+import { layOutGridRows, mountHost, settle as settleRounds } from '@/app/testing'
 import { useSimulatedDevice, type SimulatedDevice } from '@/platform/testing'
 import type { HttpAnswer } from '@/platform/testing'
 import { HOT_KEYWORDS_PATH } from './keywords'

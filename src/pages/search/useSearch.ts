@@ -2,7 +2,7 @@
 // keywords shown before a search, search by colour, paging, refresh and opening a result.
 import { computed, ref } from 'vue'
 import { buildScreenUrl, navigateTo } from '@/app/host'
-import { statusBarHeight as readStatusBarHeight } from '@/components/statusBar'
+import { statusBarHeight as readStatusBarHeight } from '@/platform/statusBar'
 import { loadContentPage, normalizeContentType, type ContentItem, type SearchContentType } from '@/utils/content'
 import { failureMessage } from '@/utils/failure'
 import { goBackOrHome } from '@/utils/navigation'

@@ -7,7 +7,6 @@ export interface MpCallbacks<T> {
 }
 
 export interface MpBridge {
-  downloadFile(options: { url: string; timeout: number } & MpCallbacks<{ statusCode: number; tempFilePath: string }>): void
   getImageInfo(options: { src: string } & MpCallbacks<{ width: number; height: number; path: string }>): void
   saveImageToPhotosAlbum(options: { filePath: string } & MpCallbacks<unknown>): void
   authorize(options: { scope: string } & MpCallbacks<unknown>): void

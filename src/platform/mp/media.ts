@@ -1,6 +1,6 @@
 // Saving pictures in the mini program, over its bridge.
 import { fetchLocalFile, saveToAlbum } from '../album'
-import type { DownloadResult, HttpClient, Platform } from '../types'
+import type { Platform } from '../types'
 import type { MpBridge, MpCallbacks } from './bridge'
 
 function call<T>(start: (callbacks: Required<MpCallbacks<T>>) => void): Promise<T> {
@@ -15,14 +15,6 @@ export function mpMediaMembers(bridge: MpBridge): Pick<Platform, 'mp' | 'album' 
     authorization: { authorize: (scope) => call<unknown>((cb) => bridge.authorize({ scope, ...cb })).then(() => undefined) },
     images: { getImageInfo: (src) => call((cb) => bridge.getImageInfo({ src, ...cb })) },
   }
-}
-
-/** The HTTP client's download over the mini program's downloadFile. */
-export function mpDownload(bridge: MpBridge): HttpClient['download'] {
-  return (url, timeoutMs) =>
-    call<{ statusCode: number; tempFilePath: string }>((cb) => bridge.downloadFile({ url, timeout: timeoutMs, ...cb })).then(
-      (result): DownloadResult => ({ status: result.statusCode, tempFilePath: result.tempFilePath ?? '' }),
-    )
 }
 
 /** Fetches a local file and saves it to the album, asking for the album authorization once when refused. */

@@ -9,21 +9,21 @@ export const STORAGE_PERMISSIONS = [
   'android.permission.READ_MEDIA_IMAGES',
 ] as const
 
-export const SET_WALLPAPER_FAILED = '设置壁纸失败'
-export const NO_WALLPAPER_FILE = '壁纸文件不存在'
+const SET_WALLPAPER_FAILED = '设置壁纸失败'
+const NO_WALLPAPER_FILE = '壁纸文件不存在'
 
 /** Neither side of the picture handed to the wallpaper service exceeds this many pixels. */
-export const WALLPAPER_MAX_SIDE = 1080
+const WALLPAPER_MAX_SIDE = 1080
 /** The sample size used when the picture's bounds cannot be read. */
-export const UNKNOWN_BOUNDS_SAMPLE_SIZE = 4
-export const WALLPAPER_JPEG_QUALITY = 75
+const UNKNOWN_BOUNDS_SAMPLE_SIZE = 4
+const WALLPAPER_JPEG_QUALITY = 75
 /** WallpaperManager.FLAG_SYSTEM: the home screen. */
-export const FLAG_SYSTEM = 1
+const FLAG_SYSTEM = 1
 /** WallpaperManager.FLAG_LOCK: the lock screen. */
-export const FLAG_LOCK = 2
+const FLAG_LOCK = 2
 
 /** The WallpaperManager flags of the screens a wallpaper goes to. */
-export function wallpaperFlags(target: WallpaperTarget = 'home'): number {
+function wallpaperFlags(target: WallpaperTarget = 'home'): number {
   if (target === 'lock') return FLAG_LOCK
   if (target === 'both') return FLAG_SYSTEM | FLAG_LOCK
   return FLAG_SYSTEM
@@ -51,7 +51,7 @@ export function nativeMediaMembers(bridge: NativeBridge): Pick<Platform, 'native
 }
 
 /** A reference as a path of the application: unrooted references are taken from the packaged resources. */
-export function applicationPath(src: string): string {
+function applicationPath(src: string): string {
   if (/^(_www|_doc|_downloads)\//.test(src) || /^file:/i.test(src)) return src
   return `_www/${src.replace(/^\/+/, '')}`
 }
@@ -157,7 +157,7 @@ export function reducedPath(path: string): string {
  * copied into the documents directory as "wallpaper-set-<ms>.jpg" where the shell has files, and
  * without a leading "file://". No path fails with "壁纸文件不存在".
  */
-export async function prepareWallpaperFile(platform: Platform, src: string): Promise<string> {
+async function prepareWallpaperFile(platform: Platform, src: string): Promise<string> {
   let fetched = ''
   try {
     fetched = await fetchLocalFile(platform, src)
@@ -200,7 +200,7 @@ function closeQuietly(stream: AndroidStream | undefined): void {
  * Decodes the picture with the sample size, 16-bit colour and dithering and writes it as JPEG 75
  * beside the input. Completes with the new path, or with the input path when nothing decodes.
  */
-export async function shrinkForWallpaper(android: AndroidBridge, path: string): Promise<string> {
+async function shrinkForWallpaper(android: AndroidBridge, path: string): Promise<string> {
   let bounds: { width: number; height: number } | null = null
   try {
     bounds = await android.decodeBounds(path)
@@ -238,7 +238,7 @@ function nextTurn(): Promise<void> {
  * with the stream alone (which sets the home screen too, so it is no stand-in for the lock screen
  * alone). Any error fails with "设置壁纸失败".
  */
-export async function applyWallpaper(android: AndroidBridge | undefined, path: string, options: AndroidWallpaperOptions = {}): Promise<true> {
+async function applyWallpaper(android: AndroidBridge | undefined, path: string, options: AndroidWallpaperOptions = {}): Promise<true> {
   const target = options.target ?? 'home'
   await nextTurn()
   try {

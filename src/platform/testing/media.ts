@@ -5,8 +5,7 @@ import type { AndroidBridge, AndroidStream, NativeBridge } from '../native/bridg
 import { nativeMediaMembers } from '../native/media'
 import type { MpBridge } from '../mp/bridge'
 import { mpMediaMembers } from '../mp/media'
-import type { ImageInfo, PermissionAnswer, Platform, PlatformKind } from '../types'
-import type { WebSaving } from '../web/saving'
+import type { ImageInfo, PermissionAnswer, Platform, PlatformKind, WebSaving } from '../types'
 import { useSimulatedDevice, type SimulatedDevice, type SimulatedDeviceOptions } from './device'
 
 export type PermissionMode = 'granted' | 'some-granted' | 'denied' | 'denied-for-good' | 'request-fails'
@@ -228,9 +227,6 @@ export function createSimulatedMedia(kind: PlatformKind, options: SimulatedMedia
     )
   }
   const mp: MpBridge = {
-    downloadFile(o) {
-      settle(async () => ({ statusCode: 200, tempFilePath: `wxfile://tmp/${o.url.split('/').pop() ?? 'file'}` }), o)
-    },
     getImageInfo(o) {
       settle(() => imageInfo(o.src), o)
     },

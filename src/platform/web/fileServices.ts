@@ -1,7 +1,7 @@
 // The page's own file keeping and choosing, as one chunk loaded after start (see lazyFiles.ts).
-import type { ImagePicker, TextFileService } from '../types'
+import type { ImagePicker, TextFileService, WebSaving } from '../types'
 import { browserImagePicker } from './picker'
-import { browserWebSaving, type WebSaving } from './saving'
+import { browserWebSaving } from './saving'
 import { browserTextFiles } from './textFiles'
 
 export interface FileServices {

@@ -6,7 +6,7 @@
 import { importChunk } from '../chunkImport'
 import type { ImagePicker, TextFileService } from '../types'
 import type { FileServices } from './fileServices'
-import type { WebSaving } from './saving'
+import type { WebSaving } from '../types'
 
 export function lazyFileServices(
   load: () => Promise<FileServices> = () => importChunk(() => import('./fileServices')).then((m) => m.browserFileServices()),

@@ -16,13 +16,13 @@ export interface PickerEnv {
 /** The longest side a compressed picture keeps. */
 export const PICKED_MAX_SIDE = 1280
 /** Above this many bytes a compressed picture is encoded again even when it is small enough. */
-export const PICKED_MAX_BYTES = 1024 * 1024
-export const PICKED_JPEG_QUALITY = 0.85
+const PICKED_MAX_BYTES = 1024 * 1024
+const PICKED_JPEG_QUALITY = 0.85
 /**
  * More pixels than this (a 50-megapixel photo still passes, 8000 × 8000 does not) are refused
  * before anything is drawn: decoding them whole could exhaust a phone's memory.
  */
-export const PICKED_MAX_PIXELS = 50_000_000
+const PICKED_MAX_PIXELS = 50_000_000
 /** Picture types kept as they are when small enough (what backends commonly take). */
 const KEPT_TYPES = new Set(['image/png', 'image/jpeg', 'image/webp'])
 

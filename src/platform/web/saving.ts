@@ -1,14 +1,9 @@
 // Saving a picture from the web page: the picture is offered as a file download through an
 // invisible link. The browser primitives come in through WebSavingEnv so the steps run in tests.
-import { DOWNLOAD_LINK_LIFETIME_MS, offerDownload } from './fileChooser'
+import { offerDownload } from './fileChooser'
 import { MediaError } from '../album'
 import { absoluteAddress } from './address'
-
-/** Web-only saving facilities, installed on the Platform as `web`. */
-export interface WebSaving {
-  /** Offers the picture as a PNG-named file download; completes once the download was offered. */
-  saveImage(src: string, title: string): Promise<void>
-}
+import type { WebSaving } from '../types'
 
 export interface FetchedBody {
   ok: boolean
@@ -27,8 +22,6 @@ export interface WebSavingEnv {
   createCanvas(): HTMLCanvasElement
   setTimeout(handler: () => void, ms: number): unknown
 }
-
-export { DOWNLOAD_LINK_LIFETIME_MS }
 
 const FORBIDDEN_IN_FILE_NAMES = /[\\/:*?"<>|]/g
 

@@ -2,12 +2,9 @@
 // opens the browser's own file chooser through a hidden <input type=file>. The browser primitives
 // come in through TextFilesEnv so the steps run in tests.
 import type { TextFileService } from '../types'
-import { DOWNLOAD_LINK_LIFETIME_MS, hiddenFileChooser, offerDownload, type DownloadLinkEnv } from './fileChooser'
+import { hiddenFileChooser, offerDownload, type DownloadLinkEnv } from './fileChooser'
 
 export type TextFilesEnv = DownloadLinkEnv
-
-/** How long the download link and its object address stay after the click. */
-export const TEXT_LINK_LIFETIME_MS = DOWNLOAD_LINK_LIFETIME_MS
 
 const FORBIDDEN_IN_FILE_NAMES = /[\\/:*?"<>|]/g
 

@@ -6,7 +6,7 @@ import type { OfflineService } from '../../types'
 import { forgetUserAnswers } from '../imageCache'
 
 /** The worker's address in the build (the build writes it beside index.html). */
-export const SERVICE_WORKER_URL = '/serviceWorker.js'
+const SERVICE_WORKER_URL = '/serviceWorker.js'
 /** A reload for a missing part of the app happens at most once in this long, so it can never loop. */
 const RELOAD_GUARD_MS = 30_000
 const RELOAD_KEY = 'pelora-reloaded-for-update'

@@ -1,12 +1,14 @@
-// Test helpers for screens mounted in the navigation host: starting the host on the simulated
-// device, letting its lazy screens load, and faking the element sizes the host and the lists
-// measure (happy-dom lays nothing out). Only tests import this module.
+// Test helpers for the app's screens mounted in the navigation host: starting the host on the
+// simulated device with the screens' views, letting its lazy screens load, and faking the element
+// sizes the host and the lists measure (happy-dom lays nothing out). Only tests import this module.
 import { vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { useSimulatedDevice, type SimulatedDevice, type SimulatedDeviceOptions } from '@/platform/testing'
-import HostView from './HostView.vue'
-import { startHost } from './index'
+import HostView from '@/app/host/HostView.vue'
+import { startHost } from '@/app/host'
+import type { ScreenViews } from '@/app/routes'
+import { ScreenLoadFailed, screenViews } from '@/app/screens'
 
 /**
  * Let what the last step started finish: pending promises, lazy screen views and the render that
@@ -32,6 +34,8 @@ export interface MountHostOptions {
   url?: string
   /** Settle rounds after mounting (see `settle`). */
   rounds?: number
+  /** Views that stand in for the app's own, by screen path. */
+  views?: Partial<ScreenViews>
 }
 
 export interface MountedHost {
@@ -47,7 +51,10 @@ export async function mountHost(options: MountHostOptions = {}): Promise<Mounted
     device.addressBar.entries[0]!.url = options.url
   }
   startHost()
-  const wrapper = mount(HostView, { attachTo: document.body })
+  const wrapper = mount(HostView, {
+    attachTo: document.body,
+    props: { views: { ...screenViews, ...options.views }, failedView: ScreenLoadFailed },
+  })
   await settle(options.rounds)
   return { wrapper, device }
 }

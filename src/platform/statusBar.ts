@@ -1,4 +1,4 @@
-import { usePlatform } from '@/platform'
+import { usePlatform } from './index'
 
 /** The status bar height in px from the system information; 0 when the platform gives none. */
 export function statusBarHeight(): number {
