@@ -10,4 +10,3 @@ export {
   type ScreenRecord,
 } from './stack'
 export * from './events'
-export { buildScreenUrl } from './url'

@@ -1,7 +1,8 @@
 // The web page screen: which addresses it shows, and its title in the system bar.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { buildScreenUrl, navigateTo } from '@/app/host'
+import { navigateTo } from '@/app/host'
+import { screenUrl } from '@/app/routes'
 import { mountHost, settle } from '@/app/testing'
 import { SIMULATED_ORIGIN, useSimulatedDevice } from '@/platform/testing'
 import { OUTSIDE_SANDBOX, OWN_SANDBOX, webviewPage } from './useWebview'
@@ -69,7 +70,7 @@ describe('web page screen', () => {
   async function open(query: Record<string, string>) {
     const device = useSimulatedDevice({ addressBar: true })
     ;({ wrapper } = await mountHost({ device }))
-    await navigateTo(buildScreenUrl('pages/common/webview', query))
+    await navigateTo(screenUrl('pages/common/webview', query))
     await settle(2)
     const screen = wrapper.find('section.screen[data-screen="pages/common/webview"]')
     return { device, screen, frame: screen.find('iframe'), title: screen.find('.screen__system-title').text() }

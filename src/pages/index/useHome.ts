@@ -3,6 +3,7 @@
 // page restore replayed at start. The feed and its categories are in useHomeFeed. Besides the
 // view shown, what the template reads comes in groups (nav, shortcuts, feed, categories, hold),
 // their refs unwrapped as the template reads them.
+import { screenUrl } from '@/app/routes'
 import { nextTick, proxyRefs, ref } from 'vue'
 import { navigateTo, onLoad, useIsLaunchScreen, useScreenScroll } from '@/app/host'
 import type { BottomNavItem, ShortcutItem } from '@/components/feedItems'
@@ -27,9 +28,9 @@ export interface FeatureShortcut extends ShortcutItem {
 }
 
 export const FEATURE_SHORTCUTS: readonly FeatureShortcut[] = [
-  { id: 'payment', label: '收款码壁纸', icon: '/static/images/shortcuts/qr.svg', url: '/pages/payment/index' },
-  { id: 'moments', label: '朋友圈背景', icon: '/static/images/shortcuts/moments.svg', url: '/pages/moments/index' },
-  { id: 'album', label: '动态昵称', icon: '/static/images/shortcuts/album.png', url: '/pages/nickname/index' },
+  { id: 'payment', label: '收款码壁纸', icon: '/static/images/shortcuts/qr.svg', url: screenUrl('pages/payment/index') },
+  { id: 'moments', label: '朋友圈背景', icon: '/static/images/shortcuts/moments.svg', url: screenUrl('pages/moments/index') },
+  { id: 'album', label: '动态昵称', icon: '/static/images/shortcuts/album.png', url: screenUrl('pages/nickname/index') },
 ]
 
 const VIEWS: readonly HomeView[] = ['wallpapers', 'channel', 'avatar', 'profile']

@@ -1,7 +1,8 @@
 // The moments list's logic: the moments sets (albums whose content is moments backgrounds),
 // loaded once per showing, followed by the paged moments contents.
+import { screenUrl } from '@/app/routes'
 import { computed, shallowRef } from 'vue'
-import { buildScreenUrl, navigateTo } from '@/app/host'
+import { navigateTo } from '@/app/host'
 import { getCollections, isMomentsCollection, loadContentPage, toMomentsSet, type ContentItem, type MomentsSet } from '@/utils/content'
 import { isRecord, text } from '@/utils/contentValues'
 import { failureMessage } from '@/utils/failure'
@@ -9,7 +10,6 @@ import { goBackOrHome } from '@/utils/navigation'
 import { usePagedList } from '@/utils/pagedList'
 import { useScreenToast } from '@/utils/toast'
 
-export const MOMENTS_PREVIEW_PATH = 'pages/moments/preview'
 
 export type MomentsListItem = MomentsSet | ContentItem
 
@@ -74,9 +74,7 @@ export function useMomentsList() {
   function openPreview(item: { id?: unknown; source?: unknown } | null | undefined): void {
     const id = text(item?.id)
     if (!id) return
-    const query: Record<string, string> = { id }
-    if (item?.source === 'collection') query.type = 'album'
-    navigateTo(buildScreenUrl(MOMENTS_PREVIEW_PATH, query)).catch(() => {
+    navigateTo(screenUrl('pages/moments/preview', { id, type: item?.source === 'collection' ? 'album' : undefined })).catch(() => {
       /* the table always holds the preview; a failed push leaves the user on the list */
     })
   }

@@ -1,6 +1,7 @@
 // The moments preview's logic: which background is shown (a built-in one, a backend set or a
 // backend content completed by its set), the guide and the set sheet, and saving the cover alone
 // or the whole set, strictly one picture after the other.
+import { screenUrl } from '@/app/routes'
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
 import { statusBarHeight } from '@/platform/statusBar'
 import { isRemoteId, loadContent, loadMomentsSet, type ContentItem, type MomentsSet } from '@/utils/content'
@@ -15,7 +16,6 @@ import { useScreenToast } from '@/utils/toast'
 import { findBuiltinMoments, type BuiltinMoments } from './builtinMoments'
 import { builtinSetPictures, setDownloadList, suiteItems, type MomentsBackground, type MomentsContent } from './momentsSuite'
 
-export const MOMENTS_LIST_URL = '/pages/moments/index'
 
 function isRemote(item: MomentsBackground): item is MomentsContent | MomentsSet {
   return 'remote' in item && item.remote === true
@@ -149,7 +149,7 @@ export function useMomentsPreview() {
   const closeSetSheet = (): void => void (showSetSheet.value = false)
 
   function goBack(): Promise<boolean> {
-    return goBackOr(MOMENTS_LIST_URL)
+    return goBackOr(screenUrl('pages/moments/index'))
   }
 
   /** The back key closes the set sheet, else the guide, and only then leaves the screen. */

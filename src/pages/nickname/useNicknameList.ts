@@ -1,6 +1,7 @@
 // The nickname list's logic: the paged dynamic nicknames of the backend.
+import { screenUrl } from '@/app/routes'
 import { computed } from 'vue'
-import { buildScreenUrl, navigateTo } from '@/app/host'
+import { navigateTo } from '@/app/host'
 import { loadContentPage, type ContentItem } from '@/utils/content'
 import { text } from '@/utils/contentValues'
 import { failureMessage } from '@/utils/failure'
@@ -8,7 +9,6 @@ import { goBackOrHome } from '@/utils/navigation'
 import { usePagedList } from '@/utils/pagedList'
 import { useScreenToast } from '@/utils/toast'
 
-export const NICKNAME_PREVIEW_PATH = 'pages/nickname/preview'
 
 export function useNicknameList() {
   const toast = useScreenToast()
@@ -40,7 +40,7 @@ export function useNicknameList() {
   function openPreview(item: { id?: unknown } | null | undefined): void {
     const id = text(item?.id)
     if (!id) return
-    navigateTo(buildScreenUrl(NICKNAME_PREVIEW_PATH, { id })).catch(() => {
+    navigateTo(screenUrl('pages/nickname/preview', { id })).catch(() => {
       /* the table always holds the preview; a failed push leaves the user on the list */
     })
   }

@@ -1,5 +1,6 @@
 // The nickname preview's logic: which nickname is shown (a built-in one or a backend content)
 // and saving its static picture; the animated overlay is shown, never saved here.
+import { screenUrl } from '@/app/routes'
 import { computed, getCurrentScope, onScopeDispose, shallowRef } from 'vue'
 import { statusBarHeight } from '@/platform/statusBar'
 import { isRemoteId, loadContent, type ContentItem } from '@/utils/content'
@@ -13,7 +14,6 @@ import { goBackOr } from '@/utils/navigation'
 import { useScreenToast } from '@/utils/toast'
 import { findBuiltinNickname, type BuiltinNickname } from './builtinNicknames'
 
-export const NICKNAME_LIST_URL = '/pages/nickname/index'
 
 export type NicknameItem = ContentItem | BuiltinNickname
 
@@ -82,7 +82,7 @@ export function useNicknamePreview() {
   }
 
   function goBack(): Promise<boolean> {
-    return goBackOr(NICKNAME_LIST_URL)
+    return goBackOr(screenUrl('pages/nickname/index'))
   }
 
   function dispose(): void {

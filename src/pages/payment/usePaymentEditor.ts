@@ -2,6 +2,7 @@
 // and their look (usePaymentPicks), the composition with its scan check behind save and set
 // (usePaymentComposition), the favourite (usePaymentFavorite) and the share overlay
 // (usePaymentShare), put together with the back button and the screen's end.
+import { screenUrl } from '@/app/routes'
 import { computed, getCurrentScope, nextTick, onScopeDispose } from 'vue'
 import { getCurrentPages, navigateBack, redirectTo } from '@/app/host'
 import { statusBarHeight } from '@/platform/statusBar'
@@ -13,7 +14,6 @@ import { usePaymentPicks } from './usePaymentPicks'
 import { usePaymentShare } from './usePaymentShare'
 import { usePaymentTemplate } from './usePaymentTemplate'
 
-export const PAYMENT_LIST_URL = '/pages/payment/index'
 
 export function usePaymentEditor() {
   const state = createEditorState()
@@ -56,7 +56,7 @@ export function usePaymentEditor() {
     } catch {
       // fall through to the list
     }
-    await redirectTo(PAYMENT_LIST_URL).catch(() => undefined)
+    await redirectTo(screenUrl('pages/payment/index')).catch(() => undefined)
   }
 
   function dispose(): void {

@@ -1,6 +1,7 @@
 // The payment-code list's logic: the filter chips (the backend's categories for payment
 // templates, else the built-in channel filters), the paged templates with their request counter,
 // the channel filtering done on the device, and the packaged templates when the backend has none.
+import { screenUrl } from '@/app/routes'
 import { computed, ref, shallowRef } from 'vue'
 import { navigateTo } from '@/app/host'
 import { ALL_CATEGORY_ID, getCategories, loadContentPage, toCategory, type ContentItem } from '@/utils/content'
@@ -11,7 +12,6 @@ import { usePagedList } from '@/utils/pagedList'
 import { useScreenToast } from '@/utils/toast'
 import { builtinPaymentTemplates, type PaymentTemplate } from './builtinPaymentTemplates'
 
-export const PAYMENT_EDITOR_PATH = '/pages/payment/editor'
 
 export interface PaymentFilterItem {
   id: string
@@ -96,7 +96,7 @@ export function usePaymentList() {
     const id = text(item?.id)
     if (!id) return
     // The id goes into the address as it is; the editor knows built-in ids and digit-only ones only.
-    navigateTo(`${PAYMENT_EDITOR_PATH}?id=${encodeURIComponent(id)}`).catch(() => {
+    navigateTo(screenUrl('pages/payment/editor', { id })).catch(() => {
       /* the table always holds the editor; a failed push leaves the user on the list */
     })
   }

@@ -1,8 +1,9 @@
 // The profile tab's logic: who is signed in (read again on every "tavi-user-changed"), the four
 // collection shortcuts and the profile entry behind the sign-in guard, the service grid's actions,
 // the group and follow dialogs and the tab's own toast.
+import { screenUrl } from '@/app/routes'
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
-import { buildScreenUrl, navigateTo, onBackPress } from '@/app/host'
+import { navigateTo, onBackPress } from '@/app/host'
 import { APP_NAME, deployment } from '@/app/config'
 import { statusBarHeight } from '@/platform/statusBar'
 import { usePlatform } from '@/platform'
@@ -13,8 +14,6 @@ import { DEFAULT_AVATAR, readSession, USER_CHANGED_EVENT, type Session } from '@
 import { isShareCancel } from '@/utils/share'
 import { useScreenToast, type ToastType } from '@/utils/toast'
 
-export const COLLECTION_PATH = 'pages/profile/collection'
-export const INFO_URL = '/pages/profile/info'
 
 export interface ProfileShortcut {
   id: 'favorites' | 'likes' | 'downloads' | 'history'
@@ -64,9 +63,9 @@ export const GROUP_WAYS: readonly GroupWay[] = [
 ]
 
 const SERVICE_SCREENS: Partial<Record<ServiceId, string>> = {
-  feedback: '/pages/profile/feedback',
-  about: '/pages/profile/about',
-  settings: '/pages/profile/settings',
+  feedback: screenUrl('pages/profile/feedback'),
+  about: screenUrl('pages/profile/about'),
+  settings: screenUrl('pages/profile/settings'),
 }
 
 function logFailure(what: string, err: unknown): void {
@@ -125,11 +124,11 @@ export function useProfilePage() {
   function openCollection(id: string): void {
     if (!PROFILE_SHORTCUTS.some((s) => s.id === id)) return
     const action = () => openCollection(id)
-    if (runner.signedIn(action)) void open(buildScreenUrl(COLLECTION_PATH, { type: id }))
+    if (runner.signedIn(action)) void open(screenUrl('pages/profile/collection', { type: id }))
   }
 
   function openProfile(): void {
-    if (runner.signedIn(openProfile)) void open(INFO_URL)
+    if (runner.signedIn(openProfile)) void open(screenUrl('pages/profile/info'))
   }
 
   function shareApp(): Promise<void> {

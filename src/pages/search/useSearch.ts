@@ -1,7 +1,8 @@
 // The search screen's logic: keyword search for wallpapers or avatars, the history and hot
 // keywords shown before a search, search by colour, paging, refresh and opening a result.
+import { screenUrl } from '@/app/routes'
 import { computed, ref } from 'vue'
-import { buildScreenUrl, navigateTo } from '@/app/host'
+import { navigateTo } from '@/app/host'
 import { statusBarHeight as readStatusBarHeight } from '@/platform/statusBar'
 import { loadContentPage, normalizeContentType, type ContentItem, type SearchContentType } from '@/utils/content'
 import { failureMessage } from '@/utils/failure'
@@ -12,8 +13,6 @@ import { useScreenToast } from '@/utils/toast'
 import { loadHotKeywords, readSearchHistory, withKeyword, writeSearchHistory } from './keywords'
 import { isSearchColour } from './searchColours'
 
-export const AVATAR_DETAIL_PATH = 'pages/avatar/detail'
-export const WALLPAPER_DETAIL_PATH = 'pages/detail/detail'
 
 /** What `openResult` reads of a result. */
 export interface SearchResultItem {
@@ -197,7 +196,7 @@ export function useSearch() {
       const id = idText(item?.id)
       if (!id) return Promise.resolve()
       if (!isAvatar.value && item?.kind !== 'avatar') return handOver.open({ id }).then(() => undefined)
-      return navigateTo(buildScreenUrl(AVATAR_DETAIL_PATH, { id })).catch(() => undefined)
+      return navigateTo(screenUrl('pages/avatar/detail', { id })).catch(() => undefined)
     },
 
     goBack(): Promise<boolean> {

@@ -1,6 +1,7 @@
 // Content kinds: what a backend content type is on this side (kind, collection tab, the screen
 // it opens on), the search types, and the backend's names of the user's own lists.
 import { USER_LIST_TYPES, type ContentType, type SearchContentType } from '@contract'
+import type { ScreenPath } from '@/app/routes'
 import { text } from '../contentValues'
 
 export type { ContentType, SearchContentType, UserListName } from '@contract'
@@ -13,16 +14,16 @@ export interface KindRow {
   kind: ContentKind
   tab: ContentTab
   /** The screen an item of the kind opens on. */
-  screen: string
+  screen: ScreenPath
 }
 
-const WALLPAPER_ROW: KindRow = { kind: 'wallpaper', tab: 'wallpaper', screen: '/pages/detail/detail' }
+const WALLPAPER_ROW: KindRow = { kind: 'wallpaper', tab: 'wallpaper', screen: 'pages/detail/detail' }
 const KIND_BY_TYPE: Readonly<Record<ContentType, KindRow>> = {
   WALLPAPER: WALLPAPER_ROW,
-  AVATAR: { kind: 'avatar', tab: 'avatar', screen: '/pages/avatar/detail' },
-  QR_WALLPAPER: { kind: 'payment', tab: 'wallpaper', screen: '/pages/payment/editor' },
-  MOMENTS_BACKGROUND: { kind: 'moments', tab: 'album', screen: '/pages/moments/preview' },
-  DYNAMIC_NICKNAME: { kind: 'nickname', tab: 'album', screen: '/pages/nickname/preview' },
+  AVATAR: { kind: 'avatar', tab: 'avatar', screen: 'pages/avatar/detail' },
+  QR_WALLPAPER: { kind: 'payment', tab: 'wallpaper', screen: 'pages/payment/editor' },
+  MOMENTS_BACKGROUND: { kind: 'moments', tab: 'album', screen: 'pages/moments/preview' },
+  DYNAMIC_NICKNAME: { kind: 'nickname', tab: 'album', screen: 'pages/nickname/preview' },
 }
 
 export function kindRow(contentType: unknown): KindRow {
@@ -41,7 +42,7 @@ export function contentTab(contentType: unknown): ContentTab {
 
 /** The path of the screen an item of this content type opens on, e.g. "/pages/detail/detail". */
 export function contentScreenPath(contentType: unknown): string {
-  return kindRow(contentType).screen
+  return `/${kindRow(contentType).screen}`
 }
 
 const WALLPAPER_SEARCH_NAMES = new Set(['WALLPAPER', 'WALLPAPERS', 'HOME', 'CHANNEL', 'GUIDE', 'TAB'])
