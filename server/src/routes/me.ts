@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
 import { ownListPage, readProfile, updateProfile } from '../account/profile.ts'
-import { Uploads, sniffImage } from '../account/uploads.ts'
+import { Uploads, picturePrepared, sniffImage, wholePart } from '../account/uploads.ts'
 import { API, type Context } from '../context.ts'
 import { ApiFailure, fail, ok } from '../errors.ts'
 import { rateLimited } from '../limits.ts'
@@ -75,17 +75,18 @@ export const meRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
         part.file.resume()
         throw fail.badRequest('图片应放在字段 file 中')
       }
-      bytes = await part.toBuffer()
+      bytes = await wholePart(part)
     } catch (error) {
       throw formFailure(error)
     }
     if (bytes.length === 0) throw fail.badRequest('图片内容为空')
     const kind = sniffImage(bytes)
     if (!kind) throw fail.unsupported('仅支持 PNG、JPEG 或 WebP 图片')
+    const kept = await picturePrepared(bytes, kind, scene)
     // The account may have been cancelled (or signed out) while the picture was arriving: the token
     // is checked again in the same transaction as the insert, so no row is written for a user who is gone.
-    const name = await uploads.save({ userId: me.userId, scene, mime: kind.mime, ext: kind.ext, bytes }, (trx) => tokens.requireWithin(request, trx, engine === 'postgres'))
-    return ok({ url: `${ctx.origin(request)}/uploads/${name}`, mimeType: kind.mime, size: bytes.length })
+    const name = await uploads.save({ userId: me.userId, scene, mime: kind.mime, ext: kind.ext, bytes: kept }, (trx) => tokens.requireWithin(request, trx, engine === 'postgres'))
+    return ok({ url: `${ctx.origin(request)}/uploads/${name}`, mimeType: kind.mime, size: kept.length })
   })
 }
 
