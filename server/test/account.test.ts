@@ -54,8 +54,9 @@ describe('profile', () => {
     const phone = newPhone()
     const token = await s.login(phone)
     expect((await s.call('GET', `${API}/me`, { token })).body.data).toMatchObject({ phone, avatar: '', nickname: expect.any(String) })
-    const put = await s.call('PUT', `${API}/me`, { token, json: { nickname: '  小雨🌧  ', avatar: 'https://img.example.com/a.png' } })
-    expect(put.body.data).toMatchObject({ nickname: '小雨🌧', avatar: 'https://img.example.com/a.png' })
+    const url = (await upload(token, png())).body.data.url
+    const put = await s.call('PUT', `${API}/me`, { token, json: { nickname: '  小雨🌧  ', avatar: ` ${url} ` } })
+    expect(put.body.data).toMatchObject({ nickname: '小雨🌧', avatar: url })
     await s.call('PUT', `${API}/me`, { token, json: { avatar: '' } })
     expect((await s.call('GET', `${API}/me`, { token })).body.data).toMatchObject({ nickname: '小雨🌧', avatar: '' })
   })
@@ -74,6 +75,47 @@ describe('profile', () => {
     const token = await s.login(newPhone())
     const res = await s.call('PUT', `${API}/me`, { token, json })
     expect([res.status, res.body.msg]).toEqual([400, msg])
+  })
+
+  it('keeps as avatar only a picture the user uploaded here as one, at the address it was answered', async () => {
+    const phone = newPhone()
+    const token = await s.login(phone)
+    const other = await s.login(newPhone())
+    const own = (await upload(token, png())).body.data.url as string
+    const name = own.split('/').pop()
+    const candidates = {
+      outside: 'https://img.example.com/a.png',
+      'own name on an outside host': `https://img.example.com/uploads/${name}`,
+      'own address with a query': `${own}?v=2`,
+      "another user's avatar": (await upload(other, png())).body.data.url,
+      'own feedback shot': (await upload(token, png(), { scene: 'FEEDBACK' })).body.data.url,
+      'an upload never made': `${s.base}/uploads/${'0'.repeat(32)}.png`,
+    }
+    const answers = []
+    for (const avatar of Object.values(candidates)) answers.push((await s.call('PUT', `${API}/me`, { token, json: { avatar } })).body.msg)
+    expect(answers).toEqual(Object.values(candidates).map(() => '头像只能使用在本应用上传的图片'))
+    expect((await s.call('GET', `${API}/me`, { token })).body.data.avatar).toBe('')
+    // One kept from before (an outside address) may be sent back unchanged, with a new name, but not set again once left.
+    await s.db.updateTable('users').set({ avatar: candidates.outside }).where('phone', '=', phone).execute()
+    expect((await s.call('PUT', `${API}/me`, { token, json: { nickname: '新名字', avatar: candidates.outside } })).status).toBe(200)
+    expect((await s.call('PUT', `${API}/me`, { token, json: { avatar: own } })).status).toBe(200)
+    expect((await s.call('PUT', `${API}/me`, { token, json: { avatar: candidates.outside } })).status).toBe(400)
+  })
+
+  it('takes own avatars under PUBLIC_BASE_URL', async () => {
+    const cdn = await startServer({ publicBaseUrl: 'https://cdn.example.com' })
+    try {
+      const token = await cdn.login('13700009001')
+      const form = new FormData()
+      form.append('file', new Blob([png()], { type: 'image/png' }), 'pic.png')
+      const url = (await cdn.call('POST', `${API}/uploads/image`, { token, rawBody: form })).body.data.url
+      expect(url).toMatch(/^https:\/\/cdn\.example\.com\/uploads\//)
+      const put = await cdn.call('PUT', `${API}/me`, { token, json: { avatar: url } })
+      expect([put.status, put.body.data.avatar]).toEqual([200, url])
+      expect((await cdn.call('PUT', `${API}/me`, { token, json: { avatar: url.replace('https://cdn.example.com', cdn.base) } })).status).toBe(400)
+    } finally {
+      await cdn.close()
+    }
   })
 
   it('accepts a nickname of exactly 32 characters', async () => {

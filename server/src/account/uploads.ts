@@ -73,6 +73,9 @@ export async function picturePrepared(bytes: Buffer, kind: PictureKind, scene: s
   }
 }
 
+/** The names uploads are kept (and served) under: 128 random bits in hex, and the picture's kind. */
+export const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|webp)$/
+
 export interface NewUpload {
   userId: number
   scene: string

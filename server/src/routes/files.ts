@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import { Uploads } from '../account/uploads.ts'
+import { UPLOAD_NAME, Uploads } from '../account/uploads.ts'
 import { VARIANT_MIME, recipeTag, variantSpecs } from '../catalogue/records.ts'
 import type { Context } from '../context.ts'
 import { envelope } from '../errors.ts'
@@ -74,7 +74,7 @@ export const fileRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
   const uploads = new Uploads(db, settings.mediaDir, settings.now)
   app.get<{ Params: { file: string } }>('/uploads/:file', async (request, reply) => {
     const name = request.params.file
-    if (!/^[0-9a-f]{32}\.(png|jpg|webp)$/.test(name)) return missing(reply)
+    if (!UPLOAD_NAME.test(name)) return missing(reply)
     const upload = await uploads.read(name)
     if (!upload) return missing(reply)
     reply.header('Cache-Control', 'public, max-age=86400').header('Content-Security-Policy', "default-src 'none'")

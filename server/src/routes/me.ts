@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
-import { ownListPage, readProfile, updateProfile } from '../account/profile.ts'
+import { avatarAllowed, ownListPage, readProfile, updateProfile } from '../account/profile.ts'
 import { Uploads, picturePrepared, sniffImage, wholePart } from '../account/uploads.ts'
 import { API, type Context } from '../context.ts'
 import { ApiFailure, fail, ok } from '../errors.ts'
@@ -37,6 +37,7 @@ export const meRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
     const me = await tokens.require(request)
     const body = parse(z.object({ nickname: nickname.optional(), avatar: avatar.optional() }), request.body)
     if (body.nickname === undefined && body.avatar === undefined) throw fail.badRequest('请提供要修改的昵称或头像')
+    if (body.avatar !== undefined && !(await avatarAllowed(db, me.userId, body.avatar, ctx.origin(request)))) throw fail.badRequest('头像只能使用在本应用上传的图片')
     await updateProfile(db, me.userId, body, settings.now())
     return ok(await readProfile(db, me.userId))
   })
