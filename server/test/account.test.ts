@@ -68,6 +68,9 @@ describe('profile', () => {
     [{ nickname: '字'.repeat(33) }, '昵称长度应为 1 到 32 个字符'],
     [{ nickname: 42 }, '请求参数有误'],
     [{ nickname: 'a\u0000b' }, '昵称包含不支持的字符'],
+    [{ nickname: 'a\u0085b' }, '昵称包含不支持的字符'],
+    [{ nickname: 'abc\u202Egnp.exe' }, '昵称不能包含不可见字符或改变文字方向的字符'],
+    [{ nickname: 'ad\u200Bmin' }, '昵称不能包含不可见字符或改变文字方向的字符'],
     [{ avatar: 'javascript:alert(1)' }, '头像地址应为 http 或 https 链接'],
     [{ avatar: '/uploads/x.png' }, '头像地址应为 http 或 https 链接'],
     [{ avatar: `https://e.com/${'a'.repeat(500)}` }, '头像地址过长'],
@@ -116,6 +119,12 @@ describe('profile', () => {
     } finally {
       await cdn.close()
     }
+  })
+
+  it('keeps a nickname with emoji joined by ZWJ as sent', async () => {
+    const token = await s.login(newPhone())
+    const put = await s.call('PUT', `${API}/me`, { token, json: { nickname: '👨\u200D👩\u200D👧 一家' } })
+    expect([put.status, put.body.data?.nickname]).toEqual([200, '👨\u200D👩\u200D👧 一家'])
   })
 
   it('accepts a nickname of exactly 32 characters', async () => {

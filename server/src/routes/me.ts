@@ -5,13 +5,16 @@ import { Uploads, picturePrepared, sniffImage, wholePart } from '../account/uplo
 import { API, type Context } from '../context.ts'
 import { ApiFailure, fail, ok } from '../errors.ts'
 import { rateLimited } from '../limits.ts'
+import { nameFault, nameFaultMessage } from '../names.ts'
 import { intParam, parse, textField, wellFormed, wordParam } from '../validate.ts'
 import { answers, contentRecord, pageOf } from './schemas.ts'
 
 const LIST_TYPES = ['COLLECT', 'LIKE', 'DOWNLOAD', 'HISTORY'] as const
 
-const nickname = textField(1, 32, '昵称长度应为 1 到 32 个字符')
-  .refine((s) => ![...s].some((ch) => ch.charCodeAt(0) < 0x20 || ch.charCodeAt(0) === 0x7f), '昵称包含不支持的字符')
+const nickname = textField(1, 32, '昵称长度应为 1 到 32 个字符').superRefine((s, ctx) => {
+  const fault = nameFault(s)
+  if (fault) ctx.addIssue({ code: 'custom', message: nameFaultMessage('昵称', fault) })
+})
 
 const avatar = z
   .string()
