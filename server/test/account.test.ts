@@ -346,6 +346,8 @@ describe('download', () => {
     expect(res.body.data.downloadUrl).toMatch(new RegExp(`^/media/d/${assetId}\\.${ext}\\?`))
     const file = await fetch(s.base + res.body.data.downloadUrl)
     expect([file.status, file.headers.get('content-type')]).toEqual([200, ext === 'png' ? 'image/png' : 'image/jpeg'])
+    // The signed address names the picture once: with a leading zero its id names none.
+    expect((await fetch(s.base + res.body.data.downloadUrl.replace('/media/d/', '/media/d/0'))).status).toBe(404)
     expect((await content(id)).downloadCount).toBe(before + 1)
   })
 
