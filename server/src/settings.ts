@@ -45,6 +45,7 @@ export interface ServerOptions {
 export interface AbuseLimits {
   smsPerPhonePerDay: number
   smsPerClientPerMinute: number
+  loginsPerClientPerMinute: number
   wrongCodesPerPhonePerDay: number
   feedbackPerClientPerHour: number
   uploadsPerUserPerHour: number
@@ -53,6 +54,7 @@ export interface AbuseLimits {
 export const DEFAULT_LIMITS: AbuseLimits = {
   smsPerPhonePerDay: 10,
   smsPerClientPerMinute: 5,
+  loginsPerClientPerMinute: 20,
   wrongCodesPerPhonePerDay: 10,
   feedbackPerClientPerHour: 10,
   uploadsPerUserPerHour: 30,
@@ -60,6 +62,7 @@ export const DEFAULT_LIMITS: AbuseLimits = {
 const NO_LIMITS: AbuseLimits = {
   smsPerPhonePerDay: Infinity,
   smsPerClientPerMinute: Infinity,
+  loginsPerClientPerMinute: Infinity,
   wrongCodesPerPhonePerDay: Infinity,
   feedbackPerClientPerHour: Infinity,
   uploadsPerUserPerHour: Infinity,
@@ -67,6 +70,7 @@ const NO_LIMITS: AbuseLimits = {
 const LIMIT_ENV: Record<keyof AbuseLimits, string> = {
   smsPerPhonePerDay: 'SMS_CODES_PER_PHONE_PER_DAY',
   smsPerClientPerMinute: 'SMS_CODES_PER_CLIENT_PER_MINUTE',
+  loginsPerClientPerMinute: 'LOGINS_PER_CLIENT_PER_MINUTE',
   wrongCodesPerPhonePerDay: 'SMS_WRONG_CODES_PER_PHONE_PER_DAY',
   feedbackPerClientPerHour: 'FEEDBACK_PER_CLIENT_PER_HOUR',
   uploadsPerUserPerHour: 'UPLOADS_PER_USER_PER_HOUR',

@@ -1,8 +1,10 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import { setTimeout as sleep } from 'node:timers/promises'
 import { PNG } from 'pngjs'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { API, chinese, startServer, type TestServer } from './helpers.ts'
+import { API, PNG_1PX, chinese, formBody, startServer, type TestServer } from './helpers.ts'
 
 let s: TestServer
 let phoneSeq = 0
@@ -24,6 +26,21 @@ function upload(token: string | undefined, bytes: Uint8Array<ArrayBuffer>, optio
   return s.call('POST', `${API}/uploads/image?scene=${options.scene ?? 'AVATAR'}`, { token, rawBody: form })
 }
 
+/** A picture of one colour in a format, small in bytes whatever its size. */
+function picture(width: number, height: number, format: 'png' | 'jpeg' | 'webp', orientation?: number): Promise<Uint8Array<ArrayBuffer>> {
+  let img = sharp({ limitInputPixels: false, create: { width, height, channels: 3, background: '#3a7bd5' } }).toFormat(format, format === 'png' ? { compressionLevel: 9 } : {})
+  if (orientation) img = img.withMetadata({ orientation })
+  return img.toBuffer().then((b) => new Uint8Array(b))
+}
+
+const UPLOAD_LIMIT = 5 * 1024 * 1024
+
+/** What is kept of uploads: the rows and the files. */
+async function storedUploads() {
+  const rows = await s.db.selectFrom('uploads').select('name').execute()
+  return { rows: rows.length, files: fs.readdirSync(path.join(s.dataDir, 'uploads')).length }
+}
+
 const content = (id: number, token?: string) => s.call('GET', `${API}/contents/${id}`, { token }).then((r) => r.body.data)
 const mark = (method: 'PUT' | 'DELETE', id: number, type: string, token: string) =>
   s.call(method, `${API}/contents/${id}/relations/${type}?clientCode=qzrt-ios-adfree${method === 'PUT' ? '&source=DETAIL' : ''}`, {
@@ -37,8 +54,9 @@ describe('profile', () => {
     const phone = newPhone()
     const token = await s.login(phone)
     expect((await s.call('GET', `${API}/me`, { token })).body.data).toMatchObject({ phone, avatar: '', nickname: expect.any(String) })
-    const put = await s.call('PUT', `${API}/me`, { token, json: { nickname: '  小雨🌧  ', avatar: 'https://img.example.com/a.png' } })
-    expect(put.body.data).toMatchObject({ nickname: '小雨🌧', avatar: 'https://img.example.com/a.png' })
+    const url = (await upload(token, png())).body.data.url
+    const put = await s.call('PUT', `${API}/me`, { token, json: { nickname: '  小雨🌧  ', avatar: ` ${url} ` } })
+    expect(put.body.data).toMatchObject({ nickname: '小雨🌧', avatar: url })
     await s.call('PUT', `${API}/me`, { token, json: { avatar: '' } })
     expect((await s.call('GET', `${API}/me`, { token })).body.data).toMatchObject({ nickname: '小雨🌧', avatar: '' })
   })
@@ -50,6 +68,9 @@ describe('profile', () => {
     [{ nickname: '字'.repeat(33) }, '昵称长度应为 1 到 32 个字符'],
     [{ nickname: 42 }, '请求参数有误'],
     [{ nickname: 'a\u0000b' }, '昵称包含不支持的字符'],
+    [{ nickname: 'a\u0085b' }, '昵称包含不支持的字符'],
+    [{ nickname: 'abc\u202Egnp.exe' }, '昵称不能包含不可见字符或改变文字方向的字符'],
+    [{ nickname: 'ad\u200Bmin' }, '昵称不能包含不可见字符或改变文字方向的字符'],
     [{ avatar: 'javascript:alert(1)' }, '头像地址应为 http 或 https 链接'],
     [{ avatar: '/uploads/x.png' }, '头像地址应为 http 或 https 链接'],
     [{ avatar: `https://e.com/${'a'.repeat(500)}` }, '头像地址过长'],
@@ -57,6 +78,53 @@ describe('profile', () => {
     const token = await s.login(newPhone())
     const res = await s.call('PUT', `${API}/me`, { token, json })
     expect([res.status, res.body.msg]).toEqual([400, msg])
+  })
+
+  it('keeps as avatar only a picture the user uploaded here as one, at the address it was answered', async () => {
+    const phone = newPhone()
+    const token = await s.login(phone)
+    const other = await s.login(newPhone())
+    const own = (await upload(token, png())).body.data.url as string
+    const name = own.split('/').pop()
+    const candidates = {
+      outside: 'https://img.example.com/a.png',
+      'own name on an outside host': `https://img.example.com/uploads/${name}`,
+      'own address with a query': `${own}?v=2`,
+      "another user's avatar": (await upload(other, png())).body.data.url,
+      'own feedback shot': (await upload(token, png(), { scene: 'FEEDBACK' })).body.data.url,
+      'an upload never made': `${s.base}/uploads/${'0'.repeat(32)}.png`,
+    }
+    const answers = []
+    for (const avatar of Object.values(candidates)) answers.push((await s.call('PUT', `${API}/me`, { token, json: { avatar } })).body.msg)
+    expect(answers).toEqual(Object.values(candidates).map(() => '头像只能使用在本应用上传的图片'))
+    expect((await s.call('GET', `${API}/me`, { token })).body.data.avatar).toBe('')
+    // One kept from before (an outside address) may be sent back unchanged, with a new name, but not set again once left.
+    await s.db.updateTable('users').set({ avatar: candidates.outside }).where('phone', '=', phone).execute()
+    expect((await s.call('PUT', `${API}/me`, { token, json: { nickname: '新名字', avatar: candidates.outside } })).status).toBe(200)
+    expect((await s.call('PUT', `${API}/me`, { token, json: { avatar: own } })).status).toBe(200)
+    expect((await s.call('PUT', `${API}/me`, { token, json: { avatar: candidates.outside } })).status).toBe(400)
+  })
+
+  it('takes own avatars under PUBLIC_BASE_URL', async () => {
+    const cdn = await startServer({ publicBaseUrl: 'https://cdn.example.com' })
+    try {
+      const token = await cdn.login('13700009001')
+      const form = new FormData()
+      form.append('file', new Blob([png()], { type: 'image/png' }), 'pic.png')
+      const url = (await cdn.call('POST', `${API}/uploads/image`, { token, rawBody: form })).body.data.url
+      expect(url).toMatch(/^https:\/\/cdn\.example\.com\/uploads\//)
+      const put = await cdn.call('PUT', `${API}/me`, { token, json: { avatar: url } })
+      expect([put.status, put.body.data.avatar]).toEqual([200, url])
+      expect((await cdn.call('PUT', `${API}/me`, { token, json: { avatar: url.replace('https://cdn.example.com', cdn.base) } })).status).toBe(400)
+    } finally {
+      await cdn.close()
+    }
+  })
+
+  it('keeps a nickname with emoji joined by ZWJ as sent', async () => {
+    const token = await s.login(newPhone())
+    const put = await s.call('PUT', `${API}/me`, { token, json: { nickname: '👨\u200D👩\u200D👧 一家' } })
+    expect([put.status, put.body.data?.nickname]).toEqual([200, '👨\u200D👩\u200D👧 一家'])
   })
 
   it('accepts a nickname of exactly 32 characters', async () => {
@@ -81,11 +149,11 @@ describe('image upload', () => {
   })
 
   it.each([
-    ['JPEG', new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46]), 'jpg'],
-    ['WebP', new TextEncoder().encode('RIFF\u0010\u0000\u0000\u0000WEBPVP8 '), 'webp'],
-  ])('recognises %s by its bytes', async (_name, bytes, ext) => {
+    ['JPEG', 'jpeg', 'jpg'],
+    ['WebP', 'webp', 'webp'],
+  ] as const)('recognises %s by its bytes', async (_name, format, ext) => {
     const token = await s.login(newPhone())
-    const res = await upload(token, bytes, { type: 'application/octet-stream' })
+    const res = await upload(token, await picture(8, 8, format), { type: 'application/octet-stream' })
     expect(res.body.data.url).toMatch(new RegExp(`\\.${ext}$`))
   })
 
@@ -93,6 +161,7 @@ describe('image upload', () => {
     ['text that claims to be PNG', new TextEncoder().encode('<svg onload=alert(1)>'), {}, 415],
     ['a GIF', new TextEncoder().encode('GIF89a.....'), {}, 415],
     ['an empty file', new Uint8Array(), {}, 400],
+    ['a PNG cut short after its signature', new Uint8Array(png().subarray(0, 12)), {}, 422],
     ['the wrong field', png(), { field: 'avatar' }, 400],
     ['an unknown scene', png(), { scene: '..%2F..%2Fetc' }, 400],
   ])('refuses %s', async (_name, bytes, options, status) => {
@@ -111,6 +180,85 @@ describe('image upload', () => {
     expect((await upload(undefined, png())).status).toBe(401)
     const stored = fs.readdirSync(path.join(s.dataDir, 'uploads'))
     expect(stored.every((name) => !name.endsWith('.tmp'))).toBe(true)
+  })
+
+  // However the body's pieces reach the parser, a file one byte over is never kept cut to the limit:
+  // as one blob, and streamed with a pause exactly at the limit (where the parser's per-piece check
+  // sees nothing over it).
+  it.each([
+    ['as one blob', false],
+    ['paused at the limit', true],
+  ])('refuses a file one byte over the limit sent %s, every time, keeping nothing', async (_name, paused) => {
+    const token = await s.login(newPhone())
+    const before = await storedUploads()
+    const file = Buffer.alloc(UPLOAD_LIMIT + 1)
+    PNG_1PX.copy(file)
+    const body = formBody('limit-edge', file)
+    const cut = body.indexOf('\r\n\r\n') + 4 + UPLOAD_LIMIT
+    const answers = []
+    for (let i = 0; i < 20; i++) {
+      const stream = new ReadableStream<Uint8Array>({
+        async start(c) {
+          c.enqueue(body.subarray(0, cut))
+          if (paused) await sleep(20)
+          c.enqueue(body.subarray(cut))
+          c.close()
+        },
+      })
+      const res = await fetch(`${s.base}${API}/uploads/image?scene=FEEDBACK`, {
+        method: 'POST',
+        body: stream,
+        duplex: 'half',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'multipart/form-data; boundary=limit-edge' },
+      } as RequestInit)
+      answers.push([res.status, (await res.json()).msg])
+    }
+    expect(answers).toEqual(Array(20).fill([413, '图片不能超过 5MB']))
+    expect(await storedUploads()).toEqual(before)
+  })
+
+  it('takes a file of exactly the limit', async () => {
+    const token = await s.login(newPhone())
+    const file = new Uint8Array(UPLOAD_LIMIT)
+    file.set(png())
+    const res = await upload(token, file, { scene: 'FEEDBACK' })
+    expect([res.status, res.body.data?.size]).toEqual([200, UPLOAD_LIMIT])
+  })
+
+  it.each([
+    ['20000 × 20000 of one colour', 20000, 20000],
+    ['8001 px wide', 8001, 16],
+    ['over 40 megapixels within 8000 px a side', 7000, 6000],
+  ])('refuses a picture %s before keeping anything', async (_name, width, height) => {
+    const token = await s.login(newPhone())
+    const bytes = await picture(width, height, 'png')
+    const before = await storedUploads()
+    for (const scene of ['AVATAR', 'FEEDBACK']) {
+      const res = await upload(token, bytes, { scene })
+      expect([res.status, res.body.msg]).toEqual([422, '图片尺寸过大'])
+    }
+    expect(await storedUploads()).toEqual(before)
+  }, 30_000)
+
+  it('takes a picture of 8000 × 5000, the largest allowed', async () => {
+    const token = await s.login(newPhone())
+    const res = await upload(token, await picture(8000, 5000, 'png'), { scene: 'FEEDBACK' })
+    expect(res.status).toBe(200)
+  })
+
+  it.each([
+    ['a PNG avatar', 'AVATAR', 'png', undefined, [1024, 768]],
+    ['a WebP avatar', 'AVATAR', 'webp', undefined, [1024, 768]],
+    // Stored pictures lose their EXIF: the turn it asked for is made in the pixels.
+    ['a JPEG avatar turned by its EXIF', 'AVATAR', 'jpeg', 6, [768, 1024]],
+    ['a feedback shot, kept as it came', 'FEEDBACK', 'jpeg', undefined, [2000, 1500]],
+  ] as const)('stores %s of 2000 × 1500 at its size to show', async (_name, scene, format, orientation, [width, height]) => {
+    const token = await s.login(newPhone())
+    const res = await upload(token, await picture(2000, 1500, format, orientation), { scene })
+    const stored = Buffer.from(await (await fetch(res.body.data.url)).arrayBuffer())
+    const meta = await sharp(stored).metadata()
+    expect([meta.format, meta.width, meta.height, meta.orientation ?? 1]).toEqual([format, width, height, orientation && scene !== 'AVATAR' ? orientation : 1])
+    expect(res.body.data.size).toBe(stored.length)
   })
 
   it('refuses a body that is not a form', async () => {
@@ -198,6 +346,8 @@ describe('download', () => {
     expect(res.body.data.downloadUrl).toMatch(new RegExp(`^/media/d/${assetId}\\.${ext}\\?`))
     const file = await fetch(s.base + res.body.data.downloadUrl)
     expect([file.status, file.headers.get('content-type')]).toEqual([200, ext === 'png' ? 'image/png' : 'image/jpeg'])
+    // The signed address names the picture once: with a leading zero its id names none.
+    expect((await fetch(s.base + res.body.data.downloadUrl.replace('/media/d/', '/media/d/0'))).status).toBe(404)
     expect((await content(id)).downloadCount).toBe(before + 1)
   })
 

@@ -117,7 +117,12 @@ describe('media', () => {
 
   it('answers 404 for addresses that name no picture', async () => {
     const url = await urlOf(1001, 'PREVIEW')
-    for (const bad of [url.replace(/-[0-9a-f]{8}\./, '-00000000.'), url.replace('.jpg', '.png'), '/media/a/99999-00000000.jpg', '/media/x', '/uploads/' + 'a'.repeat(32) + '.png']) {
+    expect((await s.call('GET', url)).status).toBe(200)
+    const variant = url.replace('/media/a/', '/media/v/').replace('.jpg', '-360.webp')
+    expect((await s.call('GET', variant)).status).toBe(200)
+    // Each picture has one address: with a leading zero its id names none.
+    const zeroed = [url.replace('/media/a/', '/media/a/0'), url.replace('/media/a/', '/media/a/00'), variant.replace('/media/v/', '/media/v/0')]
+    for (const bad of [url.replace(/-[0-9a-f]{8}\./, '-00000000.'), url.replace('.jpg', '.png'), '/media/a/99999-00000000.jpg', '/media/x', '/uploads/' + 'a'.repeat(32) + '.png', ...zeroed]) {
       const res = await s.call('GET', bad)
       expect([bad, res.status, res.body.msg]).toEqual([bad, 404, '文件不存在'])
     }

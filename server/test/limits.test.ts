@@ -62,6 +62,31 @@ describe('abuse limits', () => {
     expect((await guess(CODE)).body.code).toBe(0)
   })
 
+  it('caps sign-in tries per client, right or wrong, whatever the number; an IPv6 client by its /64', async () => {
+    s = await startServer({ limits: { loginsPerClientPerMinute: 3 }, trustProxy: 'loopback' })
+    const from = (ip: string, phone: string, smsCode = '000000') => s.call('POST', `${API}/auth/phone-login`, { json: { phone, smsCode }, headers: { 'x-forwarded-for': ip } })
+    await json(s, '/auth/sms-code', { phone: '13800000041' })
+    const tries = []
+    for (const [i, ip] of ['2001:db8:1:1::1', '2001:db8:1:1::2', '2001:db8:1:1:ffff::9', '2001:db8:1:1::1'].entries()) tries.push((await from(ip, `1380000004${i + 1}`)).status)
+    expect(tries).toEqual([400, 400, 400, 429])
+    // Even the right code waits; another network and another address family do not.
+    const refused = await from('2001:db8:1:1::3', '13800000041', CODE)
+    expect([refused.status, refused.body.msg]).toEqual([429, expect.stringMatching(/^登录过于频繁，请 (\d+ 秒|1 分钟)后再试$/)])
+    expect((await from('2001:db8:1:2::1', '13800000042')).status).toBe(400)
+    expect((await from('203.0.113.7', '13800000041', CODE)).body.code).toBe(0)
+    s.clock.offset += MINUTE
+    await json(s, '/auth/sms-code', { phone: '13800000043' })
+    expect((await from('2001:db8:1:1::1', '13800000043', CODE)).body.code).toBe(0)
+  })
+
+  it('caps sign-in tries at 20 a minute per client by default', async () => {
+    s = await startServer({ limits: {} })
+    const statuses = []
+    for (let i = 0; i < 21; i++) statuses.push((await json(s, '/auth/phone-login', { phone: `1380000005${i % 10}`, smsCode: '000000' })).status)
+    expect(statuses.slice(0, 20).includes(429)).toBe(false)
+    expect(statuses[20]).toBe(429)
+  })
+
   it('caps feedback per client', async () => {
     s = await startServer({ limits: { feedbackPerClientPerHour: 2 } })
     const send = () => json(s, '/feedback', { category: '产品建议', description: '好用', contact: '13800000000' })

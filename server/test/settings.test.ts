@@ -50,6 +50,7 @@ describe('abuse limits and counting from the environment', () => {
     expect(settings({}).limits).toEqual(DEFAULT_LIMITS)
     expect(settings({}).countWindowSeconds).toBe(3600)
     expect(settings({ SMS_CODES_PER_PHONE_PER_DAY: '3' }).limits).toEqual({ ...DEFAULT_LIMITS, smsPerPhonePerDay: 3 })
+    expect(settings({ LOGINS_PER_CLIENT_PER_MINUTE: '50' }).limits).toEqual({ ...DEFAULT_LIMITS, loginsPerClientPerMinute: 50 })
     expect(Object.values(settings({ RATE_LIMITS: 'off' }).limits)).toEqual(Object.values(DEFAULT_LIMITS).map(() => Infinity))
     expect(settings({ TRUST_PROXY: 'loopback', TRUSTED_HOSTS: 'Wall.example, 10.0.0.2:8787' })).toMatchObject({ trustProxy: 'loopback', trustedHosts: ['wall.example', '10.0.0.2:8787'] })
   })
@@ -57,6 +58,7 @@ describe('abuse limits and counting from the environment', () => {
   it.each([
     [{ SMS_CODES_PER_CLIENT_PER_MINUTE: '0' }, /SMS_CODES_PER_CLIENT_PER_MINUTE/],
     [{ UPLOADS_PER_USER_PER_HOUR: 'lots' }, /UPLOADS_PER_USER_PER_HOUR/],
+    [{ LOGINS_PER_CLIENT_PER_MINUTE: '0' }, /LOGINS_PER_CLIENT_PER_MINUTE/],
     [{ COUNT_WINDOW_SECONDS: '-1' }, /COUNT_WINDOW_SECONDS/],
     [{ TRUSTED_HOSTS: 'http://x.example/' }, /TRUSTED_HOSTS/],
   ])('refuses %j at start', (env, message) => {

@@ -1,6 +1,7 @@
 // A user's profile and own lists as the account screens read them.
 import type { DB } from '../db/database.ts'
 import { fail } from '../errors.ts'
+import { UPLOAD_NAME } from './uploads.ts'
 
 export interface Profile {
   userId: number
@@ -27,6 +28,23 @@ export async function updateProfile(db: DB, userId: number, changes: { nickname?
     })
     .where('id', '=', userId)
     .execute()
+}
+
+/**
+ * Whether a new avatar address may be kept: none (''), the one kept now (an address from before
+ * this rule stays until it is changed), or a picture this user uploaded here as an avatar, named
+ * exactly as the upload answered it (`origin` is the one the answer put before it). Any other
+ * address, an outside one above all, would have every viewer's browser fetch what it names.
+ */
+export async function avatarAllowed(db: DB, userId: number, avatar: string, origin: string): Promise<boolean> {
+  if (avatar === '') return true
+  const name = avatar.startsWith(`${origin}/uploads/`) ? avatar.slice(origin.length + '/uploads/'.length) : ''
+  if (UPLOAD_NAME.test(name)) {
+    const upload = await db.selectFrom('uploads').select('name').where('name', '=', name).where('user_id', '=', userId).where('scene', '=', 'AVATAR').executeTakeFirst()
+    if (upload) return true
+  }
+  const kept = await db.selectFrom('users').select('avatar').where('id', '=', userId).executeTakeFirst()
+  return kept?.avatar === avatar
 }
 
 export type OwnList = 'COLLECT' | 'LIKE' | 'DOWNLOAD' | 'HISTORY'

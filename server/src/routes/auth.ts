@@ -5,7 +5,7 @@ import { Uploads } from '../account/uploads.ts'
 import { API, type Context } from '../context.ts'
 import { ok } from '../errors.ts'
 import { PHONE_RULE } from '../auth/sms.ts'
-import { rateLimited } from '../limits.ts'
+import { actorKey, rateLimited } from '../limits.ts'
 import { parse } from '../validate.ts'
 
 const phone = z.string().trim().regex(PHONE_RULE)
@@ -22,7 +22,10 @@ export const authRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
     return ok(await sms.send(body.phone))
   })
 
-  app.post(`${API}/auth/phone-login`, async (request) => {
+  // Per client too, beside the wrong-code caps per number: one client cannot guess across many numbers
+  // (an IPv6 client by its /64 network, which it can otherwise walk address by address).
+  const loginsPerClient = rateLimited(settings.limits.loginsPerClientPerMinute, 60_000, '登录', (request) => actorKey(null, request.ip))
+  app.post(`${API}/auth/phone-login`, loginsPerClient, async (request) => {
     const body = parse(
       z.object({
         phone,

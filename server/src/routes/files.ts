@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import { Uploads } from '../account/uploads.ts'
+import { UPLOAD_NAME, Uploads } from '../account/uploads.ts'
 import { VARIANT_MIME, recipeTag, variantSpecs } from '../catalogue/records.ts'
 import type { Context } from '../context.ts'
 import { envelope } from '../errors.ts'
@@ -33,9 +33,10 @@ const missing = (reply: FastifyReply, msg = '文件不存在') => reply.status(4
 export const fileRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
   const { records, pictures, signer, settings, db } = ctx
 
-  // Catalogue pictures: the address carries the recipe fingerprint, so they never change.
+  // Catalogue pictures: the address carries the recipe fingerprint, so they never change. Every
+  // picture has one address only: an id with a leading zero names none (nor would a cache know it).
   app.get<{ Params: { file: string } }>('/media/a/:file', async (request, reply) => {
-    const m = /^(\d{1,12})-([0-9a-f]{8})\.(jpg|png|gif|webm)$/.exec(request.params.file)
+    const m = /^([1-9]\d{0,11})-([0-9a-f]{8})\.(jpg|png|gif|webm)$/.exec(request.params.file)
     const asset = m ? await records.asset(Number(m[1])) : undefined
     if (!m || !asset || recipeTag(asset.recipe) !== m[2] || asset.ext !== m[3]) return missing(reply)
     const etag = `"${asset.id}-${m[2]}"`
@@ -58,7 +59,7 @@ export const fileRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
 
   // Download addresses handed out by the download endpoint; valid until they expire.
   app.get<{ Params: { file: string }; Querystring: Record<string, string | undefined> }>('/media/d/:file', async (request, reply) => {
-    const m = /^(\d{1,12})\.(jpg|png|gif|webm)$/.exec(request.params.file)
+    const m = /^([1-9]\d{0,11})\.(jpg|png|gif|webm)$/.exec(request.params.file)
     const asset = m ? await records.asset(Number(m[1])) : undefined
     if (!m || !asset || asset.ext !== m[2]) return missing(reply)
     const { expires, sig } = request.query
@@ -74,7 +75,7 @@ export const fileRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
   const uploads = new Uploads(db, settings.mediaDir, settings.now)
   app.get<{ Params: { file: string } }>('/uploads/:file', async (request, reply) => {
     const name = request.params.file
-    if (!/^[0-9a-f]{32}\.(png|jpg|webp)$/.test(name)) return missing(reply)
+    if (!UPLOAD_NAME.test(name)) return missing(reply)
     const upload = await uploads.read(name)
     if (!upload) return missing(reply)
     reply.header('Cache-Control', 'public, max-age=86400').header('Content-Security-Policy', "default-src 'none'")

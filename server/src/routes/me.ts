@@ -1,18 +1,21 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
-import { ownListPage, readProfile, updateProfile } from '../account/profile.ts'
-import { Uploads, sniffImage } from '../account/uploads.ts'
+import { avatarAllowed, ownListPage, readProfile, updateProfile } from '../account/profile.ts'
+import { Uploads, picturePrepared, sniffImage, wholePart } from '../account/uploads.ts'
 import { AVATAR_URL_MAX, MAX_PAGE_SIZE, NICKNAME_MAX, USER_LIST_TYPES } from '../../../contract/index.ts'
 import { API, type Context } from '../context.ts'
 import { ApiFailure, fail, ok } from '../errors.ts'
 import { rateLimited } from '../limits.ts'
+import { nameFault, nameFaultMessage } from '../names.ts'
 import { intParam, parse, textField, wellFormed, wordParam } from '../validate.ts'
 import { answers, contentRecord, pageOf } from './schemas.ts'
 
 const LIST_TYPES = [USER_LIST_TYPES.favorites, USER_LIST_TYPES.likes, USER_LIST_TYPES.downloads, USER_LIST_TYPES.history] as const
 
-const nickname = textField(1, NICKNAME_MAX, `昵称长度应为 1 到 ${NICKNAME_MAX} 个字符`)
-  .refine((s) => ![...s].some((ch) => ch.charCodeAt(0) < 0x20 || ch.charCodeAt(0) === 0x7f), '昵称包含不支持的字符')
+const nickname = textField(1, NICKNAME_MAX, `昵称长度应为 1 到 ${NICKNAME_MAX} 个字符`).superRefine((s, ctx) => {
+  const fault = nameFault(s)
+  if (fault) ctx.addIssue({ code: 'custom', message: nameFaultMessage('昵称', fault) })
+})
 
 const avatar = z
   .string()
@@ -38,6 +41,7 @@ export const meRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
     const me = await tokens.require(request)
     const body = parse(z.object({ nickname: nickname.optional(), avatar: avatar.optional() }), request.body)
     if (body.nickname === undefined && body.avatar === undefined) throw fail.badRequest('请提供要修改的昵称或头像')
+    if (body.avatar !== undefined && !(await avatarAllowed(db, me.userId, body.avatar, ctx.origin(request)))) throw fail.badRequest('头像只能使用在本应用上传的图片')
     await updateProfile(db, me.userId, body, settings.now())
     return ok(await readProfile(db, me.userId))
   })
@@ -76,17 +80,18 @@ export const meRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
         part.file.resume()
         throw fail.badRequest('图片应放在字段 file 中')
       }
-      bytes = await part.toBuffer()
+      bytes = await wholePart(part)
     } catch (error) {
       throw formFailure(error)
     }
     if (bytes.length === 0) throw fail.badRequest('图片内容为空')
     const kind = sniffImage(bytes)
     if (!kind) throw fail.unsupported('仅支持 PNG、JPEG 或 WebP 图片')
+    const kept = await picturePrepared(bytes, kind, scene)
     // The account may have been cancelled (or signed out) while the picture was arriving: the token
     // is checked again in the same transaction as the insert, so no row is written for a user who is gone.
-    const name = await uploads.save({ userId: me.userId, scene, mime: kind.mime, ext: kind.ext, bytes }, (trx) => tokens.requireWithin(request, trx, engine === 'postgres'))
-    return ok({ url: `${ctx.origin(request)}/uploads/${name}`, mimeType: kind.mime, size: bytes.length })
+    const name = await uploads.save({ userId: me.userId, scene, mime: kind.mime, ext: kind.ext, bytes: kept }, (trx) => tokens.requireWithin(request, trx, engine === 'postgres'))
+    return ok({ url: `${ctx.origin(request)}/uploads/${name}`, mimeType: kind.mime, size: kept.length })
   })
 }
 
