@@ -47,7 +47,6 @@ describe('the bounds of the contract', () => {
   // Each case: the request with a value at the bound (taken), and with one more (refused).
   it.each<[string, (n: number) => [string, string, unknown?], number]>([
     ['a nickname', (n) => ['PUT', `${API}/me`, { nickname: chars(n) }], NICKNAME_MAX],
-    ['an avatar address', (n) => ['PUT', `${API}/me`, { avatar: `https://e.com/${'a'.repeat(n - 14)}` }], AVATAR_URL_MAX],
     ['a search keyword', (n) => ['GET', `${API}/contents?keyword=${encodeURIComponent(chars(n))}`], KEYWORD_MAX],
     ['a feedback type', (n) => ['POST', `${API}/feedback`, feedback({ category: chars(n) })], FEEDBACK_CATEGORY_MAX],
     ['a feedback description', (n) => ['POST', `${API}/feedback`, feedback({ description: chars(n) })], FEEDBACK_DESCRIPTION_MAX],
@@ -66,6 +65,13 @@ describe('the bounds of the contract', () => {
       return (await s.call(method, url, { token, ...(json === undefined ? {} : { json }) })).status
     }
     expect([await call(bound), await call(bound + 1)]).toEqual([200, 400])
+  })
+
+  it('measures an avatar address against its bound before asking whose picture it is', async () => {
+    // Only the backend's own uploads may be avatars, so an address at the bound is still refused,
+    // but for being an outside picture, not for its length.
+    const put = async (n: number) => (await s.call('PUT', `${API}/me`, { token, json: { avatar: `https://e.com/${'a'.repeat(n - 14)}` } })).body.msg
+    expect([await put(AVATAR_URL_MAX), await put(AVATAR_URL_MAX + 1)]).toEqual(['头像只能使用在本应用上传的图片', '头像地址过长'])
   })
 
   it('keeps each library list within its bound of the contract', async () => {
