@@ -2,7 +2,6 @@
 import { createApp } from 'vue'
 import { installPlatform, usePlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
-import { ensureConsent } from '@/app/consent'
 import { startHost } from '@/app/host'
 import { importChunk } from '@/platform/chunkImport'
 import App from '@/app/App.vue'
@@ -14,7 +13,11 @@ async function start(): Promise<void> {
   // A native shell or mini program installs its own platform before this script runs.
   const hosted = (globalThis as { __taviPlatform?: Parameters<typeof installPlatform>[0] }).__taviPlatform
   installPlatform(hosted ?? createWebPlatform())
-  if (!(await ensureConsent())) return
+  // The consent dialog's code loads only on a kind that has one (Android).
+  if (usePlatform().consent) {
+    const { ensureConsent } = await importChunk(() => import('@/app/consent'))
+    if (!(await ensureConsent())) return
+  }
   startHost()
   createApp(App).mount('#app')
   usePlatform().offline?.start()
