@@ -3,7 +3,7 @@ import assert from 'node:assert/strict'
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { animationsDone, BASE, topScreen, useBrowser } from './browser'
-import { fillSignIn, homeScreen } from './steps'
+import { fillSignIn, homeScreen, openOutsidePage } from './steps'
 
 const journey = useBrowser()
 
@@ -72,16 +72,6 @@ async function faintText(page: Page): Promise<string[]> {
   await animationsDone(page)
   const result = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze()
   return result.violations.flatMap((v) => v.nodes.map((n) => `${n.target.join(' ')}: ${n.any.map((a) => a.message).join(' ')}`))
-}
-
-/** An outside page in the web page screen, answered by the journey: its host stands under the title. */
-async function openOutsidePage(page: Page): Promise<void> {
-  await page.route('https://terms.outside.example/**', (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<!doctype html><html lang="zh-CN"><head><title>外部条款</title></head><body><h1>外部条款</h1></body></html>' }),
-  )
-  await page.goto(`${BASE}/pages/common/webview?title=${encodeURIComponent('外部条款')}&url=${encodeURIComponent('https://terms.outside.example/terms')}`)
-  await page.frameLocator('iframe').getByRole('heading', { name: '外部条款' }).waitFor()
-  await topScreen(page).getByText('terms.outside.example', { exact: true }).waitFor()
 }
 
 describe('every control says what it does, and every word is readable', () => {

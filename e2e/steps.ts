@@ -5,7 +5,7 @@ import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import { BASE, SMS_CODE, topScreen } from './browser'
 
-export const API = '/kestanApp/kestan/v1'
+export { API_PREFIX as API } from '../contract/index.ts'
 
 /** The home screen, the bottom of the stack, whether or not another screen covers it. */
 export const homeScreen = (page: Page) => page.locator('section.screen[data-screen="pages/index/index"]')
@@ -87,4 +87,14 @@ export function pictureEnding(bytes: Buffer): string {
 /** How many of these pictures finished loading without a picture (the browser's broken-image sign). */
 export function brokenPictures(pictures: Locator): Promise<number> {
   return pictures.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth === 0).length)
+}
+
+/** An outside page in the web page screen, answered by the journey: its host stands under the title. */
+export async function openOutsidePage(page: Page): Promise<void> {
+  await page.route('https://terms.outside.example/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<!doctype html><html lang="zh-CN"><head><title>外部条款</title></head><body><h1>外部条款</h1></body></html>' }),
+  )
+  await page.goto(`${BASE}/pages/common/webview?title=${encodeURIComponent('外部条款')}&url=${encodeURIComponent('https://terms.outside.example/terms')}`)
+  await page.frameLocator('iframe').getByRole('heading', { name: '外部条款' }).waitFor()
+  await topScreen(page).getByText('terms.outside.example', { exact: true }).waitFor()
 }

@@ -5,7 +5,7 @@ import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { BASE, topScreen, useBrowser } from './browser'
-import { fillSignIn, homeScreen } from './steps'
+import { fillSignIn, homeScreen, openOutsidePage } from './steps'
 
 const journey = useBrowser()
 const MIN = 44
@@ -21,16 +21,6 @@ const reachText = (text: string) => async (page: Page) => {
 }
 const reachSel = (selector: string) => async (page: Page) => {
   await topScreen(page).locator(selector).first().waitFor()
-}
-
-/** An outside page in the web page screen, answered by the journey: its host stands under the title. */
-async function openOutsidePage(page: Page): Promise<void> {
-  await page.route('https://terms.outside.example/**', (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<!doctype html><html lang="zh-CN"><head><title>外部条款</title></head><body><h1>外部条款</h1></body></html>' }),
-  )
-  await page.goto(`${BASE}/pages/common/webview?title=${encodeURIComponent('外部条款')}&url=${encodeURIComponent('https://terms.outside.example/terms')}`)
-  await page.frameLocator('iframe').getByRole('heading', { name: '外部条款' }).waitFor()
-  await topScreen(page).getByText('terms.outside.example', { exact: true }).waitFor()
 }
 
 type State = [name: string, path: string, reach: (page: Page) => Promise<void>]
