@@ -5,7 +5,9 @@ import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import { BASE, SMS_CODE, topScreen } from './browser'
 
-export { API_PREFIX as API } from '../contract/index.ts'
+import { API_PREFIX } from '../contract/index.ts'
+
+export const API = API_PREFIX
 
 /** The home screen, the bottom of the stack, whether or not another screen covers it. */
 export const homeScreen = (page: Page) => page.locator('section.screen[data-screen="pages/index/index"]')
