@@ -6,11 +6,11 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyRequest } from 'fastify'
-import { Kysely, PostgresDialect } from 'kysely'
+import { Kysely, PostgresDialect, sql } from 'kysely'
 import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { AnonymousPages } from '../src/anonymousPages.ts'
-import { openDatabase, type DB, type Store } from '../src/db/database.ts'
+import { CONNECT_TIMEOUT_MS, connect, openDatabase, type DB, type Store } from '../src/db/database.ts'
 import { isDatabaseUnavailable } from '../src/db/outage.ts'
 import type { Tables } from '../src/db/tables.ts'
 
@@ -51,6 +51,21 @@ describe('an outage, told from a wrong query', () => {
   it('counts a refused connection to PostgreSQL as one', () => {
     expect(refused).toBeInstanceOf(Error)
     expect(isDatabaseUnavailable(refused)).toBe(true)
+  })
+
+  it('gives up on a server that takes the connection and never answers, as an outage, in CONNECT_TIMEOUT_MS', async () => {
+    const silent = net.createServer(() => undefined)
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve))
+    const hung = connect({ dataDir, databaseUrl: `postgres://pelora@127.0.0.1:${(silent.address() as net.AddressInfo).port}/postgres` })
+    try {
+      const started = performance.now()
+      const error = await sql`SELECT 1`.execute(hung.db).catch((e: unknown) => e)
+      expect(isDatabaseUnavailable(error)).toBe(true)
+      expect(performance.now() - started).toBeLessThan(CONNECT_TIMEOUT_MS + 1000)
+    } finally {
+      await hung.close()
+      silent.close()
+    }
   })
 
   it.each([
