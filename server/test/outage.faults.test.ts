@@ -49,6 +49,7 @@ interface Answer {
   startedAt: number
   endedAt: number
   status: number
+  retryAfter: string | null
   body: { code: number; msg: string; data: unknown } | null
 }
 
@@ -93,15 +94,23 @@ async function startNode(url: string): Promise<string> {
   })
 }
 
-async function call(api: string, method: string, url: string, token?: string): Promise<{ status: number; body: Answer['body'] }> {
+async function call(api: string, method: string, url: string, token?: string): Promise<Pick<Answer, 'status' | 'retryAfter' | 'body'>> {
   const headers: Record<string, string> = { 'accept-encoding': 'gzip' }
   if (token) headers.authorization = `Bearer ${token}`
-  const res = await fetch(api + url, { method, headers, signal: AbortSignal.timeout(15_000) })
-  const text = await res.text()
+  let res: Response
+  let text: string
   try {
-    return { status: res.status, body: JSON.parse(text) }
+    res = await fetch(api + url, { method, headers, signal: AbortSignal.timeout(15_000) })
+    text = await res.text()
   } catch {
-    return { status: res.status, body: null }
+    // No answer at all: the node is gone or left the request hanging.
+    return { status: 0, retryAfter: null, body: null }
+  }
+  const retryAfter = res.headers.get('retry-after')
+  try {
+    return { status: res.status, retryAfter, body: JSON.parse(text) }
+  } catch {
+    return { status: res.status, retryAfter, body: null }
   }
 }
 
@@ -234,13 +243,15 @@ describe.runIf(TEST_ENGINE === 'postgres')('a PostgreSQL outage under two nodes'
     // Nothing but a success or the outage's refusal, each in the envelope, and none left hanging.
     for (const a of answers) {
       expect(a.status === 200 || a.status === 503, `${a.kind} answered ${a.status}`).toBe(true)
-      if (a.status === 503) expect(a.body).toEqual({ code: 503, msg: UNAVAILABLE_MESSAGE, data: null })
+      if (a.status === 503) expect([a.body, a.retryAfter]).toEqual([{ code: 503, msg: UNAVAILABLE_MESSAGE, data: null }, '5'])
       expect(a.endedAt - a.startedAt).toBeLessThan(SLOWEST_ANSWER_MS)
     }
     // While down: every kept page sent, everything that needs the database refused, on both nodes.
     for (const kind of ['kept', 'unheld', 'signed-in read', 'write'] as const)
       for (const node of [0, 1]) expect(during.filter((a) => a.kind === kind && a.node === node).length, `${kind} on node ${node} while down`).toBeGreaterThan(0)
     for (const a of during) expect([a.kind, a.status]).toEqual([a.kind, a.kind === 'kept' ? 200 : 503])
+    // Neither node ended (an unheard error of a broken connection would have ended it), and both serve again.
+    for (const child of children) expect([child.exitCode, child.signalCode]).toEqual([null, null])
     for (const ms of recovered) expect(ms).toBeLessThan(RECOVERY_BOUND_MS)
     // Writes went through before and after.
     expect(answers.filter((a) => a.kind === 'write' && a.body?.code === 0 && a.endedAt < down).length).toBeGreaterThan(0)
