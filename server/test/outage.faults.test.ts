@@ -60,7 +60,8 @@ function pgScript(...args: string[]) {
 let server: { url: string; dir: string } | null = null
 let unavailableReason = ''
 const children: ChildProcess[] = []
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelora-outage-'))
+/** The nodes' data and media folders (made once the suite runs). */
+let dataDir = ''
 
 async function startNode(url: string): Promise<string> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -134,6 +135,7 @@ describe.runIf(TEST_ENGINE === 'postgres')('a PostgreSQL outage under two nodes'
   let probeTokens: string[] = []
 
   beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelora-outage-'))
     const started = pgScript('start')
     if (started.status !== 0) {
       unavailableReason = `no PostgreSQL server of its own could be started (scripts/postgres.mjs start: ${started.stderr.trim().split('\n').at(-1)})`
