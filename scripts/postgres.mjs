@@ -6,9 +6,12 @@
 //
 //   node scripts/postgres.mjs start   prints DATABASE_URL=… and PGTEST_DIR=… lines for the shell
 //   node scripts/postgres.mjs stop DIR
+//   node scripts/postgres.mjs stop-server DIR [fast|immediate]   stops the server, keeps its folder
+//   node scripts/postgres.mjs start-server DIR                   starts it again on the same port
+// (the last two are for the fault tests: a database that goes away and comes back.)
 // Only node: built-ins, so `.ci/run` can call it right after `npm ci`.
 import { spawnSync } from 'node:child_process'
-import { accessSync, chmodSync, chownSync, constants, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { accessSync, chmodSync, chownSync, constants, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { freePort } from './freePort.mjs'
 import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
@@ -89,10 +92,11 @@ async function start() {
     process.exit(1)
   }
   const port = await freePort()
+  // fsync=off: a throwaway server for tests only, never for data that matters (server/README.md).
   const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=300`
-  const started = pgRun(bin, 'pg_ctl', ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', '-t', '60', 'start'])
-  if (started.status !== 0) {
-    log(started.stdout + started.stderr)
+  // Kept beside the data folder, so start-server brings the same server back on the same port.
+  writeFileSync(join(dir, 'options'), options)
+  if (!serve(bin, dir)) {
     rmSync(dir, { recursive: true, force: true })
     process.exit(1)
   }
@@ -100,20 +104,49 @@ async function start() {
   console.log(`PGTEST_DIR=${dir}`)
 }
 
-function stop(dir) {
+/** Starts the server of `dir` with the options kept there; false (and the reason logged) when it does not start. */
+function serve(bin, dir) {
+  const options = readFileSync(join(dir, 'options'), 'utf8')
+  const started = pgRun(bin, 'pg_ctl', ['-D', join(dir, 'data'), '-o', options, '-l', join(dir, 'log'), '-w', '-t', '60', 'start'])
+  if (started.status === 0) return true
+  log(started.stdout + started.stderr)
+  return false
+}
+
+function checkedDir(dir, verb) {
   if (!dir || !dir.startsWith(join(tmpdir(), 'pelora-pg-'))) {
-    log('usage: node scripts/postgres.mjs stop DIR (the PGTEST_DIR that start printed)')
+    log(`usage: node scripts/postgres.mjs ${verb} DIR (the PGTEST_DIR that start printed)`)
     process.exit(2)
   }
+  return dir
+}
+
+/** Stops the server and keeps its folder; `immediate` stops it as a crash would (recovery at the next start). */
+function stopServer(dir, mode = 'fast') {
+  if (mode !== 'fast' && mode !== 'immediate') {
+    log('usage: node scripts/postgres.mjs stop-server DIR [fast|immediate]')
+    process.exit(2)
+  }
+  const stopped = pgRun(binDir(), 'pg_ctl', ['-D', join(dir, 'data'), '-m', mode, '-w', 'stop'])
+  if (stopped.status !== 0) {
+    log(stopped.stdout + stopped.stderr)
+    process.exit(1)
+  }
+}
+
+function stop(dir) {
   const bin = binDir()
   if (bin) pgRun(bin, 'pg_ctl', ['-D', join(dir, 'data'), '-m', 'fast', '-w', 'stop'])
   rmSync(dir, { recursive: true, force: true })
 }
 
-const [verb, arg] = process.argv.slice(2)
+const [verb, arg, mode] = process.argv.slice(2)
 if (verb === 'start') await start()
-else if (verb === 'stop') stop(arg)
-else {
-  log('usage: node scripts/postgres.mjs start | stop DIR')
+else if (verb === 'stop') stop(checkedDir(arg, verb))
+else if (verb === 'stop-server') stopServer(checkedDir(arg, verb), mode)
+else if (verb === 'start-server') {
+  if (!serve(binDir(), checkedDir(arg, verb))) process.exit(1)
+} else {
+  log('usage: node scripts/postgres.mjs start | stop DIR | stop-server DIR [fast|immediate] | start-server DIR')
   process.exit(2)
 }

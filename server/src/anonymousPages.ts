@@ -2,6 +2,7 @@ import zlib from 'node:zlib'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { catalogueGeneration } from './db/changes.ts'
 import type { DB } from './db/database.ts'
+import { isDatabaseUnavailable } from './db/outage.ts'
 
 /** Answers at least this long are sent compressed to clients that accept it (as the other API answers). */
 export const COMPRESS_THRESHOLD = 1024
@@ -26,6 +27,9 @@ interface Page {
  * rebuilds the page on this one too. View counts move on nearly every detail visit and move no
  * generation: a page is built again anyway once it is `viewFreshnessMs` old, so the view counts it
  * shows are at most that old.
+ *
+ * While the database cannot be reached, a page kept here is sent as it is, however old: what the
+ * catalogue showed a moment ago beats a refusal. Only an address with no page kept is refused then.
  *
  * Only answers for nobody signed in belong here: a signed-in user's marks never come from it.
  */
@@ -88,7 +92,14 @@ export class AnonymousPages {
     const key = this.addresses.get(request.url)
     const page = key === undefined ? undefined : this.pages.get(key)
     if (!page) return null
-    return this.current(page, await this.generationFor(request)) ? page : null
+    let generation: number
+    try {
+      generation = await this.generationFor(request)
+    } catch (error) {
+      if (isDatabaseUnavailable(error)) return page
+      throw error
+    }
+    return this.current(page, generation) ? page : null
   }
 
   /**
@@ -102,6 +113,16 @@ export class AnonymousPages {
       if (this.addresses.size >= 4 * this.maxPages) this.addresses.clear()
       this.addresses.set(request.url, key)
     }
+    try {
+      return await this.built(request, key, write)
+    } catch (error) {
+      const held = this.pages.get(key)
+      if (held && isDatabaseUnavailable(error)) return held
+      throw error
+    }
+  }
+
+  private async built(request: FastifyRequest, key: string, write: () => Promise<string>): Promise<Page> {
     const generation = await this.generationFor(request)
     const found = this.pages.get(key)
     if (this.current(found, generation)) return found

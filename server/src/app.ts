@@ -1,6 +1,6 @@
 import os from 'node:os'
 import zlib from 'node:zlib'
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
@@ -10,6 +10,7 @@ import { Tokens } from './auth/tokens.ts'
 import { CatalogueRecords } from './catalogue/records.ts'
 import { API, type Context } from './context.ts'
 import { openDatabase, reachable, type Store } from './db/database.ts'
+import { asOutage } from './db/outage.ts'
 import { rateLimitStore } from './rateLimitStore.ts'
 import { colourIndex } from './catalogue/colourIndex.ts'
 import { ApiFailure, handleClientError, handleError, handleFrameworkError } from './errors.ts'
@@ -43,7 +44,13 @@ declare module 'fastify' {
  */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const settings = resolveSettings(options)
-  const store = await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl, poolSize: settings.databasePoolSize })
+  const store = await openDatabase({
+    dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
+    poolSize: settings.databasePoolSize,
+    // Called from the pool's events, which come only once buildServer awaits again: `app` below exists by then.
+    onIdleError: (err) => app.log.warn({ err }, 'database connection lost while idle'),
+  })
   const db = store.db
 
   const app = Fastify({
@@ -80,7 +87,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'same-origin')
   })
-  app.setErrorHandler(handleError)
+  app.setErrorHandler<FastifyError>((error, request, reply) => handleError(asOutage(error, reply), request, reply))
 
   // Off (limits: false) registers no limit at all; otherwise each route names its own. The counters
   // are rows of the database, so every node counts against the same limit.

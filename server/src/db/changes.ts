@@ -1,4 +1,5 @@
 import type { Kysely, Transaction } from 'kysely'
+import { isDatabaseUnavailable } from './outage.ts'
 import type { Tables } from './tables.ts'
 
 /**
@@ -9,13 +10,19 @@ import type { Tables } from './tables.ts'
  * whole transaction committed, so all likes everywhere would queue behind each other. A page built
  * between the commit and this call carries the old generation and is built again after it; should
  * a node stop between the two, its pages are at most the kept pages' freshness bound (10 s) old.
+ * So too when the database goes away between the two: the change has committed, and its answer
+ * says so rather than 503 for a change that was made.
  */
 export async function catalogueChanged(db: Kysely<Tables> | Transaction<Tables>): Promise<void> {
-  await db
-    .updateTable('catalogue_state')
-    .set((e) => ({ generation: e('generation', '+', 1) }))
-    .where('id', '=', 1)
-    .execute()
+  try {
+    await db
+      .updateTable('catalogue_state')
+      .set((e) => ({ generation: e('generation', '+', 1) }))
+      .where('id', '=', 1)
+      .execute()
+  } catch (error) {
+    if (!isDatabaseUnavailable(error)) throw error
+  }
 }
 
 /** The current generation of the kept pages (see catalogueChanged). */

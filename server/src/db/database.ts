@@ -19,7 +19,15 @@ export interface DatabaseOptions {
   databaseUrl: string | null
   /** Connections each node keeps open to PostgreSQL. */
   poolSize?: number
+  /** Told of a kept connection to PostgreSQL that broke while idle (the database stopped or restarted). */
+  onIdleError?: (error: Error) => void
 }
+
+/**
+ * How long a query waits for a connection to PostgreSQL, a new one or a free one of the pool: while
+ * the database is out of reach requests are refused after this long rather than left hanging.
+ */
+export const CONNECT_TIMEOUT_MS = 3000
 
 /** The database of the backend: the query builder, which engine it speaks to, and how to end it. */
 export interface Store {
@@ -47,9 +55,17 @@ export function connect(options: DatabaseOptions): Store {
     // No JIT compiling: every query here reads a few rows through an index, but a plan's estimate
     // can pass the JIT threshold (a keyword search over 100,000 contents did), and compiling
     // then took 45 ms of a search that ran in 0.3.
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 10, types: pgTypes, options: '-c jit=off' })
-    // A connection that breaks while idle is dropped by the pool; the next query opens another.
-    pool.on('error', () => undefined)
+    const pool = new pg.Pool({
+      connectionString: options.databaseUrl,
+      max: options.poolSize ?? 10,
+      types: pgTypes,
+      options: '-c jit=off',
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    })
+    // A connection that breaks while idle is dropped by the pool, and the next query opens another,
+    // so a database that comes back is used again without a restart. Unheard, the error would end
+    // the process.
+    pool.on('error', (error) => options.onIdleError?.(error))
     const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
     return { db, engine: 'postgres', close: () => db.destroy() }
   }
