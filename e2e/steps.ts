@@ -3,9 +3,8 @@
 // or saved.
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { BASE, SMS_CODE, topScreen } from './browser'
-
 import { API_PREFIX } from '../contract/index.ts'
+import { BASE, SMS_CODE, topScreen } from './browser'
 
 export const API = API_PREFIX
 
