@@ -1,5 +1,6 @@
 import { z } from 'zod'
 import { fail } from './errors.ts'
+import { lookupId } from './ids.ts'
 
 /**
  * Parses input with a schema; the first problem becomes a 400 with the message of the field
@@ -31,14 +32,25 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
 export const wellFormed = (text: string) => !LONE_SURROGATE.test(text)
 
 /**
+ * NUL (U+0000): PostgreSQL's text cannot hold it (SQLite would keep it), so every engine refuses it
+ * alike, as a mistake of the client's, before any text reaches the database.
+ */
+export const withoutNul = (text: string) => !text.includes('\u0000')
+export const NUL_MESSAGE = '文字中不能包含空字符（U+0000）'
+
+/** Text every engine stores as it was sent: well formed and without NUL. */
+export const storable = (text: string) => wellFormed(text) && withoutNul(text)
+
+/**
  * Trimmed text of `min` to `max` characters as a person sees them. A character may carry at most
  * a handful of combining marks (16 UTF-16 units each on average), so a few "characters" cannot
- * smuggle in megabytes. `notText`: the message for a value that is no text at all.
+ * smuggle in megabytes; NUL is refused with NUL_MESSAGE. `notText`: the message for a value that is no text at all.
  */
 export function textField(min: number, max: number, message: string, notText?: string) {
   return z
     .string(notText ? { error: notText } : undefined)
     .refine(wellFormed, '文字中含有无效字符')
+    .refine(withoutNul, NUL_MESSAGE)
     .transform((s) => s.trim())
     .refine((s) => s.length <= max * 16 && charLength(s) >= min && charLength(s) <= max, message)
 }
@@ -52,8 +64,8 @@ export function intParam(min: number, max: number, fallback?: number) {
   return fallback === undefined ? bounded : z.union([z.literal('').transform(() => fallback), bounded]).optional().transform((v) => v ?? fallback)
 }
 
-/** An id of a stored record: 1 to 12 digits. */
-export const idParam = z.string().regex(/^[1-9]\d{0,11}$/).transform(Number)
+/** An id of a stored record: 1 to 12 digits, one past the largest a record can have read as one no record has (see ids.ts). */
+export const idParam = z.string().regex(/^[1-9]\d{0,11}$/).transform((s) => lookupId(Number(s)))
 
 /** An upper-case word chosen from a list; any letter case is accepted. */
 export function wordParam<const T extends readonly [string, ...string[]]>(values: T, fallback?: T[number]) {

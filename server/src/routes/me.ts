@@ -6,7 +6,7 @@ import { z } from 'zod'
 import { API, type Context } from '../context.ts'
 import { ApiFailure, fail, ok } from '../errors.ts'
 import { rateLimited } from '../limits.ts'
-import { intParam, parse, textField, wellFormed, wordParam } from '../validate.ts'
+import { intParam, parse, storable, textField, withoutNul, wordParam } from '../validate.ts'
 import { libraryRoutes } from './library.ts'
 import { answers, contentRecord, pageOf } from './schemas.ts'
 
@@ -20,12 +20,13 @@ export function sniffImage(bytes: Buffer): { mime: string; ext: string } | null 
   return null
 }
 
-const nickname = textField(1, 32, '昵称长度应为 1 到 32 个字符')
+// A NUL gets the nickname's own message for characters it does not take, like the other control characters.
+const nickname = z.string().refine(withoutNul, '昵称包含不支持的字符').pipe(textField(1, 32, '昵称长度应为 1 到 32 个字符'))
   .refine((s) => ![...s].some((ch) => ch.charCodeAt(0) < 0x20 || ch.charCodeAt(0) === 0x7f), '昵称包含不支持的字符')
 
 const avatar = z
   .string()
-  .refine(wellFormed, '头像地址应为 http 或 https 链接')
+  .refine(storable, '头像地址应为 http 或 https 链接')
   .trim()
   .max(512, '头像地址过长')
   .refine((s) => {
