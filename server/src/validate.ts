@@ -44,7 +44,8 @@ export const storable = (text: string) => wellFormed(text) && withoutNul(text)
 /**
  * Trimmed text of `min` to `max` characters as a person sees them. A character may carry at most
  * a handful of combining marks (16 UTF-16 units each on average), so a few "characters" cannot
- * smuggle in megabytes; NUL is refused with NUL_MESSAGE. `notText`: the message for a value that is no text at all.
+ * smuggle in megabytes; NUL is refused with NUL_MESSAGE. `notText`: the message for a value that
+ * is no text at all.
  */
 export function textField(min: number, max: number, message: string, notText?: string) {
   return z

@@ -21,7 +21,10 @@ export function sniffImage(bytes: Buffer): { mime: string; ext: string } | null 
 }
 
 // A NUL gets the nickname's own message for characters it does not take, like the other control characters.
-const nickname = z.string().refine(withoutNul, '昵称包含不支持的字符').pipe(textField(1, 32, '昵称长度应为 1 到 32 个字符'))
+const nickname = z
+  .string()
+  .refine(withoutNul, '昵称包含不支持的字符')
+  .pipe(textField(1, 32, '昵称长度应为 1 到 32 个字符'))
   .refine((s) => ![...s].some((ch) => ch.charCodeAt(0) < 0x20 || ch.charCodeAt(0) === 0x7f), '昵称包含不支持的字符')
 
 const avatar = z
