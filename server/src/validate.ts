@@ -1,6 +1,7 @@
 import { z } from 'zod'
 import { fail } from './errors.ts'
 import { lookupId } from './ids.ts'
+import { NUL_MESSAGE, wellFormed, withoutNul } from './text.ts'
 
 /**
  * Parses input with a schema; the first problem becomes a 400 with the message of the field
@@ -27,19 +28,7 @@ export function charLength(text: string): number {
   return n
 }
 
-/** A lone UTF-16 surrogate: JSON can carry one, but it is no character and would be stored as U+FFFD. */
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
-export const wellFormed = (text: string) => !LONE_SURROGATE.test(text)
-
-/**
- * NUL (U+0000): PostgreSQL's text cannot hold it (SQLite would keep it), so every engine refuses it
- * alike, as a mistake of the client's, before any text reaches the database.
- */
-export const withoutNul = (text: string) => !text.includes('\u0000')
-export const NUL_MESSAGE = '文字中不能包含空字符（U+0000）'
-
-/** Text every engine stores as it was sent: well formed and without NUL. */
-export const storable = (text: string) => wellFormed(text) && withoutNul(text)
+export { wellFormed } from './text.ts'
 
 /**
  * Trimmed text of `min` to `max` characters as a person sees them. A character may carry at most

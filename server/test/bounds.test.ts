@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { API, startServer, type TestServer } from './helpers.ts'
 import { ID_MAX } from '../src/ids.ts'
-import { NUL_MESSAGE } from '../src/validate.ts'
+import { NUL_MESSAGE } from '../src/text.ts'
 
 let s: TestServer
 let token = ''

@@ -6,9 +6,10 @@ import { z } from 'zod'
 import { API, type Context } from '../context.ts'
 import { ApiFailure, fail, ok } from '../errors.ts'
 import { rateLimited } from '../limits.ts'
-import { intParam, parse, storable, textField, withoutNul, wordParam } from '../validate.ts'
+import { intParam, parse, textField, wellFormed, wordParam } from '../validate.ts'
 import { libraryRoutes } from './library.ts'
 import { answers, contentRecord, pageOf } from './schemas.ts'
+import { withoutNul } from '../text.ts'
 
 const LIST_TYPES = ['COLLECT', 'LIKE', 'DOWNLOAD', 'HISTORY'] as const
 
@@ -20,16 +21,13 @@ export function sniffImage(bytes: Buffer): { mime: string; ext: string } | null 
   return null
 }
 
-// A NUL gets the nickname's own message for characters it does not take, like the other control characters.
-const nickname = z
-  .string()
-  .refine(withoutNul, '昵称包含不支持的字符')
-  .pipe(textField(1, 32, '昵称长度应为 1 到 32 个字符'))
+const nickname = textField(1, 32, '昵称长度应为 1 到 32 个字符')
   .refine((s) => ![...s].some((ch) => ch.charCodeAt(0) < 0x20 || ch.charCodeAt(0) === 0x7f), '昵称包含不支持的字符')
 
 const avatar = z
   .string()
-  .refine(storable, '头像地址应为 http 或 https 链接')
+  .refine(wellFormed, '头像地址应为 http 或 https 链接')
+  .refine(withoutNul, '头像地址应为 http 或 https 链接')
   .trim()
   .max(512, '头像地址过长')
   .refine((s) => {
@@ -41,6 +39,9 @@ const avatar = z
       return false
     }
   }, '头像地址应为 http 或 https 链接')
+
+// A NUL gets the nickname's own message for characters it does not take, not the text field's.
+const nicknameField = z.string().refine(withoutNul, '昵称包含不支持的字符').pipe(nickname)
 
 export function meRoutes(app: FastifyInstance, ctx: Context) {
   const { db, engine, tokens, records, settings } = ctx
@@ -55,7 +56,7 @@ export function meRoutes(app: FastifyInstance, ctx: Context) {
 
   app.put(`${API}/me`, async (request) => {
     const me = await tokens.require(request)
-    const body = parse(z.object({ nickname: nickname.optional(), avatar: avatar.optional() }), request.body)
+    const body = parse(z.object({ nickname: nicknameField.optional(), avatar: avatar.optional() }), request.body)
     if (body.nickname === undefined && body.avatar === undefined) throw fail.badRequest('请提供要修改的昵称或头像')
     await db
       .updateTable('users')
