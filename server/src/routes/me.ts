@@ -23,6 +23,8 @@ export function sniffImage(bytes: Buffer): { mime: string; ext: string } | null 
 
 const nickname = textField(1, 32, '昵称长度应为 1 到 32 个字符')
   .refine((s) => ![...s].some((ch) => ch.charCodeAt(0) < 0x20 || ch.charCodeAt(0) === 0x7f), '昵称包含不支持的字符')
+// A NUL gets the nickname's own message for characters it does not take, not the text field's.
+const nicknameField = z.string().refine(withoutNul, '昵称包含不支持的字符').pipe(nickname)
 
 const avatar = z
   .string()
@@ -39,9 +41,6 @@ const avatar = z
       return false
     }
   }, '头像地址应为 http 或 https 链接')
-
-// A NUL gets the nickname's own message for characters it does not take, not the text field's.
-const nicknameField = z.string().refine(withoutNul, '昵称包含不支持的字符').pipe(nickname)
 
 export function meRoutes(app: FastifyInstance, ctx: Context) {
   const { db, engine, tokens, records, settings } = ctx
