@@ -1,5 +1,7 @@
 import { z } from 'zod'
 import { fail } from './errors.ts'
+import { lookupId } from './ids.ts'
+import { NUL_MESSAGE, wellFormed, withoutNul } from './text.ts'
 
 /**
  * Parses input with a schema; the first problem becomes a 400 with the message of the field
@@ -26,19 +28,19 @@ export function charLength(text: string): number {
   return n
 }
 
-/** A lone UTF-16 surrogate: JSON can carry one, but it is no character and would be stored as U+FFFD. */
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
-export const wellFormed = (text: string) => !LONE_SURROGATE.test(text)
+export { wellFormed } from './text.ts'
 
 /**
  * Trimmed text of `min` to `max` characters as a person sees them. A character may carry at most
  * a handful of combining marks (16 UTF-16 units each on average), so a few "characters" cannot
- * smuggle in megabytes. `notText`: the message for a value that is no text at all.
+ * smuggle in megabytes; NUL is refused with NUL_MESSAGE. `notText`: the message for a value that
+ * is no text at all.
  */
 export function textField(min: number, max: number, message: string, notText?: string) {
   return z
     .string(notText ? { error: notText } : undefined)
     .refine(wellFormed, '文字中含有无效字符')
+    .refine(withoutNul, NUL_MESSAGE)
     .transform((s) => s.trim())
     .refine((s) => s.length <= max * 16 && charLength(s) >= min && charLength(s) <= max, message)
 }
@@ -52,8 +54,8 @@ export function intParam(min: number, max: number, fallback?: number) {
   return fallback === undefined ? bounded : z.union([z.literal('').transform(() => fallback), bounded]).optional().transform((v) => v ?? fallback)
 }
 
-/** An id of a stored record: 1 to 12 digits. */
-export const idParam = z.string().regex(/^[1-9]\d{0,11}$/).transform(Number)
+/** An id of a stored record: 1 to 12 digits, one past the largest a record can have read as one no record has (see ids.ts). */
+export const idParam = z.string().regex(/^[1-9]\d{0,11}$/).transform((s) => lookupId(Number(s)))
 
 /** An upper-case word chosen from a list; any letter case is accepted. */
 export function wordParam<const T extends readonly [string, ...string[]]>(values: T, fallback?: T[number]) {

@@ -21,30 +21,46 @@ afterAll(() => s.close())
 const word = fc.constantFrom(
   'contents', 'me', 'auth', 'sms-code', 'phone-login', 'logout', 'cancel-account', 'relations', 'LIKE', 'COLLECT', 'like', 'download',
   'events', 'categories', 'rankings', 'collections', 'search', 'hot', 'feedback', 'uploads', 'image', 'HISTORY', 'DOWNLOAD', '1001', '2001', '3001',
-  '4011', '1', '0', '-1', '99999999999999999999', '..', '.', '%2e%2e', '%00', '%E0%A4%A', '%', '%zz', '%C0%AF', `${MARK}`, '',
+  '4011', '1', '0', '-1', '2147483647', '2147483648', '4294967296', '999999999999', '99999999999999999999', '..', '.', '%2e%2e', '%00', '%E0%A4%A', '%', '%zz', '%C0%AF', `${MARK}`, '',
 )
 const anyText = fc.oneof(fc.string({ maxLength: 12 }), fc.string({ unit: 'grapheme', maxLength: 8 }), fc.string({ unit: 'binary', maxLength: 8 }))
+// Text with a NUL in it, which PostgreSQL's text cannot hold.
+const withNul = anyText.map((t) => `${t.slice(0, 3)}\u0000${t.slice(3)}`)
+const bodyText = fc.oneof({ weight: 4, arbitrary: anyText }, { weight: 1, arbitrary: withNul })
 // A segment as a client would write it (percent-encoded), or raw bytes the encoder would never send.
 const segment = fc.oneof({ weight: 5, arbitrary: word }, { weight: 2, arbitrary: anyText.map(encodeURIComponent) }, { weight: 1, arbitrary: fc.stringMatching(/^[!-~]{0,20}$/) })
-const id = fc.oneof(fc.constantFrom('1001', '1060', '2001', '3001', '4011', '4025', '5003', '1', '7', '27', '99999'), segment)
+// Ids past the 32-bit id columns (2147483647 is the largest a record can have) must be as unknown as any other.
+const id = fc.oneof(fc.constantFrom('1001', '1060', '2001', '3001', '4011', '4025', '5003', '1', '7', '27', '99999', '2147483648', '999999999999'), segment)
+// Picture addresses with an id of a record or past the range, a real or made-up fingerprint.
+const mediaFile = fc
+  .tuple(fc.constantFrom('10011', '10601', '2147483647', '2147483648', '999999999999', '010011'), fc.constantFrom('00000000', 'ffffffff'), fc.constantFrom('jpg', 'png', 'webm'))
+  .map(([n, tag, ext]) => ({ a: `${n}-${tag}.${ext}`, v: `${n}-${tag}-360.webp`, d: `${n}.${ext}` }))
 const ROUTES: [string, string][] = [
   ['POST', '/auth/sms-code'], ['POST', '/auth/phone-login'], ['POST', '/auth/logout'], ['GET', '/me'], ['PUT', '/me'], ['POST', '/uploads/image'],
   ['GET', '/me/contents/{id}'], ['GET', '/contents'], ['GET', '/contents/{id}'], ['PUT', '/contents/{id}/relations/{id}'], ['DELETE', '/contents/{id}/relations/{id}'],
   ['POST', '/contents/{id}/download'], ['POST', '/contents/{id}/events'], ['GET', '/categories'], ['GET', '/rankings'], ['GET', '/collections'],
-  ['GET', '/collections/{id}'], ['GET', '/search/hot'], ['POST', '/feedback'],
+  ['GET', '/collections/{id}'], ['GET', '/search/hot'], ['POST', '/feedback'], ['GET', '/media/a/{a}'], ['GET', '/media/v/{v}'], ['GET', '/media/d/{d}'],
 ]
 // A real route with its own method most of the time, its ids arbitrary.
 const knownRoute = fc
-  .tuple(fc.constantFrom(...ROUTES), id, id, fc.boolean())
-  .map(([[m, p], a, b, own]) => ({ method: own ? m : undefined, path: API + p.replace('{id}', a).replace('{id}', b) }))
+  .tuple(fc.constantFrom(...ROUTES), id, id, mediaFile, fc.boolean())
+  .map(([[m, p], a, b, file, own]) => ({
+    method: own ? m : undefined,
+    path: (p.startsWith('/media/') ? '' : API) + p.replace('{id}', a).replace('{id}', b).replace(/\{([avd])\}/, (_, k: 'a' | 'v' | 'd') => file[k]),
+  }))
 const routePath = fc.oneof(
   { weight: 6, arbitrary: fc.array(segment, { minLength: 1, maxLength: 5 }).map((parts) => `${API}/${parts.join('/')}`) },
   { weight: 1, arbitrary: fc.array(segment, { maxLength: 4 }).map((parts) => `/${parts.join('/')}`) },
   { weight: 1, arbitrary: fc.constantFrom(`${API}`, `${API}/`, `${API}//contents`, '/kestanApp', `${API}/contents/1001/relations/LIKE`, `${API}/uploads/image`) },
 )
 const paramName = fc.constantFrom('pageNo', 'pageSize', 'keyword', 'contentType', 'categoryId', 'sortBy', 'clientCode', 'scene', 'size', 'metric', 'period', 'collectionType', 'source', 'expires', 'sig', 'type', MARK, '__proto__', 'constructor')
-const paramValue = fc.oneof(fc.constantFrom('1', '0', '-5', '20', '51', 'WALLPAPER', 'avatar', 'HOT', 'weekly', 'ALBUM', 'SITE', '', '1e3', '%', '%E0%A4%A', MARK), anyText.map(encodeURIComponent))
-const query = fc.array(fc.tuple(paramName, paramValue), { maxLength: 5 }).map((pairs) => (pairs.length ? `?${pairs.map(([k, v]) => `${k}=${v}`).join('&')}` : ''))
+const paramValue = fc.oneof(
+  fc.constantFrom('1', '0', '-5', '20', '51', 'WALLPAPER', 'avatar', 'HOT', 'weekly', 'ALBUM', 'SITE', '', '1e3', '%', '%E0%A4%A', '2147483648', '999999999999', '%00', `a%00${MARK}`, MARK),
+  anyText.map(encodeURIComponent),
+)
+// A search keyword with a NUL in it now and then.
+const param = fc.oneof({ weight: 4, arbitrary: fc.tuple(paramName, paramValue) }, { weight: 1, arbitrary: fc.tuple(fc.constant('keyword'), fc.constantFrom('%00', `%E5%A3%81%00${MARK}`)) })
+const query = fc.array(param, { maxLength: 5 }).map((pairs) => (pairs.length ? `?${pairs.map(([k, v]) => `${k}=${v}`).join('&')}` : ''))
 
 const contentType = fc.option(
   fc.constantFrom(
@@ -60,12 +76,12 @@ const jsonBody = fc.oneof(
       {
         phone: fc.oneof(fc.constantFrom('13800000000', '1380000000', '23800000000'), anyText),
         smsCode: fc.oneof(fc.constantFrom('135790', '000000', '1'), anyText),
-        nickname: fc.oneof(anyText, fc.constant(`${MARK}\ud800`)),
-        avatar: fc.oneof(fc.webUrl(), anyText, fc.constant(`javascript:${MARK}`)),
-        category: anyText,
-        description: anyText,
-        contact: anyText,
-        assetId: fc.oneof(fc.integer(), fc.constantFrom(10011, '10011', 1e308, -0)),
+        nickname: fc.oneof(bodyText, fc.constant(`${MARK}\ud800`)),
+        avatar: fc.oneof(fc.webUrl(), fc.webUrl().map((u) => `${u}\u0000`), anyText, fc.constant(`javascript:${MARK}`)),
+        category: bodyText,
+        description: bodyText,
+        contact: bodyText,
+        assetId: fc.oneof(fc.integer(), fc.constantFrom(10011, '10011', 1e308, -0, 2147483648, '2147483648', 999999999999, '999999999999')),
         platform: fc.constantFrom('IOS', 'ANDROID', 'H5', 'mp', '', MARK),
         eventType: fc.constantFrom('SHARE', 'WALLPAPER_SET', 'share', 'x'),
         platformType: anyText,

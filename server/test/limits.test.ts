@@ -157,6 +157,29 @@ describe('limits shared by every node', () => {
       expect(await incr(a, 'ip:1')).toEqual({ current: 1, ttl: MINUTE })
     })
 
+    it('refuses a key over its limit from memory until its window ends', async () => {
+      let queries = 0
+      const counted = s.db.withPlugin({ transformQuery: ({ node }) => (queries++, node), transformResult: async ({ result }) => result })
+      const store = routeStore(rateLimitStore(counted, () => clock.now), '/flood')
+      const other = routeStore(rateLimitStore(counted, () => clock.now), '/flood') // a second node
+      for (let i = 1; i <= 6; i++) expect((await incr(store, 'ip:9')).current).toBe(i) // the limit is 5
+      const asked = queries
+      clock.now += 20_000
+      const refusals = []
+      for (let i = 0; i < 30; i++) refusals.push(await incr(store, 'ip:9'))
+      expect(queries).toBe(asked)
+      expect(refusals.at(-1)).toEqual({ current: 36, ttl: 40_000 })
+      expect(refusals.every((r) => r.current > 5)).toBe(true)
+      // Other keys, and the same key on a node that has not seen it refused, still count in the database.
+      expect((await incr(store, 'ip:10')).current).toBe(1)
+      expect(await incr(other, 'ip:9')).toEqual({ current: 7, ttl: 40_000 })
+      // The window is over: the key is counted afresh in the database, from one.
+      clock.now += 40_000
+      const before = queries
+      expect(await incr(store, 'ip:9')).toEqual({ current: 1, ttl: MINUTE })
+      expect(queries).toBeGreaterThan(before)
+    })
+
     it('deletes the rows of ended windows now and then', async () => {
       const store = routeStore(rateLimitStore(s.db, () => clock.now), '/prune')
       const rows = async () => (await s.db.selectFrom('rate_limits').select('key').where('key', 'like', '%/prune|%').execute()).map((r) => r.key).sort()

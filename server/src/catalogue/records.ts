@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { DB } from '../db/database.ts'
 import type { AssetsTable } from '../db/tables.ts'
+import { isRecordId } from '../ids.ts'
 
 /** An asset as the records and the picture store use it (its row without the sort position). */
 export type AssetRow = Omit<AssetsTable, 'sort'>
@@ -147,7 +148,7 @@ export class CatalogueRecords {
     const waits: Promise<unknown>[] = []
     const wanted = new Set<number>()
     for (const id of ids) {
-      if (found.has(id) || wanted.has(id)) continue
+      if (found.has(id) || wanted.has(id) || !isRecordId(id)) continue
       const kept = this.fixed.get(id)
       if (kept) found.set(id, kept)
       else {
@@ -301,6 +302,8 @@ export class CatalogueRecords {
 
   /** An asset by its id: kept ones without a query (every picture address of the lists comes here). */
   async asset(assetId: number): Promise<AssetRow | undefined> {
+    // Ids read from a picture's address or a JSON number are not checked by the request's schema.
+    if (!isRecordId(assetId)) return undefined
     const kept = this.assets.get(assetId)
     if (kept) return kept
     let underway = this.readingAssets.get(assetId)

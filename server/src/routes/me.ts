@@ -9,6 +9,7 @@ import { rateLimited } from '../limits.ts'
 import { nameFault, nameFaultMessage } from '../names.ts'
 import { intParam, parse, textField, wellFormed, wordParam } from '../validate.ts'
 import { answers, contentRecord, pageOf } from './schemas.ts'
+import { withoutNul } from '../text.ts'
 
 const LIST_TYPES = [USER_LIST_TYPES.favorites, USER_LIST_TYPES.likes, USER_LIST_TYPES.downloads, USER_LIST_TYPES.history] as const
 
@@ -16,10 +17,13 @@ const nickname = textField(1, NICKNAME_MAX, `昵称长度应为 1 到 ${NICKNAME
   const fault = nameFault(s)
   if (fault) ctx.addIssue({ code: 'custom', message: nameFaultMessage('昵称', fault) })
 })
+// A NUL gets the nickname's own message for characters it does not take, not the text field's.
+const nicknameField = z.string().refine(withoutNul, '昵称包含不支持的字符').pipe(nickname)
 
 const avatar = z
   .string()
   .refine(wellFormed, '头像地址应为 http 或 https 链接')
+  .refine(withoutNul, '头像地址应为 http 或 https 链接')
   .trim()
   .max(AVATAR_URL_MAX, '头像地址过长')
   .refine((s) => {
@@ -39,7 +43,7 @@ export const meRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
 
   app.put(`${API}/me`, async (request) => {
     const me = await tokens.require(request)
-    const body = parse(z.object({ nickname: nickname.optional(), avatar: avatar.optional() }), request.body)
+    const body = parse(z.object({ nickname: nicknameField.optional(), avatar: avatar.optional() }), request.body)
     if (body.nickname === undefined && body.avatar === undefined) throw fail.badRequest('请提供要修改的昵称或头像')
     if (body.avatar !== undefined && !(await avatarAllowed(db, me.userId, body.avatar, ctx.origin(request)))) throw fail.badRequest('头像只能使用在本应用上传的图片')
     await updateProfile(db, me.userId, body, settings.now())
