@@ -4,6 +4,7 @@ import { FEEDBACK_CATEGORY_MAX as MAX_CATEGORY, FEEDBACK_CONTACT_MAX as MAX_CONT
 import { computed, ref } from 'vue'
 import { isMobileNumber } from '@/utils/auth'
 import { failureMessage } from '@/utils/failure'
+import { useGuardedAction } from '@/utils/guardedAction'
 import { goBackOrHome, useDelayedLeave } from '@/utils/navigation'
 import { useScreenToast } from '@/utils/toast'
 import { sendFeedback } from './feedbackApi'
@@ -30,11 +31,12 @@ export function useFeedback(types: readonly FeedbackType[] = feedbackTypes) {
   const typeId = ref('')
   const content = ref('')
   const phone = ref('')
-  const busy = ref(false)
   const { message: toastMessage, type: toastType, showToast } = useScreenToast()
   /** Sent: the screen is on its way out and takes no further submission. */
   let sent = false
   const leave = useDelayedLeave()
+  const runner = useGuardedAction(showToast)
+  const busy = runner.busy
 
   const canSubmit = computed(() => typeId.value !== '' && content.value.trim() !== '' && isMobileNumber(phone.value))
   const contentLength = computed(() => charCount(content.value))
@@ -60,18 +62,16 @@ export function useFeedback(types: readonly FeedbackType[] = feedbackTypes) {
       showToast(TYPE_MESSAGE, 'fail')
       return
     }
-    busy.value = true
-    try {
-      await sendFeedback({ category, description, contact })
-      if (!leave.alive()) return
-      sent = true
-      showToast('提交成功', 'success')
-      leave.leaveAfter(FEEDBACK_LEAVE_DELAY_MS)
-    } catch (err) {
-      if (leave.alive()) showToast(failureMessage(err, '提交失败'), 'fail')
-    } finally {
-      busy.value = false
-    }
+    await runner.run(
+      async () => {
+        await sendFeedback({ category, description, contact })
+        if (!leave.alive()) return
+        sent = true
+        showToast('提交成功', 'success')
+        leave.leaveAfter(FEEDBACK_LEAVE_DELAY_MS)
+      },
+      { failure: (err) => (leave.alive() ? failureMessage(err, '提交失败') : undefined) },
+    )
   }
 
   function goBack(): void {
