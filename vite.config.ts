@@ -39,6 +39,29 @@ function contentSecurityPolicy(apiBase: string): Plugin {
   }
 }
 
+/**
+ * Vant's Chinese messages, cut to the texts of the pieces the app imports (pull-down refresh, the
+ * confirmation dialog and the toast): the full table, which the pull-down refresh brings into the
+ * start-up code, also holds the texts of address forms, coupons and calendars the app never shows.
+ */
+export const VANT_MESSAGES = {
+  cancel: '取消',
+  confirm: '确认',
+  loading: '加载中...',
+  vanPullRefresh: { pulling: '下拉即可刷新...', loosing: '释放即可刷新...' },
+}
+
+export function vantMessages(): Plugin {
+  return {
+    name: 'vant-messages',
+    enforce: 'pre',
+    load(id) {
+      if (id.replace(/\\/g, '/').endsWith('/vant/es/locale/lang/zh-CN.mjs')) return `export default ${JSON.stringify(VANT_MESSAGES)}`
+      return undefined
+    },
+  }
+}
+
 /** What the browser installs the app as: the colours are the app's page and brand colours. */
 const webAppManifest = {
   id: '/',
@@ -94,6 +117,7 @@ function compressServiceWorker(file: string): Plugin {
 
 export default defineConfig(({ mode }) => ({
   plugins: [
+    vantMessages(),
     vue(),
     contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE ?? ''),
     // The web app manifest and the service worker that keeps the built app, the pictures seen and
