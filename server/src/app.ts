@@ -9,11 +9,13 @@ import { SmsCodes } from './auth/sms.ts'
 import { Tokens } from './auth/tokens.ts'
 import { CatalogueRecords } from './catalogue/records.ts'
 import { API, type Context } from './context.ts'
-import { openDatabase, reachable, type Store } from './db/database.ts'
+import { openDatabase, type Store } from './db/database.ts'
 import { rateLimitStore } from './rateLimitStore.ts'
 import { colourIndex } from './catalogue/colourIndex.ts'
 import { ApiFailure, handleClientError, handleError, handleFrameworkError } from './errors.ts'
 import { DrawPool } from './media/pool.ts'
+import { observe } from './observe/index.ts'
+import { loggerOptions } from './observe/log.ts'
 import { DownloadSigner, HOME_CARDS_IN_VIEW, PictureStore, listPictures } from './media/store.ts'
 import { authRoutes } from './routes/auth.ts'
 import { catalogueRoutes } from './routes/catalogue.ts'
@@ -52,13 +54,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     trustProxy: settings.trustProxy,
     clientErrorHandler: handleClientError,
     frameworkErrors: handleFrameworkError,
-    logger: settings.logger
-      ? {
-          level: 'info',
-          // Paths only: query strings may carry signed download keys, and headers carry tokens.
-          serializers: { req: (req) => ({ method: req.method, url: String(req.url).split('?')[0] }) },
-        }
-      : false,
+    // JSON lines through pino: route patterns only, never addresses, queries, headers or bodies.
+    ...loggerOptions(settings),
   })
   app.decorate('database', store)
   app.addHook('onClose', async () => store.close())
@@ -81,24 +78,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     reply.header('Referrer-Policy', 'same-origin')
   })
   app.setErrorHandler(handleError)
+  const drawPool = new DrawPool(settings.drawThreads ?? DrawPool.defaultThreads())
+  // The log, the metrics and /healthz.
+  const health = observe(app, settings, store, () => drawPool.queued)
 
   // Off (limits: false) registers no limit at all; otherwise each route names its own. The counters
   // are rows of the database, so every node counts against the same limit.
   // A counter the database cannot keep lets the call through (the call's own work then meets the
   // outage); the log says so.
-  await app.register(rateLimit, { global: false, store: rateLimitStore(db, settings.now, (err) => app.log.warn({ err }, 'rate limit store failed')) })
-
-  // For load balancers and orchestrators: the node is up and its database answers.
-  app.get('/healthz', async (_request, reply) => {
-    const ok = await reachable(db)
-    return reply
-      .status(ok ? 200 : 503)
-      .header('Cache-Control', 'no-store')
-      .send({ status: ok ? 'ok' : 'unavailable', database: ok ? 'ok' : 'unreachable' })
-  })
+  const limitStoreFailed = (err: unknown) => {
+    health.noteError(err)
+    app.log.warn({ err }, 'rate limit store failed')
+  }
+  await app.register(rateLimit, { global: false, store: rateLimitStore(db, settings.now, limitStoreFailed) })
 
   const origin = originOf(app, settings.publicBaseUrl, settings.trustedHosts)
-  const pictures = new PictureStore(settings.mediaDir, new DrawPool(settings.drawThreads ?? DrawPool.defaultThreads()))
+  const pictures = new PictureStore(settings.mediaDir, drawPool)
   const ctx: Context = {
     db,
     engine: store.engine,

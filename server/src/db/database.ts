@@ -25,6 +25,8 @@ export interface DatabaseOptions {
 export interface Store {
   db: DB
   engine: Engine
+  /** PostgreSQL's connection pool (for the metrics); none on SQLite. */
+  pool?: pg.Pool
   close(): Promise<void>
 }
 
@@ -51,7 +53,7 @@ export function connect(options: DatabaseOptions): Store {
     // A connection that breaks while idle is dropped by the pool; the next query opens another.
     pool.on('error', () => undefined)
     const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
-    return { db, engine: 'postgres', close: () => db.destroy() }
+    return { db, engine: 'postgres', pool, close: () => db.destroy() }
   }
   fs.mkdirSync(options.dataDir, { recursive: true })
   const file = path.join(options.dataDir, DB_FILE)
