@@ -15,6 +15,7 @@ import { colourIndex } from './catalogue/colourIndex.ts'
 import { ApiFailure, handleClientError, handleError, handleFrameworkError } from './errors.ts'
 import { DrawPool } from './media/pool.ts'
 import { observe } from './observe/index.ts'
+import { securityHeaders } from './observe/headers.ts'
 import { loggerOptions } from './observe/log.ts'
 import { DownloadSigner, HOME_CARDS_IN_VIEW, PictureStore, listPictures } from './media/store.ts'
 import { authRoutes } from './routes/auth.ts'
@@ -73,10 +74,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 4, parts: 5, fieldSize: 1024, headerPairs: 50 } })
 
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff')
-    reply.header('Referrer-Policy', 'same-origin')
-  })
+  await securityHeaders(app, settings.publicBaseUrl)
   app.setErrorHandler(handleError)
   const drawPool = new DrawPool(settings.drawThreads ?? DrawPool.defaultThreads())
   // The log, the metrics and /healthz.

@@ -1,4 +1,8 @@
-// What the server tells about itself: its log lines, /healthz under failing storage and /metrics.
+// What the server tells about itself: its log lines, /healthz under failing storage, /metrics, and
+// the security headers of the served app.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { sql } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
 import { API, TEST_ENGINE, startServer, type TestServer } from './helpers.ts'
@@ -200,5 +204,43 @@ describe('metrics', () => {
     expect(await res.text()).toContain('http_requests_total')
     expect((await fetch(`http://127.0.0.1:${port}/other`)).status).toBe(404)
     expect((await fetch(`${s.base}/metrics`)).status).toBe(404)
+  })
+})
+
+describe('security headers', () => {
+  it('put the app under its policy; only the legal pages may be framed, by the app itself', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'pelora-dist-'))
+    fs.mkdirSync(path.join(dist, 'legal'))
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>')
+    fs.writeFileSync(path.join(dist, 'legal', 'privacy-policy.html'), '<!doctype html><title>legal</title>')
+    try {
+      s = await startServer({ distDir: dist, publicBaseUrl: 'https://cdn.example.com' })
+      const directives = (csp: string | null) => new Map((csp ?? '').split(/;\s*/).map((d) => [d.split(' ')[0], d.split(' ').slice(1)]))
+      const page = await fetch(`${s.base}/`)
+      const policy = directives(page.headers.get('content-security-policy'))
+      expect(policy.get('script-src')).toEqual(["'self'"])
+      expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://cdn.example.com'])
+      expect(policy.get('frame-ancestors')).toEqual(["'none'"])
+      expect(policy.get('object-src')).toEqual(["'none'"])
+      expect(page.headers.get('x-frame-options')).toBe('DENY')
+      expect(page.headers.get('x-content-type-options')).toBe('nosniff')
+      expect(page.headers.get('referrer-policy')).toBe('same-origin')
+      expect(page.headers.get('permissions-policy')).toContain('camera=()')
+
+      const legal = await fetch(`${s.base}/legal/privacy-policy.html`)
+      expect(legal.status).toBe(200)
+      expect(directives(legal.headers.get('content-security-policy')).get('frame-ancestors')).toEqual(["'self'"])
+      expect(legal.headers.get('x-frame-options')).toBe('SAMEORIGIN')
+
+      // Pictures go to the app's origin from the CDN's; an API answer stays same-origin.
+      const record = (await s.call('GET', `${API}/contents/1001`)).body.data
+      const picture = await fetch(s.base + new URL(record.assets[0].publicUrl).pathname)
+      expect(picture.headers.get('cross-origin-resource-policy')).toBe('cross-origin')
+      const api = await fetch(`${s.base}${API}/contents/1001`)
+      expect(api.headers.get('cross-origin-resource-policy')).toBe('same-origin')
+      expect(api.headers.get('x-frame-options')).toBe('DENY')
+    } finally {
+      fs.rmSync(dist, { recursive: true, force: true })
+    }
   })
 })
