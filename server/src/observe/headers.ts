@@ -1,5 +1,5 @@
-import helmet from '@fastify/helmet'
-import type { FastifyInstance } from 'fastify'
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet'
+import Fastify, { type FastifyInstance } from 'fastify'
 
 /**
  * The app's Content-Security-Policy, sent as a header with every answer (the built page carries no
@@ -60,9 +60,7 @@ const FRAMED_BY_SELF = /^\/legal\//
  * Cross-Origin-Resource-Policy cross-origin; everything else same-origin.
  */
 export async function securityHeaders(app: FastifyInstance, mediaOrigin: string): Promise<void> {
-  const framedPolicy = policyText(contentPolicy(mediaOrigin, "'self'"))
-  await app.register(helmet, {
-    global: true,
+  const headers = await helmetHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: contentPolicy(mediaOrigin) },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'same-origin' },
@@ -72,10 +70,27 @@ export async function securityHeaders(app: FastifyInstance, mediaOrigin: string)
     crossOriginResourcePolicy: { policy: 'same-origin' },
     crossOriginEmbedderPolicy: false,
   })
-  app.addHook('onSend', async (request, reply) => {
-    reply.header('Permissions-Policy', PERMISSIONS_POLICY)
+  headers['permissions-policy'] = PERMISSIONS_POLICY
+  const media = { ...headers, 'cross-origin-resource-policy': 'cross-origin' }
+  const framed = { ...headers, 'content-security-policy': policyText(contentPolicy(mediaOrigin, "'self'")), 'x-frame-options': 'SAMEORIGIN' }
+  app.addHook('onRequest', async (request, reply) => {
     const path = request.url
-    if (path.startsWith('/media/') || path.startsWith('/uploads/')) reply.header('Cross-Origin-Resource-Policy', 'cross-origin')
-    else if (FRAMED_BY_SELF.test(path)) reply.header('Content-Security-Policy', framedPolicy).header('X-Frame-Options', 'SAMEORIGIN')
+    reply.headers(path.startsWith('/media/') || path.startsWith('/uploads/') ? media : FRAMED_BY_SELF.test(path) ? framed : headers)
   })
+}
+
+/**
+ * The headers @fastify/helmet sends with these options, worked out once. Its own hook computes them
+ * again for every request (the policy's text among them): on the bench machine that took a light
+ * API answer (the categories) from about 41,000 to 26,000 answers a second; set from this map they
+ * cost a few per cent, within the noise of the run.
+ */
+async function helmetHeaders(options: FastifyHelmetOptions): Promise<Record<string, string>> {
+  const probe = Fastify()
+  await probe.register(helmet, { global: true, ...options })
+  probe.get('/', async () => '')
+  const answer = await probe.inject({ method: 'GET', url: '/' })
+  await probe.close()
+  const own = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive'])
+  return Object.fromEntries(Object.entries(answer.headers).filter(([name]) => !own.has(name)).map(([name, value]) => [name, String(value)]))
 }
