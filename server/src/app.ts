@@ -91,7 +91,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(rateLimit, { global: false, store: rateLimitStore(db, settings.now, limitStoreFailed) })
 
   const origin = originOf(app, settings.publicBaseUrl, settings.trustedHosts)
-  const pictures = new PictureStore(settings.mediaDir, drawPool)
+  const pictures = new PictureStore(settings.mediaDir, drawPool, (err) => {
+    health.noteError(err)
+    app.log.error({ err }, 'picture cache write failed')
+  })
   const ctx: Context = {
     db,
     engine: store.engine,
