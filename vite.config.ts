@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { compression, defineAlgorithm } from 'vite-plugin-compression2'
 import { VitePWA } from 'vite-plugin-pwa'
@@ -10,34 +10,6 @@ import { fileURLToPath, URL } from 'node:url'
 // The backend's address for the dev server proxy (npm run dev); the built app talks to
 // VITE_API_BASE, or to its own origin when that is not set.
 const devBackend = process.env.DEV_BACKEND ?? 'http://127.0.0.1:8787'
-
-/** The built page allows only what the app uses: its own scripts, its backend, pictures and video. */
-function contentSecurityPolicy(apiBase: string): Plugin {
-  let backend = ''
-  try {
-    backend = apiBase ? new URL(apiBase).origin : ''
-  } catch {
-    backend = ''
-  }
-  const policy = [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    'img-src * data: blob:',
-    'media-src * data: blob:',
-    `connect-src 'self' ${backend} https: http: data: blob:`.replace(/\s+/g, ' '),
-    "font-src 'self' data:",
-    "frame-src https: http:",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-  ].join('; ')
-  return {
-    name: 'content-security-policy',
-    apply: 'build',
-    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
-  }
-}
 
 /**
  * Vant's Chinese messages, cut to the texts of the pieces the app imports (pull-down refresh, the
@@ -115,11 +87,12 @@ function compressServiceWorker(file: string): Plugin {
   }
 }
 
-export default defineConfig(({ mode }) => ({
+export default defineConfig(() => ({
   plugins: [
     vantMessages(),
     vue(),
-    contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE ?? ''),
+    // The page's Content-Security-Policy is a header of the server that serves it
+    // (server/src/observe/headers.ts), where it can name PUBLIC_BASE_URL and forbid framing.
     // The web app manifest and the service worker that keeps the built app, the pictures seen and
     // the last answers for use without network (src/platform/web/offline/).
     VitePWA({

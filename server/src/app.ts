@@ -9,12 +9,15 @@ import { SmsCodes } from './auth/sms.ts'
 import { Tokens } from './auth/tokens.ts'
 import { CatalogueRecords } from './catalogue/records.ts'
 import { API, type Context } from './context.ts'
-import { openDatabase, reachable, type Store } from './db/database.ts'
+import { openDatabase, type Store } from './db/database.ts'
 import { asOutage } from './db/outage.ts'
 import { rateLimitStore } from './rateLimitStore.ts'
 import { colourIndex } from './catalogue/colourIndex.ts'
 import { ApiFailure, handleClientError, handleError, handleFrameworkError } from './errors.ts'
 import { DrawPool } from './media/pool.ts'
+import { observe } from './observe/index.ts'
+import { securityHeaders } from './observe/headers.ts'
+import { loggerOptions } from './observe/log.ts'
 import { DownloadSigner, HOME_CARDS_IN_VIEW, PictureStore, listPictures } from './media/store.ts'
 import { authRoutes } from './routes/auth.ts'
 import { catalogueRoutes } from './routes/catalogue.ts'
@@ -59,13 +62,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     trustProxy: settings.trustProxy,
     clientErrorHandler: handleClientError,
     frameworkErrors: handleFrameworkError,
-    logger: settings.logger
-      ? {
-          level: 'info',
-          // Paths only: query strings may carry signed download keys, and headers carry tokens.
-          serializers: { req: (req) => ({ method: req.method, url: String(req.url).split('?')[0] }) },
-        }
-      : false,
+    // JSON lines through pino: route patterns only, never addresses, queries, headers or bodies.
+    ...loggerOptions(settings),
   })
   app.decorate('database', store)
   app.addHook('onClose', async () => store.close())
@@ -83,29 +81,27 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 4, parts: 5, fieldSize: 1024, headerPairs: 50 } })
 
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff')
-    reply.header('Referrer-Policy', 'same-origin')
-  })
+  await securityHeaders(app, settings.publicBaseUrl)
   app.setErrorHandler<FastifyError>((error, request, reply) => handleError(asOutage(error, reply), request, reply))
+  const drawPool = new DrawPool(settings.drawThreads ?? DrawPool.defaultThreads())
+  // The log, the metrics and /healthz.
+  const health = observe(app, settings, store, () => drawPool.queued)
 
   // Off (limits: false) registers no limit at all; otherwise each route names its own. The counters
   // are rows of the database, so every node counts against the same limit.
   // A counter the database cannot keep lets the call through (the call's own work then meets the
   // outage); the log says so.
-  await app.register(rateLimit, { global: false, store: rateLimitStore(db, settings.now, (err) => app.log.warn({ err }, 'rate limit store failed')) })
-
-  // For load balancers and orchestrators: the node is up and its database answers.
-  app.get('/healthz', async (_request, reply) => {
-    const ok = await reachable(db)
-    return reply
-      .status(ok ? 200 : 503)
-      .header('Cache-Control', 'no-store')
-      .send({ status: ok ? 'ok' : 'unavailable', database: ok ? 'ok' : 'unreachable' })
-  })
+  const limitStoreFailed = (err: unknown) => {
+    health.noteError(err)
+    app.log.warn({ err }, 'rate limit store failed')
+  }
+  await app.register(rateLimit, { global: false, store: rateLimitStore(db, settings.now, limitStoreFailed) })
 
   const origin = originOf(app, settings.publicBaseUrl, settings.trustedHosts)
-  const pictures = new PictureStore(settings.mediaDir, new DrawPool(settings.drawThreads ?? DrawPool.defaultThreads()))
+  const pictures = new PictureStore(settings.mediaDir, drawPool, (err) => {
+    health.noteError(err)
+    app.log.error({ err }, 'picture cache write failed')
+  })
   const ctx: Context = {
     db,
     engine: store.engine,

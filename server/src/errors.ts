@@ -1,6 +1,8 @@
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import { noteFailure } from './observe/log.ts'
+import { storageFailure } from './observe/storage.ts'
 
 /** A refusal with a message fit to show to the user. `code` is the envelope code, `status` the HTTP status. */
 export class ApiFailure extends Error {
@@ -95,6 +97,12 @@ export function handleError(error: FastifyError | ApiFailure, request: FastifyRe
   if (typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {
     return reply.status(error.statusCode).send(envelope(error.statusCode, '请求无法处理'))
   }
-  request.log.error({ err: error }, 'unhandled error')
+  // The answer's log line (observe/log.ts) carries the error; /healthz learns of storage failures from it.
+  noteFailure(request, error)
+  const storage = storageFailure(error)
+  // No room for a write (SQLite's SQLITE_FULL, PostgreSQL's disk_full, ENOSPC writing a picture): 503, retried later.
+  if (storage === 'full') return reply.status(503).header('Retry-After', '30').send(envelope(503, '服务器存储空间不足'))
+  // A damaged or lost database, a read-only disk, a database that kept its locks too long.
+  if (storage) return reply.status(503).header('Retry-After', '5').send(envelope(503, '服务暂时不可用，请稍后再试'))
   return reply.status(500).send(envelope(500, '服务器开小差了，请稍后再试'))
 }

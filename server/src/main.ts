@@ -12,22 +12,27 @@ export async function main(env: NodeJS.ProcessEnv = process.env): Promise<void> 
   const port = env.PORT === undefined || env.PORT === '' ? 8787 : Number(env.PORT)
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not ${env.PORT}`)
   const address = await app.listen({ host, port })
-  console.log(`Pelora壁纸 server listening on ${address} (${app.database.engine}, ready in ${Math.round(performance.now() - started)} ms)`)
+  const readyMs = Math.round(performance.now() - started)
+  // The tools that start a server (benches, fault tests) read the address from this line.
+  app.log.info({ address, engine: app.database.engine, readyMs }, `Pelora壁纸 server listening on ${address} (${app.database.engine}, ready in ${readyMs} ms)`)
   // A stop stops taking new connections, lets the requests under way finish (new requests on open
   // connections get 503), then closes the database pool. A second signal, or the grace time, ends it at once.
   let stopping = false
   const stop = (signal: NodeJS.Signals) => {
     if (stopping) process.exit(1)
     stopping = true
-    console.log(`${signal}: finishing the requests under way …`)
+    app.log.info({ signal }, `${signal}: finishing the requests under way …`)
     setTimeout(() => {
-      console.error(`requests still under way after ${SHUTDOWN_GRACE_MS / 1000} s: stopping anyway`)
+      app.log.error(`requests still under way after ${SHUTDOWN_GRACE_MS / 1000} s: stopping anyway`)
       process.exit(1)
     }, SHUTDOWN_GRACE_MS).unref()
     app.close().then(
-      () => process.exit(0),
+      () => {
+        app.log.info('stopped')
+        process.exit(0)
+      },
       (error: unknown) => {
-        console.error(error)
+        app.log.error({ err: error }, 'stop failed')
         process.exit(1)
       },
     )

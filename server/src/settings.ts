@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import path from 'node:path'
+import { LOG_LEVELS, type LogLevel } from './observe/log.ts'
 
 /** Everything the server can be told from outside. `buildServer` takes these; `main.ts` reads them from the environment. */
 export interface ServerOptions {
@@ -15,8 +16,18 @@ export interface ServerOptions {
   distDir?: string | null
   /** When set, every SMS code is this value instead of six random digits (tests, demos). */
   smsFixedCode?: string | null
-  /** Fastify's request log. Off by default. */
-  logger?: boolean
+  /** How much the server logs (pino's levels); missing: nothing (tests, tools). `npm start` takes LOG_LEVEL, default info. */
+  logLevel?: string
+  /** Where the log lines go instead of standard output (tests read them). */
+  logStream?: { write(line: string): unknown }
+  /** Also log every answer (at info), not only 5xx and refusals. */
+  logRequests?: boolean
+  /** Bearer token that opens GET /metrics on the main port; none: it answers 404 there. */
+  metricsToken?: string | null
+  /** A second listener for /metrics without a token (0: any free port); none: no such listener. */
+  metricsPort?: number | null
+  /** Address of that listener; loopback by default. */
+  metricsHost?: string
   /** Absolute origin put in front of media addresses, e.g. "https://demo.example.com"; empty: same-origin paths. */
   publicBaseUrl?: string
   /** Key that signs the short-lived download addresses; random per process when not given on SQLite, required on PostgreSQL (every node must sign with the same key). */
@@ -83,7 +94,12 @@ export interface Settings {
   mediaDir: string
   distDir: string | null
   smsFixedCode: string | null
-  logger: boolean
+  logLevel: LogLevel
+  logStream: { write(line: string): unknown } | null
+  logRequests: boolean
+  metricsToken: string | null
+  metricsPort: number | null
+  metricsHost: string
   publicBaseUrl: string
   downloadSecret: string
   downloadTtlSeconds: number
@@ -135,6 +151,13 @@ export function resolveSettings(options: ServerOptions): Settings {
   if (!Number.isInteger(poolSize) || poolSize < 1 || poolSize > 1000) throw new Error('DATABASE_POOL_SIZE must be a whole number from 1 to 1000')
   const threads = options.drawThreads ?? null
   if (threads !== null && !(Number.isInteger(threads) && threads >= 1 && threads <= 64)) throw new Error('DRAW_THREADS must be a whole number from 1 to 64')
+  const logLevel = (options.logLevel?.trim().toLowerCase() || 'silent') as LogLevel
+  if (!LOG_LEVELS.includes(logLevel)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`)
+  const metricsToken = options.metricsToken?.trim() || null
+  // A short token could be guessed by trying; the compare is constant-time, the number of tries is not limited.
+  if (metricsToken !== null && !/^[\x21-\x7e]{16,256}$/.test(metricsToken)) throw new Error('METRICS_TOKEN must be 16 to 256 visible ASCII characters')
+  const metricsPort = options.metricsPort ?? null
+  if (metricsPort !== null && !(Number.isInteger(metricsPort) && metricsPort >= 0 && metricsPort <= 65535)) throw new Error('METRICS_PORT must be a port number')
   const trustedHosts = (options.trustedHosts ?? []).map((h) => h.trim().toLowerCase()).filter(Boolean)
   for (const h of trustedHosts) if (!/^[a-z0-9.-]{1,253}(:\d{1,5})?$|^\[[0-9a-f:.]+\](:\d{1,5})?$/.test(h)) throw new Error(`TRUSTED_HOSTS: "${h}" is not a host name`)
   return {
@@ -144,7 +167,12 @@ export function resolveSettings(options: ServerOptions): Settings {
     mediaDir: path.resolve(options.mediaDir || options.dataDir),
     distDir: options.distDir ? path.resolve(options.distDir) : null,
     smsFixedCode: fixed,
-    logger: options.logger ?? false,
+    logLevel,
+    logStream: options.logStream ?? null,
+    logRequests: options.logRequests ?? false,
+    metricsToken,
+    metricsPort,
+    metricsHost: options.metricsHost?.trim() || '127.0.0.1',
     publicBaseUrl: base,
     downloadSecret: options.downloadSecret || randomBytes(32).toString('hex'),
     downloadTtlSeconds: ttl,
@@ -181,7 +209,11 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     mediaDir: env.MEDIA_DIR || null,
     distDir: env.DIST_DIR || './dist',
     smsFixedCode: env.SMS_FIXED_CODE || null,
-    logger: env.LOG_REQUESTS === '1',
+    logLevel: env.LOG_LEVEL || 'info',
+    logRequests: env.LOG_REQUESTS === '1',
+    metricsToken: env.METRICS_TOKEN || null,
+    metricsPort: envInt(env.METRICS_PORT) ?? null,
+    metricsHost: env.METRICS_HOST || undefined,
     publicBaseUrl: env.PUBLIC_BASE_URL || '',
     downloadSecret: env.DOWNLOAD_SECRET || undefined,
     downloadTtlSeconds: env.DOWNLOAD_TTL_SECONDS ? Number(env.DOWNLOAD_TTL_SECONDS) : undefined,

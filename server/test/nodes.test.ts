@@ -81,10 +81,10 @@ describe('GET /healthz', () => {
   it('is 200 while the database answers and 503 once it does not', async () => {
     const s = await node()
     const up = await fetch(`${s.base}/healthz`)
-    expect([up.status, await up.json()]).toEqual([200, { status: 'ok', database: 'ok' }])
+    expect([up.status, await up.json()]).toEqual([200, { status: 'ok', database: 'ok', writes: 'ok' }])
     await s.app.database.close()
     const down = await fetch(`${s.base}/healthz`)
-    expect([down.status, await down.json()]).toEqual([503, { status: 'unavailable', database: 'unreachable' }])
+    expect([down.status, await down.json()]).toEqual([503, { status: 'unavailable', database: 'unreachable', writes: 'failing' }])
   })
 })
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { PictureJob } from '../src/media/encode.ts'
 import { PictureStore, type Drawer, type PictureFile } from '../src/media/store.ts'
 
@@ -34,13 +34,14 @@ const tick = async () => {
 }
 
 const dirs: string[] = []
-function store(threads: number) {
+function store(threads: number, cacheFailed?: (error: unknown) => void) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelora-store-'))
   dirs.push(dir)
   const held = heldPool(threads)
-  return { ...held, dir, store: new PictureStore(dir, held.pool) }
+  return { ...held, dir, store: new PictureStore(dir, held.pool, cacheFailed) }
 }
 afterEach(() => {
+  vi.restoreAllMocks()
   for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true })
 })
 
@@ -122,5 +123,29 @@ describe('picture store', () => {
     await expect(waiting).rejects.toThrow()
     await expect(queued).rejects.toThrow()
     await ahead
+  })
+
+  it('answers a drawn picture that a full disk will not keep, says so, and leaves no part of it behind', async () => {
+    const failures: unknown[] = []
+    const { store: s, dir, asked, finish } = store(1, (error) => failures.push(error))
+    const write = fs.promises.writeFile
+    vi.spyOn(fs.promises, 'writeFile').mockImplementationOnce(async (target) => {
+      // Half the file lands before the disk is full.
+      await write(target, 'half')
+      throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' })
+    })
+    const answer = s.file(file('a'))
+    await tick()
+    finish('a')
+    expect(String(await answer)).toBe('bytes of a')
+    expect(failures).toEqual([expect.objectContaining({ code: 'ENOSPC' })])
+    expect(fs.readdirSync(path.join(dir, 'media-cache'))).toEqual([])
+    // Room again: the next request draws it once more and keeps it.
+    const again = s.file(file('a'))
+    await tick()
+    finish('a')
+    expect(String(await again)).toBe('bytes of a')
+    expect(asked).toEqual(['a', 'a'])
+    expect(fs.readdirSync(path.join(dir, 'media-cache'))).toEqual(['a.jpg'])
   })
 })

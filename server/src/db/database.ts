@@ -33,6 +33,8 @@ export const CONNECT_TIMEOUT_MS = 3000
 export interface Store {
   db: DB
   engine: Engine
+  /** PostgreSQL's connection pool (for the metrics); none on SQLite. */
+  pool?: pg.Pool
   close(): Promise<void>
 }
 
@@ -67,7 +69,7 @@ export function connect(options: DatabaseOptions): Store {
     // the process.
     pool.on('error', (error) => options.onIdleError?.(error))
     const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
-    return { db, engine: 'postgres', close: () => db.destroy() }
+    return { db, engine: 'postgres', pool, close: () => db.destroy() }
   }
   fs.mkdirSync(options.dataDir, { recursive: true })
   const file = path.join(options.dataDir, DB_FILE)

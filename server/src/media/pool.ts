@@ -82,6 +82,11 @@ export class DrawPool {
     return this.piscina.options.maxThreads
   }
 
+  /** Drawings waiting for a free thread. */
+  get queued(): number {
+    return this.piscina.queueSize
+  }
+
   async draw(job: PictureJob): Promise<Buffer> {
     if (this.closed) throw new Error('the drawing pool is closed')
     const bytes = (await this.piscina.run(job)) as Uint8Array

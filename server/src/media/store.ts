@@ -122,9 +122,14 @@ export class PictureStore {
   private ahead = 0
   private closed = false
 
+  /**
+   * `cacheFailed` hears of a drawn picture the cache folder could not keep (a full disk): the
+   * picture is answered all the same, and drawn again when asked for next.
+   */
   constructor(
     dataDir: string,
     private readonly pool: Drawer,
+    private readonly cacheFailed: (error: unknown) => void = () => undefined,
   ) {
     this.dir = path.join(dataDir, 'media-cache')
     fs.mkdirSync(this.dir, { recursive: true })
@@ -218,8 +223,13 @@ export class PictureStore {
       if (this.closed) throw new Error('the picture store is closed')
       const bytes = await this.pool.draw(file.job)
       const temp = `${target}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`
-      await fs.promises.writeFile(temp, bytes)
-      await fs.promises.rename(temp, target)
+      try {
+        await fs.promises.writeFile(temp, bytes)
+        await fs.promises.rename(temp, target)
+      } catch (error) {
+        await fs.promises.rm(temp, { force: true }).catch(() => undefined)
+        this.cacheFailed(error)
+      }
       return bytes
     }
   }
