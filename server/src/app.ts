@@ -11,6 +11,7 @@ import { CatalogueRecords } from './catalogue/records.ts'
 import { API, type Context } from './context.ts'
 import { openDatabase, type Store } from './db/database.ts'
 import { asOutage } from './db/outage.ts'
+import { noteFailure } from './observe/log.ts'
 import { rateLimitStore } from './rateLimitStore.ts'
 import { colourIndex } from './catalogue/colourIndex.ts'
 import { ApiFailure, handleClientError, handleError, handleFrameworkError } from './errors.ts'
@@ -82,7 +83,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 4, parts: 5, fieldSize: 1024, headerPairs: 50 } })
 
   await securityHeaders(app, settings.publicBaseUrl)
-  app.setErrorHandler<FastifyError>((error, request, reply) => handleError(asOutage(error, reply), request, reply))
+  app.setErrorHandler<FastifyError>((error, request, reply) => {
+    const answer = asOutage(error, reply)
+    // A database out of reach is answered as such, and still logged and told to /healthz.
+    if (answer !== error) noteFailure(request, error)
+    return handleError(answer, request, reply)
+  })
   const drawPool = new DrawPool(settings.drawThreads ?? DrawPool.defaultThreads())
   // The log, the metrics and /healthz.
   const health = observe(app, settings, store, () => drawPool.queued)
