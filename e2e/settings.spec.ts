@@ -263,7 +263,9 @@ describe('about', () => {
     assert.ok(framed.y >= line.y + line.height - 0.5, JSON.stringify({ line, framed }))
     assert.ok(Math.abs(framed.y + framed.height - 812) < 1, JSON.stringify(framed))
 
-    // A same-origin page outside /legal/ is framed as an outside one.
+    // A same-origin page outside /legal/ is framed as an outside one. (The server lets only its
+    // /legal/ pages be framed at all, so the journey answers this address itself.)
+    await context.route(`${BASE}/static/icons/back.svg`, (route) => route.fulfill(outsidePage))
     await page.goto(`${BASE}/pages/common/webview?title=${encodeURIComponent('用户协议')}&url=${encodeURIComponent(`${BASE}/legal/../static/icons/back.svg`)}`)
     await topScreen(page).getByText(new URL(BASE).host, { exact: true }).waitFor()
     assert.ok(!(await page.locator('iframe').getAttribute('sandbox'))!.split(' ').includes('allow-same-origin'))
