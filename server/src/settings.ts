@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import path from 'node:path'
-import { tlsFiles, type TlsFiles } from './transport.ts'
+import { readTlsPair, type TlsPair } from './transport.ts'
 
 /** Everything the server can be told from outside. `buildServer` takes these; `main.ts` reads them from the environment. */
 export interface ServerOptions {
@@ -99,7 +99,7 @@ export interface Settings {
   trustedHosts: string[]
   drawThreads: number | null
   drawAhead: boolean
-  tls: TlsFiles | null
+  tls: TlsPair | null
 }
 
 export const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000
@@ -161,7 +161,7 @@ export function resolveSettings(options: ServerOptions): Settings {
     trustedHosts,
     drawThreads: threads,
     drawAhead: options.drawAhead ?? true,
-    tls: tlsFiles(options.tlsCert, options.tlsKey),
+    tls: readTlsPair(options.tlsCert, options.tlsKey),
   }
 }
 

@@ -1,46 +1,53 @@
 import fs from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Http2SecureServer, Http2ServerRequest, Http2ServerResponse, ServerHttp2Session } from 'node:http2'
-import type { TLSSocket } from 'node:tls'
+import tls, { type TLSSocket } from 'node:tls'
 import Fastify, { type FastifyHttp2SecureOptions, type FastifyHttpOptions, type FastifyInstance, type RawServerDefault } from 'fastify'
 
-/** The certificate and key files that turn on HTTPS, HTTP/2 first. */
-export interface TlsFiles {
-  cert: string
-  key: string
+/** The certificate and its private key that turn on HTTPS, HTTP/2 first, as read from their files. */
+export interface TlsPair {
+  cert: Buffer
+  key: Buffer
 }
 
-/** TLS_CERT and TLS_KEY name the files together or not at all. */
-export function tlsFiles(cert: string | null | undefined, key: string | null | undefined): TlsFiles | null {
-  const c = cert?.trim() || ''
-  const k = key?.trim() || ''
-  if (!c && !k) return null
-  if (!c || !k) throw new Error('TLS_CERT and TLS_KEY must be set together: a certificate file and its private key file')
-  return { cert: c, key: k }
-}
-
-function readPem(what: string, file: string): Buffer {
-  try {
-    return fs.readFileSync(file)
-  } catch (error) {
-    throw new Error(`${what} ${file} cannot be read: ${(error as Error).message}`)
+/**
+ * The certificate and key from TLS_CERT and TLS_KEY, set together or not at all. Both files are
+ * read at start, once, so a missing one stops the start by name, as does a key that does not
+ * belong to the certificate.
+ */
+export function readTlsPair(certFile: string | null | undefined, keyFile: string | null | undefined): TlsPair | null {
+  const certPath = certFile?.trim() || ''
+  const keyPath = keyFile?.trim() || ''
+  if (!certPath && !keyPath) return null
+  if (!certPath || !keyPath) throw new Error('TLS_CERT and TLS_KEY must be set together: a certificate file and its private key file')
+  const read = (what: string, file: string) => {
+    try {
+      return fs.readFileSync(file)
+    } catch (error) {
+      throw new Error(`${what} ${file} cannot be read: ${(error as Error).message}`)
+    }
   }
+  const pair = { cert: read('TLS_CERT', certPath), key: read('TLS_KEY', keyPath) }
+  try {
+    tls.createSecureContext(pair)
+  } catch (error) {
+    throw new Error(`TLS_CERT ${certPath} and TLS_KEY ${keyPath} do not make a certificate and its key: ${(error as Error).message}`)
+  }
+  return pair
 }
 
 /**
  * A Fastify instance on the wire the settings ask for: with a certificate and key, HTTP/2 over TLS,
  * and HTTP/1.1 on the same port for clients that offer only that (or nothing) in ALPN; without
- * them plain HTTP/1.1. Both files are read here, once, so a missing one stops the start by name,
- * and a key that does not belong to the certificate stops it too.
+ * them plain HTTP/1.1.
  *
  * node:http2's compatibility requests and replies have the members the routes and plugins use
  * (headers, socket address, streams, writeHead/end), so the instance is typed as the HTTP/1.1 one.
  */
-export function fastifyFor(tls: TlsFiles | null, options: FastifyHttpOptions<RawServerDefault>): FastifyInstance {
-  if (!tls) return Fastify(options)
-  const https = { allowHTTP1: true, cert: readPem('TLS_CERT', tls.cert), key: readPem('TLS_KEY', tls.key) }
+export function fastifyFor(pair: TlsPair | null, options: FastifyHttpOptions<RawServerDefault>): FastifyInstance {
+  if (!pair) return Fastify(options)
   const { http: _http, ...rest } = options
-  const app = Fastify({ ...rest, http2: true, https } as unknown as FastifyHttp2SecureOptions<Http2SecureServer>) as unknown as FastifyInstance
+  const app = Fastify({ ...rest, http2: true, https: { allowHTTP1: true, ...pair } } as unknown as FastifyHttp2SecureOptions<Http2SecureServer>) as unknown as FastifyInstance
   closeConnectionsOnClose(app)
   return app
 }

@@ -239,6 +239,18 @@ describe('the server without TLS settings', () => {
     }
   })
 
+  it('refuses to start with a key that is not the certificate\'s', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelora-tls-pair-'))
+    try {
+      fs.mkdirSync(path.join(dir, 'a'))
+      fs.mkdirSync(path.join(dir, 'b'))
+      const [a, b] = [makeLocalCertificate(path.join(dir, 'a')), makeLocalCertificate(path.join(dir, 'b'))]
+      await expect(buildServer({ dataDir: path.join(dir, 'data'), drawAhead: false, tlsCert: a.cert, tlsKey: b.key })).rejects.toThrow(/do not make a certificate and its key/)
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
   it.each([
     [{ tlsCert: 'cert.pem' }, /TLS_CERT and TLS_KEY must be set together/],
     [{ tlsKey: 'key.pem' }, /TLS_CERT and TLS_KEY must be set together/],
