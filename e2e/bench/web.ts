@@ -1,31 +1,42 @@
-// npm run bench:web — how our pages load beside a bare Vue app built from the same Vue and Vite.
+// npm run bench:web — how our pages load beside a bare Vue app built from the same Vue and Vite,
+// both served alike: by our own server, with the same compression, over the same protocol.
 //
-// Lighthouse (mobile, simulated throttling, median of 3 runs) on the home, search and detail
-// screens and on a one-component Vue app built here from e2e/bench/web-reference/ and served as
-// plain files by node:http: bytes and requests at start, JS + CSS on the wire, simulated LCP and
-// its element, CLS at load. Then in Chromium (Playwright): layout shift while paging the feed, the
-// first page's card pictures, the detail picture's natural width at 390 × 844 and DPR 3, and the
-// first visit on a fresh data folder (until the visible home pictures are loaded) beside later ones,
-// in a browser that has shown the app once already, from a server of its own.
+// Lighthouse (mobile, simulated throttling) on the home, search and detail screens and on a
+// one-component Vue app built here from e2e/bench/web-reference/ with the same brotli and gzip
+// files as our build, served by a second copy of our server (scripts/start.mjs with DIST_DIR on
+// it). Rounds interleave the four pages (7 by default), and each figure is printed as its median
+// with its lowest and highest run: FCP, LCP and its element, TBT, bytes and requests at start, JS +
+// CSS on the wire, CLS at load, and the ratio of the medians. All of it once over plain HTTP/1.1
+// and once over HTTP/2 (TLS with a certificate made here by openssl, in a temporary folder, for both
+// servers), then the LCP ratios of both side by side. Then, in Chromium (Playwright) over HTTP/1.1:
+// layout shift while paging the feed, the first page's card pictures, the detail picture's natural
+// width at 390 × 844 and DPR 3, and the first visit on a fresh data folder (until the visible home
+// pictures are loaded) beside later ones, in a browser that has shown the app once already, from a
+// server of its own.
 //
 // By default it starts our server itself (scripts/start.mjs, fresh DATA_DIR, free PORT; dist/ is
 // built when missing, `--build` builds a fresh one into a temporary folder). BENCH_URL measures a
-// running server instead; the first-visit row then needs BENCH_FRESH_CMD, a shell command that
-// starts a server on a fresh data folder on $HOST:$PORT (given to it) and keeps running, else it is
-// skipped. `--label NAME` names our column, `--runs N` changes the 3 runs. Everything it starts, it stops, also on failure.
+// running server instead, over its own protocol only (https: HTTP/2, the reference then with the
+// test certificate); the first-visit row then needs BENCH_FRESH_CMD, a shell command that starts a
+// server on a fresh data folder on $HOST:$PORT (given to it) and keeps running, else it is skipped.
+// `--label NAME` names our column, `--runs N` changes the 7 rounds, `--protocol h1` or `h2` runs one
+// protocol only. Everything it starts, it stops, also on failure.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { createReadStream, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
-import { createServer as createHttpServer, type Server } from 'node:http'
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
+import http from 'node:http'
+import https from 'node:https'
 import { createServer as createNetServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { extname, join, resolve, sep } from 'node:path'
+import { join, resolve } from 'node:path'
+import { constants as zlib } from 'node:zlib'
 import { inspect } from 'node:util'
 import { killAll as killAllChromes, launch as launchChrome } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { chromium, errors, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { chromeOrExit } from '../../scripts/find-chrome.mjs'
+import { makeLocalCertificate, type LocalCertificate } from '../../scripts/localCertificate'
 import { API, homeScreen, scrollToEnd } from '../steps'
-import { kb, median, medianFigures, ms, pageFigures, pageRows, ratio, renderTable, shift, type PageFigures, type Row } from './webFigures'
+import { kb, lcpRatioRows, median, medianFigures, ms, pageFigures, pageRows, ratio, renderGrid, renderTable, shift, type LcpPass, type PageFigures, type Row } from './webFigures'
 
 const root = resolve(import.meta.dirname, '../..')
 const SEARCH_KEYWORD = '星空'
@@ -39,7 +50,17 @@ const labelAt = args.indexOf('--label')
 const label = labelAt >= 0 && args[labelAt + 1] ? args[labelAt + 1]! : 'ours'
 const freshBuild = args.includes('--build')
 const runsAt = args.indexOf('--runs')
-const RUNS = runsAt >= 0 ? Math.max(1, Number(args[runsAt + 1]) || 3) : 3
+const RUNS = runsAt >= 0 ? Math.max(1, Number(args[runsAt + 1]) || 7) : 7
+const protocolAt = args.indexOf('--protocol')
+const onlyProtocol = protocolAt >= 0 ? args[protocolAt + 1] : undefined
+if (onlyProtocol !== undefined && onlyProtocol !== 'h1' && onlyProtocol !== 'h2') {
+  console.error('--protocol takes h1 or h2')
+  process.exit(2)
+}
+type Protocol = 'h1' | 'h2'
+const PROTOCOL_NAME: Record<Protocol, string> = { h1: 'HTTP/1.1', h2: 'HTTP/2' }
+/** What Lighthouse names the page's protocol on each. */
+const LIGHTHOUSE_PROTOCOL: Record<Protocol, string> = { h1: 'http/1.1', h2: 'h2' }
 const chromePath = chromeOrExit()
 
 // Everything started is stopped in reverse order, on success, failure or a signal.
@@ -111,6 +132,24 @@ async function stopGroup(child: ChildProcess): Promise<void> {
   clearTimeout(timer)
 }
 
+/**
+ * A GET over http or https (the test certificate is nobody's: only these probes, not the pages
+ * measured, skip checking it), for readiness and the first wallpaper's id.
+ */
+function getText(url: string): Promise<{ status: number; text: string }> {
+  return new Promise((res, rej) => {
+    const done = (answer: http.IncomingMessage) => {
+      let text = ''
+      answer.setEncoding('utf8')
+      answer.on('data', (d: string) => (text += d))
+      answer.on('end', () => res({ status: answer.statusCode ?? 0, text }))
+    }
+    const req = url.startsWith('https:') ? https.get(url, { rejectUnauthorized: false }, done) : http.get(url, done)
+    req.on('error', rej)
+    req.setTimeout(10000, () => req.destroy(new Error(`no answer from ${url} within 10 s`)))
+  })
+}
+
 /** Starts a server process and waits until its `/` answers; stopped at clean-up. */
 async function startServer(what: string, command: string, argv: string[], options: { cwd: string; env: NodeJS.ProcessEnv; shell?: boolean }, base: string) {
   const child = spawn(command, argv, { ...options, detached: true, stdio: ['ignore', 'pipe', 'pipe'] })
@@ -126,8 +165,8 @@ async function startServer(what: string, command: string, argv: string[], option
   while (Date.now() < until) {
     if (child.exitCode !== null) throw new Error(`${what} exited with ${child.exitCode} before answering:\n${log}`)
     try {
-      const res = await fetch(`${base}/`)
-      if (res.ok) return { stop }
+      const res = await getText(`${base}/`)
+      if (res.status === 200) return { stop }
     } catch {
       /* not up yet */
     }
@@ -136,49 +175,62 @@ async function startServer(what: string, command: string, argv: string[], option
   throw new Error(`${what} did not answer at ${base}/ within 180 s:\n${log}`)
 }
 
-async function startOurServer(dataDir: string, distDir: string | undefined): Promise<{ base: string; stop: () => Promise<void> }> {
+/** Our server on a fresh data folder and a free port, with TLS (HTTP/2) when given a certificate. */
+async function startOurServer(
+  dataDir: string,
+  distDir: string | undefined,
+  tls?: LocalCertificate,
+  env: NodeJS.ProcessEnv = {},
+  what = 'our server',
+): Promise<{ base: string; stop: () => Promise<void> }> {
   const port = await freePort()
-  const base = `http://127.0.0.1:${port}`
-  const env = { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, RATE_LIMITS: 'off', SMS_FIXED_CODE: '246810', ...(distDir ? { DIST_DIR: distDir } : {}) }
-  const { stop } = await startServer('our server', process.execPath, ['scripts/start.mjs'], { cwd: root, env }, base)
+  const base = `${tls ? 'https' : 'http'}://127.0.0.1:${port}`
+  const serverEnv = {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    RATE_LIMITS: 'off',
+    SMS_FIXED_CODE: '246810',
+    TLS_CERT: tls?.cert ?? '',
+    TLS_KEY: tls?.key ?? '',
+    ...(distDir ? { DIST_DIR: distDir } : {}),
+    ...env,
+  }
+  const { stop } = await startServer(what, process.execPath, ['scripts/start.mjs'], { cwd: root, env: serverEnv }, base)
   return { base, stop }
 }
 
-/** The bare Vue app: built here from the installed Vue and Vite, served as plain files. */
-async function serveReference(): Promise<string> {
+/**
+ * The bare Vue app, built here from the installed Vue and Vite with a brotli and a gzip file beside
+ * each text file, at the same settings as our build (vite.config.ts), so our server sends it as
+ * it sends ours.
+ */
+async function buildReference(): Promise<string> {
   const outDir = tempDir('pelora-bench-ref-')
-  const [{ build }, { default: vue }] = await Promise.all([import('vite'), import('@vitejs/plugin-vue')])
-  await build({ root: join(import.meta.dirname, 'web-reference'), configFile: false, logLevel: 'warn', plugins: [vue()], build: { outDir, emptyOutDir: true } })
-  const types: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' }
-  const server: Server = createHttpServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
-    let file = resolve(outDir, `.${path}`)
-    if (file !== outDir && !file.startsWith(outDir + sep)) {
-      res.writeHead(404).end()
-      return
-    }
-    if (!extname(file)) file = join(outDir, 'index.html')
-    let size: number
-    try {
-      const st = statSync(file)
-      if (!st.isFile()) throw new Error('not a file')
-      size = st.size
-    } catch {
-      res.writeHead(404).end()
-      return
-    }
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'content-length': size })
-    createReadStream(file).pipe(res)
+  const [{ build }, { default: vue }, { compression, defineAlgorithm }] = await Promise.all([import('vite'), import('@vitejs/plugin-vue'), import('vite-plugin-compression2')])
+  await build({
+    root: join(import.meta.dirname, 'web-reference'),
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [
+      vue(),
+      compression({
+        include: /\.(html|css|js|mjs|json|svg|txt|xml|webmanifest)$/,
+        threshold: 512,
+        algorithms: [defineAlgorithm('brotliCompress', { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }), defineAlgorithm('gzip', { level: 9 })],
+        logLevel: 'silent',
+      }),
+    ],
+    build: { outDir, emptyOutDir: true },
   })
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  track(() => new Promise<void>((r) => server.close(() => r())))
-  const address = server.address()
-  if (!address || typeof address !== 'object') throw new Error('the reference server has no address')
-  return `http://127.0.0.1:${address.port}/`
+  return outDir
 }
 
 async function lighthouseRun(url: string): Promise<PageFigures> {
-  const chromeFlags = ['--headless', ...BROWSER_FLAGS, ...(AS_ROOT ? ['--no-sandbox'] : [])]
+  // The test certificate is signed by nobody the browser knows; this flag (not a per-page bypass)
+  // also lets the service worker register, as it would on a trusted certificate.
+  const chromeFlags = ['--headless', ...BROWSER_FLAGS, ...(url.startsWith('https:') ? ['--ignore-certificate-errors'] : []), ...(AS_ROOT ? ['--no-sandbox'] : [])]
   // Our own signal handler stops it with everything else (chrome-launcher's would exit at once).
   const chrome = await launchChrome({ chromePath, chromeFlags, handleSIGINT: false })
   const kill = () => chrome.kill()
@@ -196,7 +248,7 @@ async function lighthouseRun(url: string): Promise<PageFigures> {
 }
 
 const phone = (browser: Browser, dpr = 2, width = 375, height = 812) =>
-  browser.newContext({ viewport: { width, height }, deviceScaleFactor: dpr, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  browser.newContext({ viewport: { width, height }, deviceScaleFactor: dpr, isMobile: true, hasTouch: true, locale: 'zh-CN', ignoreHTTPSErrors: true })
 
 /**
  * Ms from navigation until every picture of the home screen inside the viewport (cards among
@@ -456,8 +508,8 @@ async function observedLcpElement(browser: Browser, url: string): Promise<string
 }
 
 async function firstWallpaperId(base: string): Promise<string> {
-  const res = await fetch(`${base}${API}/contents?contentType=WALLPAPER&pageNo=1&pageSize=20&clientCode=qzrt-android-adfree`)
-  const body = (await res.json()) as { data?: { records?: Array<{ id?: unknown }> } }
+  const res = await getText(`${base}${API}/contents?contentType=WALLPAPER&pageNo=1&pageSize=20&clientCode=qzrt-android-adfree`)
+  const body = JSON.parse(res.text) as { data?: { records?: Array<{ id?: unknown }> } }
   const id = body.data?.records?.[0]?.id
   if (id === undefined || id === null) throw new Error('the contents list has no wallpaper to open')
   return String(id)
@@ -479,76 +531,134 @@ function staleBuild(distDir: string): string {
 
 const version = (pkg: string) => (JSON.parse(readFileSync(join(root, 'node_modules', pkg, 'package.json'), 'utf8')) as { version: string }).version
 
+/** Every page of one protocol, in interleaved rounds: ours and the reference alike. */
+async function lighthouseRounds(protocol: Protocol, pages: ReadonlyArray<{ name: string; url: string }>): Promise<Map<string, PageFigures[]>> {
+  // Rounds interleave our screens with the reference, so a slower moment of the machine hits both.
+  const runs = new Map<string, PageFigures[]>(pages.map((p) => [p.name, []]))
+  for (let round = 1; round <= RUNS; round += 1) {
+    for (const { name, url } of pages) {
+      console.error(`${PROTOCOL_NAME[protocol]}, Lighthouse round ${round}/${RUNS}: ${name}`)
+      const figures = await lighthouseRun(url)
+      // A page that fell back to another protocol would measure the wrong thing.
+      if (figures.protocol !== LIGHTHOUSE_PROTOCOL[protocol]) throw new Error(`${name} came over ${figures.protocol || 'an unnamed protocol'}, not ${LIGHTHOUSE_PROTOCOL[protocol]}`)
+      runs.get(name)!.push(figures)
+    }
+  }
+  return runs
+}
+
 async function main(): Promise<void> {
   // Also a Lighthouse Chromium still starting when a signal comes.
   track(() => {
     killAllChromes()
   })
-  const referenceUrl = await serveReference()
-  let base = process.env.BENCH_URL?.replace(/\/+$/, '')
+  const given = process.env.BENCH_URL?.replace(/\/+$/, '')
+  const protocols: Protocol[] = given ? [given.startsWith('https:') ? 'h2' : 'h1'] : onlyProtocol ? [onlyProtocol as Protocol] : ['h1', 'h2']
+  const referenceDist = await buildReference()
+  const certificate = protocols.includes('h2') ? makeLocalCertificate(tempDir('pelora-bench-tls-')) : undefined
   const notes: string[] = []
   let visits: { first: number; later: number[]; failed: number } | undefined
 
-  const browser = await chromium.launch({ executablePath: chromePath, args: BROWSER_FLAGS, chromiumSandbox: !AS_ROOT, handleSIGINT: false, handleSIGTERM: false, handleSIGHUP: false })
+  const browser = await chromium.launch({
+    executablePath: chromePath,
+    args: [...BROWSER_FLAGS, '--ignore-certificate-errors'],
+    chromiumSandbox: !AS_ROOT,
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  })
   track(() => browser.close())
 
-  if (!base) {
-    const distDir = freshBuild ? join(tempDir('pelora-bench-dist-'), 'dist') : undefined
-    if (distDir) console.error('building the app into a temporary folder…')
-    else {
-      const stale = staleBuild(resolve(root, process.env.DIST_DIR || 'dist'))
-      if (stale) {
-        notes.push(stale)
-        console.error(stale)
-      }
+  const distDir = !given && freshBuild ? join(tempDir('pelora-bench-dist-'), 'dist') : undefined
+  if (distDir) console.error('building the app into a temporary folder…')
+  else if (!given) {
+    const stale = staleBuild(resolve(root, process.env.DIST_DIR || 'dist'))
+    if (stale) {
+      notes.push(stale)
+      console.error(stale)
     }
-    const warmUp = await startOurServer(tempDir('pelora-bench-warm-up-'), distDir)
-    const ours = await startOurServer(tempDir('pelora-bench-data-'), distDir)
-    base = ours.base
-    // Before anything else asks for a picture: the first visit is the one on a fresh data folder.
-    visits = await firstAndLaterVisits(browser, base, warmUp.base)
-    await warmUp.stop()
-  } else {
-    const answer = await fetch(`${base}/`).catch((err: unknown) => {
-      throw new Error(`BENCH_URL ${base} does not answer: ${String(err instanceof Error && err.cause ? err.cause : err)}`)
-    })
-    if (!answer.ok) throw new Error(`BENCH_URL ${base} answers ${answer.status} at /`)
   }
-  if (process.env.BENCH_URL && process.env.BENCH_FRESH_CMD) {
-    const port = await freePort()
-    const freshBase = `http://127.0.0.1:${port}`
-    const fresh = await startServer('BENCH_FRESH_CMD', process.env.BENCH_FRESH_CMD, [], { cwd: root, env: { ...process.env, HOST: '127.0.0.1', PORT: String(port) }, shell: true }, freshBase)
-    visits = await firstAndLaterVisits(browser, freshBase, base)
-    await fresh.stop()
-  } else if (process.env.BENCH_URL) {
-    notes.push('first visit on a fresh data folder: skipped (BENCH_URL is set without BENCH_FRESH_CMD)')
+  if (given) {
+    const answer = await getText(`${given}/`).catch((err: unknown) => {
+      throw new Error(`BENCH_URL ${given} does not answer: ${String(err instanceof Error && err.cause ? err.cause : err)}`)
+    })
+    if (answer.status !== 200) throw new Error(`BENCH_URL ${given} answers ${answer.status} at /`)
   }
 
-  const detailUrl = `${base}/pages/detail/detail?id=${encodeURIComponent(await firstWallpaperId(base))}`
-  const screens = [
-    { name: 'home', url: `${base}/` },
-    { name: 'search', url: `${base}/pages/search/index?contentType=WALLPAPER&keyword=${encodeURIComponent(SEARCH_KEYWORD)}` },
-    { name: 'detail', url: detailUrl },
-  ]
-  // Rounds interleave our screens with the reference, so a slower moment of the machine hits both.
-  const runs = new Map<string, PageFigures[]>([...screens.map((s) => [s.name, []] as [string, PageFigures[]]), ['reference', []]])
-  for (let round = 1; round <= RUNS; round += 1) {
-    for (const { name, url } of [...screens, { name: 'reference', url: referenceUrl }]) {
-      console.error(`Lighthouse run ${round}/${RUNS}: ${name}`)
-      runs.get(name)!.push(await lighthouseRun(url))
+  const passes: LcpPass[] = []
+  const printed: string[] = []
+  for (const [index, protocol] of protocols.entries()) {
+    const tls = protocol === 'h2' ? certificate : undefined
+    let base = given
+    let stopOurs: (() => Promise<void>) | undefined
+    if (!base) {
+      if (index === 0) {
+        const warmUp = await startOurServer(tempDir('pelora-bench-warm-up-'), distDir, tls)
+        const ours = await startOurServer(tempDir('pelora-bench-data-'), distDir, tls)
+        // Before anything else asks for a picture: the first visit is the one on a fresh data folder.
+        visits = await firstAndLaterVisits(browser, ours.base, warmUp.base)
+        await warmUp.stop()
+        ;({ base, stop: stopOurs } = ours)
+      } else {
+        ;({ base, stop: stopOurs } = await startOurServer(tempDir('pelora-bench-data-'), distDir, tls))
+      }
+    } else if (process.env.BENCH_FRESH_CMD) {
+      const port = await freePort()
+      const freshBase = `${base.startsWith('https:') ? 'https' : 'http'}://127.0.0.1:${port}`
+      const fresh = await startServer('BENCH_FRESH_CMD', process.env.BENCH_FRESH_CMD, [], { cwd: root, env: { ...process.env, HOST: '127.0.0.1', PORT: String(port) }, shell: true }, freshBase)
+      visits = await firstAndLaterVisits(browser, freshBase, base)
+      await fresh.stop()
+    } else {
+      notes.push('first visit on a fresh data folder: skipped (BENCH_URL is set without BENCH_FRESH_CMD)')
     }
+    // The reference is served by our server too, with nothing to draw ahead.
+    const reference = await startOurServer(tempDir('pelora-bench-ref-data-'), referenceDist, tls, { DRAW_AHEAD: 'off' }, 'the reference server')
+    const referenceUrl = `${reference.base}/`
+
+    const detailUrl = `${base}/pages/detail/detail?id=${encodeURIComponent(await firstWallpaperId(base))}`
+    const screens = [
+      { name: 'home', url: `${base}/` },
+      { name: 'search', url: `${base}/pages/search/index?contentType=WALLPAPER&keyword=${encodeURIComponent(SEARCH_KEYWORD)}` },
+      { name: 'detail', url: detailUrl },
+    ]
+    const pages = [...screens, { name: 'reference', url: referenceUrl }]
+    const runs = await lighthouseRounds(protocol, pages)
+    const elements = new Map<string, string>()
+    for (const { name, url } of pages) {
+      if (!medianFigures(runs.get(name)!).lcpElement) elements.set(name, await observedLcpElement(browser, url))
+    }
+    for (const [name, element] of elements) for (const run of runs.get(name)!) run.lcpElement ||= element
+    const rows: Row[] = screens.flatMap(({ name }) => pageRows(name, runs.get(name)!, runs.get('reference')!))
+    if (index === 0) rows.push(...(await chromiumRows(browser, base, detailUrl, visits)))
+    await reference.stop()
+    await stopOurs?.()
+
+    passes.push({ protocol: PROTOCOL_NAME[protocol], screens: screens.map(({ name }) => ({ name, runs: runs.get(name)! })), reference: runs.get('reference')! })
+    const lcpRuns = [...runs].map(([name, list]) => `${name} ${list.map((r) => (r.lcpMs / 1000).toFixed(2)).join(' / ')} s`).join('; ')
+    printed.push(
+      [
+        `## ${PROTOCOL_NAME[protocol]}${tls ? ' over TLS (a test certificate made here)' : ', plain'}`,
+        `${label}: ${base}${given ? '' : ' (started here on a fresh data folder)'}; reference: ${referenceUrl} (the same server, DIST_DIR on the reference's build)\n`,
+        renderTable(label, rows),
+        `\nsimulated LCP per round: ${lcpRuns}`,
+      ].join('\n'),
+    )
   }
+
+  console.log(
+    `bench:web — Lighthouse ${version('lighthouse')} mobile, simulated throttling, ${RUNS} interleaved rounds, median (lowest–highest); ${browser.version()}; ` +
+      `reference: a bare Vue ${version('vue')} + Vite ${version('vite')} app, built with the same brotli and gzip files as ours and served by our own server over the same protocol\n`,
+  )
+  console.log(printed.join('\n\n'))
+  console.log(`\n## LCP ratio, ours / reference (medians)\n\n${renderGrid(lcpRatioRows(passes))}`)
+  for (const note of notes) console.log(note)
+}
+
+/** The rows measured in Chromium itself: layout shift, the feed's pictures, the detail picture, the first visit. */
+async function chromiumRows(browser: Browser, base: string, detailUrl: string, visits: { first: number; later: number[]; failed: number } | undefined): Promise<Row[]> {
   const feed = await feedFigures(browser, base)
   const hero = await heroFigures(browser, detailUrl)
-
-  const medians = new Map([...runs].map(([name, list]) => [name, medianFigures(list)]))
-  for (const { name, url } of [...screens, { name: 'reference', url: referenceUrl }]) {
-    const figures = medians.get(name)!
-    if (!figures.lcpElement) figures.lcpElement = await observedLcpElement(browser, url)
-  }
-  const reference = medians.get('reference')!
-  const rows: Row[] = screens.flatMap(({ name }) => pageRows(name, medians.get(name)!, reference))
-  rows.push(
+  const rows: Row[] = [
     {
       figure: 'home: layout shift at load, in Chromium at 375 × 812',
       ours: shift(feed.loadShift),
@@ -573,7 +683,7 @@ async function main(): Promise<void> {
       reference: `${Math.round(hero.cssWidth * 3)} px (shown ${Math.round(hero.cssWidth)} CSS px × 3)`,
       ratio: ratio(hero.natural, hero.cssWidth * 3),
     },
-  )
+  ]
   if (visits) {
     const later = median(visits.later)
     const time = (v: number) => (Number.isFinite(v) ? ms(v) : 'over 60 s')
@@ -584,15 +694,7 @@ async function main(): Promise<void> {
       ratio: ratio(visits.first, later),
     })
   }
-
-  console.log(
-    `bench:web — Lighthouse ${version('lighthouse')} mobile, simulated throttling, median of ${RUNS} runs; ${browser.version()}; reference: a bare Vue ${version('vue')} + Vite ${version('vite')} app (plain files, uncompressed)`,
-  )
-  console.log(`${label}: ${base}${process.env.BENCH_URL ? '' : ' (started here on a fresh data folder)'}\n`)
-  console.log(renderTable(label, rows))
-  const lcpRuns = [...runs].map(([name, list]) => `${name} ${list.map((r) => (r.lcpMs / 1000).toFixed(2)).join(' / ')} s`).join('; ')
-  console.log(`\nsimulated LCP per run: ${lcpRuns}`)
-  for (const note of notes) console.log(note)
+  return rows
 }
 
 let failed = false

@@ -1,6 +1,6 @@
 import os from 'node:os'
 import zlib from 'node:zlib'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
@@ -27,6 +27,7 @@ import { fileRoutes } from './routes/files.ts'
 import { libraryRoutes } from './routes/library.ts'
 import { meRoutes } from './routes/me.ts'
 import { JSON_BODY_LIMIT, UPLOAD_LIMIT, resolveSettings, type ServerOptions } from './settings.ts'
+import { fastifyFor } from './transport.ts'
 
 export type { ServerOptions } from './settings.ts'
 
@@ -57,7 +58,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
   const db = store.db
 
-  const app = Fastify({
+  // HTTP/2 over TLS when a certificate and key are set, else plain HTTP/1.1.
+  const app = fastifyFor(settings.tls, {
     bodyLimit: JSON_BODY_LIMIT,
     // X-Forwarded-For (request.ip), -Host and -Proto are believed only from the proxies named here.
     trustProxy: settings.trustProxy,
@@ -103,7 +105,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
   await app.register(rateLimit, { global: false, store: rateLimitStore(db, settings.now, limitStoreFailed) })
 
-  const origin = originOf(app, settings.publicBaseUrl, settings.trustedHosts)
+  const origin = originOf(app, settings.publicBaseUrl, settings.trustedHosts, settings.tls ? 'https' : 'http')
   const pictures = new PictureStore(settings.mediaDir, drawPool, (err) => {
     health.noteError(err)
     app.log.error({ err }, 'picture cache write failed')
@@ -176,7 +178,7 @@ const hostPort = (address: string, port: number) => (address.includes(':') ? `[$
  * on all of them) or one of TRUSTED_HOSTS; any other Host header is someone else's name and is
  * never copied into an answer: the listening address stands in for it.
  */
-function originOf(app: FastifyInstance, publicBaseUrl: string, trustedHosts: string[]) {
+function originOf(app: FastifyInstance, publicBaseUrl: string, trustedHosts: string[], scheme: 'http' | 'https') {
   let own: { hosts: Set<string>; fallback: string } | null = null
   const ownHosts = () => {
     if (own) return own
@@ -196,8 +198,8 @@ function originOf(app: FastifyInstance, publicBaseUrl: string, trustedHosts: str
     const first = listening.find((a) => a.family === 'IPv4') ?? listening[0]
     const fallbackHost = !first ? 'localhost' : WILDCARDS.has(first.address) ? hostPort('127.0.0.1', first.port) : hostPort(first.address, first.port)
     // Before listening (inject) the set is empty and stays unsettled, so it is worked out again later.
-    if (listening.length) own = { hosts, fallback: `http://${fallbackHost}` }
-    return { hosts, fallback: `http://${fallbackHost}` }
+    if (listening.length) own = { hosts, fallback: `${scheme}://${fallbackHost}` }
+    return { hosts, fallback: `${scheme}://${fallbackHost}` }
   }
   const trusted = (host: string) => trustedHosts.some((t) => t === host || (!/:\d+$/.test(t) && host.replace(/:\d+$/, '') === t))
   return (request: FastifyRequest) => {

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import path from 'node:path'
 import { LOG_LEVELS, type LogLevel } from './observe/log.ts'
+import { readTlsPair, type TlsPair } from './transport.ts'
 
 /** Everything the server can be told from outside. `buildServer` takes these; `main.ts` reads them from the environment. */
 export interface ServerOptions {
@@ -50,6 +51,9 @@ export interface ServerOptions {
   drawThreads?: number
   /** Draw the list pictures and their variants at start when missing, so first visits find them ready. On by default. */
   drawAhead?: boolean
+  /** Certificate (PEM, chain first) and its private key: HTTPS with HTTP/2, HTTP/1.1 kept for clients that ask for it. Neither: plain HTTP/1.1. */
+  tlsCert?: string | null
+  tlsKey?: string | null
 }
 
 /** How often one phone, client or user may do each costly or guessable thing. */
@@ -111,6 +115,7 @@ export interface Settings {
   trustedHosts: string[]
   drawThreads: number | null
   drawAhead: boolean
+  tls: TlsPair | null
 }
 
 export const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000
@@ -184,6 +189,7 @@ export function resolveSettings(options: ServerOptions): Settings {
     trustedHosts,
     drawThreads: threads,
     drawAhead: options.drawAhead ?? true,
+    tls: readTlsPair(options.tlsCert, options.tlsKey),
   }
 }
 
@@ -223,5 +229,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     trustedHosts: (env.TRUSTED_HOSTS ?? '').split(',').filter((h) => h.trim()),
     drawThreads: envInt(env.DRAW_THREADS),
     drawAhead: !/^(off|0|false)$/i.test(env.DRAW_AHEAD ?? ''),
+    tlsCert: env.TLS_CERT || null,
+    tlsKey: env.TLS_KEY || null,
   }
 }
