@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { indexContentKeywords } from '../src/catalogue/searchGrams.ts'
+import { SUGGEST_PATH, SUGGESTION_MAX } from '../../contract/index.ts'
 import { API, startServer, type TestServer } from './helpers.ts'
 
 let s: TestServer
@@ -80,5 +81,57 @@ describe('a keyword typed another way finds what its characters find', () => {
     const paged = []
     for (let no = 1; no <= 3; no++) paged.push(...(await search('maomi', 'WALLPAPER', 2, no)).ids)
     expect(paged).toEqual(all.ids)
+  })
+})
+
+describe('suggestions for what is typed', () => {
+  const suggest = async (keyword: string, type = 'WALLPAPER') => s.call('GET', `${API}${SUGGEST_PATH}?contentType=${type}&keyword=${encodeURIComponent(keyword)}`)
+  const texts = async (type: string) => ({
+    titles: (await s.db.selectFrom('contents').select('title').where('content_type', '=', type).execute()).map((r) => r.title),
+    tags: (await s.db.selectFrom('tags').select('name').execute()).map((r) => r.name),
+  })
+
+  it.each([
+    // [typed, content type, what every suggestion holds]
+    ['星空', 'WALLPAPER', '星空'],
+    ['xingkong', 'WALLPAPER', '星空'],
+    ['xk', 'WALLPAPER', '星空'],
+    ['雷', 'AVATAR', '雷'],
+    ['leim', 'AVATAR', '雷姆'],
+    ['頭像', 'AVATAR', '头像'],
+  ])('%s among %s: titles first, then tags, each holding %s', async (typed, type, held) => {
+    const res = await suggest(typed, type)
+    expect(res.status).toBe(200)
+    const found: string[] = res.body.data
+    const { titles, tags } = await texts(type)
+    expect(found.length).toBeGreaterThan(1)
+    expect(found.length).toBeLessThanOrEqual(SUGGESTION_MAX)
+    expect(new Set(found).size).toBe(found.length)
+    for (const text of found) expect(text).toContain(held)
+    const isTitle = found.map((text) => titles.includes(text))
+    // Every title suggestion comes before the first that is a tag only.
+    expect(isTitle).toEqual([...isTitle].sort((a, b) => Number(b) - Number(a)))
+    expect(found.every((text) => titles.includes(text) || tags.includes(text))).toBe(true)
+  })
+
+  it('gives at most the bound, what is written before what only the pinyin finds', async () => {
+    expect((await suggest('tx', 'AVATAR')).body.data).toHaveLength(SUGGESTION_MAX)
+    const found: string[] = (await suggest('maomi')).body.data
+    expect(found[0]).toBe('maomi')
+    expect(found.slice(1).length).toBeGreaterThan(0)
+    for (const text of found.slice(1)) expect(text).toMatch(/猫咪/)
+  })
+
+  it.each([
+    ['a'.repeat(51), '搜索关键词不能超过 50 个字'],
+    ['星\u0007空', '搜索关键词含有无效字符'],
+    ['\u001b[2J', '搜索关键词含有无效字符'],
+  ])('refuses %j with the usual message', async (typed, message) => {
+    const res = await suggest(typed)
+    expect([res.status, res.body.msg]).toEqual([400, message])
+  })
+
+  it('answers an empty keyword with no suggestions', async () => {
+    expect((await suggest('  ')).body.data).toEqual([])
   })
 })
