@@ -12,6 +12,7 @@ import { usePagedList } from '@/utils/pagedList'
 import { useScreenToast } from '@/utils/toast'
 import { loadHotKeywords, readSearchHistory, withKeyword, writeSearchHistory } from './keywords'
 import { isSearchColour } from './searchColours'
+import { useSearchSuggestions } from './useSearchSuggestions'
 
 
 /** What `openResult` reads of a result. */
@@ -32,6 +33,7 @@ export function useSearch() {
   const history = ref<string[]>(readSearchHistory())
   const hotTags = ref<string[]>([])
   const statusBarHeight = readStatusBarHeight()
+  const suggest = useSearchSuggestions({ contentType, onProblem: (message) => toast.showToast(message) })
 
   // The keyword or colour the shown list was asked for: further pages continue that search even
   // when the input has been edited since. A list is by keyword or by colour, never both.
@@ -101,6 +103,7 @@ export function useSearch() {
    */
   function runSearch(keyword?: string): Promise<void> {
     const text = (keyword ?? query.value).trim()
+    suggest.clear()
     if (!text) {
       backToSuggestions()
       toast.showToast(isAvatar.value ? '输入关键词搜索头像' : '输入关键词搜索壁纸')
@@ -133,6 +136,7 @@ export function useSearch() {
     requestNumber: list.requestNumber,
     history,
     hotTags,
+    suggestions: suggest.suggestions,
     listColour,
     toastMessage: toast.message,
     statusBarHeight,
@@ -153,6 +157,7 @@ export function useSearch() {
     /** The input's text; emptying it brings the suggestions back. */
     setQuery(text: string): void {
       query.value = text
+      suggest.update(text)
       if (!text.trim()) backToSuggestions()
     },
 
