@@ -2,7 +2,7 @@
 // boards, categories, collections, hot keywords and what the similar list ranks. Routes parse a
 // request, call these and write the answer; every value goes in as a parameter, and the only
 // texts put into SQL as written are the fixed orders and scores of the tables below.
-import { sql, type Expression, type SqlBool } from 'kysely'
+import { sql, type SqlBool } from 'kysely'
 import type { ContentSort, RankingMetric } from '../../../contract/index.ts'
 import type { DB, Engine } from '../db/database.ts'
 import { likeOperator } from '../db/database.ts'
@@ -144,6 +144,12 @@ export class ContentLists {
     const found = lookups.filter((l) => l.count > 0)
     if (!found.length) return { query: query.where(sql<SqlBool>`1 = 0`), tier: null }
     const id = sql.ref<number>('c.id')
+    const byReading = reading ? lookups[lookups.length - 1] : null
+    // No written form has all its pieces anywhere (as with most pinyin): the reading alone decides,
+    // through its index, with no text to look at and one rank, like a search in characters.
+    if (byReading && found.length === 1 && found[0] === byReading) {
+      return { query: query.where(byReading.count < COMMON ? sql<SqlBool>`${id} IN (${byReading.ids})` : byReading.holds(id)), tier: null }
+    }
     const candidates =
       found.every((l) => l.count < COMMON)
         ? sql<SqlBool>`${id} IN (${sql.join(
@@ -155,8 +161,7 @@ export class ContentLists {
             sql` OR `,
           )})`
     const text = sql<SqlBool>`(${sql.join(written.map(holdsText), sql` OR `)})`
-    const byReading: Expression<SqlBool> | null = reading ? lookups[lookups.length - 1].holds(id) : null
-    query = query.where(candidates).where(byReading ? sql<SqlBool>`(${text} OR ${byReading})` : text)
+    query = query.where(candidates).where(byReading ? sql<SqlBool>`(${text} OR ${byReading.holds(id)})` : text)
     // What only the pinyin finds comes after what the text finds.
     return { query, tier: byReading ? sql<number>`CASE WHEN ${text} THEN 0 ELSE 1 END` : null }
   }
