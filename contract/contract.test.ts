@@ -15,7 +15,7 @@ import * as contract from './index'
 describe('the contract', () => {
   it('holds the values both sides speak', () => {
     // The merge rule is tested in ./library.test.ts, the item id check through both sides' readers.
-    const { PHONE_RULE, emptyLists: _e, isItemId: _i, mergeEntries: _m, mergeLists: _l, ...values } = contract
+    const { PHONE_RULE, emptyLists: _e, isItemId: _i, mergeEntries: _m, mergeLists: _l, keywordProblem, ...values } = contract
     expect(values).toEqual({
       API_PREFIX: '/kestanApp/kestan/v1',
       CONTENT_TYPES: ['WALLPAPER', 'AVATAR', 'QR_WALLPAPER', 'MOMENTS_BACKGROUND', 'DYNAMIC_NICKNAME'],
@@ -31,6 +31,8 @@ describe('the contract', () => {
       COLOUR_NAMES: ['红', '橙', '黄', '绿', '青', '蓝', '紫', '粉', '棕', '黑', '白', '灰'],
       MAX_PAGE_SIZE: 50,
       KEYWORD_MAX: 50,
+      SUGGESTION_MAX: 8,
+      SUGGEST_PATH: '/search/suggest',
       NICKNAME_MAX: 32,
       AVATAR_URL_MAX: 512,
       FEEDBACK_CATEGORY_MAX: 32,
@@ -44,6 +46,7 @@ describe('the contract', () => {
       ENTRIES_PER_LIST: 1200,
       ITEM_ID_MAX_LENGTH: 128,
     })
+    expect(['😀'.repeat(50), '😀'.repeat(51), ' 星\t空 ', '星\u0085'].map(keywordProblem)).toEqual([null, '搜索关键词不能超过 50 个字', '搜索关键词含有无效字符', '搜索关键词含有无效字符'])
     expect(['13812345678', '19912345678', '12812345678', '1381234567', '138123456789', '２3812345678'].map((n) => PHONE_RULE.test(n))).toEqual([true, true, false, false, false, false])
   })
 })

@@ -106,6 +106,27 @@ describe('search', () => {
     await historyTags(page).first().waitFor()
   })
 
+  it('typing pinyin suggests what it stands for, asked once typing pauses, and a tapped suggestion is searched', async () => {
+    const { page } = journey()
+    const total = await backendTotal(page, 'WALLPAPER', '星空')
+    const suggestRequests: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/search/suggest?')) suggestRequests.push(new URL(r.url()).searchParams.get('keyword') ?? '')
+    })
+    await page.goto(`${BASE}/pages/search/index?contentType=WALLPAPER`)
+    await input(page).pressSequentially('xingkong', { delay: 30 })
+    const suggestions = search(page).getByRole('list', { name: '搜索建议' })
+    await suggestions.getByRole('button', { name: '星空', exact: true }).waitFor()
+    assert.deepEqual(suggestRequests, ['xingkong'], 'one request, for the text typing paused at')
+    for (const text of await suggestions.getByRole('button').allInnerTexts()) assert.match(text, /星空/)
+
+    await suggestions.getByRole('button', { name: '星空', exact: true }).click()
+    await status(page).getByText(`共 ${total} 张`).waitFor()
+    assert.equal(await input(page).inputValue(), '星空')
+    assert.equal(await suggestions.count(), 0)
+    assert.equal(await search(page).locator('.wallpaper-card').count(), total)
+  })
+
   it('clearing the history keeps it empty after a reload', async () => {
     const { page } = journey()
     await page.goto(`${BASE}/pages/search/index?contentType=WALLPAPER`)

@@ -6,6 +6,8 @@
 // request to warm up. "server start until ready" is what the server reports (its start-up, from
 // opening the database until it listens); beside it the whole process's start, Node and the
 // TypeScript loader included, which does not depend on the catalogue.
+// A search typed in pinyin (full, by initials) is set beside the same search in characters: it is
+// to take at most twice as long.
 // PostgreSQL is BENCH_DATABASE_URL or TEST_DATABASE_URL, else a throwaway one (scripts/postgres.mjs);
 // without any, only SQLite runs. BENCH_GROW_TO changes the size (default 100000 copies).
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -76,7 +78,10 @@ const ROWS: [string, string][] = [
   ['sorted LATEST, page 1', list('sortBy=LATEST&pageNo=1')],
   ['one category, page 1', list('categoryId=105&sortBy=RECOMMEND&pageNo=1')],
   ['keyword 原神', list(`keyword=${encodeURIComponent('原神')}&pageNo=1`)],
+  ['keyword yuanshen (pinyin)', list('keyword=yuanshen&pageNo=1')],
+  ['keyword ys (initials)', list('keyword=ys&pageNo=1')],
   ['keyword with no match', list(`keyword=${encodeURIComponent('无此壁纸关键词')}&pageNo=1`)],
+  ['suggestions for yuans', `/search/suggest?contentType=WALLPAPER&keyword=yuans&clientCode=bench`],
   ['weekly download ranking', '/rankings?contentType=WALLPAPER&metric=DOWNLOAD&period=WEEKLY&size=20&clientCode=bench'],
 ]
 
@@ -148,6 +153,12 @@ try {
     for (const [name, ms] of atSmall) {
       const big = atLarge.get(name)!
       console.log(`  ${name.padEnd(26)}${ms.toFixed(1).padStart(10)}${big.toFixed(1).padStart(16)}${`${(big / ms).toFixed(1)} ×`.padStart(9)}`)
+    }
+    // Pinyin is to take at most twice the time of the same search in characters.
+    const chars = atLarge.get('keyword 原神')!
+    for (const name of ['keyword yuanshen (pinyin)', 'keyword ys (initials)']) {
+      const ratio = atLarge.get(name)! / chars
+      console.log(`  ${name} at ${(COPIES + 60).toLocaleString('en')}: ${ratio.toFixed(2)} × keyword 原神 (${ratio <= 2 ? 'within' : 'OVER'} 2 ×)`)
     }
   }
 } finally {

@@ -5,7 +5,7 @@ import type { DB } from '../src/db/database.ts'
 /**
  * Grows the seeded catalogue by `copies` wallpapers, copied from the 60 seeded ones (ids 1001–1060):
  * copy k is of wallpaper 1001 + k % 60 and has id 100000 + k, its assets (ids copy × 10 + the
- * original's last digit), tags, search pieces, ranking counts and colours, and sort keys of its own.
+ * original's last digit), tags, search pieces and readings, ranking counts and colours, and sort keys of its own.
  */
 export async function growCatalogue(db: DB, copies: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
@@ -27,6 +27,8 @@ export async function growCatalogue(db: DB, copies: number): Promise<void> {
     // A copy has its original's title and tags, so it has its original's search pieces.
     await sql`${series}
       INSERT INTO content_grams (gram, content_id) SELECT g.gram, 100000 + n.k FROM n JOIN content_grams g ON g.content_id = 1001 + n.k % 60`.execute(trx)
+    await sql`${series}
+      INSERT INTO content_readings (reading, content_id) SELECT r.reading, 100000 + n.k FROM n JOIN content_readings r ON r.content_id = 1001 + n.k % 60`.execute(trx)
     await sql`${series}
       INSERT INTO content_stats (content_id, content_type, period, downloads, likes, collects)
       SELECT 100000 + n.k, s.content_type, s.period, (s.downloads * (n.k % 97 + 1)) / 50, (s.likes * (n.k % 89 + 1)) / 45, (s.collects * (n.k % 83 + 1)) / 42

@@ -23,6 +23,7 @@ import {
   RANKING_METRICS,
   RANKING_PERIODS,
   RELATION_TYPES,
+  SUGGEST_PATH,
   USER_LIST_TYPES,
 } from '../../contract/index.ts'
 import { API, startServer, type TestServer } from './helpers.ts'
@@ -48,6 +49,7 @@ describe('the bounds of the contract', () => {
   it.each<[string, (n: number) => [string, string, unknown?], number]>([
     ['a nickname', (n) => ['PUT', `${API}/me`, { nickname: chars(n) }], NICKNAME_MAX],
     ['a search keyword', (n) => ['GET', `${API}/contents?keyword=${encodeURIComponent(chars(n))}`], KEYWORD_MAX],
+    ['a keyword to suggest for', (n) => ['GET', `${API}${SUGGEST_PATH}?keyword=${encodeURIComponent(chars(n))}`], KEYWORD_MAX],
     ['a feedback type', (n) => ['POST', `${API}/feedback`, feedback({ category: chars(n) })], FEEDBACK_CATEGORY_MAX],
     ['a feedback description', (n) => ['POST', `${API}/feedback`, feedback({ description: chars(n) })], FEEDBACK_DESCRIPTION_MAX],
     ['a feedback contact', (n) => ['POST', `${API}/feedback`, feedback({ contact: '1'.repeat(n) })], FEEDBACK_CONTACT_MAX],

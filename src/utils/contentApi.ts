@@ -1,6 +1,6 @@
 // The catalogue endpoints (all GET, token sent when a user is signed in, client code always) and
 // the loading operations that return normalized records.
-import type { CollectionType, ContentSort, RankingMetric, RankingPeriod } from '@contract'
+import { SUGGEST_PATH, SUGGESTION_MAX, type CollectionType, type ContentSort, type RankingMetric, type RankingPeriod } from '@contract'
 import { API_PREFIX, ApiError, apiRequest, type ApiEnvelope } from './request'
 import { currentClientCode } from './session'
 import {
@@ -129,4 +129,11 @@ export async function loadContent(id: string | number): Promise<ContentItem> {
 export async function loadMomentsSet(id: string | number): Promise<MomentsSet> {
   const { data } = await getCollection(id)
   return toMomentsSet(data)
+}
+
+/** What the search box suggests for a keyword: up to SUGGESTION_MAX titles and tag names, blanks dropped. */
+export async function loadSearchSuggestions(keyword: string, contentType: string): Promise<string[]> {
+  const { data } = await catalogueGet(SUGGEST_PATH, { keyword, contentType })
+  if (!Array.isArray(data)) return []
+  return [...new Set(data.filter((t): t is string => typeof t === 'string' && t.trim() !== ''))].slice(0, SUGGESTION_MAX)
 }

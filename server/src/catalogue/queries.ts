@@ -2,14 +2,15 @@
 // boards, categories, collections, hot keywords and what the similar list ranks. Routes parse a
 // request, call these and write the answer; every value goes in as a parameter, and the only
 // texts put into SQL as written are the fixed orders and scores of the tables below.
-import { sql } from 'kysely'
+import { sql, type SqlBool } from 'kysely'
 import type { ContentSort, RankingMetric } from '../../../contract/index.ts'
 import type { DB, Engine } from '../db/database.ts'
 import { likeOperator } from '../db/database.ts'
 import { categoryCover } from './categoryCover.ts'
 import type { CountRow } from './records.ts'
 import { ListTotals } from './listTotals.ts'
-import { holdsKeywordGrams } from './searchGrams.ts'
+import { keywordReading, normalisedKeyword } from './keywordForms.ts'
+import { COMMON, gramsLookup, holdsKeywordGrams, readingLookup } from './searchGrams.ts'
 import type { Likeness } from './similarity.ts'
 
 export type { ContentSort, RankingMetric }
@@ -125,26 +126,58 @@ export class ContentLists {
     // A ratio is a fraction: PostgreSQL would take the parameter as an integer beside an integer column.
     if (q.minAspect > 0) query = query.where(sql<boolean>`c.image_height >= c.image_width * CAST(${q.minAspect} AS double precision)`)
     if (q.maxAspect < ANY_ASPECT) query = query.where(sql<boolean>`c.image_height <= c.image_width * CAST(${q.maxAspect} AS double precision)`)
-    if (q.keyword) {
-      const pattern = likePattern(q.keyword)
-      // The index of title and tag pieces picks the candidates; LIKE, as ever, decides on them alone
-      // (a candidate's own tags, so the tag names are read for the candidates only).
-      query = query.where(await holdsKeywordGrams(db, q.keyword, sql.ref<number>('c.id'))).where(
-        sql<boolean>`(c.title ${like} ${pattern} ESCAPE '\\'
-          OR EXISTS (SELECT 1 FROM content_tags ct JOIN tags t ON t.id = ct.tag_id WHERE ct.content_id = c.id AND t.name ${like} ${pattern} ESCAPE '\\'))`,
-      )
+    if (!q.keyword) return { query, tier: null }
+    const written = [...new Set([q.keyword, normalisedKeyword(q.keyword)])]
+    const reading = keywordReading(q.keyword)
+    // Holds the keyword as written, in the title or a tag: the candidates are those of the index
+    // of pieces; LIKE, as ever, decides on them alone (a candidate's own tags, so the tag names
+    // are read for the candidates only).
+    const holdsText = (keyword: string) => {
+      const pattern = likePattern(keyword)
+      return sql<SqlBool>`(c.title ${like} ${pattern} ESCAPE '\\'
+          OR EXISTS (SELECT 1 FROM content_tags ct JOIN tags t ON t.id = ct.tag_id WHERE ct.content_id = c.id AND t.name ${like} ${pattern} ESCAPE '\\'))`
     }
-    return query
+    if (written.length === 1 && !reading) return { query: query.where(await holdsKeywordGrams(db, q.keyword, sql.ref<number>('c.id'))).where(holdsText(q.keyword)), tier: null }
+    // Other ways of writing it too (mainland characters, synonyms) and its pinyin: the contents of
+    // every form's candidates, then the ones that hold a written form or the reading.
+    const lookups = await Promise.all([...written.map((k) => gramsLookup(db, k)), ...(reading ? [readingLookup(db, reading)] : [])])
+    const found = lookups.filter((l) => l.count > 0)
+    if (!found.length) return { query: query.where(sql<SqlBool>`1 = 0`), tier: null }
+    const id = sql.ref<number>('c.id')
+    const byReading = reading ? lookups[lookups.length - 1] : null
+    // No written form has all its pieces anywhere (as with most pinyin): the reading alone decides,
+    // through its index, with no text to look at and one rank, like a search in characters.
+    if (byReading && found.length === 1 && found[0] === byReading) {
+      return { query: query.where(byReading.count < COMMON ? sql<SqlBool>`${id} IN (${byReading.ids})` : byReading.holds(id)), tier: null }
+    }
+    const candidates =
+      found.every((l) => l.count < COMMON)
+        ? sql<SqlBool>`${id} IN (${sql.join(
+            found.map((l) => l.ids),
+            sql` UNION `,
+          )})`
+        : sql<SqlBool>`(${sql.join(
+            found.map((l) => l.holds(id)),
+            sql` OR `,
+          )})`
+    const text = sql<SqlBool>`(${sql.join(written.map(holdsText), sql` OR `)})`
+    query = query.where(candidates).where(byReading ? sql<SqlBool>`(${text} OR ${byReading.holds(id)})` : text)
+    // What only the pinyin finds comes after what the text finds.
+    return { query, tier: byReading ? sql<number>`CASE WHEN ${text} THEN 0 ELSE 1 END` : null }
   }
 
-  /** One page of a list: its rows in the list's order and the number of contents the filter matches. */
+  /**
+   * One page of a list: its rows in the list's order and the number of contents the filter matches.
+   * A search that pinyin widens lists what its text finds first, then what only the pinyin finds,
+   * each in the list's order; its pages are counted from the top.
+   */
   async page(q: ContentPageRequest): Promise<{ rows: CountRow[]; total: number }> {
-    const query = await this.filtered(q)
+    const { query, tier } = await this.filtered(q)
     const filterKey = JSON.stringify([q.contentType, q.categoryId, q.keyword ?? '', q.color ?? '', q.minWidth, q.minHeight, q.minAspect, q.maxAspect])
-    const steady = STEADY_ORDERS[q.sortBy]
+    const steady = tier ? undefined : STEADY_ORDERS[q.sortBy]
     const pagesKey = steady ? `${filterKey}|${q.sortBy}|${q.pageSize}` : ''
     const start = steady ? this.pageStarts.get(pagesKey, q.pageNo) : undefined
-    let page = query.select(['c.id', 'c.download_count', 'c.like_count', 'c.collect_count', 'c.view_count']).orderBy(sql.raw(ORDER[q.sortBy])).limit(q.pageSize)
+    let page = query.select(['c.id', 'c.download_count', 'c.like_count', 'c.collect_count', 'c.view_count']).orderBy(tier ? sql`${tier}, ${sql.raw(ORDER[q.sortBy])}` : sql.raw(ORDER[q.sortBy])).limit(q.pageSize)
     if (steady && start) {
       // Straight to the page's first row through the order's index, instead of stepping over every row before it.
       const key = sql.ref(steady.column)

@@ -2,7 +2,7 @@
 // run is never edited; a change to the tables is a new entry at the end.
 import { sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely'
 import type { Migration, MigrationProvider } from 'kysely'
-import { indexContentGrams } from '../catalogue/searchGrams.ts'
+import { indexContentGrams, indexContentReadings } from '../catalogue/searchGrams.ts'
 import { seedCatalogue } from './seed.ts'
 
 export type Engine = 'sqlite' | 'postgres'
@@ -354,6 +354,26 @@ const colourState: Migration = {
   },
 }
 
+/**
+ * The keyword search's pinyin keys (catalogue/keywordForms.ts), filled from the contents already
+ * there. Compared byte by byte on PostgreSQL too, so a key's range is the same on both engines.
+ */
+function searchReadings(engine: Engine): Migration {
+  return {
+    async up(db: AnyDB) {
+      let table = db.schema
+        .createTable('content_readings')
+        .addColumn('reading', 'text', (c) => (engine === 'postgres' ? c.notNull().modifyFront(sql`COLLATE "C"`) : c.notNull()))
+        .addColumn('content_id', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('content_readings_pk', ['reading', 'content_id'])
+      if (engine === 'sqlite') table = table.modifyEnd(sql`WITHOUT ROWID`)
+      await table.execute()
+      await db.schema.createIndex('content_readings_content').on('content_readings').columns(['content_id', 'reading']).execute()
+      await indexContentReadings(db)
+    },
+  }
+}
+
 /** The migrations for an engine, by name (names sort in the order they run). */
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -362,6 +382,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0003_list_indexes': listIndexes,
     '0004_colour_state': colourState,
     '0005_search_grams': searchGrams(engine),
+    '0006_search_readings': searchReadings(engine),
   }
 }
 

@@ -86,6 +86,12 @@ export interface ContentGramsTable {
   content_id: number
 }
 
+/** The keyword search's pinyin: each reading key of a content's title and tags (catalogue/keywordForms.ts). */
+export interface ContentReadingsTable {
+  reading: string
+  content_id: number
+}
+
 export interface CollectionsTable {
   id: number
   collection_type: string
@@ -252,6 +258,7 @@ export interface Tables {
   tags: TagsTable
   content_tags: ContentTagsTable
   content_grams: ContentGramsTable
+  content_readings: ContentReadingsTable
   collections: CollectionsTable
   collection_contents: CollectionContentsTable
   hot_keywords: HotKeywordsTable

@@ -6,13 +6,19 @@ import {
   FEEDBACK_CATEGORY_MAX,
   FEEDBACK_CONTACT_MAX,
   FEEDBACK_DESCRIPTION_MAX,
+  KEYWORD_MAX,
+  keywordProblem,
   MAX_PAGE_SIZE,
   RANKING_METRICS,
+  SEARCH_CONTENT_TYPES,
+  SUGGEST_PATH,
   RANKING_PERIODS,
 } from '../../../contract/index.ts'
 import { CONTENT_TYPES } from '../catalogue/data.ts'
 import { Collections, loadCategories } from '../catalogue/collections.ts'
 import { hotKeywords, rankingRows } from '../catalogue/queries.ts'
+import { suggestions } from '../catalogue/suggestions.ts'
+import { likeOperator } from '../db/database.ts'
 import { API, type Context } from '../context.ts'
 import { fail, ok } from '../errors.ts'
 import { rateLimited } from '../limits.ts'
@@ -42,6 +48,16 @@ const collectionsQuery = z.object({
 const idParams = z.object({ id: idParam })
 const clientQuery = z.object({ clientCode: clientCodeParam })
 const hotQuery = z.object({ size: intParam(1, MAX_PAGE_SIZE, 10), clientCode: clientCodeParam })
+const suggestQuery = z.object({
+  contentType: wordParam(SEARCH_CONTENT_TYPES, 'WALLPAPER'),
+  keyword: textField(0, KEYWORD_MAX, `搜索关键词不能超过 ${KEYWORD_MAX} 个字`)
+    .optional()
+    .superRefine((k, ctx) => {
+      const problem = k ? keywordProblem(k) : null
+      if (problem) ctx.addIssue({ code: 'custom', message: problem })
+    }),
+  clientCode: clientCodeParam,
+})
 const feedbackBody = z.object({
   clientCode: clientCodeParam,
   category: text(1, FEEDBACK_CATEGORY_MAX, '请选择问题类型'),
@@ -113,6 +129,13 @@ export const catalogueRoutes: FastifyPluginAsync<Context> = async (app, ctx) => 
     const q = parse(hotQuery, request.query, messages)
     const rows = await hotKeywords(db, q.size)
     return ok(rows.map((k, i) => ({ ...k, rank: i + 1 })))
+  })
+
+  // What the search box suggests while a person types: titles and tags, characters or pinyin.
+  app.get(`${API}${SUGGEST_PATH}`, async (request) => {
+    const q = parse(suggestQuery, request.query, messages)
+    if (!q.keyword) return ok([])
+    return ok(await suggestions(db, likeOperator(ctx.engine), q.contentType, q.keyword))
   })
 
   const feedbackPerClient = rateLimited(settings.limits.feedbackPerClientPerHour, 3600_000, '提交反馈')

@@ -1,5 +1,5 @@
 // The search screen's logic, composed of its pieces: the history and hot keywords shown before a
-// search (useSearchSuggestions) and the results by keyword or colour with their paging and
+// search (useSearchTags) and the results by keyword or colour with their paging and
 // opening (useSearchResults); the input, the search itself and the way between them live here.
 import { computed, ref } from 'vue'
 import { statusBarHeight as readStatusBarHeight } from '@/platform/statusBar'
@@ -8,6 +8,7 @@ import { goBackOrHome } from '@/utils/navigation'
 import { useScreenToast } from '@/utils/toast'
 import { isSearchColour } from './searchColours'
 import { useSearchResults } from './useSearchResults'
+import { useSearchTags } from './useSearchTags'
 import { useSearchSuggestions } from './useSearchSuggestions'
 
 
@@ -19,7 +20,8 @@ export function useSearch() {
   const statusBarHeight = readStatusBarHeight()
   const results = useSearchResults({ contentType, searched, showToast: toast.showToast })
   const { list, isAvatar } = results
-  const suggestions = useSearchSuggestions(toast.showToast)
+  const tags = useSearchTags(toast.showToast)
+  const suggest = useSearchSuggestions({ contentType, onProblem: (message) => toast.showToast(message) })
   const showSuggest = computed(() => !searched.value)
 
   function backToSuggestions(): void {
@@ -35,6 +37,7 @@ export function useSearch() {
    */
   function runSearch(keyword?: string): Promise<void> {
     const text = (keyword ?? query.value).trim()
+    suggest.clear()
     if (!text) {
       backToSuggestions()
       toast.showToast(isAvatar.value ? '输入关键词搜索头像' : '输入关键词搜索壁纸')
@@ -42,7 +45,7 @@ export function useSearch() {
     }
     query.value = text
     results.dropColour()
-    if (!suggestions.remember(text)) return Promise.resolve()
+    if (!tags.remember(text)) return Promise.resolve()
     searched.value = true
     return results.fetchFirstPage(query.value.trim())
   }
@@ -58,9 +61,10 @@ export function useSearch() {
     loadingMore: list.loadingMore,
     hasMore: list.hasMore,
     requestNumber: list.requestNumber,
-    history: suggestions.history,
-    hotTags: suggestions.hotTags,
+    history: tags.history,
+    hotTags: tags.hotTags,
     listColour: results.listColour,
+    suggestions: suggest.suggestions,
     toastMessage: toast.message,
     statusBarHeight,
     isAvatar,
@@ -80,6 +84,7 @@ export function useSearch() {
     /** The input's text; emptying it brings the suggestions back. */
     setQuery(text: string): void {
       query.value = text
+      suggest.update(text)
       if (!text.trim()) backToSuggestions()
     },
 
@@ -100,7 +105,7 @@ export function useSearch() {
       return results.showColour(colour)
     },
 
-    clearHistory: suggestions.clearHistory,
+    clearHistory: tags.clearHistory,
     loadMore: results.loadMore,
 
     /** The first page again (pull-down); nothing before a search; an edited input is searched. */
