@@ -131,6 +131,8 @@ const PALETTES = {
   sky: ['#48cae4', '#ade8f4', '#ffffff'],
   ink: ['#22223b', '#4a4e69', '#f2e9e4'],
   citrus: ['#f77f00', '#fcbf49', '#eae2b7'],
+  crimson: ['#8d0801', '#e63946', '#ffd6d6'],
+  coal: ['#1a1a1e', '#3d3d45', '#d9d9de'],
 } as const
 type PaletteName = keyof typeof PALETTES
 const palette = (name: PaletteName) => [...PALETTES[name]]
@@ -139,7 +141,7 @@ const WALLPAPER_CATEGORIES: { id: number; name: string; code: string; palettes: 
   { id: 101, name: '二次元', code: 'ANIME', palettes: ['sakura', 'lilac', 'night'], words: ['蓝发少女', '晨光', '樱花', '放学后', '星之梦', '夏日祭', '雨后', '约定'], tags: ['二次元', '日漫', '雷姆', '弥豆子'] },
   { id: 102, name: '风景', code: 'SCENERY', palettes: ['ocean', 'dusk', 'forest'], words: ['海岸线', '雪山', '日落', '星空', '湖畔', '云海', '晚霞', '林间'], tags: ['风景', '星空', '日落', '海边'] },
   { id: 103, name: '萌宠', code: 'PETS', palettes: ['peach', 'amber', 'mint'], words: ['橘猫', '小柴犬', '团子', '午睡', '毛线球', '暖阳'], tags: ['萌宠', '猫咪', '狗狗'] },
-  { id: 104, name: '简约', code: 'MINIMAL', palettes: ['ink', 'mint', 'sky'], words: ['留白', '几何', '线条', '纯色', '渐变', '呼吸'], tags: ['简约', '纯色', '线条'] },
+  { id: 104, name: '简约', code: 'MINIMAL', palettes: ['ink', 'mint', 'sky', 'crimson'], words: ['留白', '几何', '线条', '纯色', '渐变', '呼吸'], tags: ['简约', '纯色', '线条'] },
   { id: 105, name: '游戏', code: 'GAME', palettes: ['night', 'lilac', 'citrus'], words: ['稻妻', '雷光', '冰雪', '远征', '决战', '神社'], tags: ['游戏', '原神', '雷电将军', '甘雨', '神里绫华'] },
   { id: 106, name: '插画', code: 'ILLUSTRATION', palettes: ['amber', 'forest', 'dusk'], words: ['国风', '水墨', '灯笼', '山海', '旧梦', '花信'], tags: ['插画', '国风', '治愈'] },
   { id: 107, name: '小清新', code: 'FRESH', palettes: ['sky', 'mint', 'sakura'], words: ['薄荷', '白云', '花朵', '清晨', '气泡', '柠檬'], tags: ['小清新', '花朵', '治愈'] },
@@ -149,12 +151,37 @@ const AVATAR_CATEGORIES: { id: number; name: string; code: string; palettes: Pal
   { id: 201, name: '情侣', code: 'COUPLE', palettes: ['sakura', 'peach'], words: ['一起看海', '双人', '甜蜜', '心动'], tags: ['情侣头像', '情侣'] },
   { id: 202, name: '动漫', code: 'ANIME', palettes: ['lilac', 'night'], words: ['雷姆', '弥豆子', '少女', '少年'], tags: ['动漫头像', '二次元', '雷姆'] },
   { id: 203, name: '萌宠', code: 'PETS', palettes: ['amber', 'peach'], words: ['猫猫', '狗狗', '兔兔', '仓鼠'], tags: ['萌宠', '猫咪'] },
-  { id: 204, name: '简约', code: 'MINIMAL', palettes: ['ink', 'mint'], words: ['字母', '线条', '色块', '月亮'], tags: ['简约'] },
-  { id: 205, name: '男生', code: 'BOYS', palettes: ['ocean', 'forest'], words: ['背影', '街头', '篮球', '冷淡'], tags: ['男生头像'] },
+  { id: 204, name: '简约', code: 'MINIMAL', palettes: ['ink', 'mint', 'forest'], words: ['字母', '线条', '色块', '月亮'], tags: ['简约'] },
+  { id: 205, name: '男生', code: 'BOYS', palettes: ['ocean', 'forest', 'coal'], words: ['背影', '街头', '篮球', '冷淡'], tags: ['男生头像'] },
   { id: 206, name: '女生', code: 'GIRLS', palettes: ['sakura', 'sky'], words: ['温柔', '花间', '发光', '小仙女'], tags: ['女生头像', '小清新'] },
 ]
 
 const media = (contentId: number, position: number) => contentId * 10 + position
+
+/**
+ * Tags some pictures carry beyond their category's: the characters and works they show, and the
+ * looks people search for, so that every word the search screen suggests finds a picture.
+ */
+const MORE_TAGS: Record<number, string[]> = {
+  1001: ['梦幻壁纸'],
+  1015: ['鬼灭之刃'],
+  1022: ['洛克哈特'],
+  1029: ['梦幻壁纸'],
+  1036: ['鬼灭之刃'],
+  1043: ['奥黛塔'],
+  1057: ['鬼灭之刃'],
+  2002: ['日漫', '鬼灭之刃', '弥豆子'],
+  2003: ['治愈'],
+  2004: ['星空'],
+  2008: ['原神', '雷电将军'],
+  2010: ['日落'],
+  2014: ['原神', '神里绫华'],
+  2016: ['国风'],
+  2020: ['原神', '甘雨'],
+  2026: ['日漫', '洛克哈特'],
+  2032: ['日漫', '奥黛塔'],
+}
+const withMoreTags = (id: number, tags: string[]) => [...tags, ...(MORE_TAGS[id] ?? []).filter((t) => !tags.includes(t))]
 
 function counts(r: ReturnType<typeof rng>) {
   const download = r.int(80, 18000)
@@ -232,7 +259,7 @@ function wallpapers(): ContentSeed[] {
       counts: counts(r),
       assets: picturePair(id, 'wallpaper', w, h, pal, id, motifFor(cat.code, title, id), hairFor(title, id)),
       slots: [],
-      tags,
+      tags: withMoreTags(id, tags),
     }
   })
 }
@@ -242,7 +269,8 @@ function avatars(): ContentSeed[] {
   return Array.from({ length: 45 }, (_, i) => {
     const id = 2001 + i
     const cat = AVATAR_CATEGORIES[i % AVATAR_CATEGORIES.length]
-    const pal = palette(cat.palettes[i % cat.palettes.length])
+    // by the place in its category: neighbours of one category take turns through its palettes
+    const pal = palette(cat.palettes[Math.floor(i / AVATAR_CATEGORIES.length) % cat.palettes.length])
     const title = `${r.pick(cat.words)}头像${String(i + 1).padStart(2, '0')}`
     return {
       id,
@@ -261,7 +289,7 @@ function avatars(): ContentSeed[] {
       counts: counts(r),
       assets: picturePair(id, 'avatar', 800, 800, pal, id, motifFor(cat.code, title, id), hairFor(title, id)),
       slots: [],
-      tags: [...cat.tags],
+      tags: withMoreTags(id, cat.tags),
     }
   })
 }
@@ -587,7 +615,7 @@ function collections(): CollectionSeed[] {
   ]
 }
 
-const HOT_KEYWORDS = ['雷姆', '原神', '星空', '猫咪', '小清新', '雷电将军', '情侣头像', '简约', '日落', '国风', '神里绫华', '甘雨']
+const HOT_KEYWORDS = ['雷姆', '原神', '星空', '猫咪', '小清新', '雷电将军', '治愈', '简约', '日落', '国风', '神里绫华', '甘雨']
 
 export function buildCatalogue(): Catalogue {
   const categories: CategorySeed[] = [
