@@ -19,14 +19,17 @@ describe('guide view', () => {
   it('shows four of the seven sites and the album row; "更多" only says it is coming', async () => {
     const { page } = journey()
     const sites = (await backend(page, '/collections?collectionType=SITE')).data as { records: Array<{ name: string }> }
-    const albums = (await backend(page, '/collections?collectionType=ALBUM')).data as { records: Array<{ name: string }> }
+    const albums = (await backend(page, '/collections?collectionType=ALBUM')).data as { records: Array<{ name: string; configJson: string }> }
     assert.equal(sites.records.length, 7)
+    // The backend lists the two moments sets among its albums; the guide shows the others.
+    const wallpaperAlbums = albums.records.filter((a) => !/MOMENTS/.test(a.configJson))
+    assert.equal(albums.records.length - wallpaperAlbums.length, 2)
     await openGuide(page)
     const guide = homeScreen(page)
     assert.equal(await guide.locator('.guide-sites__card').count(), 4)
     assert.deepEqual(await guide.locator('.guide-section__title').allInnerTexts(), ['热门站点', '热门图集'])
     // Shown on one line each: a line break in a name reads as a space.
-    assert.deepEqual(await guide.locator('.guide-albums__name').allInnerTexts(), albums.records.map((a) => a.name.replace(/\s+/g, ' ')))
+    assert.deepEqual(await guide.locator('.guide-albums__name').allInnerTexts(), wallpaperAlbums.map((a) => a.name.replace(/\s+/g, ' ')))
 
     await guide.getByRole('button', { name: '更多', exact: true }).click()
     await guide.getByText('更多内容即将开放').waitFor()

@@ -61,7 +61,7 @@ describe('content list', () => {
     const byTag = await list(`keyword=${encodeURIComponent('雷姆')}&pageSize=50`)
     expect(byTag.total).toBeGreaterThan(0)
     for (const r of byTag.records) expect(r.title.includes('雷姆') || r.tags.some((t: { name: string }) => t.name.includes('雷姆'))).toBe(true)
-    const byTitle = await list(`keyword=${encodeURIComponent('二次元01')}`)
+    const byTitle = await list(`keyword=${encodeURIComponent('蓝发少女')}`)
     expect(byTitle.records.map((r: { id: number }) => r.id)).toEqual([1001])
   })
 
@@ -253,7 +253,7 @@ describe('collections', () => {
 
   it('one collection with its contents; unknown ones are 404', async () => {
     const album = (await get('/collections/1')).body.data
-    expect(album).toMatchObject({ id: 1, collectionType: 'ALBUM', name: '雷姆\n蓝色的温柔', contentCount: 9 })
+    expect(album).toMatchObject({ id: 1, collectionType: 'ALBUM', name: '二次元\n少女图鉴', contentCount: 9 })
     expect(album.contents[0]).toMatchObject({ id: 1001, contentType: 'WALLPAPER', assets: expect.any(Array) })
     const res = await get('/collections/99')
     expect([res.status, res.body.msg]).toEqual([404, '合集不存在'])

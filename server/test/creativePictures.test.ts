@@ -36,7 +36,7 @@ describe('seeded moments pictures', () => {
   })
 
   it('every still picture is drawn from its title, its avatar is a face and its pins show the theme in slot order', () => {
-    const set = moments.find((c) => c.title === '套图·竹林')!
+    const set = moments.find((c) => c.title === '竹林套图')!
     expect(set.assets.filter((a) => a.recipe.style !== 'file').map((a) => `${a.slotName ?? a.role} ${motif(a)}`)).toEqual([
       'PREVIEW bamboo',
       'ORIGINAL bamboo',

@@ -38,7 +38,7 @@ describe('seeded pictures', () => {
 
   it.each([
     [1001, '#3f7fe0'],
-    [1003, 'PETS:dog'],
+    [1003, 'PETS:cat:0'],
   ])('content %i is drawn from what its title names (%s)', (id, expected) => {
     const recipe = contents.find((c) => c.id === id)!.assets[0]!.recipe
     expect(JSON.stringify(recipe)).toContain(expected)

@@ -131,30 +131,96 @@ const PALETTES = {
   sky: ['#48cae4', '#ade8f4', '#ffffff'],
   ink: ['#22223b', '#4a4e69', '#f2e9e4'],
   citrus: ['#f77f00', '#fcbf49', '#eae2b7'],
+  crimson: ['#8d0801', '#e63946', '#ffd6d6'],
+  coal: ['#1a1a1e', '#3d3d45', '#d9d9de'],
 } as const
 type PaletteName = keyof typeof PALETTES
 const palette = (name: PaletteName) => [...PALETTES[name]]
 
-const WALLPAPER_CATEGORIES: { id: number; name: string; code: string; palettes: PaletteName[]; words: string[]; tags: string[] }[] = [
-  { id: 101, name: '二次元', code: 'ANIME', palettes: ['sakura', 'lilac', 'night'], words: ['蓝发少女', '晨光', '樱花', '放学后', '星之梦', '夏日祭', '雨后', '约定'], tags: ['二次元', '日漫', '雷姆', '弥豆子'] },
-  { id: 102, name: '风景', code: 'SCENERY', palettes: ['ocean', 'dusk', 'forest'], words: ['海岸线', '雪山', '日落', '星空', '湖畔', '云海', '晚霞', '林间'], tags: ['风景', '星空', '日落', '海边'] },
-  { id: 103, name: '萌宠', code: 'PETS', palettes: ['peach', 'amber', 'mint'], words: ['橘猫', '小柴犬', '团子', '午睡', '毛线球', '暖阳'], tags: ['萌宠', '猫咪', '狗狗'] },
-  { id: 104, name: '简约', code: 'MINIMAL', palettes: ['ink', 'mint', 'sky'], words: ['留白', '几何', '线条', '纯色', '渐变', '呼吸'], tags: ['简约', '纯色', '线条'] },
-  { id: 105, name: '游戏', code: 'GAME', palettes: ['night', 'lilac', 'citrus'], words: ['稻妻', '雷光', '冰雪', '远征', '决战', '神社'], tags: ['游戏', '原神', '雷电将军', '甘雨', '神里绫华'] },
-  { id: 106, name: '插画', code: 'ILLUSTRATION', palettes: ['amber', 'forest', 'dusk'], words: ['国风', '水墨', '灯笼', '山海', '旧梦', '花信'], tags: ['插画', '国风', '治愈'] },
-  { id: 107, name: '小清新', code: 'FRESH', palettes: ['sky', 'mint', 'sakura'], words: ['薄荷', '白云', '花朵', '清晨', '气泡', '柠檬'], tags: ['小清新', '花朵', '治愈'] },
+/**
+ * A picture's name and the tags beyond its category's. Its picture is drawn from the words of the
+ * name (a hair colour, an animal and its fur, a landscape and its hour, a boy seen from behind), so
+ * a name says what its picture shows.
+ */
+type Named = [title: string, tags?: string[]]
+
+interface CategoryPlan {
+  id: number
+  name: string
+  code: string
+  palettes: PaletteName[]
+  /** The category's own tag, on all of its pictures. */
+  tag: string
+  /** Its pictures in their order in the category (the i-th picture of the list is the (i ÷ categories)-th here). */
+  named: Named[]
+}
+
+const WALLPAPER_CATEGORIES: CategoryPlan[] = [
+  {
+    id: 101, name: '二次元', code: 'ANIME', palettes: ['sakura', 'lilac', 'night'], tag: '二次元',
+    named: [['蓝发少女', ['雷姆', '日漫', '梦幻壁纸']], ['粉发樱花季', ['日漫']], ['黑发花羽织', ['弥豆子', '鬼灭之刃', '日漫']], ['金发旅人', ['洛克哈特']], ['蓝发星河', ['原神', '甘雨', '梦幻壁纸']], ['红发夏日祭', ['日漫']], ['绿发歌姬', ['奥黛塔']], ['紫发将军', ['原神', '雷电将军']], ['银发剑姬', ['原神', '神里绫华']]],
+  },
+  {
+    id: 102, name: '风景', code: 'SCENERY', palettes: ['ocean', 'dusk', 'forest'], tag: '风景',
+    named: [['星空下的雪山', ['星空', '雪山']], ['晴日海岸线', ['海边']], ['林间晨光', ['森林']], ['日落海边', ['日落', '海边']], ['云海晴空', ['云海']], ['星夜森林', ['星空', '森林']], ['雪山晨曦', ['雪山']], ['白云与蓝天', ['云海']], ['夜海星空', ['星空', '海边']]],
+  },
+  {
+    id: 103, name: '萌宠', code: 'PETS', palettes: ['peach', 'amber', 'mint'], tag: '萌宠',
+    named: [['橘猫午睡', ['猫咪']], ['白猫与毛线球', ['猫咪']], ['灰猫发呆', ['猫咪']], ['黑猫夜巡', ['猫咪']], ['橘猫晒太阳', ['猫咪', '治愈']], ['小白猫', ['猫咪']], ['灰猫打盹', ['猫咪']], ['黑猫与月亮', ['猫咪']], ['奶白小狗', ['狗狗']]],
+  },
+  {
+    id: 104, name: '简约', code: 'MINIMAL', palettes: ['ink', 'mint', 'sky', 'crimson'], tag: '简约',
+    named: [['红色三角', ['几何']], ['天蓝圆与地平线', ['纯色']], ['薄荷线条', ['线条']], ['墨色几何', ['几何']], ['红日', ['纯色']], ['天蓝线条', ['线条']], ['薄荷几何', ['几何']], ['墨色圆', ['纯色']], ['红色线条', ['线条']]],
+  },
+  {
+    id: 105, name: '游戏', code: 'GAME', palettes: ['night', 'lilac', 'citrus'], tag: '游戏',
+    named: [['史莱姆草原', ['像素']], ['像素勇者', ['像素']], ['传说之剑', ['像素']], ['像素城堡', ['像素']], ['史莱姆的冒险', ['像素']], ['勇者出发', ['像素']], ['石中剑', ['像素']], ['云上城堡', ['像素']]],
+  },
+  {
+    id: 106, name: '插画', code: 'ILLUSTRATION', palettes: ['amber', 'forest', 'dusk'], tag: '插画',
+    named: [['灯笼与明月', ['国风']], ['水墨远山', ['国风', '水墨']], ['月下灯火', ['国风']], ['红灯笼', ['国风']], ['国风月夜', ['国风', '治愈']], ['远山灯影', ['国风']], ['旧梦山水', ['国风', '水墨']], ['墨山明月', ['国风', '水墨']]],
+  },
+  {
+    id: 107, name: '小清新', code: 'FRESH', palettes: ['sky', 'mint', 'sakura'], tag: '小清新',
+    named: [['白云与花朵', ['花朵', '治愈']], ['春日小花', ['花朵']], ['花田微风', ['花朵', '治愈']], ['晴空花语', ['花朵']], ['雏菊时光', ['花朵', '治愈']], ['小花园', ['花朵']], ['云朵与花', ['花朵']], ['清晨花开', ['花朵', '治愈']]],
+  },
 ]
 
-const AVATAR_CATEGORIES: { id: number; name: string; code: string; palettes: PaletteName[]; words: string[]; tags: string[] }[] = [
-  { id: 201, name: '情侣', code: 'COUPLE', palettes: ['sakura', 'peach'], words: ['一起看海', '双人', '甜蜜', '心动'], tags: ['情侣头像', '情侣'] },
-  { id: 202, name: '动漫', code: 'ANIME', palettes: ['lilac', 'night'], words: ['雷姆', '弥豆子', '少女', '少年'], tags: ['动漫头像', '二次元', '雷姆'] },
-  { id: 203, name: '萌宠', code: 'PETS', palettes: ['amber', 'peach'], words: ['猫猫', '狗狗', '兔兔', '仓鼠'], tags: ['萌宠', '猫咪'] },
-  { id: 204, name: '简约', code: 'MINIMAL', palettes: ['ink', 'mint'], words: ['字母', '线条', '色块', '月亮'], tags: ['简约'] },
-  { id: 205, name: '男生', code: 'BOYS', palettes: ['ocean', 'forest'], words: ['背影', '街头', '篮球', '冷淡'], tags: ['男生头像'] },
-  { id: 206, name: '女生', code: 'GIRLS', palettes: ['sakura', 'sky'], words: ['温柔', '花间', '发光', '小仙女'], tags: ['女生头像', '小清新'] },
+const AVATAR_CATEGORIES: CategoryPlan[] = [
+  {
+    id: 201, name: '情侣', code: 'COUPLE', palettes: ['sakura', 'peach'], tag: '情侣头像',
+    named: [['一起看海', ['情侣']], ['双人午后', ['情侣']], ['甜蜜约会', ['情侣']], ['心动信号', ['情侣']], ['牵手', ['情侣']], ['你和我', ['情侣']], ['晚安情话', ['情侣']], ['粉发心动', ['情侣']]],
+  },
+  {
+    id: 202, name: '动漫', code: 'ANIME', palettes: ['lilac', 'night'], tag: '动漫头像',
+    named: [['黑发花羽织', ['二次元', '日漫', '弥豆子', '鬼灭之刃']], ['紫发将军', ['二次元', '原神', '雷电将军']], ['银发剑姬', ['二次元', '原神', '神里绫华']], ['蓝发仙子', ['二次元', '原神', '甘雨']], ['金发侦探', ['二次元', '日漫', '洛克哈特']], ['绿发歌姬', ['二次元', '日漫', '奥黛塔']], ['蓝发女仆', ['二次元', '日漫', '雷姆']], ['粉发少女', ['二次元', '日漫']]],
+  },
+  {
+    id: 203, name: '萌宠', code: 'PETS', palettes: ['amber', 'peach'], tag: '萌宠头像',
+    named: [['橘猫', ['萌宠', '猫咪', '治愈']], ['小柴犬', ['萌宠', '狗狗']], ['白兔', ['萌宠', '兔子']], ['仓鼠', ['萌宠']], ['灰猫', ['萌宠', '猫咪']], ['棕色小狗', ['萌宠', '狗狗', '治愈']], ['粉耳兔', ['萌宠', '兔子']], ['黑猫', ['萌宠', '猫咪']]],
+  },
+  {
+    id: 204, name: '简约', code: 'MINIMAL', palettes: ['ink', 'mint', 'forest'], tag: '简约头像',
+    named: [['方块拼色', ['简约']], ['落日与山', ['简约', '日落']], ['弯弯月牙', ['简约', '星空']], ['线条', ['简约']], ['色块', ['简约']], ['山丘与圆', ['简约']], ['夜空月牙', ['简约', '星空']]],
+  },
+  {
+    id: 205, name: '男生', code: 'BOYS', palettes: ['ocean', 'forest', 'coal'], tag: '男生头像',
+    named: [['街头少年'], ['银发少年'], ['背影'], ['银发背影'], ['冷淡少年'], ['清爽少年'], ['校园背影']],
+  },
+  {
+    id: 206, name: '女生', code: 'GIRLS', palettes: ['sakura', 'sky'], tag: '女生头像',
+    named: [['粉发花间', ['小清新']], ['金发小仙女', ['小清新']], ['紫发温柔', ['小清新']], ['黑发少女', ['小清新']], ['银发花语', ['小清新']], ['红发元气', ['小清新']], ['蓝发发光', ['小清新']]],
+  },
 ]
 
 const media = (contentId: number, position: number) => contentId * 10 + position
+
+/** The name and tags of the i-th picture of a list of these categories. */
+function namedAt(categories: CategoryPlan[], i: number): { cat: CategoryPlan; title: string; tags: string[] } {
+  const cat = categories[i % categories.length]!
+  const [title, more = []] = cat.named[Math.floor(i / categories.length)]!
+  return { cat, title, tags: [cat.tag, ...more] }
+}
 
 function counts(r: ReturnType<typeof rng>) {
   const download = r.int(80, 18000)
@@ -171,10 +237,30 @@ export function hairFor(title: string, seed: number): string {
 
 /** The animal a pet title names ("橘猫" → cat), else one picked by the seed. */
 const PET_WORDS: [string, string][] = [['猫', 'cat'], ['犬', 'dog'], ['狗', 'dog'], ['兔', 'rabbit'], ['仓鼠', 'hamster'], ['团子', 'hamster']]
-function motifFor(code: string, title: string, seed: number): string {
-  if (code !== 'PETS') return code
-  const named = PET_WORDS.find(([word]) => title.includes(word))
-  return `PETS:${named ? named[1] : ['cat', 'dog', 'rabbit', 'hamster'][seed % 4]}`
+/** The fur a title names, by animal, as the number of that animal's fur in the drawing. */
+const FUR_WORDS: Record<string, [string, number][]> = {
+  cat: [['橘', 0], ['白', 1], ['灰', 2], ['黑', 3]],
+  dog: [['柴', 0], ['奶白', 1], ['棕', 2], ['金', 3]],
+  rabbit: [['白', 0], ['奶', 1], ['灰', 2], ['粉', 3]],
+  hamster: [['橘', 0], ['奶', 1], ['棕', 2]],
+}
+/** The landscape a title names, the more particular first, and the words of its hour. */
+const SCENE_WORDS: [string, string][] = [['森林', 'forest'], ['林', 'forest'], ['云海', 'sky'], ['海', 'sea'], ['山', 'mountains'], ['云', 'sky'], ['天', 'sky']]
+const NIGHT_WORDS = ['星', '夜', '月']
+
+/** What a picture of the category draws, read from the words of its title (see media/motifs.ts). */
+export function motifFor(code: string, title: string, seed: number): string {
+  if (code === 'PETS') {
+    const animal = PET_WORDS.find(([word]) => title.includes(word))?.[1] ?? ['cat', 'dog', 'rabbit', 'hamster'][seed % 4]!
+    const fur = FUR_WORDS[animal]?.find(([word]) => title.includes(word))?.[1]
+    return fur === undefined ? `PETS:${animal}` : `PETS:${animal}:${fur}`
+  }
+  if (code === 'SCENERY') {
+    const scene = SCENE_WORDS.find(([word]) => title.includes(word))?.[1]
+    return scene ? `SCENERY:${scene}:${NIGHT_WORDS.some((w) => title.includes(w)) ? 'night' : 'day'}` : code
+  }
+  if (code === 'BOYS') return title.includes('背影') ? 'BOYS:back' : 'BOYS:front'
+  return code
 }
 
 function picturePair(id: number, style: 'wallpaper' | 'avatar', w: number, h: number, pal: string[], seed: number, motif: string, hair: string): AssetSeed[] {
@@ -210,11 +296,10 @@ function wallpapers(): ContentSeed[] {
   return Array.from({ length: 60 }, (_, i) => {
     const id = 1001 + i
     const [w, h] = wallpaperSize(i)
-    const cat = WALLPAPER_CATEGORIES[i % WALLPAPER_CATEGORIES.length]
+    const { cat, title, tags } = namedAt(WALLPAPER_CATEGORIES, i)
     const pal = palette(cat.palettes[i % cat.palettes.length])
-    const tags = [cat.tags[0], cat.tags[1 + (i % (cat.tags.length - 1))]]
     if (i % 5 === 0) tags.push('高清')
-    const title = `${r.pick(cat.words)}·${cat.name}${String(i + 1).padStart(2, '0')}`
+    r.next() // the draw that once picked a word of the title: the counts that follow stay as they were
     return {
       id,
       contentType: 'WALLPAPER',
@@ -241,9 +326,10 @@ function avatars(): ContentSeed[] {
   const r = rng(11)
   return Array.from({ length: 45 }, (_, i) => {
     const id = 2001 + i
-    const cat = AVATAR_CATEGORIES[i % AVATAR_CATEGORIES.length]
-    const pal = palette(cat.palettes[i % cat.palettes.length])
-    const title = `${r.pick(cat.words)}头像${String(i + 1).padStart(2, '0')}`
+    const { cat, title, tags } = namedAt(AVATAR_CATEGORIES, i)
+    // by the place in its category: neighbours of one category take turns through its palettes
+    const pal = palette(cat.palettes[Math.floor(i / AVATAR_CATEGORIES.length) % cat.palettes.length])
+    r.next() // the draw that once picked a word of the title: the counts that follow stay as they were
     return {
       id,
       contentType: 'AVATAR',
@@ -261,7 +347,7 @@ function avatars(): ContentSeed[] {
       counts: counts(r),
       assets: picturePair(id, 'avatar', 800, 800, pal, id, motifFor(cat.code, title, id), hairFor(title, id)),
       slots: [],
-      tags: [...cat.tags],
+      tags,
     }
   })
 }
@@ -294,16 +380,19 @@ const PAYMENT_LAYOUTS: { h: number; slots: SlotSeed[] }[] = [
   { h: 1920, slots: [{ code: 'alipay', name: '支付宝', x: 0.22, y: 0.52, w: 0.56, h: 0.315, radius: 0.05 }] },
 ]
 
-function paymentTitle(slots: SlotSeed[], word: string, n: number): string {
+/** A template's name: its look and colour, then the codes it takes ("温柔樱花粉·微信支付宝双码"). */
+function paymentTitle(slots: SlotSeed[], look: string, colour: string): string {
   const codes = slots.map((s) => s.code)
   const channel = codes.includes('wechat') && codes.includes('alipay') ? '微信支付宝双码' : codes.includes('wechat') ? '微信收款' : codes.includes('alipay') ? '支付宝收款' : '收款码'
-  return `${channel}·${word}${String(n).padStart(2, '0')}`
+  return `${look}${colour}·${channel}`
 }
 
 function payments(): ContentSeed[] {
   const r = rng(13)
-  const words = ['樱花粉', '清新蓝', '元气橙', '薄荷绿', '星空紫', '奶油黄', '招财猫', '财神到', '好运来']
+  // the colour named is the template's own; each run through the colours takes the next look
   const names: PaletteName[] = ['sakura', 'sky', 'citrus', 'mint', 'lilac', 'amber', 'peach']
+  const colours = ['樱花粉', '天空蓝', '元气橙', '薄荷绿', '丁香紫', '琥珀黄', '蜜桃粉']
+  const looks = ['简约', '温柔', '明亮', '清爽', '柔和', '经典', '活力']
   return Array.from({ length: 45 }, (_, i) => {
     const id = 3001 + i
     const layout = PAYMENT_LAYOUTS[i % PAYMENT_LAYOUTS.length]
@@ -317,7 +406,7 @@ function payments(): ContentSeed[] {
       contentType: 'QR_WALLPAPER',
       categoryId: null,
       collectionId: null,
-      title: paymentTitle(layout.slots, words[i % words.length], i + 1),
+      title: paymentTitle(layout.slots, looks[Math.floor(i / names.length) % looks.length]!, colours[i % names.length]!),
       subtitle: '',
       description: '上传你的收款二维码，生成专属收款码壁纸。',
       coverAssetId: media(id, 0),
@@ -432,6 +521,8 @@ function moments(): ContentSeed[] {
   const r = rng(17)
   const names: PaletteName[] = ['dusk', 'ocean', 'sakura', 'forest', 'sky', 'lilac', 'amber', 'night']
   const places = ['海岸', '晨雾', '山谷', '落日', '花海', '雪原', '灯塔', '星河', '麦田', '樱花', '竹林', '旧城', '湖畔', '花园', '霓虹', '初雪']
+  // the covers' names, each naming the theme of its place (see THEME_WORDS)
+  const coverNames = ['蓝色海岸', '晨雾山谷', '青青山谷', '落日余晖', '花海漫步', '雪原之上', '海边灯塔', '星河入梦', '金色麦田', '樱花小径']
   const base = (id: number, i: number, title: string, extra: Partial<ContentSeed>): ContentSeed => {
     const pal = palette(names[i % names.length])
     return {
@@ -457,7 +548,7 @@ function moments(): ContentSeed[] {
   }
   const list: ContentSeed[] = []
   // 4001–4010: a single cover picture.
-  for (let i = 0; i < 10; i++) list.push(base(4001 + i, i, `朋友圈封面·${places[i]}`, {}))
+  for (let i = 0; i < 10; i++) list.push(base(4001 + i, i, coverNames[i]!, {}))
   // 4011–4016: a whole set in one content, described by a role map over its suite assets.
   for (let i = 10; i < 16; i++) {
     const id = 4001 + i
@@ -472,10 +563,12 @@ function moments(): ContentSeed[] {
     ]
     const roles: Record<string, string> = { 封面: 'SUITE_COVER', 头像: 'SUITE_AVATAR' }
     for (let p = 0; p < pins; p++) roles[`置顶${p + 1}`] = `SUITE_PIN_${p + 1}`
-    list.push(base(id, i, `套图·${places[i]}`, { assets, config: { tone: pal[2], roles }, tags: ['朋友圈背景', '套图'] }))
+    list.push(base(id, i, `${places[i]}套图`, { assets, config: { tone: pal[2], roles }, tags: ['朋友圈背景', '套图'] }))
   }
   // 4017–4024: the contents of the two moments albums (6 and 7), one picture each, named by role.
+  // A pinned photo is named by what it shows (the theme's first and second pinned things).
   const albumParts = ['朋友圈封面', '头像', '置顶1', '置顶2']
+  const pinNames: Record<string, string[]> = { 星河: ['置顶·月亮', '置顶·帐篷'], 樱花: ['置顶·花枝', '置顶·蛋糕'] }
   for (const [k, theme] of ['星河', '樱花'].entries()) {
     for (const [p, part] of albumParts.entries()) {
       const i = 16 + k * 4 + p
@@ -483,7 +576,8 @@ function moments(): ContentSeed[] {
       const pal = palette(k === 0 ? 'night' : 'sakura')
       const look = momentsThemeFor(theme, id)
       const assets = part === '朋友圈封面' ? momentsCoverAssets(id, pal, look) : [{ ...square(id, 0, 'COVER', part, pal, look, 360), downloadable: false }, { ...square(id, 1, 'ORIGINAL', part, pal, look), slotName: undefined }]
-      list.push(base(id, i, `${theme}${part}`, { collectionId: 6 + k, assets, tags: ['朋友圈背景', '套图', theme] }))
+      const name = part.startsWith('置顶') ? pinNames[theme]![p - 2]! : part
+      list.push(base(id, i, `${theme}${name}`, { collectionId: 6 + k, assets, tags: ['朋友圈背景', '套图', theme] }))
     }
   }
   // 4025: a set whose cover is a short looping video.
@@ -492,7 +586,7 @@ function moments(): ContentSeed[] {
     const pal = palette('ocean')
     const video: AssetSeed = { id: media(id, 0), role: 'SUITE_COVER', ext: 'webm', width: 480, height: 360, downloadable: true, slotName: '封面', recipe: { style: 'file', file: 'loop.webm', w: 480, h: 360 } }
     list.push(
-      base(id, 24, '动态套图·海浪', {
+      base(id, 24, '海浪套图', {
         coverAssetId: video.id,
         assets: [video, square(id, 1, 'SUITE_AVATAR', '头像', pal, 'waves'), square(id, 2, 'SUITE_PIN_1', '置顶1', pal, 'waves'), { ...video, id: media(id, 3), role: 'ORIGINAL', slotName: undefined }],
         config: { tone: pal[2], roles: { 封面: 'SUITE_COVER', 头像: 'SUITE_AVATAR', 置顶1: 'SUITE_PIN_1' } },
@@ -509,6 +603,17 @@ function nicknames(): ContentSeed[] {
   const r = rng(19)
   const names: PaletteName[] = ['sakura', 'lilac', 'sky', 'citrus', 'mint', 'peach']
   const words = ['星光', '甜心', '小确幸', '晚风', '初恋', '元气', '月亮', '奶茶']
+  // the names of each word's plates, in turn
+  const plateNames: Record<string, string[]> = {
+    星光: ['星光', '满天星光', '星光少女', '追星光', '星光物语', '星光不问'],
+    甜心: ['甜心', '甜心宝贝', '小甜心', '甜心派', '甜心日记'],
+    小确幸: ['小确幸', '今日小确幸', '小确幸收集者', '小确幸日记', '满满小确幸'],
+    晚风: ['晚风', '晚风轻拂', '晚风与你', '听晚风', '晚风少年'],
+    初恋: ['初恋', '初恋味道', '初恋手账', '初恋心动', '初恋少女'],
+    元气: ['元气', '元气少女', '元气满满', '元气弹', '元气日记'],
+    月亮: ['月亮', '月亮不睡', '月亮邮差', '偷月亮', '月亮与你'],
+    奶茶: ['奶茶', '奶茶续命', '半糖奶茶', '奶茶少女', '奶茶时光'],
+  }
   return Array.from({ length: 41 }, (_, i) => {
     const id = 5001 + i
     const pal = palette(names[i % names.length])
@@ -525,7 +630,7 @@ function nicknames(): ContentSeed[] {
       contentType: 'DYNAMIC_NICKNAME',
       categoryId: null,
       collectionId: null,
-      title: `${animated ? '动态' : ''}昵称·${word}${String(i + 1).padStart(2, '0')}`,
+      title: plateNames[word]![Math.floor(i / words.length)]!,
       subtitle: '',
       description: animated ? '带闪烁动画的昵称图片。' : '静态昵称图片。',
       coverAssetId: media(id, 0),
@@ -570,10 +675,10 @@ function collections(): CollectionSeed[] {
     contentIds,
   })
   return [
-    album(1, '雷姆\n蓝色的温柔', '清晨的光落在蓝色的发梢上，一组温柔的二次元壁纸。', range(1001, 9, 7)),
-    album(2, '夜空与星河', '抬头就是银河，适合锁屏的星空风景。', range(1002, 8, 7)),
-    album(3, '猫咪日记', '一只橘猫的日常，治愈每一次亮屏。', range(1003, 8, 7)),
-    album(4, '原神·稻妻', '雷光与樱花之间的游戏壁纸合集。', range(1005, 8, 7)),
+    album(1, '二次元\n少女图鉴', '蓝发、粉发、银发……每位少女都有自己的颜色，一组二次元壁纸。', range(1001, 9, 7)),
+    album(2, '山海之间', '雪山、海岸、林间与云海，适合锁屏的风景。', range(1002, 8, 7)),
+    album(3, '猫咪日记', '橘猫、白猫、灰猫和黑猫的日常，治愈每一次亮屏。', range(1003, 8, 7)),
+    album(4, '像素冒险', '勇者、史莱姆、宝剑与城堡，像素风的游戏壁纸。', range(1005, 8, 7)),
     album(5, '春日花事', '小清新花朵壁纸，春天装进手机里。', range(1007, 8, 7)),
     album(6, '星河套图', '封面、头像与置顶照片一套搭好。', range(4017, 4), { contentType: 'MOMENTS_BACKGROUND', config: { scene: 'MOMENTS' } }),
     album(7, '樱花套图', '粉色樱花主题的朋友圈套图。', range(4021, 4), { contentType: 'MOMENTS_BACKGROUND', config: { scene: 'MOMENTS', roles: { 樱花朋友圈封面: 'cover', 樱花头像: 'avatar' } } }),
@@ -582,12 +687,12 @@ function collections(): CollectionSeed[] {
     site(23, '像素港', '游戏', '游戏截图与像素风壁纸。', range(1005, 6, 7), ''),
     site(24, '极简图库', '简约', '留白与几何，极简爱好者的图库。', range(1004, 6, 7), 'https://example.net/minimal'),
     site(25, '云端画廊', '风景', '风景摄影与航拍壁纸。', range(1002, 6, 7), ''),
-    site(26, '晨雾摄影', '摄影', '晨雾与山川的摄影作品。', range(1009, 6, 7), 'https://example.com/chenwu'),
+    site(26, '山野摄影', '摄影', '海岸、林间、云海与雪山的风景摄影。', range(1009, 6, 7), 'https://example.com/chenwu'),
     site(27, '壁纸论坛', '外部站点', '壁纸爱好者的交流论坛，在浏览器中打开。', [], 'https://example.com/wallpaper-forum'),
   ]
 }
 
-const HOT_KEYWORDS = ['雷姆', '原神', '星空', '猫咪', '小清新', '雷电将军', '情侣头像', '简约', '日落', '国风', '神里绫华', '甘雨']
+const HOT_KEYWORDS = ['雷姆', '原神', '星空', '猫咪', '小清新', '雷电将军', '治愈', '简约', '日落', '萌宠', '神里绫华', '甘雨']
 
 export function buildCatalogue(): Catalogue {
   const categories: CategorySeed[] = [

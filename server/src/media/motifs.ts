@@ -269,10 +269,12 @@ export function flowerAt(img: Raster, x: number, y: number, s: number, petal: Rg
 export type Scene = 'mountains' | 'sea' | 'forest' | 'sky'
 export const SCENES: Scene[] = ['mountains', 'sea', 'forest', 'sky']
 
-export function scenery(img: Raster, r: Rand, kind: Scene, a: Rgb, b: Rgb, c: Rgb): void {
+/** A landscape; `time` "night" or "day" sets the hour, else the seed picks it. */
+export function scenery(img: Raster, r: Rand, kind: Scene, a: Rgb, b: Rgb, c: Rgb, time?: string): void {
   const { width: w, height: h } = img
   const u = w / 360
-  const night = r.next() < 0.35
+  const roll = r.next()
+  const night = time === 'night' ? true : time === 'day' ? false : roll < 0.35
   ground(img, night ? [mix(a, BLACK, 0.5), a, mix(b, c, 0.4)] : [mix(b, WHITE, 0.2), mix(c, WHITE, 0.2), mix(c, b, 0.3)])
   if (night) for (let i = 0; i < 60; i++) img.disc(r.next() * w, r.next() * h * 0.55, (0.6 + r.next() * 1.4) * u, WHITE, 0.5 + r.next() * 0.5, 0.8)
   const sunX = w * (0.2 + r.next() * 0.6)
@@ -300,13 +302,19 @@ export function scenery(img: Raster, r: Rand, kind: Scene, a: Rgb, b: Rgb, c: Rg
   }
 }
 
-/** A wallpaper by its category code; `hair` colours the 二次元 girl. */
+/** The fur a motif names by its number, else the seed's. */
+const furOf = (named: string | undefined, seed: number) => (named !== undefined && /^[0-3]$/.test(named) ? Number(named) : seed)
+
+/**
+ * A wallpaper by its category code and what the title names after it: "SCENERY:<scene>:<night|day>",
+ * "PETS:<animal>:<fur 0–3>"; `hair` colours the 二次元 girl.
+ */
 export function wallpaperMotif(img: Raster, motif: string, seed: number, palette: Rgb[], hair?: string): void {
   const [a, b, c] = palette
   const r = rng(seed * 7919 + 17)
   const { width: w, height: h } = img
   const u = w / 360
-  const [kind, animal] = motif.split(':')
+  const [kind, animal, detail] = motif.split(':')
   switch (kind) {
     case 'ANIME': {
       ground(img, [mix(c, WHITE, 0.3), mix(b, WHITE, 0.2), mix(a, WHITE, 0.1)])
@@ -316,7 +324,7 @@ export function wallpaperMotif(img: Raster, motif: string, seed: number, palette
       return
     }
     case 'SCENERY':
-      return scenery(img, r, SCENES[seed % SCENES.length], a, b, c)
+      return scenery(img, r, SCENES.includes(animal as Scene) ? (animal as Scene) : SCENES[seed % SCENES.length], a, b, c, detail)
     case 'PETS': {
       ground(img, [mix(c, WHITE, 0.4), mix(b, WHITE, 0.3)])
       for (let i = 0; i < 12; i++) {
@@ -326,7 +334,7 @@ export function wallpaperMotif(img: Raster, motif: string, seed: number, palette
         for (let k = 0; k < 3; k++) img.disc(x + (k - 1) * 6 * u, y - 8 * u, 2.5 * u, WHITE, 0.5)
       }
       fillEllipse(img, w / 2, h * 0.8, w * 0.45, h * 0.05, mix(b, INK, 0.2), 0.3)
-      pet(img, toPet(animal, seed), w * (0.3 + r.next() * 0.4), h * (0.4 + r.next() * 0.25), w * (0.2 + r.next() * 0.12), seed)
+      pet(img, toPet(animal, seed), w * (0.3 + r.next() * 0.4), h * (0.4 + r.next() * 0.25), w * (0.2 + r.next() * 0.12), furOf(detail, seed))
       return
     }
     case 'MINIMAL': {
@@ -383,14 +391,14 @@ export function wallpaperMotif(img: Raster, motif: string, seed: number, palette
   }
 }
 
-/** An avatar by its category code. */
+/** An avatar by its category code and what the title names after it: "PETS:<animal>:<fur 0–3>", "BOYS:<back|front>". */
 export function avatarMotif(img: Raster, motif: string, seed: number, palette: Rgb[], hair?: string): void {
   const [a, b, c] = palette
   const r = rng(seed * 104729 + 3)
   const s = img.width
   const back = [mix(c, WHITE, 0.2), mix(b, WHITE, 0.1), mix(a, WHITE, 0.5), mix(b, c, 0.5)][seed % 4]
   img.verticalGradient([back, mix(back, a, 0.35)])
-  const [kind, animal] = motif.split(':')
+  const [kind, animal, detail] = motif.split(':')
   switch (kind) {
     case 'COUPLE': {
       const heartColor = hex('#ff5d8f')
@@ -414,7 +422,7 @@ export function avatarMotif(img: Raster, motif: string, seed: number, palette: R
       return
     }
     case 'PETS':
-      pet(img, toPet(animal, seed), s * (0.35 + r.next() * 0.3), s * (0.5 + r.next() * 0.15), s * (0.22 + r.next() * 0.1), Math.floor(seed / 6))
+      pet(img, toPet(animal, seed), s * (0.35 + r.next() * 0.3), s * (0.5 + r.next() * 0.15), s * (0.22 + r.next() * 0.1), furOf(detail, Math.floor(seed / 6)))
       return
     case 'MINIMAL': {
       const fore = mix(a, INK, 0.2)
@@ -440,7 +448,8 @@ export function avatarMotif(img: Raster, motif: string, seed: number, palette: R
     default: {
       // 男生: a boy from behind or facing, short hair
       const hairColor = hex(['#2a2833', '#5a3d2b', '#3f7fe0', '#d8dce8'][seed % 4])
-      boy(img, s * (0.3 + r.next() * 0.4), s * (0.38 + r.next() * 0.2), s * (0.15 + r.next() * 0.1), hairColor, mix(a, INK, 0.25), seed % 2 === 0)
+      const back = animal === 'back' || (animal !== 'front' && seed % 2 === 0)
+      boy(img, s * (0.3 + r.next() * 0.4), s * (0.38 + r.next() * 0.2), s * (0.15 + r.next() * 0.1), hairColor, mix(a, INK, 0.25), back)
       if (r.next() < 0.5) {
         img.disc(s * 0.8, s * 0.25, s * 0.08, hex('#f08a3c'), 1, 1)
         img.roundRect(s * 0.72, s * 0.245, s * 0.16, s * 0.01, 0, INK)

@@ -276,6 +276,26 @@ describe('album and site lists', () => {
     expect(getCurrentPages().at(-1)).toMatchObject({ route: 'pages/guide/album', options: { id: '1' } })
   })
 
+  // The backend lists the moments sets among its albums (the moments screens read them there), in
+  // any of the ways a record says so; the wallpaper album list shows only the wallpaper albums.
+  const momentsSets = [
+    { id: 6, name: '星河套图', contentType: 'MOMENTS_BACKGROUND', configJson: '{"scene":"MOMENTS"}' },
+    { id: 7, name: '樱花套图', configJson: '{"scene":"moments"}' },
+    { id: 8, name: '海浪套图', contents: [{ id: 4017, contentType: 'moments_background' }] },
+  ]
+
+  it('list the wallpaper albums without the moments sets, and the built-in ones when the backend has only sets', async () => {
+    const albums = [{ id: 1, name: '雷姆', contentType: 'WALLPAPER' }, ...momentsSets, { id: 2, name: '猫咪日记' }]
+    await start((d) => d.http.ok('GET', COLLECTIONS, { records: albums, total: albums.length }))
+    const screen = await open('/pages/guide/albums')
+    expect(screen.findAll('.album-grid__name').map((n) => n.text())).toEqual(['雷姆', '猫咪日记'])
+
+    device.http.ok('GET', COLLECTIONS, { records: momentsSets, total: momentsSets.length })
+    await navigateBack()
+    const again = await open('/pages/guide/albums')
+    expect(again.findAll('.album-grid__name').map((n) => n.text())).toEqual(['蕾姆', '祢豆子', '奥黛特', '蝴蝶忍', '刻晴'])
+  })
+
   it.each([
     ['albums', '.album-grid__cover'],
     ['sites', '.site-card__thumb'],

@@ -64,6 +64,21 @@ describe('guide view logic', () => {
     expect(g.sites.value).toEqual([toCollection(site(1))])
   })
 
+  it('shows the wallpaper albums, not the moments sets the backend lists among them', async () => {
+    const held = holdCollections()
+    const g = guide()
+    await flushPromises()
+    const sets = [
+      { ...album(3), configJson: '{"scene":"MOMENTS"}' },
+      { ...album(4), contentType: 'MOMENTS_BACKGROUND' },
+      { ...album(5), contents: [{ id: 1, contentType: 'MOMENTS_BACKGROUND' }] },
+    ]
+    held.ALBUM!(envelope({ records: [album(1), ...sets, album(2)], total: 5 }))
+    held.SITE!(envelope([site(1, { configJson: '{"scene":"MOMENTS"}' })]))
+    await g.loaded
+    expect([g.albums.value.map((a) => a.name), g.sites.value.map((s) => s.name)]).toEqual([['图集1', '图集2'], ['站点1']])
+  })
+
   it.each([
     ['a failure with a message', { status: 200, body: { code: 500, msg: '服务繁忙' } }, '服务繁忙'],
     ['a failure without a message of its own', { status: 200, body: { code: 500 } }, '网络异常，请检查网络'],

@@ -4,10 +4,11 @@ import { shallowRef } from 'vue'
 import { navigateTo } from '@/app/host'
 import { screenUrl } from '@/app/routes'
 import { statusBarHeight as readStatusBarHeight } from '@/platform/statusBar'
-import { getCollections, toCollection, toListResult, type Collection, type CollectionType } from '@/utils/content'
+import { getCollections, toListResult, type Collection, type CollectionType } from '@/utils/content'
 import { failureMessage } from '@/utils/failure'
 import { navigateToAlbum, navigateToSearch, navigateToSite } from '@/utils/navigation'
 import { useScreenToast } from '@/utils/toast'
+import { guideRecords } from './collectionList'
 import { guideShortcutItems, type GuideShortcut } from './guideShortcuts'
 
 export const MORE_SOON = '更多内容即将开放'
@@ -25,7 +26,7 @@ export function useGuidePage(emitCategories: () => void = () => {}) {
   async function loadList(type: CollectionType): Promise<Collection[]> {
     try {
       const envelope = await getCollections(type)
-      return toListResult(envelope?.data).records.map(toCollection)
+      return guideRecords(type, toListResult(envelope?.data).records)
     } catch (err) {
       const msg = failureMessage(err)
       if (msg) showToast(msg)
