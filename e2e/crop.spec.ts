@@ -159,3 +159,77 @@ describe('what you see is what you set', () => {
     await page.waitForURL(`${BASE}/pages/index/index`)
   })
 })
+
+/** Holds the page's requests for one asset's pictures until `open` is called. */
+async function holdPictures(page: Page, assetId: string | number): Promise<{ open: () => void }> {
+  let open = () => undefined as void
+  const gate = new Promise<void>((resolve) => (open = resolve))
+  const mine = (url: URL) => url.pathname.startsWith('/media/') && new RegExp(`/${assetId}[-.]`).test(url.pathname)
+  await page.route(mine, async (route) => {
+    await gate
+    // The round may have moved on to a new page, which dropped the request.
+    await route.continue().catch(() => undefined)
+  })
+  return { open: () => open() }
+}
+
+const naturalWidth = (page: Page) => page.locator('.detail__hero').evaluate((img) => (img as HTMLImageElement).naturalWidth)
+
+describe('dragging a wider picture sideways', () => {
+  // Each round drags 220 px with a finger, in turn before any picture is drawn, while the sharp
+  // copy replaces the first one mid-drag, and with everything loaded; the part shown always moves
+  // to the edge the drag pulls into view, and the drag never counts as a swipe.
+  const rounds: Array<['before any picture' | 'sharp copy mid-drag' | 'all loaded', 1 | -1]> = [
+    ['before any picture', 1],
+    ['sharp copy mid-drag', -1],
+    ['all loaded', 1],
+    ['before any picture', -1],
+    ['sharp copy mid-drag', 1],
+  ]
+  it('moves the part shown every time, whenever the pictures arrive', async (t) => {
+    const { page, context } = journey()
+    const record = (await backend(page, `/contents/${ID}`)).data as { assets: Array<{ id: number; assetRole: string }> }
+    const assetOf = (role: string) => record.assets.find((a) => a.assetRole === role)!.id
+    for (const [round, [when, direction]] of rounds.entries()) {
+      await page.unrouteAll({ behavior: 'ignoreErrors' })
+      const preview = when === 'before any picture' ? await holdPictures(page, assetOf('PREVIEW')) : undefined
+      const sharp = when === 'all loaded' ? undefined : await holdPictures(page, assetOf('ORIGINAL'))
+      await page.goto(`${BASE}/pages/detail/detail?id=${ID}`)
+      const hero = page.locator('.detail__hero')
+      await hero.waitFor()
+      if (when === 'all loaded') await page.waitForFunction(() => (document.querySelector('.detail__hero') as HTMLImageElement | null)?.currentSrc.includes('/media/v/') && (document.querySelector('.detail__hero') as HTMLImageElement).complete)
+      else if (when === 'sharp copy mid-drag') await page.waitForFunction(() => ((document.querySelector('.detail__hero') as HTMLImageElement | null)?.naturalWidth ?? 0) > 0)
+      const firstSrc = await hero.getAttribute('src')
+
+      const touch = await context.newCDPSession(page)
+      const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+        touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 420, id: 1 }] })
+      // A drag to the left (+1) pulls the picture's right edge into view: from 300 to 80, and back.
+      const from = direction === 1 ? 300 : 80
+      await finger('touchStart', from)
+      for (let moved = 10; moved <= 220; moved += 10) {
+        await finger('touchMove', from - direction * moved)
+        if (moved === 110) {
+          if (preview) {
+            preview.open()
+            await page.waitForFunction(() => ((document.querySelector('.detail__hero') as HTMLImageElement | null)?.naturalWidth ?? 0) > 0)
+          }
+          if (sharp && when === 'sharp copy mid-drag') {
+            sharp.open()
+            await page.waitForFunction((first) => {
+              const img = document.querySelector('.detail__hero') as HTMLImageElement | null
+              return !!img && img.getAttribute('src') !== first && img.complete && img.naturalWidth > 0
+            }, firstSrc)
+          }
+        }
+      }
+      await finger('touchEnd', from - direction * 220)
+      await touch.detach()
+      const fraction = await heroOffset(page)
+      t.diagnostic(`round ${round + 1} (${when}, ${direction === 1 ? 'left' : 'right'}): offset ${fraction}, picture ${await naturalWidth(page)} px wide`)
+      assert.equal(fraction, direction === 1 ? 1 : 0, `round ${round + 1}, ${when}: the part shown moved to the edge`)
+      assert.equal(new URL(page.url()).searchParams.get('id'), ID, 'the drag stayed on the wallpaper')
+      sharp?.open()
+    }
+  })
+})
