@@ -7,7 +7,7 @@ import { readFile } from 'node:fs/promises'
 import sharp from 'sharp'
 import type { Page } from 'playwright-core'
 import { BASE, useBrowser } from './browser'
-import { backend, fillSignIn } from './steps'
+import { backend, fillSignIn, storedValue } from './steps'
 
 const journey = useBrowser()
 
@@ -157,5 +157,142 @@ describe('what you see is what you set', () => {
     await detail.locator('[data-testid="share-overlay"]').waitFor({ state: 'detached' })
     await detail.getByRole('button', { name: '返回' }).tap()
     await page.waitForURL(`${BASE}/pages/index/index`)
+  })
+})
+
+/** Holds the page's requests for one asset's pictures until `open` is called. */
+async function holdPictures(page: Page, assetId: string | number): Promise<{ open: () => void }> {
+  let open = () => undefined as void
+  const gate = new Promise<void>((resolve) => (open = resolve))
+  const mine = (url: URL) => url.pathname.startsWith('/media/') && new RegExp(`/${assetId}[-.]`).test(url.pathname)
+  await page.route(mine, async (route) => {
+    await gate
+    // The round may have moved on to a new page, which dropped the request.
+    await route.continue().catch(() => undefined)
+  })
+  return { open: () => open() }
+}
+
+const naturalWidth = (page: Page) => page.locator('.detail__hero').evaluate((img) => (img as HTMLImageElement).naturalWidth)
+
+describe('dragging a wider picture sideways', () => {
+  // Each round drags 220 px with a finger, in turn before any picture is drawn, while the sharp
+  // copy replaces the first one mid-drag, and with everything loaded; the part shown always moves
+  // to the edge the drag pulls into view, and the drag never counts as a swipe.
+  const rounds: Array<['before any picture' | 'sharp copy mid-drag' | 'all loaded', 1 | -1]> = [
+    ['before any picture', 1],
+    ['sharp copy mid-drag', -1],
+    ['all loaded', 1],
+    ['before any picture', -1],
+    ['sharp copy mid-drag', 1],
+  ]
+  it('moves the part shown every time, whenever the pictures arrive', async (t) => {
+    const { page, context } = journey()
+    const record = (await backend(page, `/contents/${ID}`)).data as { assets: Array<{ id: number; assetRole: string }> }
+    const assetOf = (role: string) => record.assets.find((a) => a.assetRole === role)!.id
+    for (const [round, [when, direction]] of rounds.entries()) {
+      await page.unrouteAll({ behavior: 'ignoreErrors' })
+      const preview = when === 'before any picture' ? await holdPictures(page, assetOf('PREVIEW')) : undefined
+      const sharp = when === 'all loaded' ? undefined : await holdPictures(page, assetOf('ORIGINAL'))
+      await page.goto(`${BASE}/pages/detail/detail?id=${ID}`)
+      const hero = page.locator('.detail__hero')
+      await hero.waitFor()
+      if (when === 'all loaded') await page.waitForFunction(() => (document.querySelector('.detail__hero') as HTMLImageElement | null)?.currentSrc.includes('/media/v/') && (document.querySelector('.detail__hero') as HTMLImageElement).complete)
+      else if (when === 'sharp copy mid-drag') await page.waitForFunction(() => ((document.querySelector('.detail__hero') as HTMLImageElement | null)?.naturalWidth ?? 0) > 0)
+      const firstSrc = await hero.getAttribute('src')
+
+      const touch = await context.newCDPSession(page)
+      const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+        touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 420, id: 1 }] })
+      // A drag to the left (+1) pulls the picture's right edge into view: from 300 to 80, and back.
+      const from = direction === 1 ? 300 : 80
+      await finger('touchStart', from)
+      for (let moved = 10; moved <= 220; moved += 10) {
+        await finger('touchMove', from - direction * moved)
+        if (moved === 110) {
+          if (preview) {
+            preview.open()
+            await page.waitForFunction(() => ((document.querySelector('.detail__hero') as HTMLImageElement | null)?.naturalWidth ?? 0) > 0)
+          }
+          if (sharp && when === 'sharp copy mid-drag') {
+            sharp.open()
+            await page.waitForFunction((first) => {
+              const img = document.querySelector('.detail__hero') as HTMLImageElement | null
+              return !!img && img.getAttribute('src') !== first && img.complete && img.naturalWidth > 0
+            }, firstSrc)
+          }
+        }
+      }
+      await finger('touchEnd', from - direction * 220)
+      await touch.detach()
+      const fraction = await heroOffset(page)
+      t.diagnostic(`round ${round + 1} (${when}, ${direction === 1 ? 'left' : 'right'}): offset ${fraction}, picture ${await naturalWidth(page)} px wide`)
+      assert.equal(fraction, direction === 1 ? 1 : 0, `round ${round + 1}, ${when}: the part shown moved to the edge`)
+      assert.equal(new URL(page.url()).searchParams.get('id'), ID, 'the drag stayed on the wallpaper')
+      sharp?.open()
+    }
+  })
+})
+
+/** The relative luminance of an sRGB colour (WCAG 2). */
+function luminance(rgb: number[]): number {
+  const [r, g, b] = rgb.map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4))
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!
+}
+
+/**
+ * The contrast of words in `color` on a backing of `background` (maybe see-through) laid over the
+ * worst picture for them: white under light words, black under dark ones.
+ */
+function worstContrast(color: string, background: string): number {
+  const channels = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number)
+  const text = channels(color).slice(0, 3)
+  const [r, g, b, alpha = 1] = channels(background)
+  const under = luminance(text) > 0.5 ? 255 : 0
+  const backing = [r!, g!, b!].map((v) => v * alpha + under * (1 - alpha))
+  const [hi, lo] = [luminance(text), luminance(backing)].sort((x, y) => y - x)
+  return (hi! + 0.05) / (lo! + 0.05)
+}
+
+describe('the one-time hint to drag sideways', () => {
+  const HINT = '左右拖动调整位置'
+  it('shows the first time, lets touches through, goes after a drag or a few seconds, and not again', async () => {
+    const { page, context } = journey()
+    const hint = page.locator('.detail__hint', { hasText: HINT })
+    await page.goto(`${BASE}/pages/detail/detail?id=${ID}`)
+    await hint.waitFor()
+    assert.equal(await storedValue(page, 'tavi-detail-drag-hint'), true)
+    // Its words are readable over any picture: their contrast with its backing laid over the
+    // worst picture for them (white under light words, black under dark ones) is 4.5:1 or more.
+    const colours = await hint.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).backgroundColor])
+    const ratio = worstContrast(colours[0]!, colours[1]!)
+    assert.ok(ratio >= 4.5, `contrast ${ratio.toFixed(2)}:1`)
+    const box = (await hint.boundingBox())!
+    const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    assert.equal(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.className, middle), 'detail__hero')
+    const touch = await context.newCDPSession(page)
+    const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: middle.y }] })
+    await finger('touchStart', middle.x)
+    for (let dx = 5; dx <= 30; dx += 5) await finger('touchMove', middle.x - dx)
+    await finger('touchEnd', middle.x - 30)
+    await touch.detach()
+    await hint.waitFor({ state: 'detached' })
+    assert.ok((await heroOffset(page)) > 0.5, 'the drag under the hint moved the picture')
+
+    // Shown on this device: the next visit shows none, once its picture is drawn.
+    await page.reload()
+    await page.waitForFunction(() => ((document.querySelector('.detail__hero') as HTMLImageElement | null)?.naturalWidth ?? 0) > 0)
+    await page.waitForTimeout(500)
+    assert.equal(await hint.count(), 0)
+
+    // A stored value that is broken reads as not yet shown; with no drag the hint goes by itself.
+    await page.evaluate(() => localStorage.setItem('tavi-detail-drag-hint', '{"not json'))
+    await page.reload()
+    await hint.waitFor()
+    const shownAt = Date.now()
+    await hint.waitFor({ state: 'detached', timeout: 10_000 })
+    const stayed = Date.now() - shownAt
+    assert.ok(stayed > 1500 && stayed < 8000, `the hint stayed ${stayed} ms`)
   })
 })

@@ -22,6 +22,7 @@ const KEYS = [
   'tavi-app-settings',
   'tavi-image-cache-size',
   'tavi-consent-version',
+  'tavi-detail-drag-hint',
 ]
 
 /** Raw texts as localStorage would hold them. */

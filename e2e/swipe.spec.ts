@@ -30,6 +30,37 @@ export async function swipe(page: Page, direction: 1 | -1): Promise<void> {
   await cdp.detach()
 }
 
+/**
+ * A thumb swipes up by 300 px from `fraction` of the screen's height, at a point over the action
+ * bar that is no button (its title, a tag, or its see-through gradient). Where it started.
+ */
+async function thumbSwipe(page: Page, fraction: number): Promise<{ x: number; y: number; on: string }> {
+  const y = Math.round(812 * fraction)
+  const start = await page.waitForFunction((y) => {
+    // From the middle outwards: over the title or a tag where they reach, else the gradient.
+    for (let i = 0; i < 92; i += 1) {
+      const x = 188 + (i % 2 ? -1 : 1) * Math.ceil(i / 2) * 4
+      // Clear of the buttons by a few pixels, as a thumb would be.
+      const clear = [-4, 0, 4].every((dx) => {
+        const hit = document.elementFromPoint(x + dx, y)
+        const button = hit?.closest('button')
+        return hit?.closest('section.screen[data-screen="pages/detail/detail"] .action-bar') && (!button || button.classList.contains('action-bar__tag'))
+      })
+      const hit = document.elementFromPoint(x, y)
+      if (clear && hit) return { x, y, on: hit.className || hit.tagName }
+    }
+    return undefined
+  }, y)
+  const point = (await start.jsonValue())!
+  const cdp = await page.context().newCDPSession(page)
+  const at = (dy: number) => [{ x: point.x, y: point.y - dy, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
+  for (let step = 1; step <= 6; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step * 50) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+  return point
+}
+
 /** The detail shows this record: its title and, once its record came, its like count. */
 async function shows(page: Page, record: Record): Promise<void> {
   const detail = detailScreen(page)
@@ -62,6 +93,38 @@ describe('swiping the wallpaper detail', () => {
     const third = cards.nth(2)
     const box = await third.boundingBox()
     assert.ok(box && box.y >= 0 && box.y + box.height <= 812, 'the third card is in view')
+  })
+
+  it('swipes from where the thumb is, over the title and the bar, and tells a screen reader the place', async (t) => {
+    const { page } = journey()
+    const feed = (await backend(page, '/contents?contentType=WALLPAPER&sortBy=RECOMMEND&pageNo=1&pageSize=20')).data as { records: Record[] }
+    await page.goto(`${BASE}/`)
+    const cards = homeScreen(page).locator('.wallpaper-card')
+    await cards.first().waitFor()
+    await cards.first().click()
+    const counts = async (i: number) => (await backend(page, `/contents/${feed.records[i]!.id}`)).data as Record
+    await shows(page, await counts(0))
+    const detail = detailScreen(page)
+    const place = detail.locator('[aria-live="polite"]')
+    assert.equal(await place.innerText(), '', 'nothing is told on opening')
+    for (const [i, fraction] of [0.85, 0.95].entries()) {
+      const from = await thumbSwipe(page, fraction)
+      t.diagnostic(`swipe ${i + 1} from (${from.x}, ${from.y}) on ${from.on}`)
+      await shows(page, await counts(i + 1))
+      await detail.locator('[aria-live="polite"]', { hasText: new RegExp(`^第 ${i + 2} 张，共 \\d+ 张$`) }).waitFor({ state: 'attached' })
+      const total = Number(/共 (\d+) 张/.exec(await place.innerText())![1])
+      assert.ok(total >= feed.records.length, `the length of the feed handed over (${total})`)
+    }
+
+    // The bar's buttons still act on a tap (signed out, they ask for a sign-in) and do not swipe.
+    // A person's finger takes a moment from a swipe to a button; a flick's end does not eat it.
+    for (const name of ['下载', '设为壁纸']) {
+      await page.waitForTimeout(400)
+      await detail.getByRole('button', { name, exact: true }).tap()
+      await page.waitForURL(`${BASE}/pages/login/index`)
+      await page.goBack()
+      await shows(page, await counts(2))
+    }
   })
 
   it('opened alone, swipes into the first similar wallpaper', async () => {

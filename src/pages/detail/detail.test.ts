@@ -110,6 +110,25 @@ describe('detail screen', () => {
     expect(screen.find('[data-testid="share-overlay"]').exists()).toBe(true)
   })
 
+  it.each<[string, string, boolean]>([
+    ['the title', '.action-bar__title', true],
+    ['a tag', 'button.action-bar__tag', true],
+    ['the bar\'s gradient', '.action-bar', true],
+    ['"下载"', '.action-bar__item:nth-child(1) .action-bar__label', false],
+    ['"设为壁纸"', '.action-bar__primary', false],
+    ['the back button', '.detail__back', false],
+  ])('a drag that starts on %s (%s) moves the picture: %s', async (_name, selector, moves) => {
+    const screen = await open('g-live-03')
+    const hero = screen.find('.detail__hero')
+    const sizes = { naturalWidth: 1080, naturalHeight: 1920, clientWidth: 375, clientHeight: 812 }
+    for (const [key, value] of Object.entries(sizes)) Object.defineProperty(hero.element, key, { value })
+    const start = screen.find(selector)
+    await start.trigger('pointerdown', { pointerId: 3, button: 0, clientX: 200, clientY: 700 })
+    await start.trigger('pointermove', { pointerId: 3, clientX: 200 - 81.75 / 2, clientY: 700 })
+    await start.trigger('pointerup', { pointerId: 3, clientX: 200 - 81.75 / 2, clientY: 700 })
+    expect((hero.element as HTMLElement).style.objectPosition).toBe(moves ? '100% 50%' : '50% 50%')
+  })
+
   it('on Android asks in a sheet which screens get the wallpaper; "取消" sets nothing', async () => {
     const screen = await open('g-live-03', 'android-app')
     await screen.find('.action-bar__primary').trigger('click')

@@ -5,7 +5,7 @@ import { useSimulatedDevice, type SimulatedDevice } from '@/platform/testing'
 import type { HttpAnswer } from '@/platform/testing/device'
 import { clearHandOvers, handOverList, lastShown, type BrowseSource } from '@/utils/browseList'
 import { toContentItem, type ContentItem } from '@/utils/content'
-import { swipeStep, type SwipeGesture } from './swipe'
+import { positionText, startsDrag, swipeStep, type SwipeGesture } from './swipe'
 import { useWallpaperDetail } from './useWallpaperDetail'
 
 const API = '/kestanApp/kestan/v1'
@@ -28,6 +28,54 @@ describe('swipe decision', () => {
     ['unknown sizes and times do not throw or move on a slow drag', { dy: -20, ms: NaN, height: NaN }, middle, 0],
   ])('%s', (_name, gesture, place, expected) => {
     expect(swipeStep({ dx: 0, dy: 0, ms: 500, height: H, ...gesture }, place)).toBe(expected)
+  })
+})
+
+describe('where a drag may start', () => {
+  // The screen's surfaces: the picture, and the bar over it with its title, tags and buttons.
+  document.body.innerHTML = `
+    <div class="screen">
+      <img class="hero" data-swipe-surface>
+      <div class="bar" data-swipe-surface>
+        <p class="title">晚霞</p>
+        <button class="tag" data-swipe-through>#<b class="tag-text">风景</b></button>
+        <button class="download"><img class="icon"><span class="label">下载</span></button>
+        <a class="link" href="/x">链接</a>
+        <span class="role" role="button">更多</span>
+      </div>
+      <button class="back">返回</button>
+      <div class="sheet"><p class="choice">设为锁屏壁纸</p></div>
+    </div>`
+  const at = (selector: string) => document.querySelector(selector)
+  it.each<[string, EventTarget | null, boolean]>([
+    ['the picture', at('.hero'), true],
+    ['the bar\'s see-through gradient', at('.bar'), true],
+    ['the title', at('.title'), true],
+    ['the text inside the title', at('.title')!.firstChild, true],
+    ['a tag', at('.tag-text'), true],
+    ['a button\'s icon', at('.icon'), false],
+    ['a button\'s label', at('.label'), false],
+    ['a link', at('.link'), false],
+    ['an element acting as a button', at('.role'), false],
+    ['the back button beside the surfaces', at('.back'), false],
+    ['a sheet over the screen', at('.choice'), false],
+    ['nothing', null, false],
+  ])('%s', (_name, target, expected) => {
+    expect(startsDrag(target)).toBe(expected)
+  })
+})
+
+describe('the place told after a swipe', () => {
+  it.each<[number, number, string]>([
+    [1, 60, '第 2 张，共 60 张'],
+    [0, 1, '第 1 张，共 1 张'],
+    [59, 60, '第 60 张，共 60 张'],
+    [60, 60, ''],
+    [-1, 60, ''],
+    [0, 0, ''],
+    [Number.NaN, 60, ''],
+  ])('index %s of %s reads "%s"', (index, count, text) => {
+    expect(positionText(index, count)).toBe(text)
   })
 })
 
@@ -182,6 +230,67 @@ describe('swiping through the list a screen handed over', () => {
   })
 })
 
+describe('what a screen reader hears after a swipe', () => {
+  it('the place in the handed-over list and its length, once the swipe settles; the last of quick ones', async () => {
+    serveAll()
+    const { source } = list(8, 12)
+    handOverList(source, '1')
+    const d = detail()
+    await d.loadWallpaper('1')
+    expect(d.position.value).toBe('')
+    swipe(d, 1)
+    expect(d.position.value).toBe('')
+    await settle()
+    expect(d.position.value).toBe('第 2 张，共 8 张')
+    swipe(d, 1)
+    swipe(d, 1)
+    await settle()
+    expect(d.position.value).toBe('第 4 张，共 8 张')
+    swipe(d, 1)
+    await settle()
+    expect(d.position.value).toBe('第 5 张，共 8 张')
+    // Near the end the next page came: the length is the list's as it is now.
+    swipe(d, -1)
+    await settle()
+    expect(d.position.value).toBe('第 4 张，共 12 张')
+    // A sideways drag is no swipe and tells nothing new.
+    d.startHeroDrag(2, 200, 400, { picture: { width: 1920, height: 1080 }, box: { width: 375, height: H } }, 0)
+    d.moveHeroDrag(2, 100, 400)
+    d.endHeroDrag(2, 100, 400, 100)
+    await settle()
+    expect(d.position.value).toBe('第 4 张，共 12 张')
+  })
+})
+
+describe('a drag of the picture', () => {
+  const box = { width: 375, height: H }
+  it('that starts before the picture is drawn moves it once it is, and a moment without one keeps its place', () => {
+    const d = detail()
+    d.startHeroDrag(1, 300, 400, { picture: { width: 0, height: 0 }, box }, 0)
+    expect(d.moveHeroDrag(1, 296, 400, { picture: { width: 0, height: 0 }, box })).toBe(false)
+    expect(d.heroOffset.value.x).toBe(0.5)
+    // Drawn now: 1080 × 1920 covering 375 × 812 reaches 81.75 px past the sides.
+    expect(d.moveHeroDrag(1, 300 - 81.75 / 4, 400, { picture: { width: 360, height: 640 }, box })).toBe(true)
+    expect(d.heroOffset.value.x).toBeCloseTo(0.75, 6)
+    // Between the first copy and the sharp one nothing is measured for a moment.
+    d.moveHeroDrag(1, 300 - 81.75 / 2, 400, { picture: { width: 0, height: 0 }, box })
+    expect(d.heroOffset.value.x).toBeCloseTo(1, 6)
+    d.moveHeroDrag(1, 300 - 81.75 / 4, 400, { picture: { width: 1080, height: 1920 }, box })
+    expect(d.heroOffset.value.x).toBeCloseTo(0.75, 6)
+  })
+
+  it('sends the hint away once it moves past a few pixels', () => {
+    const d = detail()
+    d.offerDragHint({ picture: { width: 1080, height: 1920 }, box })
+    expect(d.dragHintVisible.value).toBe(true)
+    d.startHeroDrag(1, 200, 400, { picture: { width: 1080, height: 1920 }, box }, 0)
+    d.moveHeroDrag(1, 203, 402)
+    expect(d.dragHintVisible.value).toBe(true)
+    d.moveHeroDrag(1, 220, 402)
+    expect(d.dragHintVisible.value).toBe(false)
+  })
+})
+
 describe('a detail opened alone', () => {
   it('swipes into the wallpapers similar to it, itself left out, page by page', async () => {
     serveAll()
@@ -206,6 +315,8 @@ describe('a detail opened alone', () => {
     swipe(d, 1)
     await settle()
     expect(d.wallpaper.value?.title).toBe('壁纸91')
+    // Its similar wallpapers are no list the user has seen: no place is told.
+    expect(d.position.value).toBe('')
     const pages = device.http.requests.filter((r) => r.url.includes('/similar')).map((r) => new URL(r.url, 'http://x').searchParams.get('pageNo'))
     expect(pages).toEqual(['1', '2'])
   })

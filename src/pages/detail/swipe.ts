@@ -43,3 +43,33 @@ export function swipeStep(gesture: SwipeGesture, place: SwipePlace): -1 | 0 | 1 
   const target = place.index + step
   return target >= 0 && target < place.count ? step : 0
 }
+
+/** Marks the parts of the screen a drag may start on: the picture and the bar over it. */
+export const SWIPE_SURFACE = 'data-swipe-surface'
+/** Marks a control a drag may start on all the same (a tag): it still answers a tap. */
+export const SWIPE_THROUGH = 'data-swipe-through'
+const CONTROLS = 'button, a[href], input, select, textarea, label, [role="button"], [role="link"], [contenteditable="true"]'
+
+/**
+ * Whether a drag that begins on `target` moves the picture and may end in a swipe: anywhere on
+ * the picture or the bar over it (its title, its tags, its see-through gradient), but not on a
+ * button, which keeps its press to itself.
+ */
+export function startsDrag(target: EventTarget | null): boolean {
+  const element = target instanceof Element ? target : target instanceof Node ? target.parentElement : null
+  if (!element?.closest(`[${SWIPE_SURFACE}]`)) return false
+  const control = element.closest(CONTROLS)
+  return !control || control.hasAttribute(SWIPE_THROUGH)
+}
+
+/**
+ * How far (CSS px) a pointer moves before the press is a drag: from there the screen holds the
+ * pointer (it follows the finger past the picture's edge) and the press is no tap on a tag.
+ */
+export const DRAG_SLOP = 8
+
+/** What a screen reader hears after a swipe: the place in the list, counted from 1. */
+export function positionText(index: number, count: number): string {
+  if (!Number.isInteger(index) || !Number.isInteger(count) || index < 0 || index >= count) return ''
+  return `第 ${index + 1} 张，共 ${count} 张`
+}

@@ -1,13 +1,15 @@
 // The list the detail screen's vertical swipe moves through: the one a list screen handed over
 // for the wallpaper opened, or, opened alone, the wallpapers similar to it. The previews ahead are
-// loaded beforehand and the next page is asked for near the end.
+// loaded beforehand and the next page is asked for near the end. After a swipe through a handed-over
+// list, a screen reader is told the place in it.
+import { ref } from 'vue'
 import { useScreenQuery } from '@/app/host'
 import { noteShown, similarSource, takeHandOver, type BrowseSource } from '@/utils/browseList'
 import type { ContentItem } from '@/utils/content'
 import { preloadPicture } from './heroPicture'
 import { previewOf, type HeroPicture } from './useHeroPicture'
 import { marksOf, type DetailRecord } from './useDetailRecord'
-import { swipeStep, type SwipeGesture } from './swipe'
+import { positionText, swipeStep, type SwipeGesture } from './swipe'
 
 /** Wallpapers ahead of the one shown whose previews are loaded beforehand. */
 const PREFETCH_AHEAD = 2
@@ -20,6 +22,12 @@ export function useDetailBrowsing(record: DetailRecord, hero: Pick<HeroPicture, 
   let browseIndex = 0
   const setQuery = useScreenQuery()
   const prefetched = new Set<string>()
+  /**
+   * "第 2 张，共 60 张" after a swipe through the list a screen handed over (its items so far).
+   * The similar wallpapers of a detail opened alone are no list the user has seen, and their count
+   * grows page by page: their swipes are not counted aloud (the new title is on screen).
+   */
+  const announcement = ref('')
 
   function prepareAround(index: number): void {
     const list = browse
@@ -37,19 +45,22 @@ export function useDetailBrowsing(record: DetailRecord, hero: Pick<HeroPicture, 
 
   /** Shows the list's wallpaper at `index`: its preview and marks at once, then its own record. */
   function browseTo(index: number): void {
-    const item = browse?.items()[index]
-    if (!item) return
+    const list = browse
+    const item = list?.items()[index]
+    if (!list || !item) return
     browseIndex = index
     const preview = previewOf(item)
     if (preview) hero.showPreview(preview)
     else record.show(item, marksOf(item))
     if (browseToken) noteShown(browseToken, item.id)
-    // The rest waits for the next task, so the frame with the new picture is drawn first.
-    const list = browse
+    // The rest waits for the next task, so the frame with the new picture is drawn first; of swipes
+    // in quick succession only the last place is told.
     const request = record.nextLoad()
+    const handedOver = browseToken !== undefined
     setTimeout(() => {
       if (browse !== list || !record.isNewestLoad(request)) return
       record.show(item, marksOf(item))
+      if (handedOver) announcement.value = positionText(index, list.items().length)
       setQuery({ id: item.id })
       prepareAround(index)
       void record.openRecord(item.id, true)
@@ -95,7 +106,8 @@ export function useDetailBrowsing(record: DetailRecord, hero: Pick<HeroPicture, 
 
   function dispose(): void {
     browse = undefined
+    announcement.value = ''
   }
 
-  return { swipe, takeList, browseSimilar, hasList, dispose }
+  return { swipe, takeList, browseSimilar, hasList, announcement, dispose }
 }

@@ -4,7 +4,7 @@
 import { computed, ref, type Ref } from 'vue'
 import { CENTRED, coverOverflow, draggedOffset, objectPosition, type HeroOffset, type Size } from './heroCrop'
 import { preloadPicture, screenCopyAddress, screenPixelWidth } from './heroPicture'
-import type { SwipeGesture } from './swipe'
+import { DRAG_SLOP, type SwipeGesture } from './swipe'
 
 /** The sizes a drag of the hero is measured against: the picture drawn and the box it covers. */
 export interface HeroMeasure {
@@ -74,7 +74,7 @@ export function useHeroPicture(item: Readonly<Ref<HeroItem | undefined>>, onSwip
   // being replaced), and the part "设为壁纸" sets.
   const heroOffset = ref<HeroOffset>({ ...CENTRED })
   const heroPosition = computed(() => objectPosition(heroOffset.value))
-  let drag: { pointer: number; x: number; y: number; time: number; height: number; from: HeroOffset; overflow: Size } | undefined
+  let drag: { pointer: number; x: number; y: number; time: number; height: number; from: HeroOffset; overflow: Size; moved: boolean } | undefined
 
   /**
    * A finger or the mouse went down on the hero at (x, y), with the sizes it is drawn at and the
@@ -82,12 +82,25 @@ export function useHeroPicture(item: Readonly<Ref<HeroItem | undefined>>, onSwip
    */
   function startHeroDrag(pointer: number, x: number, y: number, measure: HeroMeasure, time = 0): void {
     if (drag) return
-    drag = { pointer, x, y, time, height: measure.box.height, from: { ...heroOffset.value }, overflow: coverOverflow(measure.picture, measure.box) }
+    drag = { pointer, x, y, time, height: measure.box.height, from: { ...heroOffset.value }, overflow: coverOverflow(measure.picture, measure.box), moved: false }
   }
 
-  function moveHeroDrag(pointer: number, x: number, y: number): void {
-    if (!drag || drag.pointer !== pointer) return
+  /**
+   * The pointer of the drag is at (x, y). The sizes may be measured again as it moves: a finger
+   * can land before the picture is drawn (nothing to measure yet) and the sharp copy can take the
+   * first one's place mid-drag. An axis keeps the last overflow it had, so a moment without a
+   * picture between the two copies does not snap the part shown back. Whether the press has
+   * become a drag (moved DRAG_SLOP px or more since it began).
+   */
+  function moveHeroDrag(pointer: number, x: number, y: number, measure?: HeroMeasure): boolean {
+    if (!drag || drag.pointer !== pointer) return false
+    if (measure) {
+      const now = coverOverflow(measure.picture, measure.box)
+      drag.overflow = { width: now.width || drag.overflow.width, height: now.height || drag.overflow.height }
+    }
     heroOffset.value = draggedOffset(drag.from, drag.overflow, x - drag.x, y - drag.y)
+    if (!drag.moved && Math.hypot(x - drag.x, y - drag.y) >= DRAG_SLOP) drag.moved = true
+    return drag.moved
   }
 
   /**

@@ -10,10 +10,11 @@ import { useMarks } from '@/utils/marks'
 import { goBackOrHome, navigateToSearch } from '@/utils/navigation'
 import { useShareSheet } from '@/utils/shareSheet'
 import { useScreenToast } from '@/utils/toast'
+import { useDragHint } from './dragHint'
 import { useDetailBrowsing } from './useDetailBrowsing'
 import { useDetailMedia } from './useDetailMedia'
 import { marksOf, useDetailRecord } from './useDetailRecord'
-import { useHeroPicture } from './useHeroPicture'
+import { useHeroPicture, type HeroMeasure } from './useHeroPicture'
 
 export { DOWNLOAD_BUSY_TEXT, SAVED, SET_BUSY_TEXT, SET_BY_HAND, SET_DONE } from './useDetailMedia'
 export { findBuiltinWallpaper, type BuiltinWallpaper, type DetailItem, type RestoredPreview } from './useDetailRecord'
@@ -36,6 +37,7 @@ export function useWallpaperDetail() {
   const { wallpaper } = record
   const hero = useHeroPicture(wallpaper, (gesture) => browsing.swipe(gesture))
   const browsing = useDetailBrowsing(record, hero)
+  const dragHint = useDragHint()
   const marks = useMarks({
     runner,
     showToast,
@@ -54,6 +56,13 @@ export function useWallpaperDetail() {
     },
     onShared: ({ item }) => reportContentEvent(item, 'SHARE'),
   })
+
+  /** The drag moved on; once it is a drag, the hint has done its work. Whether it is one. */
+  function moveHeroDrag(pointer: number, x: number, y: number, measure?: HeroMeasure): boolean {
+    const dragging = hero.moveHeroDrag(pointer, x, y, measure)
+    if (dragging) dragHint.hide()
+    return dragging
+  }
 
   const backTop = computed(() => Math.max(statusBar + 6, 20))
 
@@ -90,6 +99,7 @@ export function useWallpaperDetail() {
   /** Leaving the screen: the toast timer stops and the busy overlay goes. */
   function dispose(): void {
     toast.clearToast()
+    dragHint.hide()
     hero.dispose()
     record.nextLoad()
     browsing.dispose()
@@ -114,13 +124,17 @@ export function useWallpaperDetail() {
     heroOffset: hero.heroOffset,
     heroPosition: hero.heroPosition,
     startHeroDrag: hero.startHeroDrag,
-    moveHeroDrag: hero.moveHeroDrag,
+    moveHeroDrag,
+    dragHintVisible: dragHint.visible,
+    /** The hero drew a picture at these sizes. */
+    offerDragHint: dragHint.offer,
     endHeroDrag: hero.endHeroDrag,
     targetSheetVisible: media.targetSheetVisible,
     selectedTarget: media.selectedTarget,
     chooseWallpaperTarget: media.chooseWallpaperTarget,
     cancelWallpaperTarget: media.cancelWallpaperTarget,
     backTop,
+    position: browsing.announcement,
     tags: record.tags,
     remote: record.remote,
     loadWallpaper,
