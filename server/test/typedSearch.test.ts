@@ -44,7 +44,7 @@ describe('a keyword typed another way finds what its characters find', () => {
     ['xingk', 'WALLPAPER', '星空'],
     ['星k', 'WALLPAPER', '星空'],
     ['yuanshen', 'WALLPAPER', '原神'],
-    ['YS', 'WALLPAPER', '原神'],
+    ['SLLH', 'WALLPAPER', '神里绫华'],
     ['shaonv', 'WALLPAPER', '少女'],
     ['shaonü', 'WALLPAPER', '少女'],
     ['sllh', 'WALLPAPER', '神里绫华'],
@@ -79,7 +79,7 @@ describe('a keyword typed another way finds what its characters find', () => {
     // The tag written "maomi" first, then the contents of 猫咪 in the list's order.
     expect(all).toEqual({ total: byPinyin.length + 1, ids: [1014, ...byPinyin] })
     const paged = []
-    for (let no = 1; no <= 3; no++) paged.push(...(await search('maomi', 'WALLPAPER', 2, no)).ids)
+    for (let no = 1; no <= Math.ceil(all.total / 2); no++) paged.push(...(await search('maomi', 'WALLPAPER', 2, no)).ids)
     expect(paged).toEqual(all.ids)
   })
 })
@@ -97,7 +97,7 @@ describe('suggestions for what is typed', () => {
     ['xingkong', 'WALLPAPER', '星空'],
     ['xk', 'WALLPAPER', '星空'],
     ['雷', 'AVATAR', '雷'],
-    ['leim', 'AVATAR', '雷姆'],
+    ['mao', 'AVATAR', '猫'],
     ['頭像', 'AVATAR', '头像'],
   ])('%s among %s: titles first, then tags, each holding %s', async (typed, type, held) => {
     const res = await suggest(typed, type)
@@ -115,7 +115,7 @@ describe('suggestions for what is typed', () => {
   })
 
   it('gives at most the bound, what is written before what only the pinyin finds', async () => {
-    expect((await suggest('tx', 'AVATAR')).body.data).toHaveLength(SUGGESTION_MAX)
+    expect((await suggest('sh', 'AVATAR')).body.data).toHaveLength(SUGGESTION_MAX)
     const found: string[] = (await suggest('maomi')).body.data
     expect(found[0]).toBe('maomi')
     expect(found.slice(1).length).toBeGreaterThan(0)
