@@ -128,7 +128,7 @@ describe('every control says what it does, and every word is readable', () => {
     ['a wallpaper with its share sheet open', '/pages/detail/detail?id=1001', async (page) => {
       await topScreen(page).getByText('设为壁纸').waitFor()
       await topScreen(page).getByRole('button', { name: '分享' }).click()
-      await page.getByTestId('share-overlay').waitFor()
+      await page.getByTestId('share-overlay').getByRole('img', { name: '壁纸二维码' }).waitFor()
     }],
     ['a built-in wallpaper', '/pages/detail/detail?id=g-live-03', async (page) => {
       await topScreen(page).getByText('设为壁纸').waitFor()

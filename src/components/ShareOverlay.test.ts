@@ -1,6 +1,23 @@
-import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import jsQR from 'jsqr'
+import sharp from 'sharp'
+import { screenUrl } from '@/app/routes'
+import { SIMULATED_ORIGIN } from '@/platform/testing'
 import ShareOverlay from './ShareOverlay.vue'
+
+/** The text of the poster's code, read from its picture as a phone would: rasterised, then decoded. */
+async function readPosterCode(w: VueWrapper): Promise<string | undefined> {
+  const code = await vi.waitUntil(() => {
+    const img = w.find('img[alt="壁纸二维码"]')
+    return img.exists() && img
+  })
+  const src = code.attributes('src') ?? ''
+  const svg = decodeURIComponent(src.slice(src.indexOf(',') + 1))
+  const size = 300
+  const pixels = await sharp(Buffer.from(svg)).resize(size, size).ensureAlpha().raw().toBuffer()
+  return jsQR(new Uint8ClampedArray(pixels), size, size)?.data
+}
 
 describe('ShareOverlay', () => {
   it('shows nothing while not visible', () => {
@@ -38,5 +55,33 @@ describe('ShareOverlay', () => {
     await w.find('.share-overlay__close').trigger('click')
     await w.find('.share-overlay').trigger('click')
     expect(w.emitted('close')).toHaveLength(2)
+  })
+
+  describe('the poster code', () => {
+    it.each([
+      ['a backend wallpaper', '128'],
+      ['a built-in wallpaper', 'g-live-03'],
+    ])('of %s reads as the address that opens its detail screen', async (_case, id) => {
+      const address = screenUrl('pages/detail/detail', { id })
+      const w = mount(ShareOverlay, { props: { visible: true, address } })
+      expect(await readPosterCode(w)).toBe(`${SIMULATED_ORIGIN}/pages/detail/detail?id=${id}`)
+      expect(w.find('.share-overlay__qr').attributes('aria-hidden')).toBeUndefined()
+    })
+
+    it('follows the item shown and is gone while the sheet is shut or has no address', async () => {
+      const w = mount(ShareOverlay, { props: { visible: true, address: '' } })
+      await flushPromises()
+      expect(w.find('img[alt="壁纸二维码"]').exists()).toBe(false)
+      expect(w.find('.share-overlay__qr').attributes('aria-hidden')).toBe('true')
+
+      await w.setProps({ address: screenUrl('pages/detail/detail', { id: '5' }) })
+      await w.setProps({ address: screenUrl('pages/detail/detail', { id: '6' }) })
+      expect(await readPosterCode(w)).toBe(`${SIMULATED_ORIGIN}/pages/detail/detail?id=6`)
+
+      await w.setProps({ visible: false })
+      await w.setProps({ visible: true })
+      expect(w.find('img[alt="壁纸二维码"]').exists()).toBe(false)
+      expect(await readPosterCode(w)).toBe(`${SIMULATED_ORIGIN}/pages/detail/detail?id=6`)
+    })
   })
 })
