@@ -124,6 +124,7 @@ describe('recently viewed: what the list shows', () => {
       },
     })
     expect(cards()).toHaveLength(0)
+    expect(screen().find('.recent-page__empty-title').text()).toBe('这一类还没有浏览记录')
     await showTab('图集')
     expect(cards()).toHaveLength(0)
     expect(device.dialogs.toasts).toHaveLength(1)

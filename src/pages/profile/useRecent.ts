@@ -116,7 +116,7 @@ export function useRecent() {
     /** Whether the list holds anything, in any tab: "清空" is offered only then. */
     hasEntries: computed(() => entries.value.length > 0),
     loading,
-    emptyTitle: computed(() => (loading.value ? '加载中...' : '还没有浏览记录')),
+    emptyTitle: computed(() => (loading.value ? '加载中...' : entries.value.length ? '这一类还没有浏览记录' : '还没有浏览记录')),
     selectTab(id: string): void {
       if (COLLECTION_TABS.some((t) => t.id === id)) tab.value = id as ContentTab
     },
