@@ -147,6 +147,11 @@ describe('recently viewed: what the list shows', () => {
     expect(names()).toEqual(['深海浪潮', '桃花纷飞'])
   })
 
+  it('shows an entry stored twice once, where it first stands', async () => {
+    await open(['g-live-04', 'g-live-03', 'g-live-04'])
+    expect(names()).toEqual(['桃花纷飞', '深海浪潮'])
+  })
+
   it.each([
     ['nothing stored', undefined],
     ['an empty list', []],

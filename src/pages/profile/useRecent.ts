@@ -47,7 +47,8 @@ export function useRecent() {
   /** The list as stored now; entries not yet looked up are asked for together. */
   async function refresh(): Promise<void> {
     const mine = ++loads
-    entries.value = read('history')
+    // The list keeps each entry once; a copy written otherwise still shows each once.
+    entries.value = [...new Set(read('history'))]
     const pending: string[] = []
     const builtin: RecentItem[] = []
     for (const entry of entries.value) {
