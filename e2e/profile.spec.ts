@@ -1,5 +1,6 @@
-// Journeys through the profile tab and the collection screen: signed out, signing in from the
-// tab, and the backend's favourites, likes, downloads and history listed under their types.
+// Journeys through the profile tab, the collection screen and the recently viewed screen: signed
+// out, signing in from the tab, the backend's favourites, likes, downloads and history listed
+// under their types, and the device's own history with an entry the catalogue no longer has.
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
@@ -138,5 +139,50 @@ describe('collection screen', () => {
     await topScreen(page).locator('[data-action="favorite"][aria-pressed="false"]').waitFor()
     await topScreen(page).getByRole('button', { name: '返回' }).click()
     await collection(page).getByText('你的收藏 空空如也').waitFor()
+  })
+})
+
+describe('recently viewed', () => {
+  it('lists the wallpapers just viewed newest first, shows an album since taken down as gone, and clears after asking', async () => {
+    const { page, expectFailedRequest } = journey()
+    // An album viewed earlier on this device that the catalogue no longer has.
+    const TAKEN_DOWN = 987654
+    expectFailedRequest(new RegExp(`/collections/${TAKEN_DOWN}\\?`))
+    await page.goto(`${BASE}/`)
+    await page.evaluate((id) => localStorage.setItem('tavi-wallpaper-history', JSON.stringify([`album-${id}`])), TAKEN_DOWN)
+    for (const id of ['g-live-03', 'g-live-04']) {
+      await page.goto(`${BASE}/pages/detail/detail?id=${id}`)
+      await topScreen(page).getByRole('button', { name: '设为壁纸' }).waitFor()
+    }
+
+    await openProfileTab(page)
+    await homeScreen(page).getByRole('button', { name: '最近浏览' }).click()
+    await page.waitForURL(`${BASE}/pages/profile/recent`)
+    const recent = page.locator('section.screen[data-screen="pages/profile/recent"]')
+    await recent.getByRole('heading', { name: '最近浏览' }).waitFor()
+    const cards = () => recent.locator('.wallpaper-card, .avatar-card, .collection-album-grid__card')
+    const titles = () => cards().evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? e.textContent?.trim() ?? ''))
+    await cards().first().waitFor()
+    assert.deepEqual(await titles(), ['桃花纷飞', '深海浪潮'])
+
+    await recent.getByRole('button', { name: '图集', exact: true }).click()
+    await recent.getByRole('button', { name: '已失效' }).click()
+    await page.getByText('内容已失效').waitFor()
+    assert.equal(page.url(), `${BASE}/pages/profile/recent`)
+
+    await recent.getByRole('button', { name: '清空' }).click()
+    const dialog = page.getByRole('dialog').filter({ hasText: '确定清空最近浏览吗？' })
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+    assert.deepEqual(await titles(), ['已失效'])
+
+    await recent.getByRole('button', { name: '清空' }).click()
+    await dialog.getByRole('button', { name: '清空' }).click()
+    await recent.getByText('还没有浏览记录').waitFor()
+    assert.equal(await recent.getByRole('button', { name: '清空' }).count(), 0)
+    // Kept so: the screen opened afresh is still empty.
+    await page.reload()
+    await page.locator('section.screen[data-screen="pages/profile/recent"]').getByText('还没有浏览记录').waitFor()
+    assert.deepEqual(await page.evaluate(() => localStorage.getItem('tavi-wallpaper-history')), '[]')
   })
 })

@@ -115,6 +115,12 @@ const states: State[] = [
     await topScreen(page).getByRole('button', { name: '图集', exact: true }).waitFor()
     await page.waitForTimeout(500)
   }],
+  ['recently viewed', '/', async (page) => {
+    await page.evaluate(() => localStorage.setItem('tavi-wallpaper-history', JSON.stringify(['g-live-03', 'album-nezuko'])))
+    await page.goto(`${BASE}/pages/profile/recent`)
+    await topScreen(page).getByRole('button', { name: '清空' }).waitFor()
+    await topScreen(page).locator('.wallpaper-card').first().waitFor()
+  }],
   ['settings', '/pages/profile/settings', reachText('个性化推荐')],
   ['about', '/pages/profile/about', reachText('当前版本：1.0.0')],
   ['feedback', '/pages/profile/feedback', reachText('问题类型')],

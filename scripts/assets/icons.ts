@@ -176,6 +176,8 @@ export const svgIcons: Record<string, string> = {
   'images/profile/shortcut-like.svg': svg(24, `<path d="${HEART}" fill="${PINK}"/>`),
   'images/profile/shortcut-download.svg': svg(32, `<circle cx="16" cy="16" r="15" fill="#DDF3FF"/>` + line('M16 8.5v11M11.5 15l4.5 4.5 4.5-4.5M10 23.5h12', '#2D9CDB', 2.2)),
   'images/profile/shortcut-history.svg': svg(32, `<circle cx="16" cy="16" r="15" fill="#E4F8EC"/><circle cx="16" cy="16" r="8" fill="none" stroke="#27AE60" stroke-width="2.2"/>` + line('M16 11.5V16l3 2', '#27AE60', 2.2)),
+  // The picture of a recently viewed item no longer in the catalogue: a crossed-out picture on a muted ground.
+  'images/profile/recent-gone.svg': svg(120, `<rect width="120" height="120" fill="#F1EDE8"/><rect x="42" y="44" width="36" height="30" rx="4" fill="none" stroke="${SOFT}" stroke-width="3"/><circle cx="67" cy="53" r="3" fill="none" stroke="${SOFT}" stroke-width="3"/>` + line('M45 70l9-10 7 7 5-5 9 8M38 40l44 40', SOFT, 3)),
   'images/profile/support-heart.svg': svg(24, `<path d="${HEART}" fill="${PINK}"/><path d="M8.2 10.2a2.3 2.3 0 0 1 2.3-1.9" fill="none" stroke="#FFFFFF" stroke-width="1.4" stroke-linecap="round" opacity="0.8"/>`),
   'images/profile/switch-on.svg': svg([44, 26], `<rect x="1" y="1" width="42" height="24" rx="12" fill="${PINK}"/><circle cx="31" cy="13" r="10" fill="#FFFFFF"/>`),
   'images/profile/switch-off.svg': svg([44, 26], `<rect x="1" y="1" width="42" height="24" rx="12" fill="#E3E5E8"/><circle cx="13" cy="13" r="10" fill="#FFFFFF"/>`),

@@ -96,6 +96,7 @@ const profile = [
   'group-qq.svg',
   'group-wechat.svg',
   'phone.svg',
+  'recent-gone.svg',
   'about-logo.png',
   'support-hero.png',
   'support-heart.svg',

@@ -50,6 +50,7 @@ const ROUTES = [
   route('pages/login/agreement', '用户协议', { background: '#FFFFFF' }),
   route('pages/profile/info', '个人资料'),
   route('pages/profile/collection', '我的收藏', { bottom100: true }),
+  route('pages/profile/recent', '最近浏览'),
   route('pages/profile/settings', '应用设置'),
   route('pages/common/webview', '', { systemBar: true, background: '#FFFFFF' }),
   route('pages/profile/about', '关于我们'),

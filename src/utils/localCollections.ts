@@ -74,3 +74,10 @@ export function albumEntryId(id: LocalId): string {
 export function siteEntryId(id: LocalId): string {
   return `site-${String(id)}`
 }
+
+/** Empties the list (the account copy marks each entry removed through the change event). */
+export function clear(list: LocalListName): void {
+  const platform = usePlatform()
+  platform.storage.set(LOCAL_LIST_KEYS[list], [])
+  platform.events.emit(LIBRARY_CHANGED_EVENT)
+}

@@ -125,6 +125,19 @@ describe('profile tab: who is signed in', () => {
   })
 })
 
+describe('profile tab: recently viewed', () => {
+  it.each([
+    ['signed out', undefined],
+    ['signed in', signedIn],
+  ])('%s, "最近浏览" opens the device\'s list at once, with nothing waiting for a sign-in', async (_, session) => {
+    await openProfileTab({ session })
+    await byText(tab(), '最近浏览').trigger('click')
+    await settle()
+    expect(routes()).toEqual(['pages/index/index', 'pages/profile/recent'])
+    expect(takePendingLoginAction()).toBeUndefined()
+  })
+})
+
 describe('profile tab: the service centre', () => {
   it.each([
     ['意见反馈', 'pages/profile/feedback'],

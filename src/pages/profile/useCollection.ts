@@ -48,7 +48,8 @@ export const COLLECTION_TABS: readonly CollectionTabItem[] = [
   { id: 'album', label: '图集' },
 ]
 
-const SCREEN_BY_KIND: Record<ContentKind, ScreenPath> = {
+/** The screen each kind of item opens on. */
+export const SCREEN_BY_KIND: Readonly<Record<ContentKind, ScreenPath>> = {
   wallpaper: 'pages/detail/detail',
   avatar: 'pages/avatar/detail',
   payment: 'pages/payment/editor',

@@ -1,5 +1,6 @@
 // The profile tab's logic: who is signed in (read again on every "tavi-user-changed"), the four
-// collection shortcuts and the profile entry behind the sign-in guard, the service grid's actions,
+// collection shortcuts and the profile entry behind the sign-in guard, the recently viewed entry
+// (the device's own list, open to everyone), the service grid's actions,
 // the group and follow dialogs and the tab's own toast.
 import { screenUrl } from '@/app/routes'
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
@@ -127,6 +128,10 @@ export function useProfilePage() {
     if (runner.signedIn(action)) void open(screenUrl('pages/profile/collection', { type: id }))
   }
 
+  function openRecent(): Promise<void> {
+    return open(screenUrl('pages/profile/recent'))
+  }
+
   function openProfile(): void {
     if (runner.signedIn(openProfile)) void open(screenUrl('pages/profile/info'))
   }
@@ -195,6 +200,7 @@ export function useProfilePage() {
     },
     openProfile,
     openCollection,
+    openRecent,
     selectService,
     shareApp,
     /** Either row of the group dialog copies the one group number. */
