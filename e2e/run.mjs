@@ -9,7 +9,6 @@ import { chromeOrExit } from '../scripts/find-chrome.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 
-
 async function waitFor(url, ms) {
   const until = Date.now() + ms
   while (Date.now() < until) {

@@ -142,7 +142,7 @@ describe('damaged device storage', () => {
     }
     console.log(
       `damaged storage: ${cases.length} cases (${KEYS.length} keys × ${VALUES.length} values + ${SPECIAL.length} near-misses); ` +
-        `started ${held.starts}, browsed ${held.browses}, signed in ${held['signs in']}`,
+      `started ${held.starts}, browsed ${held.browses}, signed in ${held['signs in']}`,
     )
     assert.deepEqual(failures, [])
   })

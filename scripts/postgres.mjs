@@ -55,7 +55,6 @@ function install() {
   return run('apt-get', ['update'], { env, stdio: 'inherit' }).status === 0 && run('apt-get', ['install', '-y', '--no-install-recommends', 'postgresql'], { env, stdio: 'inherit' }).status === 0
 }
 
-
 /** Runs a PostgreSQL command, as the postgres user when this is root. */
 function pgRun(bin, command, args) {
   const file = join(bin, command)

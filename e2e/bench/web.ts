@@ -647,7 +647,7 @@ async function main(): Promise<void> {
 
   console.log(
     `bench:web — Lighthouse ${version('lighthouse')} mobile, simulated throttling, ${RUNS} interleaved rounds, median (lowest–highest); ${browser.version()}; ` +
-      `reference: a bare Vue ${version('vue')} + Vite ${version('vite')} app, built with the same brotli and gzip files as ours and served by our own server over the same protocol\n`,
+    `reference: a bare Vue ${version('vue')} + Vite ${version('vite')} app, built with the same brotli and gzip files as ours and served by our own server over the same protocol\n`,
   )
   console.log(printed.join('\n\n'))
   console.log(`\n## LCP ratio, ours / reference (medians)\n\n${renderGrid(lcpRatioRows(passes))}`)

@@ -15,7 +15,7 @@ function stars(img: Raster, r: ReturnType<typeof rng>, n: number, maxY = S): voi
 }
 
 function skyline(img: Raster, r: ReturnType<typeof rng>, base: number, body: Rgb, lit: Rgb): void {
-  for (let x = -10; x < S; ) {
+  for (let x = -10; x < S;) {
     const w = 30 + r.next() * 40
     const h = 60 + r.next() * 150
     img.roundRect(x, base - h, w - 4, h + S, 0, body)

@@ -4,7 +4,6 @@
 import { DOT_GLYPHS as glyphs } from '../../server/src/media/dotGlyphs.ts'
 import { roundRect, union, type Shape } from './raster.ts'
 
-
 /** Width of a text in cells (5 per glyph, one between glyphs). */
 export function textCells(text: string): number {
   return text.length * 6 - 1

@@ -77,13 +77,13 @@ const heroArt = (id: string, from: string, to: string, accent: string) =>
   svg(
     [750, 520],
     `<defs>${gradient(`${id}-sky`, from, to)}<radialGradient id="${id}-glow" cx="0.5" cy="0.35" r="0.55"><stop offset="0" stop-color="#FFFFFF" stop-opacity="0.7"/><stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/></radialGradient>${gradient('gold', '#FFE27A', '#F5A623')}</defs>` +
-      `<rect width="750" height="520" fill="url(#${id}-sky)"/>` +
-      `<g opacity="0.18" fill="#FFFFFF">${Array.from({ length: 12 }, (_, i) => `<path d="M375 190L${(375 + 900 * Math.cos((i / 12) * Math.PI * 2)).toFixed(0)} ${(190 + 900 * Math.sin((i / 12) * Math.PI * 2)).toFixed(0)}L${(375 + 900 * Math.cos(((i + 0.45) / 12) * Math.PI * 2)).toFixed(0)} ${(190 + 900 * Math.sin(((i + 0.45) / 12) * Math.PI * 2)).toFixed(0)}z"/>`).join('')}</g>` +
-      `<rect width="750" height="520" fill="url(#${id}-glow)"/>` +
-      `<circle cx="120" cy="110" r="46" fill="${accent}" opacity="0.35"/><circle cx="640" cy="80" r="70" fill="${accent}" opacity="0.25"/>` +
-      trophy(375, 110, 3.2) +
-      sparkles([[200, 220, 14], [560, 230, 18], [610, 150, 9], [150, 300, 8], [470, 90, 10]], '#FFFFFF') +
-      `<path d="M0 440Q190 390 375 430T750 410V520H0z" fill="#FFFDF9" opacity="0.55"/><path d="M0 480Q200 450 375 475T750 465V520H0z" fill="#FFFDF9"/>`,
+    `<rect width="750" height="520" fill="url(#${id}-sky)"/>` +
+    `<g opacity="0.18" fill="#FFFFFF">${Array.from({ length: 12 }, (_, i) => `<path d="M375 190L${(375 + 900 * Math.cos((i / 12) * Math.PI * 2)).toFixed(0)} ${(190 + 900 * Math.sin((i / 12) * Math.PI * 2)).toFixed(0)}L${(375 + 900 * Math.cos(((i + 0.45) / 12) * Math.PI * 2)).toFixed(0)} ${(190 + 900 * Math.sin(((i + 0.45) / 12) * Math.PI * 2)).toFixed(0)}z"/>`).join('')}</g>` +
+    `<rect width="750" height="520" fill="url(#${id}-glow)"/>` +
+    `<circle cx="120" cy="110" r="46" fill="${accent}" opacity="0.35"/><circle cx="640" cy="80" r="70" fill="${accent}" opacity="0.25"/>` +
+    trophy(375, 110, 3.2) +
+    sparkles([[200, 220, 14], [560, 230, 18], [610, 150, 9], [150, 300, 8], [470, 90, 10]], '#FFFFFF') +
+    `<path d="M0 440Q190 390 375 430T750 410V520H0z" fill="#FFFDF9" opacity="0.55"/><path d="M0 480Q200 450 375 475T750 465V520H0z" fill="#FFFDF9"/>`,
     ' preserveAspectRatio="xMidYMid slice"',
   )
 
@@ -91,8 +91,8 @@ const podium = (id: string, from: string, to: string, edge: string) =>
   svg(
     [220, 300],
     `<defs>${gradient(id, from, to)}</defs><path d="M18 0h184a16 16 0 0 1 16 16v268l-38-18-38 18-32-18-32 18-38-18-38 18V16A16 16 0 0 1 18 0z" fill="url(#${id})"/>` +
-      `<path d="M18 6h184a10 10 0 0 1 10 10v258" fill="none" stroke="${edge}" stroke-width="3" opacity="0.7"/>` +
-      sparkles([[40, 40, 9], [184, 60, 7], [170, 230, 6]], '#FFFFFF'),
+    `<path d="M18 6h184a10 10 0 0 1 10 10v258" fill="none" stroke="${edge}" stroke-width="3" opacity="0.7"/>` +
+    sparkles([[40, 40, 9], [184, 60, 7], [170, 230, 6]], '#FFFFFF'),
     ' preserveAspectRatio="none"',
   )
 
@@ -130,7 +130,7 @@ export const svgIcons: Record<string, string> = {
   'images/guide/rank-bg.svg': svg(
     [300, 160],
     `<defs>${gradient('rb', '#FF8FCF', '#FFC38A', false)}</defs><rect width="300" height="160" rx="20" fill="url(#rb)"/><circle cx="260" cy="20" r="60" fill="#FFFFFF" opacity="0.18"/><circle cx="40" cy="150" r="50" fill="#FFFFFF" opacity="0.14"/>` +
-      sparkles([[200, 40, 8], [240, 120, 6], [120, 30, 5]], '#FFFFFF'),
+    sparkles([[200, 40, 8], [240, 120, 6], [120, 30, 5]], '#FFFFFF'),
     ' preserveAspectRatio="none"',
   ),
   'images/guide/rank-hero.svg': heroArt('rh', '#FF6EC4', '#FFB88C', '#FFE27A'),
@@ -144,7 +144,7 @@ export const svgIcons: Record<string, string> = {
   'images/login/bg.svg': svg(
     [750, 600],
     `<defs>${gradient('lg', '#FFD3EC', '#FFFDF9')}<radialGradient id="lb" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="${PINK}" stop-opacity="0.35"/><stop offset="1" stop-color="${PINK}" stop-opacity="0"/></radialGradient></defs><rect width="750" height="600" fill="url(#lg)"/><circle cx="640" cy="90" r="220" fill="url(#lb)"/><circle cx="80" cy="260" r="160" fill="url(#lb)" opacity="0.6"/>` +
-      sparkles([[520, 120, 16], [160, 110, 10], [620, 300, 9]], '#FFFFFF'),
+    sparkles([[520, 120, 16], [160, 110, 10], [620, 300, 9]], '#FFFFFF'),
     ' preserveAspectRatio="xMidYMid slice"',
   ),
   'images/login/check-on.svg': svg(20, `<circle cx="10" cy="10" r="8.5" fill="${PINK}"/>` + line('M6.2 10.2l2.6 2.6 5-5.2', '#FFFFFF', 1.8)),
@@ -186,9 +186,9 @@ export const svgIcons: Record<string, string> = {
   'images/share/moments.svg': badge(
     '#FFFFFF',
     `<circle cx="24" cy="24" r="21" fill="none" stroke="#EEEEEE" stroke-width="1.5"/>` +
-      ['#FF5A5F', '#FFB800', '#2DC100', '#2D9CDB', '#8E5CF6', '#FF6EC4']
-        .map((c, i) => `<path d="M24 24L24 11A13 13 0 0 1 35.3 17.5z" fill="${c}" transform="rotate(${i * 60} 24 24)"/>`)
-        .join('') +
+    ['#FF5A5F', '#FFB800', '#2DC100', '#2D9CDB', '#8E5CF6', '#FF6EC4']
+      .map((c, i) => `<path d="M24 24L24 11A13 13 0 0 1 35.3 17.5z" fill="${c}" transform="rotate(${i * 60} 24 24)"/>`)
+      .join('') +
       `<circle cx="24" cy="24" r="5" fill="#FFFFFF"/>`,
   ),
   'images/share/feishu.svg': badge('#3370FF', `<path d="M13 18l20-5-6 20-5-8z" fill="#FFFFFF"/><path d="M22 25l11-12" stroke="#3370FF" stroke-width="1.6"/><path d="M13 18l9 7" stroke="#00D6B9" stroke-width="2.2" stroke-linecap="round"/>`),
@@ -199,6 +199,6 @@ export const svgIcons: Record<string, string> = {
     '#9B8CFF',
     '#6C5CE7',
     `<circle cx="24" cy="24" r="12" fill="none" stroke="#FFFFFF" stroke-width="2.5"/>` +
-      Array.from({ length: 6 }, (_, i) => `<path d="M24 12L29.5 22.5" stroke="#FFFFFF" stroke-width="2.2" stroke-linecap="round" transform="rotate(${i * 60} 24 24)"/>`).join(''),
+    Array.from({ length: 6 }, (_, i) => `<path d="M24 12L29.5 22.5" stroke="#FFFFFF" stroke-width="2.2" stroke-linecap="round" transform="rotate(${i * 60} 24 24)"/>`).join(''),
   ),
 }

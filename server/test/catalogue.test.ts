@@ -65,7 +65,7 @@ describe('content list', () => {
     expect(byTitle.records.map((r: { id: number }) => r.id)).toEqual([1001])
   })
 
-  it.each(["%", "_", "' OR '1'='1", '%\' OR 1=1 --', '"; DROP TABLE contents; --', '\\'])('takes SQL metacharacters literally: %s', async (keyword) => {
+  it.each(['%', '_', "' OR '1'='1", '%\' OR 1=1 --', '"; DROP TABLE contents; --', '\\'])('takes SQL metacharacters literally: %s', async (keyword) => {
     const res = await get(`/contents?keyword=${encodeURIComponent(keyword)}`)
     expect(res.status).toBe(200)
     expect(res.body.data.total).toBe(0)

@@ -151,8 +151,8 @@ describe('writes across kill -9', () => {
     const sum = (f: (u: (typeof users)[number]) => number) => users.reduce((n, u) => n + f(u), 0)
     console.log(
       `durability: kill -9 after ${killedAt.acked} acknowledged writes with ${killedAt.inFlight} in flight (${failed} cut off); ` +
-        `likes ${sum((u) => u.likes.size)}, collects ${sum((u) => u.collects.size)}, feedback ${sum((u) => u.feedback.length)}, nicknames ${sum((u) => (u.nick.acked ? 1 : 0))}\n` +
-        `  after restart: ${checked - missing}/${checked} acknowledged writes present, integrity_check ${integrity}`,
+      `likes ${sum((u) => u.likes.size)}, collects ${sum((u) => u.collects.size)}, feedback ${sum((u) => u.feedback.length)}, nicknames ${sum((u) => (u.nick.acked ? 1 : 0))}\n` +
+      `  after restart: ${checked - missing}/${checked} acknowledged writes present, integrity_check ${integrity}`,
     )
     // Every like, collect and feedback is checked; of the nicknames only each user's last.
     expect(checked).toBeGreaterThanOrEqual(KILL_AFTER * 0.7)

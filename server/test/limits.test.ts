@@ -298,4 +298,3 @@ describe('the origin of absolute addresses', () => {
     }
   })
 })
-

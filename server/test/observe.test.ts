@@ -148,7 +148,7 @@ describe('storage failures', () => {
     await lockTaken
     const answer = feedback(server)
     // … and its connection ended while it waits.
-    for (let ended = 0; ended === 0; ) {
+    for (let ended = 0; ended === 0;) {
       await new Promise((r) => setTimeout(r, 20))
       const rows = await sql<{ ended: boolean }>`SELECT pg_terminate_backend(pid) AS ended FROM pg_stat_activity
         WHERE datname = current_database() AND wait_event_type = 'Lock' AND query LIKE 'insert into "feedback"%'`.execute(server.db)

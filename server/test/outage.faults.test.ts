@@ -237,9 +237,9 @@ describe.runIf(TEST_ENGINE === 'postgres')('a PostgreSQL outage under two nodes'
     const missing = writers.flatMap((w) => [...w.liked].filter((id) => !present.has(`${w.phone}:${id}`)))
     console.log(
       `outage (${mode} stop, ${Math.round(restarting - down)} ms down): ${answers.length} answers, ${during.length} wholly while down: ${JSON.stringify(tally(during))}\n` +
-        `  all answers: ${JSON.stringify(tally(answers))}, slowest ${Math.round(Math.max(...answers.map((a) => a.endedAt - a.startedAt)))} ms\n` +
-        `  nodes serving again ${recovered.map((ms) => `${Math.round(ms)} ms`).join(' and ')} after the database's return; ` +
-        `acknowledged likes ${acknowledged} (${answers.filter((a) => a.kind === 'write' && a.body?.code === 0).length} answers), found ${acknowledged - missing.length}`,
+      `  all answers: ${JSON.stringify(tally(answers))}, slowest ${Math.round(Math.max(...answers.map((a) => a.endedAt - a.startedAt)))} ms\n` +
+      `  nodes serving again ${recovered.map((ms) => `${Math.round(ms)} ms`).join(' and ')} after the database's return; ` +
+      `acknowledged likes ${acknowledged} (${answers.filter((a) => a.kind === 'write' && a.body?.code === 0).length} answers), found ${acknowledged - missing.length}`,
     )
 
     // Nothing but a success or the outage's refusal, each in the envelope, and none left hanging.

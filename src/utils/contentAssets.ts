@@ -176,7 +176,6 @@ export function paymentChannel(slot: unknown): PaymentChannel | '' {
   return ''
 }
 
-
 // ---------------------------------------------------------------------------------------------
 // Sized copies of a picture (`variants`): the same picture at other widths and in lighter
 // formats, listed on an asset beside its `publicUrl`. A record without them, or with entries

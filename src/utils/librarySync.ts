@@ -28,7 +28,6 @@ export const PAYMENT_FAVORITES_KEY = 'tavi-payment-favorites'
 /** Changes that follow each other within this time go out in one send. */
 export const SYNC_DEBOUNCE_MS = 1500
 
-
 export const LIBRARY_KEYS: Readonly<Record<LibraryListName, string>> = { ...LOCAL_LIST_KEYS, paymentFavorites: PAYMENT_FAVORITES_KEY }
 
 /** "appended": oldest first, new items at the end; "recent": most recent first. */

@@ -84,6 +84,7 @@ class PageStarts {
   get(list: string, pageNo: number) {
     return pageNo > 1 ? this.starts.get(`${list}#${pageNo}`) : undefined
   }
+
   set(list: string, pageNo: number, start: PageStart) {
     if (pageNo <= 1) return
     const key = `${list}#${pageNo}`
@@ -153,13 +154,13 @@ export class ContentLists {
     const candidates =
       found.every((l) => l.count < COMMON)
         ? sql<SqlBool>`${id} IN (${sql.join(
-            found.map((l) => l.ids),
-            sql` UNION `,
-          )})`
+          found.map((l) => l.ids),
+          sql` UNION `,
+        )})`
         : sql<SqlBool>`(${sql.join(
-            found.map((l) => l.holds(id)),
-            sql` OR `,
-          )})`
+          found.map((l) => l.holds(id)),
+          sql` OR `,
+        )})`
     const text = sql<SqlBool>`(${sql.join(written.map(holdsText), sql` OR `)})`
     query = query.where(candidates).where(byReading ? sql<SqlBool>`(${text} OR ${byReading.holds(id)})` : text)
     // What only the pinyin finds comes after what the text finds.

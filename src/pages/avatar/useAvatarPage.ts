@@ -20,7 +20,6 @@ import { usePagedList } from '@/utils/pagedList'
 import { useScreenToast } from '@/utils/toast'
 import { AVATAR_BAR_DEFAULT, AVATAR_DRAWER_DEFAULT, type DefaultAvatarCategory } from './avatars'
 
-
 /** A packaged category as a `Category`; it filters nothing on the backend. */
 export function defaultCategory(entry: DefaultAvatarCategory): Category {
   return {

@@ -152,9 +152,9 @@ export function useDetailMedia({ runner, wallpaper, heroSrc, heroOffset, afterSi
     const ask =
       platformKind() === 'android-app'
         ? async (): Promise<boolean> => {
-            target = await sheet.askWallpaperTarget()
-            return target !== undefined
-          }
+          target = await sheet.askWallpaperTarget()
+          return target !== undefined
+        }
         : undefined
     return runMedia(setAsWallpaper, SET_BUSY_TEXT, '设置失败', (item) => setPicture(item, target), ask)
   }

@@ -354,4 +354,3 @@ describe('leaving without a sign-in', () => {
     expect(takePendingLoginAction()).toBe(action)
   })
 })
-

@@ -14,7 +14,6 @@ import { useLoginForm } from './useLoginForm'
 import { useResendCountdown } from './useResendCountdown'
 import { useSignIn } from './useSignIn'
 
-
 export function useLogin() {
   const { message: toastMessage, type: toastType, showToast } = useScreenToast()
   const statusBarHeight = readStatusBarHeight()

@@ -10,7 +10,6 @@ import { goBackOrHome } from '@/utils/navigation'
 import { usePagedList } from '@/utils/pagedList'
 import { useScreenToast } from '@/utils/toast'
 
-
 export type MomentsListItem = MomentsSet | ContentItem
 
 /** The collection records of a list payload: the payload itself, else its sections, records or list. */

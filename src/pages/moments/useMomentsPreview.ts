@@ -10,7 +10,6 @@ import { useScreenToast } from '@/utils/toast'
 import { useMomentsBackground } from './useMomentsBackground'
 import { useMomentsSaving } from './useMomentsSaving'
 
-
 export function useMomentsPreview() {
   const showGuide = ref(false)
   const toast = useScreenToast()

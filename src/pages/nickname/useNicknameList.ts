@@ -9,7 +9,6 @@ import { goBackOrHome } from '@/utils/navigation'
 import { usePagedList } from '@/utils/pagedList'
 import { useScreenToast } from '@/utils/toast'
 
-
 export function useNicknameList() {
   const toast = useScreenToast()
   const list = usePagedList<ContentItem>(

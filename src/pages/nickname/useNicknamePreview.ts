@@ -14,7 +14,6 @@ import { goBackOr } from '@/utils/navigation'
 import { useScreenToast } from '@/utils/toast'
 import { findBuiltinNickname, type BuiltinNickname } from './builtinNicknames'
 
-
 export type NicknameItem = ContentItem | BuiltinNickname
 
 function isRemote(item: NicknameItem): item is ContentItem {

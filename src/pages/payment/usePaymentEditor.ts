@@ -14,7 +14,6 @@ import { usePaymentPicks } from './usePaymentPicks'
 import { usePaymentShare } from './usePaymentShare'
 import { usePaymentTemplate } from './usePaymentTemplate'
 
-
 export function usePaymentEditor() {
   const state = createEditorState()
   const { wallpaper, toast, flags } = state

@@ -12,7 +12,6 @@ import { usePagedList } from '@/utils/pagedList'
 import { useScreenToast } from '@/utils/toast'
 import { builtinPaymentTemplates, type PaymentTemplate } from './builtinPaymentTemplates'
 
-
 export interface PaymentFilterItem {
   id: string
   label: string

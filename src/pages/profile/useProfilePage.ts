@@ -15,7 +15,6 @@ import { DEFAULT_AVATAR, readSession, USER_CHANGED_EVENT, type Session } from '@
 import { isShareCancel } from '@/utils/share'
 import { useScreenToast, type ToastType } from '@/utils/toast'
 
-
 export interface ProfileShortcut {
   id: 'favorites' | 'likes' | 'downloads' | 'history'
   label: string

@@ -11,7 +11,6 @@ import { useSearchResults } from './useSearchResults'
 import { useSearchTags } from './useSearchTags'
 import { useSearchSuggestions } from './useSearchSuggestions'
 
-
 export function useSearch() {
   const toast = useScreenToast()
   const query = ref('')

@@ -9,7 +9,6 @@ import { failureMessage } from '@/utils/failure'
 import { usePagedList } from '@/utils/pagedList'
 import type { ScreenToast } from '@/utils/toast'
 
-
 /** What `openResult` reads of a result. */
 export interface SearchResultItem {
   id?: unknown

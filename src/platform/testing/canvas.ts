@@ -13,9 +13,9 @@ export interface SimulatedCanvasOptions {
 function recorder<I>(calls: DrawCall[], image: (picture: I) => unknown): DrawingContext<I> {
   const rec =
     (name: string) =>
-    (...args: unknown[]) => {
-      calls.push([name, ...args])
-    }
+      (...args: unknown[]) => {
+        calls.push([name, ...args])
+      }
   return {
     save: rec('save'),
     restore: rec('restore'),

@@ -32,18 +32,22 @@ export class SimulatedStorage implements KeyValueStorage {
     const raw = this.data.get(key)
     return raw === undefined ? undefined : JSON.parse(raw)
   }
+
   set(key: string, value: unknown): void {
     if (this.failWrites) throw new Error('storage write failed')
     this.data.set(key, JSON.stringify(value))
   }
+
   remove(key: string): void {
     if (this.failWrites) throw new Error('storage write failed')
     this.data.delete(key)
   }
+
   /** Store a raw text as the stored form of a key (to simulate broken values). */
   setRaw(key: string, raw: string): void {
     this.data.set(key, raw)
   }
+
   /** What a key holds, parsed; undefined when absent. */
   peek(key: string): unknown {
     const raw = this.data.get(key)
@@ -116,13 +120,16 @@ class SimulatedEvents {
     if (!this.handlers.has(name)) this.handlers.set(name, new Set())
     this.handlers.get(name)!.add(handler)
   }
+
   off(name: string, handler: EventHandler): void {
     this.handlers.get(name)?.delete(handler)
   }
+
   emit(name: string, ...args: unknown[]): void {
     this.emitted.push(name)
     for (const h of [...(this.handlers.get(name) ?? [])]) h(...args)
   }
+
   count(name: string): number {
     return this.handlers.get(name)?.size ?? 0
   }
@@ -137,19 +144,24 @@ export class SimulatedAddressBar implements AddressBar {
   constructor(initialUrl = '/') {
     this.entries = [{ url: initialUrl, state: null }]
   }
+
   currentUrl(): string {
     return this.entries[this.index]!.url
   }
+
   currentState(): unknown {
     return this.entries[this.index]!.state
   }
+
   push(url: string, state: unknown): void {
     this.entries.splice(this.index + 1, this.entries.length, { url, state })
     this.index += 1
   }
+
   replace(url: string, state: unknown): void {
     this.entries[this.index] = { url, state }
   }
+
   go(delta: number): void {
     const next = Math.max(0, Math.min(this.entries.length - 1, this.index + delta))
     if (next === this.index) return
@@ -157,12 +169,15 @@ export class SimulatedAddressBar implements AddressBar {
     const entry = this.entries[next]!
     queueMicrotask(() => this.popHandlers.forEach((h) => h(entry.state, entry.url)))
   }
+
   onPop(handler: (state: unknown, url: string) => void): void {
     this.popHandlers.push(handler)
   }
+
   setTitle(title: string): void {
     this.title = title
   }
+
   /** The user presses the browser's back button. */
   userBack(): void {
     this.go(-1)
@@ -181,30 +196,37 @@ export class SimulatedConsent {
       this.resolve = resolve
     })
   }
+
   get open(): boolean {
     return this.resolve !== undefined
   }
+
   private answer(choice: ConsentChoice): void {
     const resolve = this.resolve
     this.resolve = undefined
     resolve?.(choice)
   }
+
   accept(): void {
     this.answer('accept')
   }
+
   refuse(): void {
     this.answer('refuse')
   }
+
   /** The system back key while the dialog is shown. */
   backKey(): void {
     this.answer('back')
   }
+
   /** Tap the n-th link of the message: the shell hands its address to the app; the dialog stays. */
   tapLink(n: number): void {
     const config = this.shown[this.shown.length - 1]
     const link = config?.message.filter((m) => typeof m !== 'string')[n]
     if (link && typeof link !== 'string') this.tapAddress(link.url)
   }
+
   /** The shell reports a tap on a link with this address (whatever the message held). */
   tapAddress(url: string): void {
     this.events?.link(url)
@@ -218,16 +240,19 @@ export class SimulatedScreenArea implements ScreenArea {
   current(): ScreenAreaState {
     return structuredClone(this.state)
   }
+
   onChange(handler: () => void): () => void {
     this.handlers.add(handler)
     return () => this.handlers.delete(handler)
   }
+
   /** Change what is shown (keyboard height from the bottom, the focused field) and tell the watchers. */
   set(change: { keyboard?: number; field?: ScreenBox | null }): void {
     if (change.keyboard !== undefined) this.state.visible = { top: 0, bottom: this.state.height - change.keyboard }
     if (change.field !== undefined) this.state.field = change.field
     for (const h of [...this.handlers]) h()
   }
+
   get watchers(): number {
     return this.handlers.size
   }

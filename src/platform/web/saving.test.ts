@@ -97,9 +97,9 @@ function webSaving(options: {
       options.fetch === null
         ? undefined
         : async (url) => {
-            record.fetched.push(url)
-            return (options.fetch ?? (async () => ({ ok: true, blob: async () => new Blob(['fetched'], { type: 'image/webp' }) })))(url)
-          },
+          record.fetched.push(url)
+          return (options.fetch ?? (async () => ({ ok: true, blob: async () => new Blob(['fetched'], { type: 'image/webp' }) })))(url)
+        },
     createObjectURL: (blob) => {
       record.objectUrls.push(blob)
       return `blob:https://wall.example/${record.objectUrls.length}`
