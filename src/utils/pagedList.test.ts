@@ -182,6 +182,52 @@ describe('failures', () => {
   })
 })
 
+describe('a failed load, told apart from an empty answer', () => {
+  const empty = { records: [], total: 0 }
+  const fail = 'fail' as const
+  it.each([
+    ['an empty first page', [empty], false],
+    ['a failed first page', [fail], true],
+    ['a failed first page loaded again and answered empty', [fail, empty], false],
+    ['a first page that failed after an empty one', [empty, fail], true],
+  ] as const)('%s: loadFailed is %s', async (_, answers, failed) => {
+    const queue = [...answers]
+    const list = usePagedList<string>(async () => {
+      const next = queue.shift()
+      if (next === fail) throw new Error('offline')
+      return next!
+    })
+    expect(list.loadFailed.value).toBe(false)
+    for (let i = 0; i < answers.length; i++) await list.reload()
+    expect(list.items.value).toEqual([])
+    expect(list.loadFailed.value).toBe(failed)
+  })
+
+  it('holds only for the newest request, and not for a failed further page', async () => {
+    const { load, calls } = controlledLoader()
+    const list = usePagedList(load)
+    const older = list.reload()
+    const newer = list.reload()
+    calls[0]!.reject(new Error('old'))
+    await older
+    expect(list.loadFailed.value).toBe(false)
+    calls[1]!.resolve({ records: ['a'], total: 45 })
+    await newer
+    const more = list.loadMore()
+    calls[2]!.reject(new Error('offline'))
+    await more
+    expect(list.status.value).toBe('failed')
+    expect(list.loadFailed.value).toBe(false)
+    const again = list.reload()
+    expect(list.loadFailed.value).toBe(false)
+    calls[3]!.reject(new Error('offline'))
+    await again
+    expect(list.loadFailed.value).toBe(true)
+    list.clear()
+    expect(list.loadFailed.value).toBe(false)
+  })
+})
+
 describe('first page', () => {
   it('empties the list at once by default, or keeps it until the answer when asked to', async () => {
     for (const keep of [false, true]) {

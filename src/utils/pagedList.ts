@@ -55,6 +55,11 @@ export interface PagedList<T> {
   error: ComputedRef<unknown>
   /** A first page has answered (and no later first page has failed). */
   loaded: Readonly<Ref<boolean>>
+  /**
+   * The newest first page failed: the list is empty because nothing came, not because the
+   * answer was empty. A view offers to load again while it holds.
+   */
+  loadFailed: ComputedRef<boolean>
   loading: ComputedRef<boolean>
   loadingMore: ComputedRef<boolean>
   /** pageSize × page < total. */
@@ -94,6 +99,7 @@ export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions
   const loading = computed(() => status.value === 'loading')
   const loadingMore = computed(() => status.value === 'loading-more')
   const hasMore = computed(() => pageSize * page.value < total.value)
+  const loadFailed = computed(() => status.value === 'failed' && !loaded.value)
 
   async function fetchPage(firstPage: boolean): Promise<void> {
     requestNumber.value += 1
@@ -149,6 +155,7 @@ export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions
     requestNumber: readonly(requestNumber),
     error: computed(() => error.value),
     loaded: readonly(loaded),
+    loadFailed,
     loading,
     loadingMore,
     hasMore,
