@@ -229,6 +229,28 @@ describe('home feed', () => {
     await homeScreen(page).getByText('网络异常，请检查网络').waitFor({ state: 'detached', timeout: 5000 })
     forgiveFailedRequests(j)
   })
+
+  it('offers "重新加载" after a failed first page, and tapping it brings the wallpapers', async () => {
+    const { page, expectFailedRequest } = journey()
+    expectFailedRequest(/\/contents\?/)
+    let failures = 0
+    await page.route(
+      (url) => url.pathname === `${API}/contents` && url.searchParams.get('contentType') === 'WALLPAPER',
+      (route) => (failures++ === 0 ? route.fulfill({ status: 503, body: 'Service Unavailable' }) : route.fallback()),
+    )
+    await page.goto(`${BASE}/`)
+    const retry = homeScreen(page).getByRole('button', { name: '重新加载' })
+    await retry.waitFor()
+    assert.ok(await homeScreen(page).getByText('没有找到匹配壁纸').isVisible())
+    assert.ok(await homeScreen(page).getByText('换个分类试试').isVisible())
+    const hit = await retry.boundingBox()
+    assert.ok(hit && hit.height >= 44 && hit.width >= 44, `the button is at least 44 px to hit (${hit?.width} × ${hit?.height})`)
+    await retry.tap()
+    await cards(page).first().waitFor()
+    assert.equal(await cards(page).count(), 20)
+    assert.equal(await retry.count(), 0)
+    assert.equal(failures, 2)
+  })
 })
 
 describe('home navigation', () => {

@@ -99,11 +99,33 @@ describe('search', () => {
     await search(page).getByText('没有找到相关壁纸').waitFor()
     await search(page).getByText('换个角色或作品名试试').waitFor()
     assert.equal(await status(page).count(), 0)
+    assert.equal(await search(page).getByRole('button', { name: '重新加载' }).count(), 0, 'an empty answer offers no retry')
 
     await input(page).fill('   ')
     await search(page).getByRole('button', { name: '搜索', exact: true }).click()
     await search(page).getByText('输入关键词搜索壁纸').waitFor()
     await historyTags(page).first().waitFor()
+  })
+
+  it('a search whose request failed offers "重新加载", and tapping it shows the results', async () => {
+    const { page, expectFailedRequest } = journey()
+    expectFailedRequest(/\/contents\?/)
+    const total = await backendTotal(page, 'WALLPAPER', '星空')
+    let failures = 0
+    await page.route(
+      (url) => url.pathname.endsWith('/contents') && url.searchParams.get('keyword') === '星空',
+      (route) => (failures++ === 0 ? route.abort('connectionrefused') : route.fallback()),
+    )
+    await page.goto(`${BASE}/pages/search/index?contentType=WALLPAPER&keyword=${encodeURIComponent('星空')}`)
+    await search(page).getByText('网络异常，请检查网络').waitFor()
+    assert.ok(await search(page).getByText('没有找到相关壁纸').isVisible())
+    assert.ok(await search(page).getByText('换个角色或作品名试试').isVisible())
+    const retry = search(page).getByRole('button', { name: '重新加载' })
+    await retry.tap()
+    await status(page).getByText(`共 ${total} 张`).waitFor()
+    assert.equal(await search(page).locator('.wallpaper-card').count(), total)
+    assert.equal(await retry.count(), 0)
+    assert.equal(failures, 2)
   })
 
   it('typing pinyin suggests what it stands for, asked once typing pauses, and a tapped suggestion is searched', async () => {

@@ -307,6 +307,34 @@ describe('failures', () => {
   })
 })
 
+describe('a way back after a failed load', () => {
+  const retryButton = () => home().findAll('.wallpaper-grid__empty button')
+  it.each([
+    ['no connection', new Error('request:fail no connection')],
+    ['a server error', { status: 503, body: 'Service Unavailable' }],
+    ['a failure envelope', { body: { code: 500, msg: '服务繁忙' } }],
+  ] as const)('after %s the empty state offers "重新加载", which loads the feed again', async (_, failure) => {
+    await boot(() => {
+      serveCatalogue(45)
+      device.http.on('GET', `${API}/contents`, failure as HttpAnswer | Error)
+    })
+    expect(home().find('.wallpaper-grid__empty-title').text()).toBe('没有找到匹配壁纸')
+    expect(retryButton().map((b) => b.text())).toEqual(['重新加载'])
+    serveCatalogue(45)
+    await retryButton()[0]!.trigger('click')
+    await settle()
+    expect(pagesAsked()).toEqual([1, 1])
+    expect(cards()).toHaveLength(20)
+    expect(retryButton()).toHaveLength(0)
+  })
+
+  it('an answer that really is empty shows the empty texts without the button', async () => {
+    await boot(() => serveCatalogue(0))
+    expect(home().find('.wallpaper-grid__empty-note').text()).toBe('换个分类试试')
+    expect(retryButton()).toHaveLength(0)
+  })
+})
+
 describe('pull-down refresh', () => {
   it('reloads categories and the first page and stops the indicator only when both have answered', async () => {
     await boot(() => serveCatalogue(45, { hold: true }))

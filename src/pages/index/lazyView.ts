@@ -1,10 +1,12 @@
 // A home view fetched as its own chunk when first shown. When its code cannot be fetched, the
-// view shows the failure text and a button that tries the fetch again; the view's own instance
-// (what the home screen calls on it) is the one that finally loads.
+// view shows the failure text in the lists' empty state, with its "重新加载" button that tries the
+// fetch again; the view's own instance (what the home screen calls on it) is the one that
+// finally loads.
 import { defineAsyncComponent, defineComponent, h, markRaw, shallowRef, type Component, type ShallowRef } from 'vue'
 import { importChunk } from '@/platform/chunkImport'
 import { usePlatform } from '@/platform'
-import ViewLoadFailed from './ViewLoadFailed.vue'
+import ListEmpty from '@/components/ListEmpty.vue'
+import { NETWORK_MESSAGE } from '@/utils/request'
 
 export function lazyView(name: string, loader: () => Promise<{ default: Component }>): Readonly<ShallowRef<Component>> {
   const current = shallowRef<Component>()
@@ -13,7 +15,7 @@ export function lazyView(name: string, loader: () => Promise<{ default: Componen
       defineAsyncComponent({
         loader: () => importChunk(loader).then((m) => m.default),
         errorComponent: defineComponent({
-          setup: () => () => h(ViewLoadFailed, { onRetry: () => (current.value = attempt()) }),
+          setup: () => () => h(ListEmpty, { block: 'view-failed', role: 'alert', note: NETWORK_MESSAGE, retry: true, onRetry: () => (current.value = attempt()) }),
         }),
         onError(err, _retry, fail) {
           try {

@@ -93,3 +93,35 @@ describe('search screen view', () => {
     expect(pagesAsked()).toEqual(['1', '2', '3', '1', '2'])
   })
 })
+
+describe('a way back after a failed search', () => {
+  it.each([
+    ['wallpaper', 'WALLPAPER', '.wallpaper-grid', '.wallpaper-card'],
+    ['avatar', 'AVATAR', '.avatar-grid', '.avatar-card'],
+  ])('a failed %s search offers "重新加载", which asks for the same search again', async (_, type, grid, card) => {
+    let failing = true
+    await open(`/pages/search/index?contentType=${type}&keyword=%E7%94%98%E9%9B%A8`, () => {
+      device.http.on('GET', CONTENTS, () => (failing ? { status: 502, body: 'Bad Gateway' } : page(1, 12, 12, 1)))
+    })
+    expect(screen().find(`${grid}__empty-title`).text()).toBe(type === 'AVATAR' ? '没有找到相关头像' : '没有找到相关壁纸')
+    expect(screen().find(`${grid}__empty-note`).text()).toBe('换个角色或作品名试试')
+    const button = screen().get(`${grid}__empty button`)
+    expect(button.text()).toBe('重新加载')
+
+    failing = false
+    await button.trigger('click')
+    await settle()
+    const asked = device.http.requests.filter((r) => r.url.includes(`${CONTENTS}?`)).map((r) => new URL(r.url, 'http://x').searchParams.get('keyword'))
+    expect(asked).toEqual(['甘雨', '甘雨'])
+    expect(screen().findAll(card)).toHaveLength(12)
+    expect(screen().find(`${grid}__empty button`).exists()).toBe(false)
+  })
+
+  it('a search that finds nothing shows no button', async () => {
+    await open('/pages/search/index?contentType=WALLPAPER&keyword=none', () => {
+      device.http.on('GET', CONTENTS, page(1, 0, 0, 1))
+    })
+    expect(screen().find('.wallpaper-grid__empty-title').text()).toBe('没有找到相关壁纸')
+    expect(screen().find('.wallpaper-grid__empty button').exists()).toBe(false)
+  })
+})

@@ -70,6 +70,9 @@ export function useSearch() {
     showSuggest,
     emptyTitle: results.emptyTitle,
     emptyNote: results.emptyNote,
+    /** The shown search failed: its empty state offers to load it again (`retry`). */
+    failed: list.loadFailed,
+    retry: list.reload,
     statusText: results.statusText,
 
     /** Takes the screen's query parameters; a keyword among them is searched at once. */
