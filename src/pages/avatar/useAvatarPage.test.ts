@@ -190,6 +190,19 @@ describe('avatar view: paging and failures', () => {
     expect(v.toastMessage.value).toBe('')
   })
 
+  it('a failed first page is told apart from an empty one, and "重新加载" (refresh) loads it', async () => {
+    let failing = true
+    answerPages(() => (failing ? fail('服务繁忙') : page([], 0)))
+    const v = start()
+    await v.refresh()
+    expect(v.failed.value).toBe(true)
+    failing = false
+    await v.refresh()
+    expect(v.visibleAvatars.value).toEqual([])
+    expect(v.failed.value).toBe(false)
+    expect(contentRequests()).toHaveLength(2)
+  })
+
   it('a failed further page keeps what was loaded', async () => {
     answerPages((_c, p) => (p === 1 ? page([1], 30) : fail('稍后再试')))
     const v = start()

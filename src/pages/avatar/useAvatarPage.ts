@@ -128,6 +128,8 @@ export function useAvatarPage() {
     statusBarHeight,
     emptyTitle,
     emptyNote,
+    /** The first page failed: the empty state offers "重新加载", which is `refresh`. */
+    failed: list.loadFailed,
 
     refresh,
 

@@ -1,9 +1,10 @@
 // The payment-code list mounted in the navigation host: chips, paging with its request counter,
 // the device-side channel filter, the packaged templates when the backend has none, and failures.
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { getCurrentPages, navigateTo } from '@/app/host'
-import { mountHost, settle } from '@/app/testing'
+import { firePullDownRefresh, fireReachBottom, stackEntries } from '@/app/host/stack'
+import { layOutGridRows, mountHost, settle } from '@/app/testing'
 import { useSimulatedDevice, type HttpAnswer, type SimulatedDevice } from '@/platform/testing'
 
 const CONTENTS = /\/kestanApp\/kestan\/v1\/contents\?/
@@ -157,5 +158,66 @@ describe('payment-code list', () => {
     })
     expect(screen().find('.payment-grid__empty-title').text()).toBe('加载中...')
     expect(screen().find('.payment-grid__empty-note').text()).toBe('正在为你挑选收款码壁纸')
+  })
+
+  it('a failed first page offers "重新加载", which loads the filters and the page again; an empty category offers none', async () => {
+    let failing = true
+    await open((d) => {
+      d.http.on('GET', CATEGORIES, () => (failing ? new Error('request:fail no connection') : ok([{ id: 5, name: '花草' }])))
+      d.http.on('GET', CONTENTS, (req) => {
+        if (failing) return { status: 503, body: '' }
+        return query(req.url).get('categoryId') ? page([], 0) : page([1, 2], 2)
+      })
+    })
+    expect(screen().find('.payment-grid__empty-title').text()).toBe('暂无该分类壁纸')
+    const retry = screen().get('.payment-grid__empty button')
+    expect(retry.text()).toBe('重新加载')
+    failing = false
+    await retry.trigger('click')
+    await settle(2)
+    expect(chips()).toEqual(['全部', '花草'])
+    expect(cards()).toEqual(['1', '2'])
+    await chip('花草')
+    expect(screen().find('.payment-grid__empty-title').text()).toBe('暂无该分类壁纸')
+    expect(screen().find('.payment-grid__empty button').exists()).toBe(false)
+  })
+
+  it('while the filters load again the list reads "加载中..." and asks for no further page', async () => {
+    let holdFilters: Promise<HttpAnswer> | undefined
+    let release = () => {}
+    // Twenty templates in rows of 300 px fill the screen: no page follows on its own.
+    layOutGridRows({ selector: '.payment-card', perRow: 3, rowHeight: 300, top: 200 })
+    onTestFinished(() => {
+      vi.restoreAllMocks()
+    })
+    await open((d) => {
+      d.http.on('GET', CATEGORIES, () => holdFilters ?? ok([{ id: 5, name: '花草' }]))
+      d.http.on('GET', CONTENTS, (req) => (query(req.url).get('categoryId') ? page([], 0) : page(Array.from({ length: 20 }, (_, i) => i + 1), 45, Number(query(req.url).get('pageNo')))))
+    })
+    const entry = stackEntries().at(-1)!
+    const pull = async () => {
+      holdFilters = new Promise((r) => (release = () => r(ok([{ id: 5, name: '花草' }]))))
+      firePullDownRefresh(entry)
+      await settle(2)
+    }
+    const done = async () => {
+      holdFilters = undefined
+      release()
+      await settle(2)
+    }
+    expect(cards()).toHaveLength(20)
+    await pull()
+    fireReachBottom(entry)
+    await settle(2)
+    expect(contentQueries().map((q) => q.get('pageNo'))).toEqual(['1'])
+    await done()
+    expect(contentQueries().map((q) => q.get('pageNo'))).toEqual(['1', '1'])
+
+    await chip('花草')
+    expect(screen().find('.payment-grid__empty-title').text()).toBe('暂无该分类壁纸')
+    await pull()
+    expect(screen().find('.payment-grid__empty-title').text()).toBe('加载中...')
+    await done()
+    expect(screen().find('.payment-grid__empty-title').text()).toBe('暂无该分类壁纸')
   })
 })

@@ -31,6 +31,7 @@ export function usePaymentList() {
   const channel = ref(ALL_CATEGORY_ID)
   const filters = shallowRef<readonly PaymentFilterItem[]>(CHANNEL_FILTERS)
   const backendFilters = ref(false)
+  const loadingFilters = ref(false)
 
   const list = usePagedList<ContentItem>(
     (page) => {
@@ -47,8 +48,9 @@ export function usePaymentList() {
     },
   )
 
-  // Nothing asked yet counts as loading: the first showing starts at once.
-  const loading = computed(() => list.status.value === 'idle' || list.loading.value)
+  // Nothing asked yet counts as loading: the first showing starts at once. The filters come
+  // before the first page, so their request counts too.
+  const loading = computed(() => list.status.value === 'idle' || loadingFilters.value || list.loading.value)
   /** The backend answered and has no templates at all: the packaged ones stand in. */
   const showsBuiltins = computed(() => list.loaded.value && list.total.value === 0 && list.items.value.length === 0 && !(backendFilters.value && channel.value !== ALL_CATEGORY_ID))
   const loaded = computed<readonly PaymentListItem[]>(() => (showsBuiltins.value ? builtinPaymentTemplates : list.items.value))
@@ -77,11 +79,18 @@ export function usePaymentList() {
 
   /** Filters, then the first page; completes when both are done. */
   async function loadPayment(): Promise<void> {
-    await loadFilters()
+    loadingFilters.value = true
+    try {
+      await loadFilters()
+    } finally {
+      loadingFilters.value = false
+    }
     await list.reload()
   }
 
+  /** The next page; none while the filters load, as a first page follows them. */
   function loadMore(): Promise<void> {
+    if (loadingFilters.value) return Promise.resolve()
     return list.loadMore()
   }
 
@@ -112,6 +121,8 @@ export function usePaymentList() {
     items,
     emptyTitle,
     emptyNote,
+    /** The first page failed: the empty state offers "重新加载", which is `loadPayment`. */
+    failed: list.loadFailed,
     selectChannel,
     openEditor,
     goBack,
