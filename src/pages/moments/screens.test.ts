@@ -98,6 +98,13 @@ describe('moments list screen', () => {
     expect(screen().text()).toContain('稍后再来看看新的套图')
     expect(document.body.textContent).toContain('服务维护中')
     expect(stackEntries()[0]!.refreshing).toBe(false)
+
+    // "重新加载" asks again; the contents come back.
+    failing = false
+    await screen().get('.moments-grid__empty button').trigger('click')
+    await settle(2)
+    expect(cards()).toHaveLength(1)
+    expect(screen().find('.moments-grid__empty').exists()).toBe(false)
   })
 
   it('malformed records draw without a throw', async () => {

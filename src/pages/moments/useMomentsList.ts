@@ -88,6 +88,8 @@ export function useMomentsList() {
     toastMessage: toast.message,
     emptyTitle,
     emptyNote,
+    /** The first page failed: the empty state offers "重新加载", which is `loadMoments`. */
+    failed: contents.loadFailed,
     loadMoments,
     loadMore,
     openPreview,

@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { getCurrentPages } from '@/app/host'
 import { fireReachBottom, stackEntries } from '@/app/host/stack'
 import { layOutGridRows, mountHost, settle } from '@/app/testing'
-import { useSimulatedDevice, type SimulatedDevice } from '@/platform/testing'
+import { useSimulatedDevice, type HttpAnswer, type SimulatedDevice } from '@/platform/testing'
 
 const API = '/kestanApp/kestan/v1/contents'
 
@@ -69,6 +69,19 @@ describe('nickname screens', () => {
     expect(top().text()).toContain('暂无动态昵称')
     expect(top().text()).toContain('稍后再来看看新的素材')
     expect(document.body.textContent).toContain('服务维护中')
+  })
+
+  it('after a failed first page "重新加载" loads it again; an empty answer offers no button', async () => {
+    let answer: HttpAnswer | Error = new Error('request:fail timeout')
+    await open('/pages/nickname/index', () => device.http.on('GET', API, () => answer))
+    const retry = top().get('.nickname-grid__empty button')
+    expect(retry.text()).toBe('重新加载')
+    answer = { body: { code: 0, data: { records: [], total: 0 } } }
+    await retry.trigger('click')
+    await settle(2)
+    expect(pagesAsked()).toEqual(['1', '1'])
+    expect(top().text()).toContain('暂无动态昵称')
+    expect(top().find('.nickname-grid__empty button').exists()).toBe(false)
   })
 
   it('the preview of "n10" draws the animation in the static picture\'s own box; "n01" draws the picture alone', async () => {

@@ -54,6 +54,8 @@ export function useNicknameList() {
     toastMessage: toast.message,
     emptyTitle,
     emptyNote,
+    /** The first page failed: the empty state offers "重新加载", which is `loadNicknames`. */
+    failed: list.loadFailed,
     loadNicknames,
     loadMore,
     openPreview,
