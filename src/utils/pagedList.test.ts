@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { usePagedList, type PageAnswer } from './pagedList'
+import { ApiError } from './request'
 
 /** A loader whose answers the test releases one by one, in any order. */
 function controlledLoader<T = string>() {
@@ -185,16 +186,19 @@ describe('failures', () => {
 describe('a failed load, told apart from an empty answer', () => {
   const empty = { records: [], total: 0 }
   const fail = 'fail' as const
+  const signedOut = new ApiError('未登录', 401)
   it.each([
     ['an empty first page', [empty], false],
     ['a failed first page', [fail], true],
     ['a failed first page loaded again and answered empty', [fail, empty], false],
     ['a first page that failed after an empty one', [empty, fail], true],
+    ['a first page refused for want of a sign-in', [signedOut], false],
   ] as const)('%s: loadFailed is %s', async (_, answers, failed) => {
-    const queue = [...answers]
+    const queue: Array<PageAnswer<string> | 'fail' | Error> = [...answers]
     const list = usePagedList<string>(async () => {
       const next = queue.shift()
       if (next === fail) throw new Error('offline')
+      if (next instanceof Error) throw next
       return next!
     })
     expect(list.loadFailed.value).toBe(false)

@@ -6,6 +6,7 @@
 // Each screen supplies its request as a loader `(page) => Promise<{records, total, pageNo?}>` and
 // reads the state; the view switches on `status`.
 import { computed, readonly, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { isAuthFailure } from './request'
 
 export const PAGE_SIZE = 20
 
@@ -57,7 +58,8 @@ export interface PagedList<T> {
   loaded: Readonly<Ref<boolean>>
   /**
    * The newest first page failed: the list is empty because nothing came, not because the
-   * answer was empty. A view offers to load again while it holds.
+   * answer was empty. A view offers to load again while it holds. A refusal for want of a
+   * sign-in does not count: loading again would not mend it.
    */
   loadFailed: ComputedRef<boolean>
   loading: ComputedRef<boolean>
@@ -99,7 +101,7 @@ export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions
   const loading = computed(() => status.value === 'loading')
   const loadingMore = computed(() => status.value === 'loading-more')
   const hasMore = computed(() => pageSize * page.value < total.value)
-  const loadFailed = computed(() => status.value === 'failed' && !loaded.value)
+  const loadFailed = computed(() => status.value === 'failed' && !loaded.value && !isAuthFailure(Object(error.value) as object))
 
   async function fetchPage(firstPage: boolean): Promise<void> {
     requestNumber.value += 1

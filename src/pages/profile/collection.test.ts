@@ -158,6 +158,24 @@ describe('collection screen: loading, failures and order', () => {
     expect(emptyText()).toBe('宝宝为什么不点赞？')
   })
 
+  it('after a failed load the empty tab offers "重新加载", which loads the list again; signed out it offers none', async () => {
+    let failing = true
+    await open('/pages/profile/collection?type=likes', {
+      backend: () => device.http.on('GET', `${ME}/LIKE`, () => (failing ? new Error('request:fail no connection') : answer([record(3, 'WALLPAPER')]))),
+    })
+    expect(emptyText()).toBe('宝宝为什么不点赞？')
+    failing = false
+    await screen().get('.collection-empty button').trigger('click')
+    await settle()
+    expect(cards()).toHaveLength(1)
+    expect(meRequests().map((r) => r.type)).toEqual(['LIKE', 'LIKE'])
+
+    wrapper!.unmount()
+    await open('/pages/profile/collection?type=likes', { signedIn: false })
+    expect(emptyText()).toBe('宝宝为什么不点赞？')
+    expect(screen().find('.collection-empty button').exists()).toBe(false)
+  })
+
   it('signed out it sends nothing and says "未登录"', async () => {
     await open('/pages/profile/collection?type=history', { signedIn: false })
     expect(meRequests()).toEqual([])

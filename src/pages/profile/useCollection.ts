@@ -124,6 +124,8 @@ export function useCollection() {
     requestNumber: list.requestNumber,
     title,
     emptyText,
+    /** The first page failed: the empty tab offers "重新加载", which is `refresh`. */
+    failed: list.loadFailed,
 
     /** The list of the screen's `type` parameter; anything outside the table is the favourites. */
     loadType(value?: string): void {
