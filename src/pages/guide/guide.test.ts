@@ -167,6 +167,28 @@ describe('guide view', () => {
     expect(wrapper.find('.guide-sites__empty').exists()).toBe(true)
   })
 
+  it('after the sites failed to load their empty state offers "重新加载", which asks for the sites alone; an empty answer offers none', async () => {
+    let sitesAnswer: HttpAnswer | Error = new Error('request:fail no connection')
+    device.http.on('GET', `${API}/collections`, (req: HttpRequest) => (req.url.includes('ALBUM') ? envelope([album(1)]) : sitesAnswer))
+    wrapper = mount(GuidePage)
+    await settle()
+    const retry = wrapper.get('.guide-sites__empty button')
+    expect(retry.text()).toBe('重新加载')
+    sitesAnswer = envelope([site(1), site(2)])
+    await retry.trigger('click')
+    await settle()
+    expect(wrapper.findAll('.guide-sites__card')).toHaveLength(2)
+    expect(wrapper.find('.guide-albums__name').text()).toBe('图集1')
+    expect(device.http.requests.map((r) => new URL(r.url, 'http://app.test').searchParams.get('collectionType'))).toEqual(['SITE', 'ALBUM', 'SITE'])
+
+    wrapper.unmount()
+    sitesAnswer = envelope([])
+    wrapper = mount(GuidePage)
+    await settle()
+    expect(wrapper.find('.guide-sites__empty').exists()).toBe(true)
+    expect(wrapper.find('.guide-sites__empty button').exists()).toBe(false)
+  })
+
   it('in the home screen: "壁纸分类" opens the wallpaper view with its drawer; coming back loads both lists again', async () => {
     device.http.ok('GET', `${API}/collections`, [site(1)])
     device.http.ok('GET', `${API}/categories`, [])

@@ -1,6 +1,6 @@
 // The guide view's logic: the sites and albums it shows (two loads started at once, each on its
 // own), the shortcut tiles, the links to the rankings, album and site screens, and its toast.
-import { shallowRef } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { navigateTo } from '@/app/host'
 import { screenUrl } from '@/app/routes'
 import { statusBarHeight as readStatusBarHeight } from '@/platform/statusBar'
@@ -23,23 +23,36 @@ export function useGuidePage(emitCategories: () => void = () => {}) {
     toast.showToast(message)
   }
 
-  async function loadList(type: CollectionType): Promise<Collection[]> {
+  /** The records of a type, or undefined when the load failed (its message is shown). */
+  async function loadList(type: CollectionType): Promise<Collection[] | undefined> {
     try {
       const envelope = await getCollections(type)
       return guideRecords(type, toListResult(envelope?.data).records)
     } catch (err) {
       const msg = failureMessage(err)
       if (msg) showToast(msg)
-      return []
+      return undefined
     }
+  }
+
+  // The sites' load failed: their empty state offers "重新加载" (`loadSites`). Only the newest
+  // load's answer counts.
+  const sitesFailed = ref(false)
+  let sitesRequest = 0
+  async function loadSites(): Promise<void> {
+    const mine = ++sitesRequest
+    const list = await loadList('SITE')
+    if (mine !== sitesRequest) return
+    sitesFailed.value = !list
+    sites.value = list ?? []
   }
 
   const open = (url: string) => void navigateTo(url).catch(() => undefined)
 
   // Created with the view: both lists at once, neither waiting for the other.
   const loaded = Promise.all([
-    loadList('SITE').then((list) => (sites.value = list)),
-    loadList('ALBUM').then((list) => (albums.value = list)),
+    loadSites(),
+    loadList('ALBUM').then((list) => (albums.value = list ?? [])),
   ]).then(() => undefined)
 
   return {
@@ -47,6 +60,8 @@ export function useGuidePage(emitCategories: () => void = () => {}) {
     statusBarHeight,
     shortcuts: guideShortcutItems,
     sites,
+    sitesFailed,
+    loadSites,
     albums,
     /** Both loads have ended (for tests and callers that wait). */
     loaded,
