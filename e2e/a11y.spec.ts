@@ -82,6 +82,15 @@ describe('every control says what it does, and every word is readable', () => {
       await homeScreen(page).getByRole('button', { name: '筛选分类' }).click()
       await homeScreen(page).getByRole('dialog', { name: '全部分类' }).waitFor()
     }],
+    // A failure the backend answers itself: no failed request on the console.
+    ['the home feed after a failed load, offering to load again', '/', async (page) => {
+      await page.route(
+        (url) => url.pathname.endsWith('/contents') && url.searchParams.get('contentType') === 'WALLPAPER',
+        (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '服务繁忙' }) }),
+      )
+      await page.reload()
+      await homeScreen(page).getByRole('button', { name: '重新加载' }).waitFor()
+    }],
     ['the guide view', '/', async (page) => {
       await homeScreen(page).getByRole('button', { name: 'Pelora图鉴' }).click()
       await page.waitForTimeout(500)
