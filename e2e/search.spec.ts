@@ -33,6 +33,10 @@ describe('search', () => {
     assert.deepEqual(await historyTags(page).allInnerTexts(), DEFAULT_HISTORY)
     await section(page, '🔥热门搜索').locator('.tag-section__tag').first().waitFor()
     assert.deepEqual(await section(page, '🔥热门搜索').locator('.tag-section__tag').allInnerTexts(), hotKeywords)
+    // The flame is painted by a picture (no emoji font needed); the glyph is only heard.
+    const heading = section(page, '🔥热门搜索').getByRole('heading')
+    assert.ok(await heading.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), 'the flame picture loaded')
+    assert.ok(((await heading.getByText('🔥').boundingBox())?.width ?? 0) <= 1, 'the glyph is not painted')
     assert.equal(await input(page).evaluate((el) => el === document.activeElement), true, 'the input has focus')
 
     const total = await backendTotal(page, 'WALLPAPER', '星空')
