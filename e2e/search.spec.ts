@@ -169,4 +169,30 @@ describe('search by colour', () => {
     assert.deepEqual(colourRequests.map((q) => [q.get('color'), q.get('keyword')]), [['蓝', null]])
     assert.deepEqual(await historyStored(page), null)
   })
+
+  it('back from a colour returns to the suggestions with the dot chosen, then leaves search', async () => {
+    const { page } = journey()
+    await page.goto(`${BASE}/`)
+    await homeScreen(page).getByRole('button', { name: '搜索', exact: true }).click()
+    await page.waitForURL(`${BASE}/pages/search/index?contentType=WALLPAPER`)
+    const dot = (name: string) => search(page).getByRole('button', { name })
+    const results = search(page).locator('.search-page__colour')
+    const backTo = async (back: () => Promise<unknown>, colour: string) => {
+      await dot(colour).click()
+      await results.waitFor()
+      await back()
+      await results.waitFor({ state: 'detached' })
+      await section(page, '🔥热门搜索').waitFor()
+      assert.equal(await dot(colour).getAttribute('aria-pressed'), 'true', `${colour} stays chosen`)
+      assert.equal(await search(page).locator('.colour-row__dot[aria-pressed="true"]').count(), 1)
+      assert.deepEqual(await screenPaths(page), ['pages/index/index', 'pages/search/index'])
+    }
+    await backTo(() => search(page).getByRole('button', { name: '返回' }).click(), '蓝色')
+    await backTo(() => page.goBack(), '红色')
+    assert.equal(page.url(), `${BASE}/pages/search/index?contentType=WALLPAPER`)
+
+    await search(page).getByRole('button', { name: '返回' }).click()
+    await page.waitForURL(`${BASE}/pages/index/index`)
+    await page.waitForFunction(() => document.querySelectorAll('section.screen').length === 1)
+  })
 })
