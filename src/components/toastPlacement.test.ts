@@ -23,6 +23,15 @@ describe('the toast keeps clear of the focused field and the keyboard', () => {
     expect(toastTop(area, H)).toBe(expected)
   })
 
+  it.each([
+    ['a kept box under its own place, nothing focused: just above the box', screen(), [{ top: 300, bottom: 350 }], 244],
+    ['a kept box far away: its own place', screen(), [{ top: 600, bottom: 650 }], null],
+    ['a kept box above the focused field: clear of both, below the box', screen(0, { top: 300, bottom: 350 }), [{ top: 200, bottom: 250 }], 362],
+    ['two kept boxes over its own place: above the upper one', screen(), [{ top: 240, bottom: 290 }, { top: 300, bottom: 350 }], 184],
+  ])('%s', (_name, area, keepClear, expected) => {
+    expect(toastTop(area, H, keepClear)).toBe(expected)
+  })
+
   it('never overlaps the field or the keyboard where a clear place exists', () => {
     for (let fieldTop = 0; fieldTop <= 700; fieldTop += 7) {
       for (const keyboard of [0, 200, 340]) {
