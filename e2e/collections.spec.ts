@@ -149,6 +149,30 @@ describe('albums', () => {
     assert.match(await albumScreen.locator('.album-page__name').innerText(), new RegExp(`^${title}`))
   })
 
+  it('a marked album chip looks on: the brand colour around a white disc, and plain again when unmarked', async () => {
+    const { page } = journey()
+    await page.goto(`${BASE}/pages/guide/album?id=rem`)
+    const albumScreen = page.locator('section.screen[data-screen="pages/guide/album"]')
+    const chip = albumScreen.getByRole('button', { name: '收藏', exact: true })
+    await chip.waitFor()
+    const look = () =>
+      chip.evaluate((el) => {
+        const brand = getComputedStyle(el).getPropertyValue('--app-accent-strong').trim()
+        const probe = document.createElement('i')
+        probe.style.color = brand
+        el.append(probe)
+        const brandRgb = getComputedStyle(probe).color
+        probe.remove()
+        return { pill: getComputedStyle(el).backgroundColor === brandRgb, disc: getComputedStyle(el.querySelector('.album-page__chip')!).backgroundColor }
+      })
+    assert.deepEqual(await look(), { pill: false, disc: 'rgba(44, 48, 52, 0.4)' })
+    await chip.click()
+    assert.equal(await chip.getAttribute('aria-pressed'), 'true')
+    assert.deepEqual(await look(), { pill: true, disc: 'rgb(255, 255, 255)' })
+    await chip.click()
+    assert.deepEqual(await look(), { pill: false, disc: 'rgba(44, 48, 52, 0.4)' })
+  })
+
   it('a built-in album opened alone shows twelve cells; its wallpaper opens by its own id and back returns to it', async () => {
     const { page } = journey()
     await page.goto(`${BASE}/pages/guide/album?id=rem`)
