@@ -111,6 +111,11 @@ describe('login', () => {
     const [t, f] = [(await toast.boundingBox())!, (await code.boundingBox())!]
     assert.ok(t.y + t.height <= f.y || t.y >= f.y + f.height, `toast ${t.y}–${t.y + t.height} clear of the field ${f.y}–${f.y + f.height}`)
     assert.ok(t.y >= 0 && t.y + t.height <= 812, 'the toast is on the screen')
+    // Nor what the form says around the field: where the code went and the resend countdown.
+    for (const text of [/^验证码已发送至/, /重新发送$/]) {
+      const b = (await topScreen(page).getByText(text).boundingBox())!
+      assert.ok(t.y + t.height <= b.y || t.y >= b.y + b.height, `toast clear of ${text}`)
+    }
   })
 
   it('opens both documents from the form and comes back to the login screen as it was left', async () => {

@@ -54,7 +54,7 @@ describe('ActionToast', () => {
     hidden!.getBoundingClientRect = () => ({ top: 0, bottom: 0, height: 0 }) as DOMRect
     const wrapper = mount(ActionToast, { props: { message: '验证码错误', keepClear: '.code' }, attachTo: screen })
     await flushPromises()
-    expect(wrapper.get('[role="status"]').attributes('style')).toContain('top: 278px')
+    expect(wrapper.get('[role="status"]').attributes('style')).toContain('top: 352px')
     await wrapper.setProps({ keepClear: '.other' })
     await wrapper.setProps({ message: '请输入正确的验证码' })
     expect(wrapper.get('[role="status"]').attributes('style')).toBeUndefined()

@@ -24,10 +24,11 @@ describe('the toast keeps clear of the focused field and the keyboard', () => {
   })
 
   it.each([
-    ['a kept box under its own place, nothing focused: just above the box', screen(), [{ top: 300, bottom: 350 }], 244],
+    ['a kept box under its own place, nothing focused: just below the box', screen(), [{ top: 300, bottom: 350 }], 362],
+    ['a kept box under its own place and no room below: just above the box', screen(), [{ top: 300, bottom: 780 }], 244],
     ['a kept box far away: its own place', screen(), [{ top: 600, bottom: 650 }], null],
-    ['a kept box above the focused field: clear of both, below the box', screen(0, { top: 300, bottom: 350 }), [{ top: 200, bottom: 250 }], 362],
-    ['two kept boxes over its own place: above the upper one', screen(), [{ top: 240, bottom: 290 }, { top: 300, bottom: 350 }], 184],
+    ['the focused field among kept boxes, a keyboard open: above the field, as while typing', screen(300, { top: 300, bottom: 350 }), [{ top: 300, bottom: 350 }, { top: 370, bottom: 420 }], 244],
+    ['two kept boxes over its own place: below the lower one', screen(), [{ top: 240, bottom: 290 }, { top: 300, bottom: 350 }], 362],
   ])('%s', (_name, area, keepClear, expected) => {
     expect(toastTop(area, H, keepClear)).toBe(expected)
   })

@@ -1,8 +1,8 @@
 // Where the toast card sits: its own place is centred at 38 % of the screen's height; while the
 // user types, it moves out of the keyboard's area and off the focused field: above the field
 // where there is room (below it are the button the user reaches for next and the keyboard), else
-// below it. A screen may name boxes to keep clear also while nothing is focused (the field a
-// message is about, once the keyboard has closed); they are kept clear the same way.
+// below it. A screen may name boxes to keep clear also while nothing is focused (the form a
+// message is about, once the keyboard has closed): the toast goes below them, else above.
 import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
 import { usePlatform } from '@/platform'
 import type { ScreenAreaState, ScreenBox } from '@/platform/types'
@@ -28,7 +28,11 @@ export function toastTop(area: ScreenAreaState, toastHeight: number, keepClear: 
   const own = area.height * TOAST_CENTRE - toastHeight / 2
   if (clear(own)) return null
   const candidates = [Math.min(Math.max(own, minTop), maxTop)]
-  for (const box of boxes) candidates.push(box.top - TOAST_GAP - toastHeight, box.bottom + TOAST_GAP)
+  if (area.field) candidates.push(area.field.top - TOAST_GAP - toastHeight, area.field.bottom + TOAST_GAP)
+  // Below the kept boxes first: they are the form being filled in, and below it the screen is
+  // free when no keyboard is open.
+  for (const box of keepClear) candidates.push(box.bottom + TOAST_GAP)
+  for (const box of keepClear) candidates.push(box.top - TOAST_GAP - toastHeight)
   // No clear place (a keyboard leaving almost nothing): the top of what is still visible.
   return Math.round(candidates.find(clear) ?? minTop)
 }
