@@ -66,6 +66,32 @@ describe('sites', () => {
     assert.equal((await storedValue<string[]>(page, 'tavi-wallpaper-history'))?.[0], `site-${site!.id}`)
   })
 
+  it('a site with a link shows "访问站点", which opens it in a new tab; one without shows none', async () => {
+    const { page, context } = journey()
+    const sites = await collections(page, 'SITE')
+    const linked = sites.find((s) => s.externalUrl && s.contents.length > 0)
+    const unlinked = sites.find((s) => !s.externalUrl)
+    assert.ok(linked && unlinked, 'the seed has a site with a link and wallpapers, and one without a link')
+    await context.route((url) => url.origin === new URL(linked.externalUrl).origin, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>outside</title>' }))
+    let tabs = 0
+    context.on('page', () => (tabs += 1))
+
+    await page.goto(`${BASE}/pages/guide/site?id=${unlinked.id}`)
+    await topScreen(page).getByRole('heading', { name: unlinked.name }).waitFor()
+    assert.equal(await topScreen(page).getByRole('button', { name: '访问站点' }).count(), 0)
+
+    await page.goto(`${BASE}/pages/guide/site?id=${linked.id}`)
+    const visit = topScreen(page).getByRole('button', { name: '访问站点' })
+    await visit.waitFor()
+    assert.equal(tabs, 0, 'a site with wallpapers opens nothing by itself')
+    const box = (await visit.boundingBox())!
+    assert.ok(box.height >= 44 && box.y + box.height <= 812, `a finger-sized control in view (${box.y}, ${box.height} high)`)
+    const [tab] = await Promise.all([context.waitForEvent('page'), visit.click()])
+    await tab.waitForLoadState()
+    assert.equal(tab.url(), linked.externalUrl)
+    assert.deepEqual(await screenPaths(page), ['pages/guide/site'])
+  })
+
   it('a link-only site opens its link in a new tab and stays on its screen with the empty grid', async () => {
     const { page, context } = journey()
     const site = await linkOnlySite(page)
@@ -121,6 +147,30 @@ describe('albums', () => {
     assert.deepEqual(await screenPaths(page), ['pages/guide/albums', 'pages/guide/album'])
     assert.equal(await albumScreen.isVisible(), true)
     assert.match(await albumScreen.locator('.album-page__name').innerText(), new RegExp(`^${title}`))
+  })
+
+  it('a marked album chip looks on: the brand colour around a white disc, and plain again when unmarked', async () => {
+    const { page } = journey()
+    await page.goto(`${BASE}/pages/guide/album?id=rem`)
+    const albumScreen = page.locator('section.screen[data-screen="pages/guide/album"]')
+    const chip = albumScreen.getByRole('button', { name: '收藏', exact: true })
+    await chip.waitFor()
+    const look = () =>
+      chip.evaluate((el) => {
+        const brand = getComputedStyle(el).getPropertyValue('--app-accent-strong').trim()
+        const probe = document.createElement('i')
+        probe.style.color = brand
+        el.append(probe)
+        const brandRgb = getComputedStyle(probe).color
+        probe.remove()
+        return { pill: getComputedStyle(el).backgroundColor === brandRgb, disc: getComputedStyle(el.querySelector('.album-page__chip')!).backgroundColor }
+      })
+    assert.deepEqual(await look(), { pill: false, disc: 'rgba(44, 48, 52, 0.4)' })
+    await chip.click()
+    assert.equal(await chip.getAttribute('aria-pressed'), 'true')
+    assert.deepEqual(await look(), { pill: true, disc: 'rgb(255, 255, 255)' })
+    await chip.click()
+    assert.deepEqual(await look(), { pill: false, disc: 'rgba(44, 48, 52, 0.4)' })
   })
 
   it('a built-in album opened alone shows twelve cells; its wallpaper opens by its own id and back returns to it', async () => {

@@ -97,6 +97,27 @@ describe('login', () => {
     assert.equal(await code.inputValue(), '123456')
   })
 
+  it('shows a wrong code\'s message clear of the code field with the keyboard closed', async () => {
+    const { page, expectFailedRequest } = journey()
+    expectFailedRequest(/\/auth\/phone-login$/)
+    await openLogin(page)
+    const code = await fillSignIn(page)
+    await code.fill(SMS_CODE === '000000' ? '111111' : '000000')
+    await code.blur()
+    await topScreen(page).getByRole('button', { name: '登录', exact: true }).click()
+    const toast = page.getByRole('status').filter({ hasText: /^验证码错误，还可尝试 \d+ 次$/ })
+    await toast.waitFor()
+    assert.equal(await code.evaluate((el) => el === document.activeElement), false, 'the field is not focused')
+    const [t, f] = [(await toast.boundingBox())!, (await code.boundingBox())!]
+    assert.ok(t.y + t.height <= f.y || t.y >= f.y + f.height, `toast ${t.y}–${t.y + t.height} clear of the field ${f.y}–${f.y + f.height}`)
+    assert.ok(t.y >= 0 && t.y + t.height <= 812, 'the toast is on the screen')
+    // Nor what the form says around the field: where the code went and the resend countdown.
+    for (const text of [/^验证码已发送至/, /重新发送$/]) {
+      const b = (await topScreen(page).getByText(text).boundingBox())!
+      assert.ok(t.y + t.height <= b.y || t.y >= b.y + b.height, `toast clear of ${text}`)
+    }
+  })
+
   it('opens both documents from the form and comes back to the login screen as it was left', async () => {
     const { page } = journey()
     await openLogin(page)

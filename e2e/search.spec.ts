@@ -33,6 +33,12 @@ describe('search', () => {
     assert.deepEqual(await historyTags(page).allInnerTexts(), DEFAULT_HISTORY)
     await section(page, '🔥热门搜索').locator('.tag-section__tag').first().waitFor()
     assert.deepEqual(await section(page, '🔥热门搜索').locator('.tag-section__tag').allInnerTexts(), hotKeywords)
+    // The flame is painted by a picture (no emoji font needed); the glyph is only heard.
+    const heading = section(page, '🔥热门搜索').getByRole('heading')
+    assert.ok(await heading.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), 'the flame picture loaded')
+    assert.ok(((await heading.getByText('🔥').boundingBox())?.width ?? 0) <= 1, 'the glyph is not painted')
+    const [flame, words] = [(await heading.locator('img').boundingBox())!, (await heading.boundingBox())!]
+    assert.ok(flame.x === words.x && Math.abs(flame.y + flame.height / 2 - (words.y + words.height / 2)) <= 3, 'the flame leads the words on their line')
     assert.equal(await input(page).evaluate((el) => el === document.activeElement), true, 'the input has focus')
 
     const total = await backendTotal(page, 'WALLPAPER', '星空')
@@ -186,5 +192,31 @@ describe('search by colour', () => {
     assert.deepEqual(shown, blue.records.slice(0, 20).map((r) => r.title), "the blue wallpapers, in the backend's order")
     assert.deepEqual(colourRequests.map((q) => [q.get('color'), q.get('keyword')]), [['蓝', null]])
     assert.deepEqual(await historyStored(page), null)
+  })
+
+  it('back from a colour returns to the suggestions with the dot chosen, then leaves search', async () => {
+    const { page } = journey()
+    await page.goto(`${BASE}/`)
+    await homeScreen(page).getByRole('button', { name: '搜索', exact: true }).click()
+    await page.waitForURL(`${BASE}/pages/search/index?contentType=WALLPAPER`)
+    const dot = (name: string) => search(page).getByRole('button', { name })
+    const results = search(page).locator('.search-page__colour')
+    const backTo = async (back: () => Promise<unknown>, colour: string) => {
+      await dot(colour).click()
+      await results.waitFor()
+      await back()
+      await results.waitFor({ state: 'detached' })
+      await section(page, '🔥热门搜索').waitFor()
+      assert.equal(await dot(colour).getAttribute('aria-pressed'), 'true', `${colour} stays chosen`)
+      assert.equal(await search(page).locator('.colour-row__dot[aria-pressed="true"]').count(), 1)
+      assert.deepEqual(await screenPaths(page), ['pages/index/index', 'pages/search/index'])
+    }
+    await backTo(() => search(page).getByRole('button', { name: '返回' }).click(), '蓝色')
+    await backTo(() => page.goBack(), '红色')
+    assert.equal(page.url(), `${BASE}/pages/search/index?contentType=WALLPAPER`)
+
+    await search(page).getByRole('button', { name: '返回' }).click()
+    await page.waitForURL(`${BASE}/pages/index/index`)
+    await page.waitForFunction(() => document.querySelectorAll('section.screen').length === 1)
   })
 })

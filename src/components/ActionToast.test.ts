@@ -43,6 +43,25 @@ describe('ActionToast', () => {
     expect(screenArea.watchers).toBe(0)
   })
 
+  it('keeps clear of the elements of its screen it is told to, focused or not', async () => {
+    useSimulatedDevice()
+    const screen = document.createElement('section')
+    screen.className = 'screen'
+    screen.innerHTML = '<input class="code" /><input class="code" hidden />'
+    document.body.append(screen)
+    const [shown, hidden] = screen.querySelectorAll('input')
+    shown!.getBoundingClientRect = () => ({ top: 290, bottom: 340, height: 50 }) as DOMRect
+    hidden!.getBoundingClientRect = () => ({ top: 0, bottom: 0, height: 0 }) as DOMRect
+    const wrapper = mount(ActionToast, { props: { message: '验证码错误', keepClear: '.code' }, attachTo: screen })
+    await flushPromises()
+    expect(wrapper.get('[role="status"]').attributes('style')).toContain('top: 352px')
+    await wrapper.setProps({ keepClear: '.other' })
+    await wrapper.setProps({ message: '请输入正确的验证码' })
+    expect(wrapper.get('[role="status"]').attributes('style')).toBeUndefined()
+    wrapper.unmount()
+    screen.remove()
+  })
+
   it('is placed for a field already focused when a new message comes', async () => {
     const { screenArea } = useSimulatedDevice()
     screenArea.set({ keyboard: 520, field: { top: 240, bottom: 288 } })

@@ -19,6 +19,18 @@ describe('SearchTagSection', () => {
     expect(wrapper.emitted('select')).toEqual([['甘雨']])
   })
 
+  it.each([
+    ['a leading flame, drawn as the fire picture', '🔥热门搜索', '/static/images/guide/fire.png', '热门搜索'],
+    ['a plain title, no picture', '搜索历史', undefined, '搜索历史'],
+    ['a flame not leading, left as text', '热门🔥', undefined, '热门🔥'],
+  ])('heading with %s keeps its whole text as its name', (_, title, picture, painted) => {
+    const heading = mount(SearchTagSection, { props: { title, tags: ['a'] } }).find('h2')
+    expect(heading.text()).toBe(title)
+    expect(heading.find('img').exists() ? heading.find('img').attributes('src') : undefined).toBe(picture)
+    const spoken = heading.find('.tag-section__spoken')
+    expect(heading.text().replace(spoken.exists() ? spoken.text() : '', '')).toBe(painted)
+  })
+
   it('offers "清空" when asked and reports it', async () => {
     const wrapper = mount(SearchTagSection, { props: { title: '搜索历史', tags: ['a'], showClear: true } })
     const clear = wrapper.find('.tag-section__clear')

@@ -23,6 +23,16 @@ describe('the toast keeps clear of the focused field and the keyboard', () => {
     expect(toastTop(area, H)).toBe(expected)
   })
 
+  it.each([
+    ['a kept box under its own place, nothing focused: just below the box', screen(), [{ top: 300, bottom: 350 }], 362],
+    ['a kept box under its own place and no room below: just above the box', screen(), [{ top: 300, bottom: 780 }], 244],
+    ['a kept box far away: its own place', screen(), [{ top: 600, bottom: 650 }], null],
+    ['the focused field among kept boxes, a keyboard open: above the field, as while typing', screen(300, { top: 300, bottom: 350 }), [{ top: 300, bottom: 350 }, { top: 370, bottom: 420 }], 244],
+    ['two kept boxes over its own place: below the lower one', screen(), [{ top: 240, bottom: 290 }, { top: 300, bottom: 350 }], 362],
+  ])('%s', (_name, area, keepClear, expected) => {
+    expect(toastTop(area, H, keepClear)).toBe(expected)
+  })
+
   it('never overlaps the field or the keyboard where a clear place exists', () => {
     for (let fieldTop = 0; fieldTop <= 700; fieldTop += 7) {
       for (const keyboard of [0, 200, 340]) {

@@ -220,6 +220,31 @@ describe('site screen', () => {
     expect(screen.findAll('.wallpaper-card')).toHaveLength(cells)
   })
 
+  it.each([
+    ['a site with wallpapers and a web link', { ...forum, contents: [content(1001)] }, 'https://example.com/forum', 0],
+    ['a link-only site, whose load opened it already', forum, 'https://example.com/forum', 1],
+    ['a site with a script for a link', { ...forum, contents: [content(1001)], externalUrl: 'javascript:alert(1)' }, undefined, 0],
+    ['a site with no link', { ...forum, contents: [content(1001)], externalUrl: '' }, undefined, 0],
+  ])('"访问站点" on %s opens its link', async (_, record, link, openedOnLoad) => {
+    await start((d) => d.http.ok('GET', `${COLLECTIONS}/27`, record))
+    const screen = await open('/pages/guide/site?id=27')
+    expect(device.links.opened).toHaveLength(openedOnLoad)
+    const visit = screen.findAll('button').find((b) => b.text() === '访问站点')
+    expect(visit !== undefined).toBe(link !== undefined)
+    if (!visit) return
+    await visit.trigger('click')
+    await settle()
+    expect(device.links.opened.slice(openedOnLoad)).toEqual([link])
+    expect(routes().at(-1)).toBe('pages/guide/site')
+  })
+
+  it('offers no "访问站点" on a built-in site', async () => {
+    await start()
+    const screen = await open('/pages/guide/site?id=pixiv')
+    expect(screen.find('.site-page__name').text()).toBe('Pixiv')
+    expect(screen.text()).not.toContain('访问站点')
+  })
+
   it('copies the link where the browser refuses it', async () => {
     device = useSimulatedDevice({
       addressBar: true,

@@ -1,6 +1,6 @@
 // The site screen's logic: the site (built-in or from the backend), its description and wallpaper
-// grid, its local favourite and like marks, share, the toast, and the link of a link-only site,
-// which is handed to the system browser (or the clipboard) each time the screen loads.
+// grid, its local favourite and like marks, share, the toast, and its link: offered by a control
+// whenever it has one, and handed out at once, each time the screen loads, for a link-only site.
 import { computed } from 'vue'
 import { toCollection, type Collection } from '@/utils/content'
 import { siteEntryId } from '@/utils/localCollections'
@@ -42,6 +42,13 @@ export function useSite() {
   const description = computed(() => firstField(site.value, 'description', 'bio', 'note'))
   const name = computed(() => firstField(site.value, 'name', 'title'))
   const navPad = screen.statusBarHeight
+  /** The site's link where it may be opened (a web address), else empty: no control is shown. */
+  const link = computed(() => (site.value ? recordLink(site.value) : ''))
+
+  /** Hand the site's link to the system browser (or the clipboard), as a link-only site's load does. */
+  async function openSite(): Promise<void> {
+    if (link.value) await openExternalLink(site.value, screen.showToast)
+  }
 
   /** Show the site; a link-only one also hands out its link at once, and the screen stays. */
   async function loadSite(id: unknown): Promise<boolean> {
@@ -61,7 +68,9 @@ export function useSite() {
     wallpapers,
     description,
     name,
+    link,
     loadSite,
+    openSite,
     goBack: screen.goBack,
     toggleFavorite: screen.toggleFavorite,
     toggleLike: screen.toggleLike,

@@ -312,6 +312,33 @@ describe('search screen logic: by colour', () => {
     expect(s.listColour.value).toBe('')
   })
 
+  it('back from a colour returns to the suggestions with its dot still chosen; the next back leaves', async () => {
+    answerContents(() => page([1, 2], 2))
+    const s = start()
+    await s.searchColour('蓝')
+    expect([s.showSuggest.value, s.chosenColour.value]).toEqual([false, '蓝'])
+
+    expect(s.handleBackPress()).toBe(true)
+    expect([s.showSuggest.value, s.chosenColour.value, s.listColour.value, s.results.value]).toEqual([true, '蓝', '', []])
+    expect(s.handleBackPress()).toBe(false)
+
+    await s.searchColour('红')
+    await s.goBack()
+    expect([s.showSuggest.value, s.chosenColour.value]).toEqual([true, '红'])
+    expect(getCurrentPages()).toEqual([])
+    await s.goBack()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
+  })
+
+  it('a keyword searched after a colour unmarks its dot, and back from it is not kept', async () => {
+    answerContents(() => page([1], 1))
+    const s = start()
+    await s.searchColour('蓝')
+    await s.runSearch('星空')
+    expect([s.showSuggest.value, s.chosenColour.value]).toEqual([false, ''])
+    expect(s.handleBackPress()).toBe(false)
+  })
+
   it('asks nothing for a colour the catalogue does not name, and says so when a colour lists nothing', async () => {
     answerContents(() => page([], 0))
     const s = start()

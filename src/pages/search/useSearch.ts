@@ -22,10 +22,23 @@ export function useSearch() {
   const tags = useSearchTags(toast.showToast)
   const suggest = useSearchSuggestions({ contentType, onProblem: (message) => toast.showToast(message) })
   const showSuggest = computed(() => !searched.value)
+  // The colour last searched: its dot stays marked, also back on the suggestions, until a
+  // keyword is searched.
+  const chosenColour = ref('')
 
   function backToSuggestions(): void {
     searched.value = false
     results.clear()
+  }
+
+  /**
+   * The system back: from a colour's results (reached from the suggestions) it returns to the
+   * suggestions and keeps the press; otherwise it lets the screen go.
+   */
+  function handleBackPress(): boolean {
+    if (!searched.value || !results.listColour.value) return false
+    backToSuggestions()
+    return true
   }
 
   /**
@@ -43,6 +56,7 @@ export function useSearch() {
       return Promise.resolve()
     }
     query.value = text
+    chosenColour.value = ''
     results.dropColour()
     if (!tags.remember(text)) return Promise.resolve()
     searched.value = true
@@ -63,6 +77,7 @@ export function useSearch() {
     history: tags.history,
     hotTags: tags.hotTags,
     listColour: results.listColour,
+    chosenColour,
     suggestions: suggest.suggestions,
     toastMessage: toast.message,
     statusBarHeight,
@@ -103,6 +118,7 @@ export function useSearch() {
     searchColour(colour: string): Promise<void> {
       if (!isSearchColour(colour)) return Promise.resolve()
       query.value = ''
+      chosenColour.value = colour
       searched.value = true
       return results.showColour(colour)
     },
@@ -118,8 +134,11 @@ export function useSearch() {
 
     openResult: results.openResult,
 
+    handleBackPress,
+
+    /** The screen's back: as the system back, else the screen before search. */
     goBack(): Promise<boolean> {
-      return goBackOrHome()
+      return handleBackPress() ? Promise.resolve(true) : goBackOrHome()
     },
   }
 }
