@@ -12,16 +12,13 @@ import { fileURLToPath, URL } from 'node:url'
 const devBackend = process.env.DEV_BACKEND ?? 'http://127.0.0.1:8787'
 
 /**
- * Vant's Chinese messages, cut to the texts of the pieces the app imports (pull-down refresh, the
- * confirmation dialog and the toast): the full table, which the pull-down refresh brings into the
- * start-up code, also holds the texts of address forms, coupons and calendars the app never shows.
+ * Vant's Chinese messages, cut to what the app's Vant pieces may still read: the pull-down
+ * refresh and the confirmation dialog are always given their texts by the app (ScreenFrame.vue,
+ * vantDialogs.ts), so only the dialog's two button words stay as a fallback. The full table,
+ * which the pull-down refresh brings into the start-up code, holds the texts of address forms,
+ * coupons and calendars the app never shows.
  */
-export const VANT_MESSAGES = {
-  cancel: '取消',
-  confirm: '确认',
-  loading: '加载中...',
-  vanPullRefresh: { pulling: '下拉即可刷新...', loosing: '释放即可刷新...' },
-}
+export const VANT_MESSAGES = { cancel: '取消', confirm: '确认' }
 
 export function vantMessages(): Plugin {
   return {
