@@ -37,8 +37,9 @@ describe('search', () => {
     const heading = section(page, '🔥热门搜索').getByRole('heading')
     assert.ok(await heading.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), 'the flame picture loaded')
     assert.ok(((await heading.getByText('🔥').boundingBox())?.width ?? 0) <= 1, 'the glyph is not painted')
-    const [flame, words] = [(await heading.locator('img').boundingBox())!, (await heading.boundingBox())!]
-    assert.ok(flame.x === words.x && Math.abs(flame.y + flame.height / 2 - (words.y + words.height / 2)) <= 3, 'the flame leads the words on their line')
+    // Both boxes from one frame: the screen may still be sliding in.
+    const { flame, words } = await heading.evaluate((h) => ({ flame: h.querySelector('img')!.getBoundingClientRect().toJSON(), words: h.getBoundingClientRect().toJSON() }))
+    assert.ok(Math.abs(flame.x - words.x) < 0.5 && Math.abs(flame.y + flame.height / 2 - (words.y + words.height / 2)) <= 3, `the flame leads the words on their line: ${JSON.stringify({ flame, words })}`)
     assert.equal(await input(page).evaluate((el) => el === document.activeElement), true, 'the input has focus')
 
     const total = await backendTotal(page, 'WALLPAPER', '星空')
