@@ -10,13 +10,23 @@ import type { PictureJob } from './encode.ts'
 const HERE = path.dirname(fileURLToPath(import.meta.url))
 let workerUrl: string | null = null
 
+const CACHE_DIR = path.resolve(HERE, '../../../node_modules/.cache/pelora-draw')
+
+/** Writes `text` to `file` unless it is there: through a temporary file, so a reader never sees half. */
+function writeOnce(file: string, text: string): void {
+  if (fs.existsSync(file)) return
+  fs.mkdirSync(path.dirname(file), { recursive: true })
+  const temp = `${file}.${process.pid}.tmp`
+  fs.writeFileSync(temp, text)
+  fs.renameSync(temp, file)
+}
+
 /**
  * The drawing thread's code as one plain module (a thread loads it in about a tenth of the time it
  * takes to load the TypeScript sources through tsx), kept under node_modules/.cache by the hash of
  * its text; the tsx entry when it cannot be built.
  */
-function drawingThreadEntry(): string {
-  if (workerUrl) return workerUrl
+function drawingModule(): string {
   try {
     const text = buildSync({
       entryPoints: [path.join(HERE, 'drawWorker.ts')],
@@ -30,17 +40,30 @@ function drawingThreadEntry(): string {
       // The drawing code finds its seed files next to its own source.
       define: { 'import.meta.url': JSON.stringify(pathToFileURL(path.join(HERE, 'pictures.ts')).href) },
     }).outputFiles[0].text
-    const dir = path.resolve(HERE, '../../../node_modules/.cache/pelora-draw')
-    const file = path.join(dir, `worker-${createHash('sha1').update(text).digest('hex').slice(0, 12)}.mjs`)
-    if (!fs.existsSync(file)) {
-      fs.mkdirSync(dir, { recursive: true })
-      const temp = `${file}.${process.pid}.tmp`
-      fs.writeFileSync(temp, text)
-      fs.renameSync(temp, file)
-    }
+    const file = path.join(CACHE_DIR, `worker-${createHash('sha1').update(text).digest('hex').slice(0, 12)}.mjs`)
+    writeOnce(file, text)
+    return pathToFileURL(file).href
+  } catch {
+    return pathToFileURL(path.join(HERE, 'drawWorker.mjs')).href
+  }
+}
+
+/**
+ * What each drawing thread loads: a small CommonJS file that imports the drawing module. The pool
+ * loads its threads' file with require() first, and Node 20's require() of an ES module can fail
+ * an internal assertion, ending the whole process, when several threads start at once; a CommonJS
+ * file is required as ever, and its import() takes the ES module the usual way.
+ */
+function drawingThreadEntry(): string {
+  if (workerUrl) return workerUrl
+  const module = drawingModule()
+  const text = `'use strict'\nlet draw\nmodule.exports = async function drawInThread(job) {\n  draw ??= import(${JSON.stringify(module)}).then((m) => m.default)\n  return (await draw)(job)\n}\n`
+  try {
+    const file = path.join(CACHE_DIR, `thread-${createHash('sha1').update(text).digest('hex').slice(0, 12)}.cjs`)
+    writeOnce(file, text)
     workerUrl = pathToFileURL(file).href
   } catch {
-    workerUrl = pathToFileURL(path.join(HERE, 'drawWorker.mjs')).href
+    workerUrl = module
   }
   return workerUrl
 }
