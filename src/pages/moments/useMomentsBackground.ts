@@ -3,8 +3,8 @@
 import { computed, shallowRef } from 'vue'
 import { isRemoteId, loadContent, loadMomentsSet, type ContentItem, type MomentsSet } from '@/utils/content'
 import { asList, isRecord, text } from '@/utils/contentValues'
-import { failureMessage } from '@/utils/failure'
 import { pushRecent } from '@/utils/localCollections'
+import { showNewest } from '@/utils/newestLoad'
 import type { ScreenToast } from '@/utils/toast'
 import { findBuiltinMoments, type BuiltinMoments } from './builtinMoments'
 import { suiteItems, type MomentsBackground, type MomentsContent } from './momentsSuite'
@@ -65,17 +65,7 @@ export function useMomentsBackground(showToast: ScreenToast['showToast']) {
       item.value = undefined
       return false
     }
-    try {
-      const loaded = await fetchBackground(id, type)
-      if (mine !== loadNumber) return false
-      item.value = loaded
-      return true
-    } catch (err) {
-      if (mine !== loadNumber) return false
-      item.value = undefined
-      showToast(failureMessage(err, '加载失败'), 'fail')
-      return false
-    }
+    return showNewest(item, () => fetchBackground(id, type), () => mine === loadNumber, showToast)
   }
 
   /** Every load on its way is dropped. */

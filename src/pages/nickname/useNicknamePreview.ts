@@ -6,9 +6,9 @@ import { statusBarHeight } from '@/platform/statusBar'
 import { isRemoteId, loadContent, type ContentItem } from '@/utils/content'
 import { text } from '@/utils/contentValues'
 import { downloadAll, downloadEntries } from '@/utils/downloads'
-import { failureMessage } from '@/utils/failure'
 import { useGuardedAction } from '@/utils/guardedAction'
 import { pushRecent } from '@/utils/localCollections'
+import { showNewest } from '@/utils/newestLoad'
 import { saveImage } from '@/utils/media'
 import { goBackOr } from '@/utils/navigation'
 import { useScreenToast } from '@/utils/toast'
@@ -49,17 +49,7 @@ export function useNicknamePreview() {
       item.value = undefined
       return false
     }
-    try {
-      const loaded = await loadContent(id)
-      if (mine !== loadNumber) return false
-      item.value = loaded
-      return true
-    } catch (err) {
-      if (mine !== loadNumber) return false
-      item.value = undefined
-      showToast(failureMessage(err, '加载失败'), 'fail')
-      return false
-    }
+    return showNewest(item, () => loadContent(id), () => mine === loadNumber, showToast)
   }
 
   async function downloadStatic(): Promise<void> {
