@@ -7,6 +7,7 @@ import { isRemoteId, loadContent, type ContentItem } from '@/utils/content'
 import { asksToGuide, downloadAsset, reportContentEvent } from '@/utils/downloads'
 import { failureMessage } from '@/utils/failure'
 import { useGuardedAction } from '@/utils/guardedAction'
+import { useHideShown } from '@/utils/hideShown'
 import { has, pushRecent } from '@/utils/localCollections'
 import { useMarks } from '@/utils/marks'
 import { saveImage } from '@/utils/media'
@@ -40,6 +41,8 @@ export function useAvatarDetail() {
     onStart: (item) => reportContentEvent(item, 'SHARE'),
     failure: { text: '分享功能即将开放', type: '' },
   })
+
+  const hiding = useHideShown(() => avatar.value, toast.showToast)
 
   const tags = computed(() => (avatar.value?.tags ?? []).filter((t) => typeof t === 'string' && t.trim() !== ''))
   const backTop = backTopFor(readStatusBarHeight())
@@ -102,6 +105,8 @@ export function useAvatarDetail() {
     loadAvatar,
     goBack: (): Promise<boolean> => goBackOrHome(),
     toggleFavorite,
+    /** "不感兴趣" (or a tag's "不再显示"), then back to the list. */
+    hideShown: hiding.hideShown,
     saveAvatar,
     downloadAvatar: saveAvatar,
     shareAvatar: (): Promise<void> => share.shareToChannel(''),

@@ -6,7 +6,7 @@ import { statusBarHeight } from '@/platform/statusBar'
 import { isRemoteId } from '@/utils/content'
 import { reportContentEvent } from '@/utils/downloads'
 import { useGuardedAction } from '@/utils/guardedAction'
-import { HIDDEN_MESSAGE, hideItem, hideTag } from '@/utils/hiddenItems'
+import { useHideShown } from '@/utils/hideShown'
 import { useMarks } from '@/utils/marks'
 import { goBackOrHome, navigateToSearch } from '@/utils/navigation'
 import { useShareSheet } from '@/utils/shareSheet'
@@ -97,23 +97,12 @@ export function useWallpaperDetail() {
     return media.handleBackPress() || share.handleBackPress()
   }
 
-  /** Time the toast is read before the screen goes back to the list the item left. */
-  const HIDDEN_BACK_MS = 900
-  let hiddenBack: ReturnType<typeof setTimeout> | undefined
-  /** "不感兴趣", or a tag not to be shown again: hidden here and in the account, then back. */
-  function hideShown(tag?: string): void {
-    const item = wallpaper.value
-    if (!item || hiddenBack !== undefined) return
-    if (tag) hideTag(tag)
-    else hideItem(item.id)
-    showToast(HIDDEN_MESSAGE, 'success')
-    hiddenBack = setTimeout(() => void goBackOrHome(), HIDDEN_BACK_MS)
-  }
+  const hiding = useHideShown(() => wallpaper.value, showToast)
 
   /** Leaving the screen: the toast timer stops and the busy overlay goes. */
   function dispose(): void {
     toast.clearToast()
-    clearTimeout(hiddenBack)
+    hiding.dispose()
     dragHint.hide()
     hero.dispose()
     record.nextLoad()
@@ -156,7 +145,7 @@ export function useWallpaperDetail() {
     consumeRestoredToast: record.consumeRestoredToast,
     goBack: (): Promise<boolean> => goBackOrHome(),
     searchTag,
-    hideShown,
+    hideShown: hiding.hideShown,
     toggleLike: marks.toggleLike,
     toggleFavorite: marks.toggleFavorite,
     downloadWallpaper: media.downloadWallpaper,
