@@ -34,11 +34,11 @@ describe('hiding the item a screen shows', () => {
   it('does nothing before the item has come, and a screen left meanwhile does not go back', () => {
     useSimulatedDevice()
     vi.useFakeTimers()
-    let item: { id: number } | undefined
-    const hiding = useHideShown(() => item, vi.fn())
+    const shown: { item?: { id: number } } = {}
+    const hiding = useHideShown(() => shown.item, vi.fn())
     hiding.hideShown()
     expect(hiddenEntries()).toEqual([])
-    item = { id: 8 }
+    shown.item = { id: 8 }
     hiding.hideShown()
     hiding.dispose()
     vi.advanceTimersByTime(HIDDEN_BACK_MS * 2)
