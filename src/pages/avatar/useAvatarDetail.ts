@@ -69,6 +69,12 @@ export function useAvatarDetail() {
       const item = await loadContent(id)
       avatar.value = item
       favorited.value = item.collected
+      try {
+        // The device's history (最近浏览) keeps backend avatars beside the built-in ones.
+        pushRecent('history', item.id)
+      } catch {
+        // an unwritable history does not keep the avatar from showing
+      }
     } catch (err) {
       avatar.value = undefined
       toast.showToast(failureMessage(err, '加载失败'), 'fail')
