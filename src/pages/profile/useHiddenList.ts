@@ -2,12 +2,11 @@
 // is shown. An item entry shows the item's picture and title once looked up (as the recently
 // viewed screen looks its entries up); a tag entry shows the tag. "恢复" shows the entry's item or
 // tag again at once, here and, through the account copy, on the user's other devices.
-import { computed, ref, shallowRef } from 'vue'
-import { usePlatform } from '@/platform'
+import { computed, ref } from 'vue'
 import { failureMessage } from '@/utils/failure'
 import { entryTag, hiddenEntries, unhide } from '@/utils/hiddenItems'
 import { goBackOrHome } from '@/utils/navigation'
-import { builtinRecentItem, GONE_TITLE, resolveRecentItem, type RecentItem } from './recentItems'
+import { GONE_TITLE, useEntryLookup } from './recentItems'
 
 export const HIDDEN_TITLE = '已屏蔽的内容'
 export const RESTORED_MESSAGE = '已恢复'
@@ -21,18 +20,9 @@ export interface HiddenRow {
   assets?: unknown
 }
 
-function toast(message: string): void {
-  try {
-    usePlatform().dialogs.toast(message)
-  } catch {
-    /* the message is lost; the screen stays as it is */
-  }
-}
-
 export function useHiddenList() {
   const entries = ref<string[]>([])
-  const resolved = shallowRef(new Map<string, RecentItem>())
-  let loads = 0
+  const { resolved, look, toast } = useEntryLookup((entry) => entryTag(entry) !== null)
 
   function row(entry: string): HiddenRow {
     const tag = entryTag(entry)
@@ -45,34 +35,9 @@ export function useHiddenList() {
 
   const rows = computed(() => entries.value.map(row))
 
-  function remember(found: readonly RecentItem[]): void {
-    if (!found.length) return
-    const next = new Map(resolved.value)
-    for (const item of found) next.set(item.id, item)
-    resolved.value = next
-  }
-
   async function refresh(): Promise<void> {
-    const mine = ++loads
     entries.value = [...new Set(hiddenEntries())]
-    const pending: string[] = []
-    const builtin: RecentItem[] = []
-    for (const entry of entries.value) {
-      if (entryTag(entry) !== null || resolved.value.has(entry)) continue
-      const item = builtinRecentItem(entry)
-      if (item) builtin.push(item)
-      else pending.push(entry)
-    }
-    remember(builtin)
-    if (!pending.length) return
-    const answers = await Promise.allSettled(pending.map(resolveRecentItem))
-    if (mine !== loads) return
-    remember(answers.flatMap((a) => (a.status === 'fulfilled' ? [a.value] : [])))
-    const failed = answers.find((a): a is PromiseRejectedResult => a.status === 'rejected')
-    if (failed) {
-      const msg = failureMessage(failed.reason)
-      if (msg) toast(msg)
-    }
+    await look(entries.value)
   }
 
   function restore(entry: string): void {
