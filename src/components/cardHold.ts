@@ -8,14 +8,15 @@ export const HOLD_MS = 550
 /** A press that moves further than this (CSS px) is a scroll, not a hold. */
 const HOLD_SLOP = 10
 
+/** The grid's listeners, bound with `v-on="hold"`. */
 export interface CardHold {
   pointerdown(event: PointerEvent): void
   pointermove(event: PointerEvent): void
   pointerup(): void
   pointercancel(): void
   contextmenu(event: MouseEvent): void
-  /** Listened to in the capture phase: swallows the click that ends a held press. */
-  click(event: MouseEvent): void
+  /** In the capture phase: swallows the click that ends a held press. */
+  clickCapture(event: MouseEvent): void
 }
 
 function indexAt(target: EventTarget | null): number | undefined {
@@ -64,7 +65,7 @@ export function useCardHold(onHold: (index: number) => void): CardHold {
       held = true
       if (!already) onHold(index)
     },
-    click(event) {
+    clickCapture(event) {
       if (!held) return
       held = false
       event.preventDefault()
