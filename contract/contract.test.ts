@@ -38,13 +38,14 @@ describe('the contract', () => {
       FEEDBACK_CATEGORY_MAX: 32,
       FEEDBACK_DESCRIPTION_MAX: 2000,
       FEEDBACK_CONTACT_MAX: 128,
-      LIBRARY_LISTS: ['favorites', 'likes', 'downloads', 'history', 'paymentFavorites'],
+      LIBRARY_LISTS: ['favorites', 'likes', 'downloads', 'history', 'paymentFavorites', 'hidden'],
       RECENT_LIST_LIMIT: 80,
       KEPT_LIST_LIMIT: 1000,
-      LIBRARY_LIMITS: { favorites: 1000, likes: 1000, downloads: 80, history: 80, paymentFavorites: 1000 },
+      LIBRARY_LIMITS: { favorites: 1000, likes: 1000, downloads: 80, history: 80, paymentFavorites: 1000, hidden: 1000 },
       REMOVED_LIMIT: 200,
       ENTRIES_PER_LIST: 1200,
       ITEM_ID_MAX_LENGTH: 128,
+      HIDDEN_TAG_PREFIX: 'tag:',
     })
     expect(['😀'.repeat(50), '😀'.repeat(51), ' 星\t空 ', '星\u0085'].map(keywordProblem)).toEqual([null, '搜索关键词不能超过 50 个字', '搜索关键词含有无效字符', '搜索关键词含有无效字符'])
     expect(['13812345678', '19912345678', '12812345678', '1381234567', '138123456789', '２3812345678'].map((n) => PHONE_RULE.test(n))).toEqual([true, true, false, false, false, false])

@@ -13,7 +13,7 @@ export const ENTRIES_PER_LIST = KEPT_LIST_LIMIT + REMOVED_LIMIT
 /** An item identifier of the lists, in UTF-16 units. */
 export const ITEM_ID_MAX_LENGTH = 128
 
-export const LIBRARY_LISTS = ['favorites', 'likes', 'downloads', 'history', 'paymentFavorites'] as const
+export const LIBRARY_LISTS = ['favorites', 'likes', 'downloads', 'history', 'paymentFavorites', 'hidden'] as const
 export type LibraryListName = (typeof LIBRARY_LISTS)[number]
 
 /** Items kept per list: the device's own bound for the recent lists, a generous one for the rest. */
@@ -23,6 +23,7 @@ export const LIBRARY_LIMITS: Readonly<Record<LibraryListName, number>> = {
   downloads: RECENT_LIST_LIMIT,
   history: RECENT_LIST_LIMIT,
   paymentFavorites: KEPT_LIST_LIMIT,
+  hidden: KEPT_LIST_LIMIT,
 }
 
 export interface LibraryEntry {
@@ -35,13 +36,19 @@ export interface LibraryEntry {
 export type LibraryLists = Record<LibraryListName, LibraryEntry[]>
 
 /** An item identifier as the lists keep it: text of 1 to 128 UTF-16 units without control characters. */
+/**
+ * What the "hidden" list holds: an item's id as the other lists keep it, or a tag as
+ * `tag:` and its name. Whatever carries the tag is hidden with it.
+ */
+export const HIDDEN_TAG_PREFIX = 'tag:'
+
 export function isItemId(value: unknown): value is string {
   // eslint-disable-next-line no-control-regex
   return typeof value === 'string' && value.length > 0 && value.length <= ITEM_ID_MAX_LENGTH && !/[\u0000-\u001f\u007f]/.test(value)
 }
 
 export function emptyLists(): LibraryLists {
-  return { favorites: [], likes: [], downloads: [], history: [], paymentFavorites: [] }
+  return { favorites: [], likes: [], downloads: [], history: [], paymentFavorites: [], hidden: [] }
 }
 
 /**

@@ -29,6 +29,7 @@ const screens: Array<[string, string, string]> = [
   ['events', '/pages/profile/event', '开发中敬请期待'],
   ['collection', '/pages/profile/collection?type=likes', '宝宝为什么不点赞？'],
   ['recently viewed', '/pages/profile/recent', '还没有浏览记录'],
+  ['hidden content', '/pages/profile/hidden', '没有屏蔽的内容'],
   ['web page', '/pages/common/webview?title=%E7%94%A8%E6%88%B7%E5%8D%8F%E8%AE%AE&url=%2Flegal%2Fuser-agreement.html', '用户协议'],
 ]
 

@@ -5,7 +5,7 @@ import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { BASE, screenPaths, topScreen, useBrowser } from './browser'
-import { fillSignIn, homeScreen } from './steps'
+import { backend, fillSignIn, homeScreen } from './steps'
 
 const journey = useBrowser()
 /** The home screen's address: the bare origin, or its path after a relaunch. */
@@ -150,9 +150,12 @@ describe('recently viewed', () => {
     expectFailedRequest(new RegExp(`/collections/${TAKEN_DOWN}\\?`))
     await page.goto(`${BASE}/`)
     await page.evaluate((id) => localStorage.setItem('tavi-wallpaper-history', JSON.stringify([`album-${id}`])), TAKEN_DOWN)
-    for (const id of ['g-live-03', 'g-live-04']) {
+    // A backend wallpaper, then two built-in ones.
+    const backendWallpaper = ((await backend(page, '/contents?contentType=WALLPAPER&pageSize=1')).data as { records: Array<{ id: number; title: string }> }).records[0]!
+    for (const id of [String(backendWallpaper.id), 'g-live-03', 'g-live-04']) {
       await page.goto(`${BASE}/pages/detail/detail?id=${id}`)
       await topScreen(page).getByRole('button', { name: '设为壁纸' }).waitFor()
+      if (id === String(backendWallpaper.id)) await topScreen(page).getByText(backendWallpaper.title).first().waitFor()
     }
 
     await openProfileTab(page)
@@ -163,7 +166,8 @@ describe('recently viewed', () => {
     const cards = () => recent.locator('.wallpaper-card, .avatar-card, .collection-album-grid__card')
     const titles = () => cards().evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? e.textContent?.trim() ?? ''))
     await cards().first().waitFor()
-    assert.deepEqual(await titles(), ['桃花纷飞', '深海浪潮'])
+    await recent.getByRole('button', { name: backendWallpaper.title }).waitFor()
+    assert.deepEqual(await titles(), ['桃花纷飞', '深海浪潮', backendWallpaper.title])
 
     await recent.getByRole('button', { name: '图集', exact: true }).click()
     await recent.getByRole('button', { name: '已失效' }).click()

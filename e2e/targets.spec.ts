@@ -121,6 +121,11 @@ const states: State[] = [
     await topScreen(page).getByRole('button', { name: '清空' }).waitFor()
     await topScreen(page).locator('.wallpaper-card').first().waitFor()
   }],
+  ['hidden content', '/', async (page) => {
+    await page.evaluate(() => localStorage.setItem('tavi-hidden', JSON.stringify(['tag:风景', 'g-live-03'])))
+    await page.goto(`${BASE}/pages/profile/hidden`)
+    await topScreen(page).getByRole('button', { name: '恢复标签风景' }).waitFor()
+  }],
   ['settings', '/pages/profile/settings', reachText('个性化推荐')],
   ['about', '/pages/profile/about', reachText('当前版本：1.0.0')],
   ['feedback', '/pages/profile/feedback', reachText('问题类型')],

@@ -52,6 +52,7 @@ const ROUTES = [
   route('pages/profile/collection', '我的收藏', { bottom100: true }),
   route('pages/profile/recent', '最近浏览'),
   route('pages/profile/settings', '应用设置'),
+  route('pages/profile/hidden', '已屏蔽的内容'),
   route('pages/common/webview', '', { systemBar: true, background: '#FFFFFF' }),
   route('pages/profile/about', '关于我们'),
   route('pages/profile/event', '活动'),

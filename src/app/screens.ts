@@ -28,6 +28,7 @@ export const screenViews: ScreenViews = {
   'pages/profile/info': () => import('@/pages/profile/info.vue'),
   'pages/profile/collection': () => import('@/pages/profile/collection.vue'),
   'pages/profile/recent': () => import('@/pages/profile/recent.vue'),
+  'pages/profile/hidden': () => import('@/pages/profile/hidden.vue'),
   'pages/profile/settings': () => import('@/pages/profile/settings.vue'),
   'pages/common/webview': () => import('@/pages/common/webview.vue'),
   'pages/profile/about': () => import('@/pages/profile/about.vue'),

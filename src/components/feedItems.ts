@@ -31,4 +31,6 @@ export interface WallpaperCardItem {
   title?: string
   /** The record's assets as received: sized copies of the picture at `src` are taken from them. */
   assets?: unknown
+  /** Tag names: a card carrying a hidden tag is not drawn. */
+  tags?: readonly string[]
 }

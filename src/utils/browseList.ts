@@ -4,6 +4,7 @@
 // tells which wallpaper it shows last, so the list screen, shown again, scrolls that card into
 // view. Only the newest hand-over is kept. A detail opened alone (a shared link, a reload) finds
 // none and gets the wallpapers similar to the one it opened with instead.
+import { withoutHidden } from '@/utils/hiddenItems'
 import { navigateTo, onShow, useScreenScroll } from '@/app/host'
 import { screenUrl } from '@/app/routes'
 import { usePlatform } from '@/platform'
@@ -82,7 +83,7 @@ export async function loadSimilarPage(id: string, page: number, pageSize = PAGE_
     params: { pageNo: page, pageSize, clientCode: currentClientCode() },
   })
   const result = toListResult(data)
-  return { records: result.records.map(toContentItem), total: result.total, pageNo: result.pageNo }
+  return { records: withoutHidden(result.records.map(toContentItem)), total: result.total, pageNo: result.pageNo }
 }
 
 /**

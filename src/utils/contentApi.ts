@@ -1,5 +1,6 @@
 // The catalogue endpoints (all GET, token sent when a user is signed in, client code always) and
 // the loading operations that return normalized records.
+import { withoutHidden } from '@/utils/hiddenItems'
 import { SUGGEST_PATH, SUGGESTION_MAX, type CollectionType, type ContentSort, type RankingMetric, type RankingPeriod } from '@contract'
 import { API_PREFIX, ApiError, apiRequest, type ApiEnvelope } from './request'
 import { currentClientCode } from './session'
@@ -116,7 +117,7 @@ export function getCollection(id: string | number): Promise<ApiEnvelope<unknown>
 export async function loadContentPage(query: ContentQuery = {}): Promise<ListResult<ContentItem>> {
   const { data } = await getContents(query)
   const page = toListResult(data)
-  return { records: page.records.map(toContentItem), total: page.total, pageNo: page.pageNo }
+  return { records: withoutHidden(page.records.map(toContentItem)), total: page.total, pageNo: page.pageNo }
 }
 
 /** One content as an item (an empty item when the backend sends none). */

@@ -13,6 +13,7 @@ describe('reading a library file', () => {
       downloads: [],
       history: ['h'],
       paymentFavorites: [],
+      hidden: [],
     })
   })
 

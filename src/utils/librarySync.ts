@@ -37,6 +37,7 @@ export const LIST_ORDER: Readonly<Record<LibraryListName, 'appended' | 'recent'>
   downloads: 'recent',
   history: 'recent',
   paymentFavorites: 'appended',
+  hidden: 'recent',
 }
 
 interface SyncState {

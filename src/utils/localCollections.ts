@@ -1,4 +1,5 @@
-// The four device-local lists of item identifiers: favourites, likes, saves and opened items.
+// The device-local lists of item identifiers: favourites, likes, saves, opened items and hidden
+// items.
 // They serve built-in items and every album and site; backend items keep their marks on the
 // backend. Nothing is cached: each call reads the key-value store afresh. Each write is
 // announced with LIBRARY_CHANGED_EVENT, so the account copy of the lists can follow.
@@ -8,13 +9,15 @@ import { usePlatform } from '@/platform'
 /** Announced after a device-kept list (these four, or the payment favourites) was written. */
 export const LIBRARY_CHANGED_EVENT = 'tavi-library-changed'
 
-export type LocalListName = 'favorites' | 'likes' | 'downloads' | 'history'
+export type LocalListName = 'favorites' | 'likes' | 'downloads' | 'history' | 'hidden'
 
 export const LOCAL_LIST_KEYS: Readonly<Record<LocalListName, string>> = {
   favorites: 'tavi-wallpaper-favorites',
   likes: 'tavi-wallpaper-likes',
   downloads: 'tavi-wallpaper-downloads',
   history: 'tavi-wallpaper-history',
+  /** What the user asked not to see again: items and tags (see ./hiddenItems). */
+  hidden: 'tavi-hidden',
 }
 
 /** How many entries the most-recent-first lists keep. */

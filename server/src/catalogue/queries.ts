@@ -4,6 +4,7 @@
 // texts put into SQL as written are the fixed orders and scores of the tables below.
 import { sql, type SqlBool } from 'kysely'
 import type { ContentSort, RankingMetric } from '../../../contract/index.ts'
+import { NOTHING_HIDDEN, type Hidden } from '../account/hidden.ts'
 import type { DB, Engine } from '../db/database.ts'
 import { likeOperator } from '../db/database.ts'
 import { categoryCover } from './categoryCover.ts'
@@ -58,6 +59,8 @@ export interface ContentFilter {
   minHeight: number
   minAspect: number
   maxAspect: number
+  /** A signed-in user's hidden items and tags, left out of the list. */
+  hidden?: Hidden
 }
 
 export interface ContentPageRequest extends ContentFilter {
@@ -127,6 +130,13 @@ export class ContentLists {
     // A ratio is a fraction: PostgreSQL would take the parameter as an integer beside an integer column.
     if (q.minAspect > 0) query = query.where(sql<boolean>`c.image_height >= c.image_width * CAST(${q.minAspect} AS double precision)`)
     if (q.maxAspect < ANY_ASPECT) query = query.where(sql<boolean>`c.image_height <= c.image_width * CAST(${q.maxAspect} AS double precision)`)
+    const hidden = q.hidden ?? NOTHING_HIDDEN
+    if (hidden.ids.length) query = query.where('c.id', 'not in', hidden.ids)
+    if (hidden.tags.length) {
+      query = query.where((eb) =>
+        eb.not(eb.exists(eb.selectFrom('content_tags as ht').innerJoin('tags as t', 't.id', 'ht.tag_id').select('ht.content_id').whereRef('ht.content_id', '=', 'c.id').where('t.name', 'in', hidden.tags))),
+      )
+    }
     if (!q.keyword) return { query, tier: null }
     const written = [...new Set([q.keyword, normalisedKeyword(q.keyword)])]
     const reading = keywordReading(q.keyword)
@@ -174,7 +184,8 @@ export class ContentLists {
    */
   async page(q: ContentPageRequest): Promise<{ rows: CountRow[]; total: number }> {
     const { query, tier } = await this.filtered(q)
-    const filterKey = JSON.stringify([q.contentType, q.categoryId, q.keyword ?? '', q.color ?? '', q.minWidth, q.minHeight, q.minAspect, q.maxAspect])
+    const hidden = q.hidden ?? NOTHING_HIDDEN
+    const filterKey = JSON.stringify([q.contentType, q.categoryId, q.keyword ?? '', q.color ?? '', q.minWidth, q.minHeight, q.minAspect, q.maxAspect, hidden.ids, hidden.tags])
     const steady = tier ? undefined : STEADY_ORDERS[q.sortBy]
     const pagesKey = steady ? `${filterKey}|${q.sortBy}|${q.pageSize}` : ''
     const start = steady ? this.pageStarts.get(pagesKey, q.pageNo) : undefined

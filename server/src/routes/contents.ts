@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
 import { CONTENT_EVENTS, CONTENT_SORTS, DOWNLOAD_PLATFORMS, KEYWORD_MAX, MAX_PAGE_SIZE, RELATION_TYPES } from '../../../contract/index.ts'
 import { CONTENT_TYPES } from '../catalogue/data.ts'
+import { hiddenFor, isHiddenLikeness, NOTHING_HIDDEN } from '../account/hidden.ts'
 import { ContentCounts } from '../catalogue/counting.ts'
 import { ANY_ASPECT, ContentLists, likenesses } from '../catalogue/queries.ts'
 import { rankSimilar } from '../catalogue/similarity.ts'
@@ -90,7 +91,7 @@ export const contentRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
     const q = parse(listQuery, request.query, listMessages)
     if (q.color) await ctx.colours.ready()
     const answer = async () => {
-      const { rows, total } = await lists.page(q)
+      const { rows, total } = await lists.page(viewer ? { ...q, hidden: await hiddenFor(db, viewer.userId) } : q)
       return ok({ records: await records.build(rows, viewer), total, pageNo: q.pageNo, pageSize: q.pageSize })
     }
     if (viewer || q.pageNo !== 1) return answer()
@@ -120,7 +121,8 @@ export const contentRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
     await ctx.colours.ready()
     const all = await likenesses(db, (await records.contentType(id)) ?? 'WALLPAPER')
     const target = all.find((l) => l.id === id)
-    const ranked = target ? rankSimilar(target, all) : []
+    const hidden = viewer ? await hiddenFor(db, viewer.userId) : NOTHING_HIDDEN
+    const ranked = target ? rankSimilar(target, all).filter((l) => !isHiddenLikeness(l, hidden)) : []
     const slice = ranked.slice((q.pageNo - 1) * q.pageSize, q.pageNo * q.pageSize)
     return ok({ records: await records.byIds(slice.map((l) => l.id), viewer), total: ranked.length, pageNo: q.pageNo, pageSize: q.pageSize })
   })

@@ -7,6 +7,7 @@ import { isRemoteId, loadContent, type ContentItem } from '@/utils/content'
 import { asksToGuide, downloadAsset, reportContentEvent } from '@/utils/downloads'
 import { failureMessage } from '@/utils/failure'
 import { useGuardedAction } from '@/utils/guardedAction'
+import { useHideShown } from '@/utils/hideShown'
 import { has, pushRecent } from '@/utils/localCollections'
 import { useMarks } from '@/utils/marks'
 import { saveImage } from '@/utils/media'
@@ -41,6 +42,8 @@ export function useAvatarDetail() {
     failure: { text: '分享功能即将开放', type: '' },
   })
 
+  const hiding = useHideShown(() => avatar.value, toast.showToast)
+
   const tags = computed(() => (avatar.value?.tags ?? []).filter((t) => typeof t === 'string' && t.trim() !== ''))
   const backTop = backTopFor(readStatusBarHeight())
 
@@ -66,6 +69,12 @@ export function useAvatarDetail() {
       const item = await loadContent(id)
       avatar.value = item
       favorited.value = item.collected
+      try {
+        // The device's history (最近浏览) keeps backend avatars beside the built-in ones.
+        pushRecent('history', item.id)
+      } catch {
+        // an unwritable history does not keep the avatar from showing
+      }
     } catch (err) {
       avatar.value = undefined
       toast.showToast(failureMessage(err, '加载失败'), 'fail')
@@ -102,6 +111,8 @@ export function useAvatarDetail() {
     loadAvatar,
     goBack: (): Promise<boolean> => goBackOrHome(),
     toggleFavorite,
+    /** "不感兴趣" (or a tag's "不再显示"), then back to the list. */
+    hideShown: hiding.hideShown,
     saveAvatar,
     downloadAvatar: saveAvatar,
     shareAvatar: (): Promise<void> => share.shareToChannel(''),

@@ -52,6 +52,15 @@ export interface DetailRecordOptions {
   onShow: (item: DetailItem | undefined, marks: MarkState) => void
 }
 
+/** Puts the item first in the device's history; a failed write does not keep it from showing. */
+function rememberViewed(id: string): void {
+  try {
+    pushRecent('history', id)
+  } catch {
+    // the history is only a record of what was seen
+  }
+}
+
 export function useDetailRecord({ showToast, onShow }: DetailRecordOptions) {
   const wallpaper = shallowRef<DetailItem | undefined>()
   /** Numbers the loads of a wallpaper's record; only the newest one's answer is shown. */
@@ -86,7 +95,8 @@ export function useDetailRecord({ showToast, onShow }: DetailRecordOptions) {
 
   /**
    * Loads the backend record of the wallpaper shown (which counts the view and adds it to the
-   * history). An answer that comes after another wallpaper was shown is dropped.
+   * account's history; the device's history, which 最近浏览 shows, takes it too). An answer that
+   * comes after another wallpaper was shown is dropped.
    */
   async function openRecord(id: string, previewShown: boolean): Promise<boolean> {
     const request = nextLoad()
@@ -94,6 +104,7 @@ export function useDetailRecord({ showToast, onShow }: DetailRecordOptions) {
       const item = await loadContent(id)
       if (request !== loadRequest) return false
       show(item, marksOf(item))
+      rememberViewed(item.id)
       consumeRestoredToast(id)
       return true
     } catch (err) {
@@ -137,11 +148,7 @@ export function useDetailRecord({ showToast, onShow }: DetailRecordOptions) {
       return false
     }
     show(builtin, { liked: has('likes', builtin.id), favorited: has('favorites', builtin.id), likeCount: 0, collectCount: 0 })
-    try {
-      pushRecent('history', builtin.id)
-    } catch {
-      // the history is only written, never shown: a failed write does not keep the item from showing
-    }
+    rememberViewed(builtin.id)
     consumeRestoredToast(id)
     return true
   }

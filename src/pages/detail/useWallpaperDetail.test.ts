@@ -141,6 +141,8 @@ describe('loading', () => {
     expect(d.heroSrc.value).toBe(PREVIEW_URL)
     expect([d.liked.value, d.favorited.value, d.likeCount.value, d.collectCount.value]).toEqual([true, true, 8, 4])
     expect(d.tags.value).toEqual(['风景', '黄昏', '治愈', '城市', '夜景'])
+    // The device's history (最近浏览) holds it first, beside what was seen before.
+    expect(read('history')).toEqual(['123'])
   })
 
   it.each([
@@ -178,6 +180,8 @@ describe('loading', () => {
     expect(d.toastType.value).toBe('fail')
     if (message) expect(d.toastMessage.value).toBe(message)
     else expect(d.toastMessage.value).not.toBe('')
+    // Not seen, so not in the history.
+    expect(read('history')).toEqual([])
   })
 
   it('shows the restored picture at once, replaces it with the backend copy and shows "设置成功" once', async () => {

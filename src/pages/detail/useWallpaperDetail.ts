@@ -6,6 +6,7 @@ import { statusBarHeight } from '@/platform/statusBar'
 import { isRemoteId } from '@/utils/content'
 import { reportContentEvent } from '@/utils/downloads'
 import { useGuardedAction } from '@/utils/guardedAction'
+import { useHideShown } from '@/utils/hideShown'
 import { useMarks } from '@/utils/marks'
 import { goBackOrHome, navigateToSearch } from '@/utils/navigation'
 import { useShareSheet } from '@/utils/shareSheet'
@@ -96,9 +97,12 @@ export function useWallpaperDetail() {
     return media.handleBackPress() || share.handleBackPress()
   }
 
+  const hiding = useHideShown(() => wallpaper.value, showToast)
+
   /** Leaving the screen: the toast timer stops and the busy overlay goes. */
   function dispose(): void {
     toast.clearToast()
+    hiding.dispose()
     dragHint.hide()
     hero.dispose()
     record.nextLoad()
@@ -141,6 +145,7 @@ export function useWallpaperDetail() {
     consumeRestoredToast: record.consumeRestoredToast,
     goBack: (): Promise<boolean> => goBackOrHome(),
     searchTag,
+    hideShown: hiding.hideShown,
     toggleLike: marks.toggleLike,
     toggleFavorite: marks.toggleFavorite,
     downloadWallpaper: media.downloadWallpaper,

@@ -1,6 +1,7 @@
 // What the album and the site screen share: which record is shown (a built-in one by its word id,
 // a backend one by its numeric id, nothing for any other id), its favourite and like marks in the
 // device-local lists, the share placeholder, opening a wallpaper and the toast.
+import { withoutHidden } from '@/utils/hiddenItems'
 import { ref, shallowRef, getCurrentScope, onScopeDispose, type Ref, type ShallowRef } from 'vue'
 import { navigateTo } from '@/app/host'
 import { screenUrl } from '@/app/routes'
@@ -40,10 +41,11 @@ export function firstField(record: object | null | undefined, ...keys: string[])
 
 /** A backend collection's contents as grid items, in order; each picture is `src`, else `cover`. */
 export function collectionContents(collection: Pick<Collection, 'contents'>): CollectionContent[] {
-  return collection.contents.map((raw, i) => {
+  const items = collection.contents.map((raw, i) => {
     const item = toContentItem(raw)
     return { ...item, src: item.src || item.cover, uid: `${item.id}-${i}` }
   })
+  return withoutHidden(items)
 }
 
 export function useCollectionScreen<B extends { id: string }>(kind: CollectionScreenKind<B>) {

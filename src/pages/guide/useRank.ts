@@ -1,6 +1,7 @@
 // The rankings screen's logic: the three boards with their top three, loaded together each time
 // the screen is shown, each falling back on its part of the built-in ranking; opening a
 // wallpaper or a board's full list; and the screen toast.
+import { withoutHidden } from '@/utils/hiddenItems'
 import { shallowRef } from 'vue'
 import { navigateTo } from '@/app/host'
 import { screenUrl } from '@/app/routes'
@@ -42,7 +43,7 @@ export function useRank() {
     try {
       const { data } = await getRankings({ contentType: 'WALLPAPER', metric: board.metric, period: board.period, size: RANK_PREVIEW_SIZE })
       const records = asList(data)
-      if (records.length) return ranked(records.map(toContentItem))
+      if (records.length) return ranked(withoutHidden(records.map(toContentItem)))
     } catch (err) {
       const msg = failureMessage(err)
       if (msg && load === loadNumber) toast.showToast(msg)

@@ -1,6 +1,7 @@
 // The ranking list screen's logic: one board's thirty entries with their counts, loaded each
 // time the screen is shown, falling back on the built-in ranking counted for the board; the
 // podium's three and the rows below it; opening a wallpaper; and the screen toast.
+import { withoutHidden } from '@/utils/hiddenItems'
 import { computed, shallowRef } from 'vue'
 import { useBrowseHandOver } from '@/utils/browseList'
 import { getRankings, toContentItem, type ContentItem } from '@/utils/content'
@@ -57,7 +58,7 @@ export function useRankList() {
     try {
       const { data } = await getRankings({ contentType: 'WALLPAPER', metric: shown.metric, period: shown.period, size: RANK_LIST_SIZE })
       const records = asList(data)
-      if (records.length) next = countForBoard(records.map(toRankedItem), shown)
+      if (records.length) next = countForBoard(withoutHidden(records.map(toRankedItem)), shown)
     } catch (err) {
       const msg = failureMessage(err)
       if (msg && load === loadNumber) toast.showToast(msg)

@@ -1,6 +1,7 @@
 // The home screen's wallpaper feed and its categories: the category tabs and drawer, "适配本机",
 // the paged feed of the selected category with its texts, and opening a wallpaper from it. Each
 // group comes as the template reads it, its refs unwrapped.
+import { withoutHidden } from '@/utils/hiddenItems'
 import { computed, proxyRefs, ref, shallowRef } from 'vue'
 import type { WallpaperCardItem } from '@/components/feedItems'
 import { ALL_CATEGORY, ALL_CATEGORY_ID, getCategories, getContents, toCategory, toContentItem, type Category, type ContentItem } from '@/utils/content'
@@ -35,7 +36,7 @@ export function useHomeFeed(showToast: ScreenToast['showToast']) {
         pageSize: PAGE_SIZE,
       })
       const data = (envelope?.data ?? {}) as { records?: unknown; total?: unknown; pageNo?: unknown }
-      const records = data && Array.isArray(data.records) ? data.records.map(toContentItem) : []
+      const records = data && Array.isArray(data.records) ? withoutHidden(data.records.map(toContentItem)) : []
       return { records, total: data?.total, pageNo: data?.pageNo }
     },
     {

@@ -3,9 +3,12 @@
 // id; each is looked up in the built-in tables first, then on the backend. An entry the catalogue
 // no longer holds (no built-in record, the backend answers 404) is gone: it stays in the list,
 // shown as gone, until the list is cleared.
+import { ref, shallowRef } from 'vue'
 import type { ScreenPath } from '@/app/routes'
+import { usePlatform } from '@/platform'
 import { getCollection, isRemoteId, toCollection, type ContentTab } from '@/utils/content'
 import { loadContent } from '@/utils/contentApi'
+import { failureMessage } from '@/utils/failure'
 import { findBuiltinAvatar } from '@/pages/avatar/avatars'
 import { findGuideAlbum } from '@/pages/guide/guideAlbums'
 import { findGuideSite } from '@/pages/guide/guideSites'
@@ -94,4 +97,62 @@ export async function resolveRecentItem(entry: string): Promise<RecentItem> {
     if (isGoneFailure(err)) return gone(entry, tab)
     throw err
   }
+}
+
+function toast(message: string): void {
+  try {
+    usePlatform().dialogs.toast(message)
+  } catch {
+    /* the message is lost; the screen stays as it is */
+  }
+}
+
+/**
+ * The items a screen's list entries name, each looked up once (built-in ones at once, backend
+ * ones together). An entry that could not be looked up stays unknown until the next look, with
+ * one message; `skip` names entries that are no item.
+ */
+export function useEntryLookup(skip: (entry: string) => boolean = () => false) {
+  const resolved = shallowRef(new Map<string, RecentItem>())
+  const loading = ref(false)
+  let looks = 0
+
+  function remember(found: readonly RecentItem[]): void {
+    if (!found.length) return
+    const next = new Map(resolved.value)
+    for (const item of found) next.set(item.id, item)
+    resolved.value = next
+  }
+
+  async function look(entries: readonly string[]): Promise<void> {
+    const mine = ++looks
+    const pending: string[] = []
+    const builtin: RecentItem[] = []
+    for (const entry of entries) {
+      if (skip(entry) || resolved.value.has(entry)) continue
+      const item = builtinRecentItem(entry)
+      if (item) builtin.push(item)
+      else pending.push(entry)
+    }
+    remember(builtin)
+    loading.value = pending.length > 0
+    if (!pending.length) return
+    const answers = await Promise.allSettled(pending.map(resolveRecentItem))
+    if (mine !== looks) return
+    loading.value = false
+    remember(answers.flatMap((a) => (a.status === 'fulfilled' ? [a.value] : [])))
+    const failed = answers.find((a): a is PromiseRejectedResult => a.status === 'rejected')
+    if (failed) {
+      const msg = failureMessage(failed.reason)
+      if (msg) toast(msg)
+    }
+  }
+
+  /** Drops the answers of looks under way (the list was emptied meanwhile). */
+  function forget(): void {
+    looks++
+    loading.value = false
+  }
+
+  return { resolved, loading, look, forget, toast }
 }

@@ -3,7 +3,7 @@
 // once per screen (built-in ones at once, backend ones together); an entry whose record is gone
 // shows as gone; one that could not be looked up is left out until the next showing, with one
 // message. "清空" empties the list after a confirmation, signed in or not.
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref } from 'vue'
 import { navigateTo } from '@/app/host'
 import { screenUrl } from '@/app/routes'
 import { usePlatform } from '@/platform'
@@ -11,64 +11,27 @@ import type { ContentTab } from '@/utils/content'
 import { failureMessage } from '@/utils/failure'
 import { clear, read } from '@/utils/localCollections'
 import { goBackOrHome } from '@/utils/navigation'
-import { builtinRecentItem, resolveRecentItem, type RecentItem } from './recentItems'
+import { useEntryLookup, type RecentItem } from './recentItems'
 import { COLLECTION_TABS } from './useCollection'
 
 export const RECENT_TITLE = '最近浏览'
 export const CLEAR_DIALOG = { title: '清空最近浏览', content: '确定清空最近浏览吗？', confirmText: '清空' } as const
 export const GONE_MESSAGE = '内容已失效'
 
-function toast(message: string): void {
-  try {
-    usePlatform().dialogs.toast(message)
-  } catch {
-    /* the message is lost; the screen stays as it is */
-  }
-}
-
 export function useRecent() {
   const entries = ref<string[]>([])
-  const resolved = shallowRef(new Map<string, RecentItem>())
-  const loading = ref(false)
+  const { resolved, loading, look, forget, toast } = useEntryLookup()
   const tab = ref<ContentTab>('wallpaper')
   const opening = ref(false)
-  let loads = 0
 
   const all = computed(() => entries.value.map((entry) => resolved.value.get(entry)).filter((item): item is RecentItem => item !== undefined))
   const items = computed(() => all.value.filter((item) => item.tab === tab.value))
 
-  function remember(found: readonly RecentItem[]): void {
-    if (!found.length) return
-    const next = new Map(resolved.value)
-    for (const item of found) next.set(item.id, item)
-    resolved.value = next
-  }
-
   /** The list as stored now; entries not yet looked up are asked for together. */
   async function refresh(): Promise<void> {
-    const mine = ++loads
     // The list keeps each entry once; a copy written otherwise still shows each once.
     entries.value = [...new Set(read('history'))]
-    const pending: string[] = []
-    const builtin: RecentItem[] = []
-    for (const entry of entries.value) {
-      if (resolved.value.has(entry)) continue
-      const item = builtinRecentItem(entry)
-      if (item) builtin.push(item)
-      else pending.push(entry)
-    }
-    remember(builtin)
-    loading.value = pending.length > 0
-    if (!pending.length) return
-    const answers = await Promise.allSettled(pending.map(resolveRecentItem))
-    if (mine !== loads) return
-    loading.value = false
-    remember(answers.flatMap((a) => (a.status === 'fulfilled' ? [a.value] : [])))
-    const failed = answers.find((a): a is PromiseRejectedResult => a.status === 'rejected')
-    if (failed) {
-      const msg = failureMessage(failed.reason)
-      if (msg) toast(msg)
-    }
+    await look(entries.value)
   }
 
   async function clearAll(): Promise<void> {
@@ -86,8 +49,7 @@ export function useRecent() {
       toast(failureMessage(err, '操作失败'))
       return
     }
-    loads++
-    loading.value = false
+    forget()
     entries.value = []
     toast('已清空')
   }
