@@ -137,6 +137,11 @@ export class AnonymousPages {
     return page
   }
 
+  /** Forgets the page under `key` (what it shows changed here): the next request builds it again. */
+  drop(key: string): void {
+    this.pages.delete(key)
+  }
+
   /** Sends a page as JSON, compressed as the request accepts when it is long enough. */
   send(request: FastifyRequest, reply: FastifyReply, page: Page) {
     reply.header('Vary', 'Accept-Encoding').type('application/json; charset=utf-8')

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
 import { CONTENT_EVENTS, CONTENT_SORTS, DOWNLOAD_PLATFORMS, KEYWORD_MAX, MAX_PAGE_SIZE, RELATION_TYPES } from '../../../contract/index.ts'
 import { CONTENT_TYPES } from '../catalogue/data.ts'
+import { AnonymousPages } from '../anonymousPages.ts'
 import { ContentCounts } from '../catalogue/counting.ts'
 import { ANY_ASPECT, ContentLists, likenesses } from '../catalogue/queries.ts'
 import { rankSimilar } from '../catalogue/similarity.ts'
@@ -82,6 +83,23 @@ export const contentRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
   const { db, tokens, records, settings, signer, pages } = ctx
   const lists = new ContentLists(db, ctx.engine, settings.now)
   const counts = new ContentCounts(db, settings)
+  const { views } = ctx
+  // One content as nobody signed in sees it, kept written (and compressed) per content: built again
+  // after a like, favourite or download anywhere (the shared generation), after this node wrote new
+  // views of it, and at least once a second, so the counts it shows are at most a second behind.
+  // A signed-in viewer's answer, with their marks, is always built for them.
+  const details = new AnonymousPages(db, settings.now, 1000, 2048)
+  const detailKey = (id: number) => `content ${id}`
+  views.moved.push((ids) => {
+    for (const id of ids) details.drop(detailKey(id))
+  })
+  app.addHook('onClose', async () => {
+    try {
+      await views.close()
+    } catch (err) {
+      app.log.error({ err }, 'views not written at close')
+    }
+  })
 
   app.get(`${API}/contents`, { schema: answers(pageOf(contentRecord)) }, async (request, reply) => {
     const viewer = await tokens.optional(request)
@@ -104,11 +122,15 @@ export const contentRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
     return id
   }
 
-  app.get(`${API}/contents/:id`, { schema: answers(contentRecord) }, async (request) => {
+  // The view is noted and written with the others of its second (ViewCounts): the answer does not
+  // wait for it, and shows the count as it stood before this view.
+  app.get(`${API}/contents/:id`, { schema: answers(contentRecord) }, async (request, reply) => {
     const id = await contentId(request.params)
     parse(clientQuery, request.query, listMessages)
     const viewer = await tokens.optional(request)
-    await counts.view(id, viewer?.userId ?? null, request.ip)
+    views.note(id, viewer?.userId ?? null, request.ip)
+    if (!viewer) return sendWritten(details, request, reply, detailKey(id), async () => ok((await records.byIds([id], null))[0]))
+    await counts.viewed(id, viewer.userId)
     return ok((await records.byIds([id], viewer))[0])
   })
 
