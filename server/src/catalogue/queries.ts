@@ -11,7 +11,7 @@ import type { CountRow } from './records.ts'
 import { ListTotals } from './listTotals.ts'
 import { keywordReading, normalisedKeyword } from './keywordForms.ts'
 import { COMMON, gramsLookup, holdsKeywordGrams, readingLookup } from './searchGrams.ts'
-import type { Likeness } from './similarity.ts'
+import { rankSimilar, similarityScore, type Likeness } from './similarity.ts'
 
 export type { ContentSort, RankingMetric }
 
@@ -200,32 +200,126 @@ export class ContentLists {
   }
 }
 
-/** Every content of a type with what the similar list compares: category, tag names and colour shares. */
-export async function likenesses(db: DB, type: string): Promise<Likeness[]> {
-  const [contents, tags, colours] = await Promise.all([
-    db.selectFrom('contents').select(['id', 'category_id']).where('content_type', '=', type).orderBy('id').execute(),
-    db
-      .selectFrom('content_tags as ct')
-      .innerJoin('tags as t', 't.id', 'ct.tag_id')
-      .innerJoin('contents as c', 'c.id', 'ct.content_id')
-      .select(['ct.content_id', 't.name'])
-      .where('c.content_type', '=', type)
-      .execute(),
-    // In a fixed order: the colour overlap adds up shares, and the sum must come out the same on every engine.
-    db
-      .selectFrom('content_colours as cc')
-      .innerJoin('contents as c', 'c.id', 'cc.content_id')
-      .select(['cc.content_id', 'cc.colour', 'cc.share'])
-      .where('c.content_type', '=', type)
-      .orderBy('cc.content_id')
-      .orderBy('cc.share', 'desc')
-      .execute(),
-  ])
-  const byId = new Map<number, Likeness & { tags: Set<string>; colours: Map<string, number> }>()
-  for (const row of contents) byId.set(row.id, { id: row.id, categoryId: row.category_id, tags: new Set(), colours: new Map() })
-  for (const row of tags) byId.get(row.content_id)?.tags.add(row.name)
-  for (const row of colours) byId.get(row.content_id)?.colours.set(row.colour, row.share)
-  return [...byId.values()]
+/** What the similar list compares of a content, with what finds its candidates (its type and tag ids). */
+interface Alike extends Likeness {
+  type: string
+  tagIds: number[]
+}
+
+/** Candidates read per tag, category and colour of the content the list is for. */
+export const SIMILAR_PER_KEY = 400
+/** Ids per `IN (…)` list, well below what either engine takes as parameters of one statement. */
+const IDS_PER_READ = 1000
+
+/**
+ * The similar list of a content: the contents of its type most alike first (similarity.ts), then
+ * the rest in id order. The ranked ones are the candidates found through indexes, at most
+ * `perKey` each of: the contents sharing one of its tags, those of its category, and those showing
+ * one of its colours (most of it first), lowest ids first; the rest of the type follows in id
+ * order. While no tag, category or colour is shared by more than `perKey` contents, every content
+ * alike in any way is a candidate and the list is the full ranking; past it the list ranks the
+ * contents found and costs the same however large the catalogue grows. What is compared of each
+ * content is kept (it does not change while the server runs, once the colour index is complete).
+ */
+export class SimilarContents {
+  private readonly kept = new Map<number, Alike>()
+  private readonly totals: ListTotals
+
+  constructor(
+    private readonly db: DB,
+    now: () => number,
+    private readonly perKey = SIMILAR_PER_KEY,
+    private readonly maxKept = 50_000,
+  ) {
+    this.totals = new ListTotals(now)
+  }
+
+  /** What is compared of the given contents that exist, read for those not kept. */
+  private async alike(ids: number[]): Promise<Map<number, Alike>> {
+    const found = new Map<number, Alike>()
+    const missing: number[] = []
+    for (const id of ids) {
+      const kept = this.kept.get(id)
+      if (kept) found.set(id, kept)
+      else missing.push(id)
+    }
+    for (let i = 0; i < missing.length; i += IDS_PER_READ) {
+      const chunk = missing.slice(i, i + IDS_PER_READ)
+      const [contents, tags, colours] = await Promise.all([
+        this.db.selectFrom('contents').select(['id', 'content_type', 'category_id']).where('id', 'in', chunk).execute(),
+        this.db.selectFrom('content_tags as ct').innerJoin('tags as t', 't.id', 'ct.tag_id').select(['ct.content_id', 't.id', 't.name']).where('ct.content_id', 'in', chunk).execute(),
+        // In a fixed order: the colour overlap adds up shares, and the sum must come out the same on every engine.
+        this.db
+          .selectFrom('content_colours')
+          .select(['content_id', 'colour', 'share'])
+          .where('content_id', 'in', chunk)
+          .orderBy('content_id')
+          .orderBy('share', 'desc')
+          .orderBy('colour')
+          .execute(),
+      ])
+      const read = new Map<number, Alike & { tags: Set<string>; colours: Map<string, number> }>()
+      for (const c of contents) read.set(c.id, { id: c.id, type: c.content_type, categoryId: c.category_id, tags: new Set(), tagIds: [], colours: new Map() })
+      for (const t of tags) {
+        const a = read.get(t.content_id)
+        if (!a) continue
+        a.tags.add(t.name)
+        a.tagIds.push(t.id)
+      }
+      for (const c of colours) read.get(c.content_id)?.colours.set(c.colour, c.share)
+      for (const [id, a] of read) {
+        if (this.kept.size >= this.maxKept) this.kept.delete(this.kept.keys().next().value!)
+        this.kept.set(id, a)
+        found.set(id, a)
+      }
+    }
+    return found
+  }
+
+  /** The ids of the contents found alike through the indexes (at most `perKey` per tag, category and colour). */
+  private async candidates(target: Alike): Promise<number[]> {
+    const { perKey } = this
+    const lists = [
+      ...target.tagIds.map((tag) => sql`SELECT content_id AS id FROM (SELECT content_id FROM content_tags WHERE tag_id = ${tag} ORDER BY content_id LIMIT ${perKey}) t`),
+      ...(target.categoryId === null
+        ? []
+        : [sql`SELECT id FROM (SELECT id FROM contents WHERE category_id = ${target.categoryId} ORDER BY id LIMIT ${perKey}) k`]),
+      ...[...target.colours.keys()].map(
+        (colour) => sql`SELECT content_id AS id FROM (SELECT content_id FROM content_colours WHERE colour = ${colour} ORDER BY share DESC, content_id LIMIT ${perKey}) c`,
+      ),
+    ]
+    if (!lists.length) return []
+    const { rows } = await sql<{ id: number }>`${sql.join(lists, sql` UNION ALL `)}`.execute(this.db)
+    return [...new Set(rows.map((r) => r.id))]
+  }
+
+  /** A page of the content's similar list, and how many contents the whole list has; null when there is no such content. */
+  async page(id: number, pageNo: number, pageSize: number): Promise<{ ids: number[]; total: number } | null> {
+    const target = (await this.alike([id])).get(id)
+    if (!target) return null
+    const [found, all] = await Promise.all([
+      this.candidates(target),
+      this.totals.get(target.type, async () => Number((await this.db.selectFrom('contents').select((eb) => eb.fn.countAll<number>().as('n')).where('content_type', '=', target.type).executeTakeFirstOrThrow()).n)),
+    ])
+    const alike = await this.alike(found.filter((c) => c !== id))
+    const scored = rankSimilar(
+      target,
+      [...alike.values()].filter((a) => a.type === target.type),
+    ).map((a) => ({ id: a.id, score: similarityScore(target, a) }))
+    // Nothing alike at all scores 0, as does what was not found: both come in id order after the rest.
+    const ranked = scored.filter((r) => r.score > 0).map((r) => r.id)
+    const from = (pageNo - 1) * pageSize
+    const ids = ranked.slice(from, from + pageSize)
+    if (ids.length < pageSize) {
+      const skip = Math.max(0, from - ranked.length)
+      const leaveOut = [id, ...ranked]
+      let rest = this.db.selectFrom('contents').select('id').where('content_type', '=', target.type)
+      for (let i = 0; i < leaveOut.length; i += IDS_PER_READ) rest = rest.where('id', 'not in', leaveOut.slice(i, i + IDS_PER_READ))
+      const rows = await rest.orderBy('id').limit(pageSize - ids.length).offset(skip).execute()
+      ids.push(...rows.map((r) => r.id))
+    }
+    return { ids, total: Math.max(0, all - 1) }
+  }
 }
 
 /**

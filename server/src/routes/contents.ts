@@ -4,8 +4,7 @@ import { CONTENT_EVENTS, CONTENT_SORTS, DOWNLOAD_PLATFORMS, KEYWORD_MAX, MAX_PAG
 import { CONTENT_TYPES } from '../catalogue/data.ts'
 import { AnonymousPages } from '../anonymousPages.ts'
 import { ContentCounts } from '../catalogue/counting.ts'
-import { ANY_ASPECT, ContentLists, likenesses } from '../catalogue/queries.ts'
-import { rankSimilar } from '../catalogue/similarity.ts'
+import { ANY_ASPECT, ContentLists, SimilarContents } from '../catalogue/queries.ts'
 import { API, type Context } from '../context.ts'
 import { fail, ok } from '../errors.ts'
 import { COLOUR_NAMES } from '../media/colours.ts'
@@ -83,6 +82,7 @@ export const contentRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
   const { db, tokens, records, settings, signer, pages } = ctx
   const lists = new ContentLists(db, ctx.engine, settings.now)
   const counts = new ContentCounts(db, settings)
+  const similar = new SimilarContents(db, settings.now)
   const { views } = ctx
   // One content as nobody signed in sees it, kept written (and compressed) per content: built again
   // after a like, favourite or download anywhere (the shared generation), after this node wrote new
@@ -140,11 +140,8 @@ export const contentRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
     const q = parse(similarQuery, request.query, listMessages)
     const viewer = await tokens.optional(request)
     await ctx.colours.ready()
-    const all = await likenesses(db, (await records.contentType(id)) ?? 'WALLPAPER')
-    const target = all.find((l) => l.id === id)
-    const ranked = target ? rankSimilar(target, all) : []
-    const slice = ranked.slice((q.pageNo - 1) * q.pageSize, q.pageNo * q.pageSize)
-    return ok({ records: await records.byIds(slice.map((l) => l.id), viewer), total: ranked.length, pageNo: q.pageNo, pageSize: q.pageSize })
+    const page = (await similar.page(id, q.pageNo, q.pageSize)) ?? { ids: [], total: 0 }
+    return ok({ records: await records.byIds(page.ids, viewer), total: page.total, pageNo: q.pageNo, pageSize: q.pageSize })
   })
 
   app.put(`${API}/contents/:id/relations/:type`, async (request) => {
