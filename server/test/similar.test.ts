@@ -129,7 +129,7 @@ describe('the similar list read through its candidates', () => {
   })
 
   it('past the bound, still lists every other content once, the most alike of those found first', async () => {
-    const similar = new SimilarContents(s.db, Date.now, 3)
+    const similar = new SimilarContents(s.db, Date.now, 3, 3)
     const { ids, total } = await pages(similar, 1001, 6)
     const others = (await fullRanking(s.db, 1001)).sort((a, b) => a - b)
     expect([...ids].sort((a, b) => a - b)).toEqual(others)

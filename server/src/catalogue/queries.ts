@@ -11,7 +11,7 @@ import type { CountRow } from './records.ts'
 import { ListTotals } from './listTotals.ts'
 import { keywordReading, normalisedKeyword } from './keywordForms.ts'
 import { COMMON, gramsLookup, holdsKeywordGrams, readingLookup } from './searchGrams.ts'
-import { rankSimilar, similarityScore, type Likeness } from './similarity.ts'
+import { COLOUR_WEIGHT, similarityScore, type Likeness } from './similarity.ts'
 
 export type { ContentSort, RankingMetric }
 
@@ -206,17 +206,23 @@ interface Alike extends Likeness {
   tagIds: number[]
 }
 
-/** Candidates read per tag, category and colour of the content the list is for. */
-export const SIMILAR_PER_KEY = 400
+/**
+ * Candidates read per tag and category of the content the list is for, and per colour (a colour
+ * is shown by far more contents than a tag, and its candidates are read only when the others do
+ * not fill the page).
+ */
+export const SIMILAR_PER_KEY = 200
+export const SIMILAR_PER_COLOUR = 400
 /** Ids per `IN (…)` list, well below what either engine takes as parameters of one statement. */
 const IDS_PER_READ = 1000
 
 /**
  * The similar list of a content: the contents of its type most alike first (similarity.ts), then
  * the rest in id order. The ranked ones are the candidates found through indexes, at most
- * `perKey` each of: the contents sharing one of its tags, those of its category, and those showing
- * one of its colours (most of it first), lowest ids first; the rest of the type follows in id
- * order. While no tag, category or colour is shared by more than `perKey` contents, every content
+ * `perKey` each of: the contents sharing one of its tags and those of its category (lowest ids
+ * first), and when those do not fill the page, `perColour` of those showing each of its colours
+ * (most of it first); the rest of the type follows in id order. While no tag or category has more
+ * than `perKey` contents and no colour more than `perColour`, every content
  * alike in any way is a candidate and the list is the full ranking; past it the list ranks the
  * contents found and costs the same however large the catalogue grows. What is compared of each
  * content is kept (it does not change while the server runs, once the colour index is complete).
@@ -229,6 +235,7 @@ export class SimilarContents {
     private readonly db: DB,
     now: () => number,
     private readonly perKey = SIMILAR_PER_KEY,
+    private readonly perColour = SIMILAR_PER_COLOUR,
     private readonly maxKept = 50_000,
   ) {
     this.totals = new ListTotals(now)
@@ -276,43 +283,52 @@ export class SimilarContents {
     return found
   }
 
-  /** The ids of the contents found alike through the indexes (at most `perKey` per tag, category and colour). */
-  private async candidates(target: Alike): Promise<number[]> {
-    const { perKey } = this
-    const lists = [
-      ...target.tagIds.map((tag) => sql`SELECT content_id AS id FROM (SELECT content_id FROM content_tags WHERE tag_id = ${tag} ORDER BY content_id LIMIT ${perKey}) t`),
-      ...(target.categoryId === null
-        ? []
-        : [sql`SELECT id FROM (SELECT id FROM contents WHERE category_id = ${target.categoryId} ORDER BY id LIMIT ${perKey}) k`]),
-      ...[...target.colours.keys()].map(
-        (colour) => sql`SELECT content_id AS id FROM (SELECT content_id FROM content_colours WHERE colour = ${colour} ORDER BY share DESC, content_id LIMIT ${perKey}) c`,
-      ),
-    ]
+  /** The ids found through the indexes: at most `perKey` per tag and the category, or `perColour` per colour. */
+  private async candidates(target: Alike, by: 'tags' | 'colours'): Promise<number[]> {
+    const { perKey, perColour } = this
+    const lists =
+      by === 'tags'
+        ? [
+            ...target.tagIds.map((tag) => sql`SELECT content_id AS id FROM (SELECT content_id FROM content_tags WHERE tag_id = ${tag} ORDER BY content_id LIMIT ${perKey}) t`),
+            ...(target.categoryId === null ? [] : [sql`SELECT id FROM (SELECT id FROM contents WHERE category_id = ${target.categoryId} ORDER BY id LIMIT ${perKey}) k`]),
+          ]
+        : [...target.colours.keys()].map(
+            (colour) => sql`SELECT content_id AS id FROM (SELECT content_id FROM content_colours WHERE colour = ${colour} ORDER BY share DESC, content_id LIMIT ${perColour}) c`,
+          )
     if (!lists.length) return []
     const { rows } = await sql<{ id: number }>`${sql.join(lists, sql` UNION ALL `)}`.execute(this.db)
-    return [...new Set(rows.map((r) => r.id))]
+    return rows.map((r) => r.id)
+  }
+
+  /** The candidates of the target's type with a score above 0, most alike first (ties in id order). */
+  private async ranked(target: Alike, ids: number[]): Promise<{ id: number; score: number }[]> {
+    const alike = await this.alike([...new Set(ids)].filter((c) => c !== target.id))
+    return [...alike.values()]
+      .filter((a) => a.type === target.type)
+      .map((a) => ({ id: a.id, score: similarityScore(target, a) }))
+      .filter((r) => r.score > 0)
+      .sort((x, y) => y.score - x.score || x.id - y.id)
   }
 
   /** A page of the content's similar list, and how many contents the whole list has; null when there is no such content. */
   async page(id: number, pageNo: number, pageSize: number): Promise<{ ids: number[]; total: number } | null> {
     const target = (await this.alike([id])).get(id)
     if (!target) return null
-    const [found, all] = await Promise.all([
-      this.candidates(target),
-      this.totals.get(target.type, async () => Number((await this.db.selectFrom('contents').select((eb) => eb.fn.countAll<number>().as('n')).where('content_type', '=', target.type).executeTakeFirstOrThrow()).n)),
-    ])
-    const alike = await this.alike(found.filter((c) => c !== id))
-    const scored = rankSimilar(
-      target,
-      [...alike.values()].filter((a) => a.type === target.type),
-    ).map((a) => ({ id: a.id, score: similarityScore(target, a) }))
-    // Nothing alike at all scores 0, as does what was not found: both come in id order after the rest.
-    const ranked = scored.filter((r) => r.score > 0).map((r) => r.id)
+    const countAll = async () => Number((await this.db.selectFrom('contents').select((eb) => eb.fn.countAll<number>().as('n')).where('content_type', '=', target.type).executeTakeFirstOrThrow()).n)
+    const [byTags, all] = await Promise.all([this.candidates(target, 'tags'), this.totals.get(target.type, countAll)])
     const from = (pageNo - 1) * pageSize
-    const ids = ranked.slice(from, from + pageSize)
+    // A shared tag scores 3 and the category 2 plus the colour part (at most 2), so whatever is
+    // alike by its colours alone (at most 2) comes after every candidate scoring above 2: while
+    // those fill the page, the colours' candidates are not needed.
+    let ranked = await this.ranked(target, byTags)
+    if (ranked.filter((r) => r.score > COLOUR_WEIGHT).length < from + pageSize) {
+      ranked = await this.ranked(target, [...byTags, ...(await this.candidates(target, 'colours'))])
+    }
+    const ids = ranked.slice(from, from + pageSize).map((r) => r.id)
     if (ids.length < pageSize) {
+      // Nothing alike at all scores 0, as does what was not found: those follow in id order.
       const skip = Math.max(0, from - ranked.length)
-      const leaveOut = [id, ...ranked]
+      const leaveOut = [id, ...ranked.map((r) => r.id)]
       let rest = this.db.selectFrom('contents').select('id').where('content_type', '=', target.type)
       for (let i = 0; i < leaveOut.length; i += IDS_PER_READ) rest = rest.where('id', 'not in', leaveOut.slice(i, i + IDS_PER_READ))
       const rows = await rest.orderBy('id').limit(pageSize - ids.length).offset(skip).execute()
