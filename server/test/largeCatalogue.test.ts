@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { colourIndex } from '../src/catalogue/colourIndex.ts'
+import { ANY_ASPECT, ContentLists, SimilarContents, type ContentPageRequest } from '../src/catalogue/queries.ts'
 import { CatalogueRecords, type ContentRecord } from '../src/catalogue/records.ts'
 import { migrations } from '../src/db/migrations.ts'
 import { listPictures } from '../src/media/store.ts'
@@ -79,6 +80,43 @@ describe('a catalogue larger than what is kept in memory', () => {
       expect(assets.every((a) => Math.floor(a.id / 10) === copy)).toBe(true)
       expect(c.coverUrl).toMatch(new RegExp(`^/media/a/${copy}0-`))
     }
+  })
+
+  it('a list by a colour many contents show is the same read in its order as read from the colour', async () => {
+    // A colour of its own on every third wallpaper: over a thousand of them.
+    const ids = (await s.db.selectFrom('contents').select('id').where('content_type', '=', 'WALLPAPER').execute()).map((r) => r.id).filter((id) => id % 3 === 0)
+    for (let i = 0; i < ids.length; i += 500) {
+      await s.db.insertInto('content_colours').values(ids.slice(i, i + 500).map((id) => ({ content_id: id, colour: '试色', share: 0.5 }))).execute()
+    }
+    const q = (sortBy: ContentPageRequest['sortBy'], pageNo: number): ContentPageRequest => ({
+      contentType: 'WALLPAPER', categoryId: null, color: '试色', minWidth: 0, minHeight: 0, minAspect: 0, maxAspect: ANY_ASPECT, sortBy, pageNo, pageSize: 20,
+    })
+    const warm = new ContentLists(s.db, s.engine, Date.now)
+    await warm.page(q('RECOMMEND', 1)) // counts the colour's contents: from now on read in the list's order
+    for (const sortBy of ['RECOMMEND', 'HOT', 'LATEST'] as const) {
+      for (const pageNo of [1, 3, 40]) {
+        const fromColour = await new ContentLists(s.db, s.engine, Date.now).page(q(sortBy, pageNo))
+        const inOrder = await warm.page(q(sortBy, pageNo))
+        expect(inOrder.total).toBe(ids.length)
+        expect(inOrder.rows.map((r) => r.id), `${sortBy} page ${pageNo}`).toEqual(fromColour.rows.map((r) => r.id))
+        expect(inOrder.rows.length).toBe(20)
+        expect(inOrder.rows.every((r) => r.id % 3 === 0)).toBe(true)
+      }
+    }
+  })
+
+  it('a similar list past its bounds ranks what it found and still pages through every other wallpaper once', async () => {
+    const similar = new SimilarContents(s.db, Date.now)
+    const first = (await similar.page(1001, 1, 20))!
+    const wallpapers = Number((await s.db.selectFrom('contents').select((eb) => eb.fn.countAll<number>().as('n')).where('content_type', '=', 'WALLPAPER').executeTakeFirstOrThrow()).n)
+    expect(first.total).toBe(wallpapers - 1)
+    // Copies of 1001 itself (all its tags, its category) are the most alike there are.
+    expect(first.ids.every((id) => id > 100000 && original(id) === 1001)).toBe(true)
+    const seen: number[] = []
+    for (let pageNo = 1; pageNo <= Math.ceil((wallpapers - 1) / 50); pageNo++) seen.push(...(await similar.page(1001, pageNo, 50))!.ids)
+    expect(new Set(seen).size).toBe(wallpapers - 1)
+    expect(seen).not.toContain(1001)
+    expect(seen.slice(0, 20)).toEqual(first.ids)
   })
 
   it('an id or asset not in the catalogue is answered as missing each time and never kept', async () => {

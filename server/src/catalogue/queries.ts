@@ -40,6 +40,13 @@ const SCORE: Record<RankingMetric, string> = {
   HOT: '(s.downloads + 2 * s.likes + 3 * s.collects)',
 }
 
+/**
+ * A list by colour matching at least this many contents is read in the list's order, each row's
+ * colour looked up, rather than from all the colour's contents sorted: about 20 × (rows of the
+ * order ÷ matches) look-ups for a first page against sorting every match.
+ */
+const COMMON_COLOUR = 1000
+
 /** No picture is more than this many times as high as it is wide. */
 export const ANY_ASPECT = 1000
 
@@ -117,11 +124,21 @@ export class ContentLists {
   // search reads only the contents its index names (asking the index first which of its pieces is
   // rarest). Every value goes in as a parameter.
   // The search ignores letter case: SQLite's LIKE does, and on PostgreSQL it is ILIKE.
-  private async filtered(q: ContentFilter) {
+  private async filtered(q: ContentFilter, filterKey: string) {
     const { db, like } = this
     let query = db.selectFrom('contents as c').where('c.content_type', '=', q.contentType)
     if (q.categoryId !== null) query = query.where('c.category_id', '=', q.categoryId)
-    if (q.color !== null) query = query.where('c.id', 'in', db.selectFrom('content_colours as cc').select('cc.content_id').where('cc.colour', '=', q.color))
+    if (q.color !== null) {
+      // A colour many contents show: each row of the list's order is looked up in the colours'
+      // index until the page is full (SQLite would first gather every content of the colour, and
+      // sort them). A colour few show, or one not yet counted: its contents first, as few as they are.
+      const { color } = q
+      const matches = this.totals.known(filterKey)
+      query =
+        matches !== undefined && matches >= COMMON_COLOUR
+          ? query.where(({ exists, selectFrom }) => exists(selectFrom('content_colours as cc').select('cc.content_id').whereRef('cc.content_id', '=', 'c.id').where('cc.colour', '=', color)))
+          : query.where('c.id', 'in', db.selectFrom('content_colours as cc').select('cc.content_id').where('cc.colour', '=', color))
+    }
     if (q.minWidth > 0) query = query.where('c.image_width', '>=', q.minWidth)
     if (q.minHeight > 0) query = query.where('c.image_height', '>=', q.minHeight)
     // A ratio is a fraction: PostgreSQL would take the parameter as an integer beside an integer column.
@@ -173,8 +190,8 @@ export class ContentLists {
    * each in the list's order; its pages are counted from the top.
    */
   async page(q: ContentPageRequest): Promise<{ rows: CountRow[]; total: number }> {
-    const { query, tier } = await this.filtered(q)
     const filterKey = JSON.stringify([q.contentType, q.categoryId, q.keyword ?? '', q.color ?? '', q.minWidth, q.minHeight, q.minAspect, q.maxAspect])
+    const { query, tier } = await this.filtered(q, filterKey)
     const steady = tier ? undefined : STEADY_ORDERS[q.sortBy]
     const pagesKey = steady ? `${filterKey}|${q.sortBy}|${q.pageSize}` : ''
     const start = steady ? this.pageStarts.get(pagesKey, q.pageNo) : undefined
