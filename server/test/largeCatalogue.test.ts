@@ -5,6 +5,7 @@ import { ANY_ASPECT, ContentLists, SimilarContents, type ContentPageRequest } fr
 import { CatalogueRecords, type ContentRecord } from '../src/catalogue/records.ts'
 import { migrations } from '../src/db/migrations.ts'
 import { listPictures } from '../src/media/store.ts'
+import { catalogueChanged } from '../src/db/changes.ts'
 import { growCatalogue } from '../bench/growCatalogue.ts'
 import { API, PNG_1PX, startServer, type TestServer } from './helpers.ts'
 
@@ -102,6 +103,30 @@ describe('a catalogue larger than what is kept in memory', () => {
         expect(inOrder.rows.length).toBe(20)
         expect(inOrder.rows.every((r) => r.id % 3 === 0)).toBe(true)
       }
+    }
+  })
+
+  it('deep pages read from where they start are those counted from the top, also after counts moved', async () => {
+    const q = (sortBy: ContentPageRequest['sortBy'], pageNo: number): ContentPageRequest => ({
+      contentType: 'WALLPAPER', categoryId: null, color: null, minWidth: 0, minHeight: 0, minAspect: 0, maxAspect: ANY_ASPECT, sortBy, pageNo, pageSize: 20,
+    })
+    const ids = async (lists: ContentLists, sortBy: ContentPageRequest['sortBy'], pageNo: number) => (await lists.page(q(sortBy, pageNo))).rows.map((r) => r.id)
+    const counted = async (sortBy: ContentPageRequest['sortBy'], pageNo: number) => ids(new ContentLists(s.db, s.engine, Date.now), sortBy, pageNo)
+    const lists = new ContentLists(s.db, s.engine, Date.now)
+    for (const sortBy of ['HOT', 'LIKE', 'DOWNLOAD', 'RECOMMEND', 'LATEST'] as const) {
+      // Page 40 teaches where 41 starts, and 41 its own first row.
+      await ids(lists, sortBy, 40)
+      expect(await ids(lists, sortBy, 41), sortBy).toEqual(await counted(sortBy, 41))
+      expect(await ids(lists, sortBy, 41), sortBy).toEqual(await counted(sortBy, 41))
+    }
+    // A content from page 41 goes to the top of every order by counts: page 41 now starts a row later.
+    const moved = (await counted('HOT', 41))[5]
+    await s.db.updateTable('contents').set({ like_count: 1_000_000, download_count: 1_000_000 }).where('id', '=', moved).execute()
+    await catalogueChanged(s.db)
+    for (const sortBy of ['HOT', 'LIKE', 'DOWNLOAD'] as const) {
+      const now = await counted(sortBy, 41)
+      expect(await ids(lists, sortBy, 41), sortBy).toEqual(now)
+      expect(now).not.toContain(moved)
     }
   })
 

@@ -6,6 +6,7 @@ import { sql, type SqlBool } from 'kysely'
 import type { ContentSort, RankingMetric } from '../../../contract/index.ts'
 import type { DB, Engine } from '../db/database.ts'
 import { likeOperator } from '../db/database.ts'
+import { catalogueGeneration } from '../db/changes.ts'
 import { categoryCover } from './categoryCover.ts'
 import type { CountRow } from './records.ts'
 import { ListTotals } from './listTotals.ts'
@@ -23,14 +24,30 @@ const ORDER: Record<ContentSort, string> = {
   DOWNLOAD: 'c.download_count DESC, c.id ASC',
   LIKE: 'c.like_count DESC, c.id ASC',
 }
+/** An order by a key, descending, then by id: the key's fixed text and how the id continues after a row of the same key. */
+interface PagedOrder {
+  column: string
+  idAfter: '>' | '<'
+}
+
 /**
  * The orders whose keys never change while the server runs (a content's recommendation and
  * publication time), by the column and how the id continues after a row of the same key. Their
  * pages always start at the same row, so a page is found through where it starts.
  */
-const STEADY_ORDERS: Partial<Record<ContentSort, { column: 'c.recommend' | 'c.published_at'; idAfter: '>' | '<' }>> = {
+const STEADY_ORDERS: Partial<Record<ContentSort, PagedOrder>> = {
   RECOMMEND: { column: 'c.recommend', idAfter: '>' },
   LATEST: { column: 'c.published_at', idAfter: '<' },
+}
+/**
+ * The orders by counts, which likes, favourites and downloads move: where their pages start holds
+ * only until the next such change, so it is learnt and used within one generation of the
+ * catalogue's counts (catalogueChanged), read for each page past the first.
+ */
+const MOVING_ORDERS: Partial<Record<ContentSort, PagedOrder>> = {
+  HOT: { column: '(c.download_count + 2 * c.like_count + 3 * c.collect_count)', idAfter: '>' },
+  DOWNLOAD: { column: 'c.download_count', idAfter: '>' },
+  LIKE: { column: 'c.like_count', idAfter: '>' },
 }
 
 // Fixed texts only: the board's score is chosen from this table, never written from input.
@@ -104,7 +121,8 @@ class PageStarts {
 
 /**
  * Pages of the content lists, with what this node has learnt about them: each filter's total
- * (kept a minute) and where the pages of the steady orders start.
+ * (kept a minute) and where the pages of the steady orders start (and of the orders by counts, within
+ * one generation of the counts).
  */
 export class ContentLists {
   private readonly like
@@ -192,19 +210,21 @@ export class ContentLists {
   async page(q: ContentPageRequest): Promise<{ rows: CountRow[]; total: number }> {
     const filterKey = JSON.stringify([q.contentType, q.categoryId, q.keyword ?? '', q.color ?? '', q.minWidth, q.minHeight, q.minAspect, q.maxAspect])
     const { query, tier } = await this.filtered(q, filterKey)
-    const steady = tier ? undefined : STEADY_ORDERS[q.sortBy]
-    const pagesKey = steady ? `${filterKey}|${q.sortBy}|${q.pageSize}` : ''
+    const moving = tier || q.pageNo === 1 ? undefined : MOVING_ORDERS[q.sortBy]
+    const steady = tier ? undefined : (STEADY_ORDERS[q.sortBy] ?? moving)
+    const generation = moving ? `|${await catalogueGeneration(this.db)}` : ''
+    const pagesKey = steady ? `${filterKey}|${q.sortBy}|${q.pageSize}${generation}` : ''
     const start = steady ? this.pageStarts.get(pagesKey, q.pageNo) : undefined
     let page = query.select(['c.id', 'c.download_count', 'c.like_count', 'c.collect_count', 'c.view_count']).orderBy(tier ? sql`${tier}, ${sql.raw(ORDER[q.sortBy])}` : sql.raw(ORDER[q.sortBy])).limit(q.pageSize)
     if (steady && start) {
       // Straight to the page's first row through the order's index, instead of stepping over every row before it.
-      const key = sql.ref(steady.column)
+      const key = sql.raw(steady.column)
       page = page.where(sql<boolean>`${key} <= ${start.key} AND (${key} < ${start.key} OR c.id ${sql.raw(start.after ? steady.idAfter : `${steady.idAfter}=`)} ${start.id})`)
     } else {
       page = page.offset((q.pageNo - 1) * q.pageSize)
     }
     const [rows, total] = await Promise.all([
-      steady ? page.select(sql.ref(steady.column).as('sort_key')).execute() : page.execute(),
+      steady ? page.select(sql.raw<number>(steady.column).as('sort_key')).execute() : page.execute(),
       this.totals.get(filterKey, async () => Number((await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)),
     ])
     if (steady && rows.length) {
