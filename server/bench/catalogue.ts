@@ -89,6 +89,13 @@ const ROWS: [string, string][] = [
   ['weekly download ranking', '/rankings?contentType=WALLPAPER&metric=DOWNLOAD&period=WEEKLY&size=20&clientCode=bench'],
 ]
 
+/** Rows whose page is empty on the seed, and the row of the same list's first page. */
+const FULL_PAGE_OF: [string, string][] = [
+  ['recommended, page 2000', 'recommended, page 1'],
+  ['sorted HOT, page 500', 'sorted HOT, page 1'],
+  ['one category, HOT page 30', 'one category, page 1'],
+]
+
 /** Milliseconds per row, the runs in order (one for the start times). */
 async function measure(env: Record<string, string>): Promise<Map<string, number[]>> {
   const node = await startNode(env)
@@ -169,6 +176,12 @@ try {
       const big = median(atLarge.get(name)!)
       const spread = range(smallRuns) ? `   ${range(smallRuns)} / ${range(atLarge.get(name)!)}` : ''
       console.log(`  ${name.padEnd(26)}${ms.toFixed(1).padStart(10)}${big.toFixed(1).padStart(16)}${`${(big / ms).toFixed(1)} ×`.padStart(9)}${spread}`)
+    }
+    // A deep page of the seed is empty, while the grown catalogue's is full: beside the same list's
+    // first page on the seed too, which answers as many records.
+    for (const [deep, first] of FULL_PAGE_OF) {
+      const ratio = median(atLarge.get(deep)!) / median(atSmall.get(first)!)
+      console.log(`  ${deep} at ${large.wallpapers.toLocaleString('en')}: ${ratio.toFixed(2)} × ${first} on the seed (a page as full)`)
     }
     // Pinyin is to take at most twice the time of the same search in characters.
     const chars = median(atLarge.get('keyword 原神')!)
