@@ -53,6 +53,16 @@ describe('one content, viewed', () => {
     expect([theirs.liked, theirs.likeCount]).toEqual([false, anonymous.likeCount + 1])
     // The signed-in view still goes to the top of the user's history at once.
     expect((await s.call('GET', `${API}/me/contents/HISTORY`, { token })).body.data.records[0].id).toBe(1013)
+    // A like through another node shows here within a second.
+    const other = await startServer({ dataDir: s.dataDir })
+    try {
+      expect((await other.call('DELETE', `${API}/contents/1013/relations/LIKE`, { token })).body.code).toBe(0)
+    } finally {
+      await other.close()
+    }
+    expect((await detail(s, 1013)).likeCount).toBe(anonymous.likeCount + 1)
+    s.clock.offset += 1001
+    expect((await detail(s, 1013)).likeCount).toBe(anonymous.likeCount)
   })
 
   it('sends the kept answer compressed as asked, the same record', async () => {

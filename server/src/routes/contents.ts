@@ -85,10 +85,11 @@ export const contentRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
   const similar = new SimilarContents(db, settings.now)
   const { views } = ctx
   // One content as nobody signed in sees it, kept written (and compressed) per content: built again
-  // after a like, favourite or download anywhere (the shared generation), after this node wrote new
-  // views of it, and at least once a second, so the counts it shows are at most a second behind.
-  // A signed-in viewer's answer, with their marks, is always built for them.
-  const details = new AnonymousPages(db, settings.now, 1000, 2048)
+  // after this node moved its counts (a like, favourite, download or the views it wrote) and at
+  // least once a second, so the counts it shows, moved through another node too, are at most a
+  // second behind, and a request reads nothing from the database. A signed-in viewer's answer,
+  // with their marks, is always built for them.
+  const details = new AnonymousPages(db, settings.now, 1000, 2048, false)
   const detailKey = (id: number) => `content ${id}`
   views.moved.push((ids) => {
     for (const id of ids) details.drop(detailKey(id))
@@ -149,7 +150,9 @@ export const contentRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
     const { type } = parse(relationType, request.params, { type: '不支持的操作类型' })
     const id = await contentId(request.params)
     const q = parse(relationQuery, request.query, { ...listMessages, source: '来源无效' })
-    return ok(await counts.setRelation(me.userId, id, type, true, q.source))
+    const state = await counts.setRelation(me.userId, id, type, true, q.source)
+    details.drop(detailKey(id))
+    return ok(state)
   })
 
   app.delete(`${API}/contents/:id/relations/:type`, async (request) => {
@@ -157,7 +160,9 @@ export const contentRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
     const { type } = parse(relationType, request.params, { type: '不支持的操作类型' })
     const id = await contentId(request.params)
     parse(relationQuery, request.query, { ...listMessages, source: '来源无效' })
-    return ok(await counts.setRelation(me.userId, id, type, false, ''))
+    const state = await counts.setRelation(me.userId, id, type, false, '')
+    details.drop(detailKey(id))
+    return ok(state)
   })
 
   app.post(`${API}/contents/:id/download`, async (request) => {
@@ -170,6 +175,7 @@ export const contentRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
     // nickname's static picture, a moments cover). `downloadable` only tells it which asset to
     // prefer as the full-size download.
     await counts.download(me.userId, id, asset.id, body.platform)
+    details.drop(detailKey(id))
     const ttl = settings.downloadTtlSeconds
     return ok({
       downloadUrl: records.url(signer.sign(asset, ttl)),
