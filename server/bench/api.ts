@@ -1,7 +1,7 @@
 // npm run bench:api — load on the two hottest reads, the content list (page 1) and one content (which
 // also counts a view), and on one plain write: a signed-in user's share event (one row per request).
 // Page 1 is also asked for as a browser asks (brotli accepted), and page 2 (not kept, written per
-// request) shows the cost of building an answer. Beside our page 1 a bare Node `http` server sends
+// request) shows the cost of building an answer. Beside our page 1 and one content a bare Node `http` server sends
 // the very bytes our server answered for it (captured at start, plain and brotli), as the floor of
 // what any server on this machine can do; the ratio to it is printed in the same run.
 //
@@ -68,32 +68,51 @@ function capture(url: string, headers: Record<string, string>): Promise<{ status
   })
 }
 
-// The bare server: a process of its own, like ours, sending fixed bytes with the same headers.
+// The bare server: a process of its own, like ours, sending fixed bytes with the same headers
+// (the captured list page, or the captured content for an address under /contents/).
 const BARE = `
 const http = require('node:http'), fs = require('node:fs')
 const plain = fs.readFileSync(process.env.BARE_PLAIN), br = fs.readFileSync(process.env.BARE_BR), type = process.env.BARE_TYPE
+const onePlain = fs.readFileSync(process.env.BARE_ONE_PLAIN), oneBr = fs.readFileSync(process.env.BARE_ONE_BR)
 http.createServer((req, res) => {
   const compressed = /\\bbr\\b/.test(String(req.headers['accept-encoding'] || ''))
-  const body = compressed ? br : plain
+  const one = req.url.includes('/contents/')
+  const body = one ? (compressed ? oneBr : onePlain) : compressed ? br : plain
   res.writeHead(200, compressed ? { 'content-type': type, 'content-length': body.length, 'content-encoding': 'br', vary: 'Accept-Encoding' } : { 'content-type': type, 'content-length': body.length })
   res.end(body)
 }).listen(0, '127.0.0.1', function () { console.log('listening on http://127.0.0.1:' + this.address().port) })
 `
 
-async function startBare(url: string): Promise<{ base: string; size: { plain: number; br: number } }> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelora-bench-bare-'))
-  folders.push(dir)
+type Size = { plain: number; br: number }
+
+/** Our answer at `url`, plain and brotli, written to `dir` as `name` and `name.br`. */
+async function captureBoth(url: string, dir: string, name: string): Promise<Size & { type: string }> {
   const plain = await capture(url, {})
   const br = await capture(url, { 'accept-encoding': 'br' })
-  if (plain.status !== 200 || br.status !== 200) throw new Error(`capturing the list page: HTTP ${plain.status} / ${br.status}`)
-  fs.writeFileSync(path.join(dir, 'page.json'), plain.bytes)
-  fs.writeFileSync(path.join(dir, 'page.json.br'), br.encoding === 'br' ? br.bytes : plain.bytes)
+  if (plain.status !== 200 || br.status !== 200) throw new Error(`capturing ${name}: HTTP ${plain.status} / ${br.status}`)
+  fs.writeFileSync(path.join(dir, name), plain.bytes)
+  fs.writeFileSync(path.join(dir, `${name}.br`), br.encoding === 'br' ? br.bytes : plain.bytes)
+  return { type: plain.type, plain: plain.bytes.length, br: br.encoding === 'br' ? br.bytes.length : plain.bytes.length }
+}
+
+async function startBare(base: string): Promise<{ base: string; size: Size; one: Size }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelora-bench-bare-'))
+  folders.push(dir)
+  const size = await captureBoth(base + pagePath, dir, 'page.json')
+  const one = await captureBoth(base + onePath, dir, 'one.json')
   const child = spawn(process.execPath, ['-e', BARE], {
-    env: { ...process.env, BARE_PLAIN: path.join(dir, 'page.json'), BARE_BR: path.join(dir, 'page.json.br'), BARE_TYPE: plain.type },
+    env: {
+      ...process.env,
+      BARE_PLAIN: path.join(dir, 'page.json'),
+      BARE_BR: path.join(dir, 'page.json.br'),
+      BARE_ONE_PLAIN: path.join(dir, 'one.json'),
+      BARE_ONE_BR: path.join(dir, 'one.json.br'),
+      BARE_TYPE: size.type,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   children.push(child)
-  return { base: await listening(child, 'bare server'), size: { plain: plain.bytes.length, br: br.encoding === 'br' ? br.bytes.length : plain.bytes.length } }
+  return { base: await listening(child, 'bare server'), size, one }
 }
 
 // The round-robin proxy: a few processes (so that it is not what limits the rate), each sending
@@ -139,6 +158,7 @@ async function startProxy(nodes: string[]): Promise<string> {
 }
 
 const pagePath = `${API}/contents?contentType=WALLPAPER&sortBy=RECOMMEND&pageNo=1&pageSize=20&clientCode=qzrt-android-adfree`
+const onePath = `${API}/contents/1001?clientCode=qzrt-android-adfree`
 const browser = { 'accept-encoding': 'gzip, deflate, br' }
 type Target = { name: string; url: string; method?: 'GET' | 'POST'; headers?: Record<string, string>; body?: string; floorOf?: string }
 
@@ -162,8 +182,11 @@ async function targetsOf(base: string, writeCode: string | undefined, bare?: str
   if (bare) targets.push({ name: '  bare Node, same bytes', url: bare + pagePath, headers: browser, floorOf: 'page 1, brotli' })
   targets.push(
     { name: 'content list, page 2', url: `${base}${API}/contents?contentType=WALLPAPER&sortBy=RECOMMEND&pageNo=2&pageSize=20&clientCode=qzrt-android-adfree` },
-    { name: 'one content', url: `${base}${API}/contents/1001?clientCode=qzrt-android-adfree` },
+    { name: 'one content', url: base + onePath },
   )
+  if (bare) targets.push({ name: '  bare Node, same bytes', url: bare + onePath, floorOf: 'one content' })
+  targets.push({ name: 'one content, brotli', url: base + onePath, headers: browser })
+  if (bare) targets.push({ name: '  bare Node, same bytes', url: bare + onePath, headers: browser, floorOf: 'one content, brotli' })
   if (writeCode) {
     const token = await signIn(base, writeCode)
     targets.push({
@@ -220,8 +243,8 @@ try {
     await measure(`Running server ${external}`, await targetsOf(external, process.env.BENCH_SMS_CODE))
   } else {
     const sqlite = await startServer()
-    const bare = await startBare(sqlite + pagePath)
-    console.log(`list page 1: ${bare.size.plain} bytes plain, ${bare.size.br} bytes brotli`)
+    const bare = await startBare(sqlite)
+    console.log(`list page 1: ${bare.size.plain} bytes plain, ${bare.size.br} bytes brotli; one content: ${bare.one.plain} plain, ${bare.one.br} brotli`)
     const onSqlite = await measure('SQLite, one node', await targetsOf(sqlite, BENCH_CODE, bare.base))
     postgres = benchPostgres()
     if (!postgres) console.log('PostgreSQL not available here (set BENCH_DATABASE_URL): measuring SQLite only.')

@@ -1,7 +1,7 @@
 // npm run bench:catalogue — how the catalogue's answers grow with its size. A throwaway copy of the
 // seed is grown to 100,060 wallpapers (copies of the 60 seeded ones, each with its assets, tags and
 // ranking counts, and its own sort keys), and the same requests are timed on it and on the plain
-// 60-wallpaper seed, on SQLite and on PostgreSQL, with the same build: the median of 7, one at a
+// seed as it is, on SQLite and on PostgreSQL, with the same build: the median of 7 (and their spread), one at a
 // time, as a signed-in user (whose lists are never answered from the kept first pages), after one
 // request to warm up. "server start until ready" is what the server reports (its start-up, from
 // opening the database until it listens); beside it the whole process's start, Node and the
@@ -77,6 +77,10 @@ const ROWS: [string, string][] = [
   ['sorted LIKE, page 1', list('sortBy=LIKE&pageNo=1')],
   ['sorted LATEST, page 1', list('sortBy=LATEST&pageNo=1')],
   ['one category, page 1', list('categoryId=105&sortBy=RECOMMEND&pageNo=1')],
+  ['one category, HOT page 30', list('categoryId=105&sortBy=HOT&pageNo=30')],
+  ['sorted HOT, page 500', list('sortBy=HOT&pageNo=500')],
+  ['colour 蓝, page 1', list(`color=${encodeURIComponent('蓝')}&pageNo=1`)],
+  ['similar to 1001, page 1', '/contents/1001/similar?pageSize=20&clientCode=bench'],
   ['keyword 原神', list(`keyword=${encodeURIComponent('原神')}&pageNo=1`)],
   ['keyword yuanshen (pinyin)', list('keyword=yuanshen&pageNo=1')],
   ['keyword ys (initials)', list('keyword=ys&pageNo=1')],
@@ -85,14 +89,21 @@ const ROWS: [string, string][] = [
   ['weekly download ranking', '/rankings?contentType=WALLPAPER&metric=DOWNLOAD&period=WEEKLY&size=20&clientCode=bench'],
 ]
 
-/** Median milliseconds per row, and the start time. */
-async function measure(env: Record<string, string>): Promise<Map<string, number>> {
+/** Rows whose page is empty on the seed, and the row of the same list's first page. */
+const FULL_PAGE_OF: [string, string][] = [
+  ['recommended, page 2000', 'recommended, page 1'],
+  ['sorted HOT, page 500', 'sorted HOT, page 1'],
+  ['one category, HOT page 30', 'one category, page 1'],
+]
+
+/** Milliseconds per row, the runs in order (one for the start times). */
+async function measure(env: Record<string, string>): Promise<Map<string, number[]>> {
   const node = await startNode(env)
   try {
     const token = await signIn(node.base)
-    const times = new Map<string, number>([
-      ['server start until ready', node.readyMs],
-      ['  process start to listening', node.startMs],
+    const times = new Map<string, number[]>([
+      ['server start until ready', [node.readyMs]],
+      ['  process start to listening', [node.startMs]],
     ])
     for (const [name, address] of ROWS) {
       const url = `${node.base}${API}${address}`
@@ -107,7 +118,7 @@ async function measure(env: Record<string, string>): Promise<Map<string, number>
       const runs: number[] = []
       for (let i = 0; i < RUNS; i++) runs.push(await once())
       runs.sort((a, b) => a - b)
-      times.set(name, runs[Math.floor(RUNS / 2)])
+      times.set(name, runs)
     }
     return times
   } finally {
@@ -116,7 +127,7 @@ async function measure(env: Record<string, string>): Promise<Map<string, number>
 }
 
 /** A fresh database of the engine, migrated and seeded, grown by `copies`; answers the node settings for it. */
-async function prepare(engine: 'sqlite' | 'postgres', copies: number, admin: string | null): Promise<{ env: Record<string, string>; drop: () => Promise<void> }> {
+async function prepare(engine: 'sqlite' | 'postgres', copies: number, admin: string | null): Promise<{ env: Record<string, string>; drop: () => Promise<void>; wallpapers: number }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelora-catalogue-'))
   folders.push(dataDir)
   let databaseUrl: string | null = null
@@ -126,14 +137,22 @@ async function prepare(engine: 'sqlite' | 'postgres', copies: number, admin: str
     databaseUrl = made.url
     drop = made.drop
   }
+  const env = { DATA_DIR: dataDir, ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) }
+  // The seed's colours first (a node reads them from the pictures, which a list by colour waits
+  // for), so the copies carry them: a grown catalogue's colour index is complete, as a live one's is.
+  const node = await startNode(env)
+  const ready = await fetch(`${node.base}${API}${list(`color=${encodeURIComponent('蓝')}&pageNo=1`)}`).then((r) => r.json())
+  await stopNode(node)
+  if (ready.code !== 0) throw new Error(`colours: ${ready.msg}`)
   const store = await openDatabase({ dataDir, databaseUrl })
+  const { n } = await store.db.selectFrom('contents').select((eb) => eb.fn.countAll<number>().as('n')).where('content_type', '=', 'WALLPAPER').executeTakeFirstOrThrow()
   if (copies) {
     const started = performance.now()
     await growCatalogue(store.db, copies)
     console.log(`  grown by ${copies} wallpapers in ${((performance.now() - started) / 1000).toFixed(1)} s`)
   }
   await store.close()
-  return { env: { DATA_DIR: dataDir, ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) }, drop }
+  return { env, drop, wallpapers: Number(n) + copies }
 }
 
 const postgres = benchPostgres()
@@ -148,17 +167,27 @@ try {
     const atLarge = await measure(large.env)
     await small.drop()
     await large.drop()
-    const head = `60 items`.padStart(10) + `${(COPIES + 60).toLocaleString('en')} items`.padStart(16) + 'growth'.padStart(9)
-    console.log(`  ${'median of 7, ms'.padEnd(26)}${head}`)
-    for (const [name, ms] of atSmall) {
-      const big = atLarge.get(name)!
-      console.log(`  ${name.padEnd(26)}${ms.toFixed(1).padStart(10)}${big.toFixed(1).padStart(16)}${`${(big / ms).toFixed(1)} ×`.padStart(9)}`)
+    const head = `${small.wallpapers} items`.padStart(10) + `${large.wallpapers.toLocaleString('en')} items`.padStart(16) + 'growth'.padStart(9)
+    const median = (runs: number[]) => runs[Math.floor(runs.length / 2)]
+    const range = (runs: number[]) => (runs.length > 1 ? `${runs[0].toFixed(1)}–${runs[runs.length - 1].toFixed(1)}` : '')
+    console.log(`  ${'median of 7, ms'.padEnd(26)}${head}   spread (min–max) small / large`)
+    for (const [name, smallRuns] of atSmall) {
+      const ms = median(smallRuns)
+      const big = median(atLarge.get(name)!)
+      const spread = range(smallRuns) ? `   ${range(smallRuns)} / ${range(atLarge.get(name)!)}` : ''
+      console.log(`  ${name.padEnd(26)}${ms.toFixed(1).padStart(10)}${big.toFixed(1).padStart(16)}${`${(big / ms).toFixed(1)} ×`.padStart(9)}${spread}`)
+    }
+    // A deep page of the seed is empty, while the grown catalogue's is full: beside the same list's
+    // first page on the seed too, which answers as many records.
+    for (const [deep, first] of FULL_PAGE_OF) {
+      const ratio = median(atLarge.get(deep)!) / median(atSmall.get(first)!)
+      console.log(`  ${deep} at ${large.wallpapers.toLocaleString('en')}: ${ratio.toFixed(2)} × ${first} on the seed (a page as full)`)
     }
     // Pinyin is to take at most twice the time of the same search in characters.
-    const chars = atLarge.get('keyword 原神')!
+    const chars = median(atLarge.get('keyword 原神')!)
     for (const name of ['keyword yuanshen (pinyin)', 'keyword ys (initials)']) {
-      const ratio = atLarge.get(name)! / chars
-      console.log(`  ${name} at ${(COPIES + 60).toLocaleString('en')}: ${ratio.toFixed(2)} × keyword 原神 (${ratio <= 2 ? 'within' : 'OVER'} 2 ×)`)
+      const ratio = median(atLarge.get(name)!) / chars
+      console.log(`  ${name} at ${large.wallpapers.toLocaleString('en')}: ${ratio.toFixed(2)} × keyword 原神 (${ratio <= 2 ? 'within' : 'OVER'} 2 ×)`)
     }
   }
 } finally {

@@ -18,6 +18,8 @@ interface Page {
   builtAt: number
 }
 
+const UNREAD_GENERATION = Promise.resolve(0)
+
 /**
  * The first pages of the catalogue lists as an anonymous visitor sees them, kept as their written
  * (and compressed) bytes. A page is built again after anything it shows has changed: likes,
@@ -49,9 +51,12 @@ export class AnonymousPages {
     private readonly now: () => number,
     private readonly viewFreshnessMs = 10_000,
     private readonly maxPages = 256,
+    /** false: pages go only by their age (and drop), never by the shared generation, and no request reads it. */
+    private readonly followsGeneration = true,
   ) {}
 
   private generationFor(request: FastifyRequest): Promise<number> {
+    if (!this.followsGeneration) return UNREAD_GENERATION
     let generation = this.generations.get(request)
     if (!generation) {
       generation = this.readGeneration()
@@ -135,6 +140,11 @@ export class AnonymousPages {
     else if (this.pages.size >= this.maxPages) this.pages.delete(this.pages.keys().next().value!)
     this.pages.set(key, page)
     return page
+  }
+
+  /** Forgets the page under `key` (what it shows changed here): the next request builds it again. */
+  drop(key: string): void {
+    this.pages.delete(key)
   }
 
   /** Sends a page as JSON, compressed as the request accepts when it is long enough. */

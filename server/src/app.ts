@@ -8,6 +8,7 @@ import { AnonymousPages, BROTLI_QUALITY, COMPRESS_THRESHOLD } from './anonymousP
 import { SmsCodes } from './auth/sms.ts'
 import { Tokens } from './auth/tokens.ts'
 import { CatalogueRecords } from './catalogue/records.ts'
+import { ViewCounts } from './catalogue/counting.ts'
 import { API, type Context } from './context.ts'
 import { openDatabase, type Store } from './db/database.ts'
 import { asOutage } from './db/outage.ts'
@@ -40,6 +41,8 @@ declare module 'fastify' {
     database: Store
     /** The server's catalogue records (for the tests that look at what they keep in memory). */
     records: CatalogueRecords
+    /** The views noted and not yet written (tests write them at once with `views.flush()`). */
+    views: ViewCounts
   }
 }
 
@@ -122,6 +125,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     signer: new DownloadSigner(settings.downloadSecret, settings.now),
     origin,
     pages: new AnonymousPages(db, settings.now),
+    views: new ViewCounts(db, settings, (err) => {
+      health.noteError(err)
+      app.log.warn({ err }, 'views not written; kept for the next try')
+    }),
   }
   // API answers from 1 KB on go out compressed to clients that accept it: gzip first, as it kept
   // more answers a second than brotli at quality 4 (0.12 against 0.20 ms for a 17 KB list page, 6 %
@@ -146,6 +153,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
   await app.register(fileRoutes, ctx)
   app.decorate('records', ctx.records)
+  app.decorate('views', ctx.views)
   app.addHook('onClose', () => ctx.pictures.close())
   if (settings.drawAhead) {
     // The home feed's first pictures are drawn before the server answers, so a first visit finds

@@ -8,6 +8,7 @@ import type { SmsCodes } from './auth/sms.ts'
 import type { Tokens } from './auth/tokens.ts'
 import type { DownloadSigner, PictureStore } from './media/store.ts'
 import type { ColourIndex } from './catalogue/colourIndex.ts'
+import type { ViewCounts } from './catalogue/counting.ts'
 
 export const API = API_PREFIX
 
@@ -29,4 +30,6 @@ export interface Context {
   pages: AnonymousPages
   /** The colours each picture shows, for lists by colour. */
   colours: ColourIndex
+  /** Views noted per request, written once a second. */
+  views: ViewCounts
 }

@@ -1,9 +1,11 @@
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { colourIndex } from '../src/catalogue/colourIndex.ts'
+import { ANY_ASPECT, ContentLists, SimilarContents, type ContentPageRequest } from '../src/catalogue/queries.ts'
 import { CatalogueRecords, type ContentRecord } from '../src/catalogue/records.ts'
 import { migrations } from '../src/db/migrations.ts'
 import { listPictures } from '../src/media/store.ts'
+import { catalogueChanged } from '../src/db/changes.ts'
 import { growCatalogue } from '../bench/growCatalogue.ts'
 import { API, PNG_1PX, startServer, type TestServer } from './helpers.ts'
 
@@ -79,6 +81,67 @@ describe('a catalogue larger than what is kept in memory', () => {
       expect(assets.every((a) => Math.floor(a.id / 10) === copy)).toBe(true)
       expect(c.coverUrl).toMatch(new RegExp(`^/media/a/${copy}0-`))
     }
+  })
+
+  it('a list by a colour many contents show is the same read in its order as read from the colour', async () => {
+    // A colour of its own on every third wallpaper: over a thousand of them.
+    const ids = (await s.db.selectFrom('contents').select('id').where('content_type', '=', 'WALLPAPER').execute()).map((r) => r.id).filter((id) => id % 3 === 0)
+    for (let i = 0; i < ids.length; i += 500) {
+      await s.db.insertInto('content_colours').values(ids.slice(i, i + 500).map((id) => ({ content_id: id, colour: '试色', share: 0.5 }))).execute()
+    }
+    const q = (sortBy: ContentPageRequest['sortBy'], pageNo: number): ContentPageRequest => ({
+      contentType: 'WALLPAPER', categoryId: null, color: '试色', minWidth: 0, minHeight: 0, minAspect: 0, maxAspect: ANY_ASPECT, sortBy, pageNo, pageSize: 20,
+    })
+    const warm = new ContentLists(s.db, s.engine, Date.now)
+    await warm.page(q('RECOMMEND', 1)) // counts the colour's contents: from now on read in the list's order
+    for (const sortBy of ['RECOMMEND', 'HOT', 'LATEST'] as const) {
+      for (const pageNo of [1, 3, 40]) {
+        const fromColour = await new ContentLists(s.db, s.engine, Date.now).page(q(sortBy, pageNo))
+        const inOrder = await warm.page(q(sortBy, pageNo))
+        expect(inOrder.total).toBe(ids.length)
+        expect(inOrder.rows.map((r) => r.id), `${sortBy} page ${pageNo}`).toEqual(fromColour.rows.map((r) => r.id))
+        expect(inOrder.rows.length).toBe(20)
+        expect(inOrder.rows.every((r) => r.id % 3 === 0)).toBe(true)
+      }
+    }
+  })
+
+  it('deep pages read from where they start are those counted from the top, also after counts moved', async () => {
+    const q = (sortBy: ContentPageRequest['sortBy'], pageNo: number): ContentPageRequest => ({
+      contentType: 'WALLPAPER', categoryId: null, color: null, minWidth: 0, minHeight: 0, minAspect: 0, maxAspect: ANY_ASPECT, sortBy, pageNo, pageSize: 20,
+    })
+    const ids = async (lists: ContentLists, sortBy: ContentPageRequest['sortBy'], pageNo: number) => (await lists.page(q(sortBy, pageNo))).rows.map((r) => r.id)
+    const counted = async (sortBy: ContentPageRequest['sortBy'], pageNo: number) => ids(new ContentLists(s.db, s.engine, Date.now), sortBy, pageNo)
+    const lists = new ContentLists(s.db, s.engine, Date.now)
+    for (const sortBy of ['HOT', 'LIKE', 'DOWNLOAD', 'RECOMMEND', 'LATEST'] as const) {
+      // Page 40 teaches where 41 starts, and 41 its own first row.
+      await ids(lists, sortBy, 40)
+      expect(await ids(lists, sortBy, 41), sortBy).toEqual(await counted(sortBy, 41))
+      expect(await ids(lists, sortBy, 41), sortBy).toEqual(await counted(sortBy, 41))
+    }
+    // A content from page 41 goes to the top of every order by counts: page 41 now starts a row later.
+    const moved = (await counted('HOT', 41))[5]
+    await s.db.updateTable('contents').set({ like_count: 1_000_000, download_count: 1_000_000 }).where('id', '=', moved).execute()
+    await catalogueChanged(s.db)
+    for (const sortBy of ['HOT', 'LIKE', 'DOWNLOAD'] as const) {
+      const now = await counted(sortBy, 41)
+      expect(await ids(lists, sortBy, 41), sortBy).toEqual(now)
+      expect(now).not.toContain(moved)
+    }
+  })
+
+  it('a similar list past its bounds ranks what it found and still pages through every other wallpaper once', async () => {
+    const similar = new SimilarContents(s.db, Date.now)
+    const first = (await similar.page(1001, 1, 20))!
+    const wallpapers = Number((await s.db.selectFrom('contents').select((eb) => eb.fn.countAll<number>().as('n')).where('content_type', '=', 'WALLPAPER').executeTakeFirstOrThrow()).n)
+    expect(first.total).toBe(wallpapers - 1)
+    // Copies of 1001 itself (all its tags, its category) are the most alike there are.
+    expect(first.ids.every((id) => id > 100000 && original(id) === 1001)).toBe(true)
+    const seen: number[] = []
+    for (let pageNo = 1; pageNo <= Math.ceil((wallpapers - 1) / 50); pageNo++) seen.push(...(await similar.page(1001, pageNo, 50))!.ids)
+    expect(new Set(seen).size).toBe(wallpapers - 1)
+    expect(seen).not.toContain(1001)
+    expect(seen.slice(0, 20)).toEqual(first.ids)
   })
 
   it('an id or asset not in the catalogue is answered as missing each time and never kept', async () => {

@@ -224,17 +224,23 @@ describe('counts that one client cannot pump', () => {
   afterAll(() => s.close())
 
   it('counts a view once per user or client per content per window', async () => {
-    const views = async () => (await s.call('GET', `${API}/contents/1002`)).body.data.viewCount as number
+    // Views are written together once a second; flush() writes them now. A detail shows the count
+    // before its own view.
+    const views = async () => {
+      await s.app.views.flush()
+      return (await s.call('GET', `${API}/contents/1002`)).body.data.viewCount as number
+    }
     const start = await views() // this anonymous client's view of the hour
     for (let i = 0; i < 20; i++) await s.call('GET', `${API}/contents/1002`)
-    expect(await views()).toBe(start)
+    expect(await views()).toBe(start + 1)
     const token = await s.login('13800000041')
     await s.call('GET', `${API}/contents/1002`, { token })
     await s.call('GET', `${API}/contents/1002`, { token })
-    expect(await views()).toBe(start + 1)
+    expect(await views()).toBe(start + 2)
     s.clock.offset += 3600_000
     expect(await views()).toBe(start + 2)
-    expect(await views()).toBe(start + 2)
+    expect(await views()).toBe(start + 3)
+    expect(await views()).toBe(start + 3)
   })
 
   it('counts a download once per user per content per window, but lists every one', async () => {

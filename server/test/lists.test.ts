@@ -161,6 +161,7 @@ describe('first pages for nobody signed in', () => {
   it('show a moved view count within the freshness bound of 10 s', async () => {
     const top = await first()
     await get(`${API}/contents/${top.id}`)
+    await s.app.views.flush()
     expect((await get(`${API}/contents/${top.id}`)).viewCount).toBe(top.viewCount + 1)
     expect((await first()).viewCount).toBe(top.viewCount)
     s.clock.offset += 10_001

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { SimilarContents } from '../src/catalogue/queries.ts'
 import { colourOverlap, rankSimilar, similarityScore, type Likeness } from '../src/catalogue/similarity.ts'
+import type { DB } from '../src/db/database.ts'
 import { API, startServer, type TestServer } from './helpers.ts'
 
 const item = (id: number, categoryId: number | null, tags: string[], colours: Record<string, number> = {}): Likeness => ({
@@ -75,5 +77,74 @@ describe('the similar endpoint', () => {
     expect(answer.status).toBe(status)
     expect(answer.body.code).toBe(status)
     expect(typeof answer.body.msg).toBe('string')
+  })
+})
+
+/** The whole ranking, every content of the type compared with the target: what the candidates must give while none is left out. */
+async function fullRanking(db: DB, id: number): Promise<number[]> {
+  return (await scored(db, id)).map((r) => r.id)
+}
+
+async function scored(db: DB, id: number): Promise<{ id: number; score: number }[]> {
+  const { content_type: type } = await db.selectFrom('contents').select('content_type').where('id', '=', id).executeTakeFirstOrThrow()
+  const [contents, tags, colours] = await Promise.all([
+    db.selectFrom('contents').select(['id', 'category_id']).where('content_type', '=', type).execute(),
+    db.selectFrom('content_tags as ct').innerJoin('tags as t', 't.id', 'ct.tag_id').select(['ct.content_id', 't.name']).execute(),
+    db.selectFrom('content_colours').select(['content_id', 'colour', 'share']).orderBy('content_id').orderBy('share', 'desc').orderBy('colour').execute(),
+  ])
+  const all = new Map(contents.map((c) => [c.id, { id: c.id, categoryId: c.category_id, tags: new Set<string>(), colours: new Map<string, number>() }]))
+  for (const t of tags) all.get(t.content_id)?.tags.add(t.name)
+  for (const c of colours) all.get(c.content_id)?.colours.set(c.colour, c.share)
+  const target = all.get(id)!
+  return rankSimilar(target, [...all.values()]).map((l) => ({ id: l.id, score: similarityScore(target, l) }))
+}
+
+describe('the similar list read through its candidates', () => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await startServer()
+    // The colour index complete, as the endpoint waits for it.
+    await s.call('GET', `${API}/contents?contentType=WALLPAPER&color=${encodeURIComponent('蓝')}`)
+  })
+  afterAll(() => s.close())
+
+  const pages = async (similar: SimilarContents, id: number, pageSize: number) => {
+    const ids: number[] = []
+    for (let pageNo = 1; ; pageNo++) {
+      const page = (await similar.page(id, pageNo, pageSize))!
+      ids.push(...page.ids)
+      if (page.ids.length < pageSize) return { ids, total: page.total }
+    }
+  }
+
+  it('is the whole ranking, page by page, while no tag, category or colour has more contents than the bound', async () => {
+    const similar = new SimilarContents(s.db, Date.now)
+    const ids = (await s.db.selectFrom('contents').select('id').where('content_type', 'in', ['WALLPAPER', 'AVATAR']).orderBy('id').execute()).map((r) => r.id)
+    for (const id of ids.filter((_, i) => i % 5 === 0)) {
+      const expected = await fullRanking(s.db, id)
+      const got = await pages(similar, id, 7)
+      expect(got.ids, `similar to ${id}`).toEqual(expected)
+      expect(got.total).toBe(expected.length)
+    }
+  })
+
+  it('past the bound, still lists every other content once, the most alike of those found first', async () => {
+    const similar = new SimilarContents(s.db, Date.now, 3, 3)
+    const { ids, total } = await pages(similar, 1001, 6)
+    const others = (await fullRanking(s.db, 1001)).sort((a, b) => a - b)
+    expect([...ids].sort((a, b) => a - b)).toEqual(others)
+    expect(total).toBe(others.length)
+    // Those found come first, most alike first (a shared tag at the head), then the rest in id order.
+    const score = new Map((await scored(s.db, 1001)).map((r) => [r.id, r.score]))
+    const head = ids.slice(0, 5).map((id) => score.get(id)!)
+    expect(head[0]).toBeGreaterThanOrEqual(3)
+    expect(head).toEqual([...head].sort((a, b) => b - a))
+    const unlike = ids.filter((id) => score.get(id) === 0)
+    expect(unlike).toEqual([...unlike].sort((a, b) => a - b))
+    expect(ids).not.toEqual(await fullRanking(s.db, 1001))
+  })
+
+  it('has no list for a content that does not exist', async () => {
+    expect(await new SimilarContents(s.db, Date.now).page(99999999, 1, 20)).toBeNull()
   })
 })

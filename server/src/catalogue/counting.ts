@@ -86,26 +86,19 @@ export class ContentCounts {
     return (marked.numInsertedOrUpdatedRows ?? 0n) > 0n
   }
 
-  /** A look at a content: its view count (once per window), and the top of a signed-in viewer's history. */
-  async view(id: number, userId: number | null, ip: string): Promise<void> {
-    await this.pruneCounted()
+  /**
+   * A signed-in viewer's look at a content: the content goes to the top of their history (its
+   * view count moves through ViewCounts).
+   */
+  async viewed(id: number, userId: number): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
-      if (await this.countOnce(trx, id, actorKey(userId, ip), 'VIEW')) {
-        await trx
-          .updateTable('contents')
-          .set((e) => ({ view_count: e('view_count', '+', 1) }))
-          .where('id', '=', id)
-          .execute()
-      }
-      if (userId !== null) {
-        // A new row moves the content to the top of the history. Two views at once: the other's row stands.
-        await trx.deleteFrom('history').where('user_id', '=', userId).where('content_id', '=', id).execute()
-        await trx
-          .insertInto('history')
-          .values({ user_id: userId, content_id: id, viewed_at: this.settings.now() })
-          .onConflict((oc) => oc.columns(['user_id', 'content_id']).doNothing())
-          .execute()
-      }
+      // A new row moves the content to the top of the history. Two views at once: the other's row stands.
+      await trx.deleteFrom('history').where('user_id', '=', userId).where('content_id', '=', id).execute()
+      await trx
+        .insertInto('history')
+        .values({ user_id: userId, content_id: id, viewed_at: this.settings.now() })
+        .onConflict((oc) => oc.columns(['user_id', 'content_id']).doNothing())
+        .execute()
     })
   }
 
@@ -174,5 +167,123 @@ export class ContentCounts {
         .executeTakeFirstOrThrow()
       return row.n
     })
+  }
+}
+
+/** Views noted and not yet written; past this many a write starts at once rather than on the next tick. */
+const PENDING_SOON = 5_000
+/** Views kept for a later write while the database is away; past this, new ones are not noted. */
+const PENDING_MAX = 100_000
+/** Rows of `counted` per INSERT (four parameters each). */
+const ROWS_PER_STATEMENT = 500
+
+interface PendingView {
+  id: number
+  actor: string
+  window: number
+}
+
+/**
+ * Views move a content's count without holding the request: a view is noted in memory and this
+ * node writes the views of the last second together, in one transaction a second (and at close).
+ * The rule stays the database's: each view is a row of `counted` (content, actor, window) written
+ * with ON CONFLICT DO NOTHING, and only the rows really inserted move the counts, so a view seen by
+ * two nodes in the same window still counts once. A crash loses at most the views of the last tick.
+ * While the database is away the views wait for the next tick (up to PENDING_MAX of them).
+ */
+export class ViewCounts {
+  private readonly windowMs: number
+  private pending = new Map<string, PendingView>()
+  private writing: Promise<void> = Promise.resolve()
+  private timer: NodeJS.Timeout | null = null
+  private prunedBefore = 0
+  /** Told the ids whose view counts a write moved (the kept copies of those contents are out of date). */
+  readonly moved: ((ids: number[]) => void)[] = []
+
+  constructor(
+    private readonly db: DB,
+    private readonly settings: Pick<Settings, 'now' | 'countWindowSeconds'>,
+    private readonly onError: (error: unknown) => void,
+    tickMs = 1000,
+  ) {
+    this.windowMs = settings.countWindowSeconds * 1000
+    this.timer = setInterval(() => void this.flush().catch(onError), tickMs)
+    this.timer.unref()
+  }
+
+  /** Notes a view of a content by a user (else a client address), in the window of this moment. */
+  note(id: number, userId: number | null, ip: string): void {
+    const actor = actorKey(userId, ip)
+    const window = Math.floor(this.settings.now() / this.windowMs)
+    const key = `${id} ${window} ${actor}`
+    if (this.pending.has(key) || this.pending.size >= PENDING_MAX) return
+    this.pending.set(key, { id, actor, window })
+    if (this.pending.size === PENDING_SOON) void this.flush().catch(this.onError)
+  }
+
+  /** Writes the views noted so far (after any write under way); resolves once they are in the database. */
+  flush(): Promise<void> {
+    const next = this.writing.then(() => this.write())
+    this.writing = next.catch(() => undefined)
+    return next
+  }
+
+  /** Stops the ticks and writes what is left. */
+  async close(): Promise<void> {
+    if (this.timer) clearInterval(this.timer)
+    this.timer = null
+    await this.flush()
+  }
+
+  private async write(): Promise<void> {
+    if (!this.pending.size) return
+    const views = [...this.pending.values()]
+    this.pending = new Map()
+    let moved: Map<number, number>
+    try {
+      moved = await this.db.transaction().execute(async (trx) => {
+        const moved = new Map<number, number>()
+        for (let i = 0; i < views.length; i += ROWS_PER_STATEMENT) {
+          const rows = await trx
+            .insertInto('counted')
+            .values(views.slice(i, i + ROWS_PER_STATEMENT).map((v) => ({ content_id: v.id, actor: v.actor, kind: 'VIEW', time_window: v.window })))
+            .onConflict((oc) => oc.doNothing())
+            .returning('content_id')
+            .execute()
+          for (const r of rows) moved.set(r.content_id, (moved.get(r.content_id) ?? 0) + 1)
+        }
+        // One UPDATE for each number of new views (nearly always one): every id moved by that many.
+        const byCount = new Map<number, number[]>()
+        for (const [id, n] of moved) byCount.set(n, [...(byCount.get(n) ?? []), id])
+        for (const [n, ids] of byCount) {
+          for (let i = 0; i < ids.length; i += IDS_PER_STATEMENT) {
+            await trx
+              .updateTable('contents')
+              .set((e) => ({ view_count: e('view_count', '+', n) }))
+              .where('id', 'in', ids.slice(i, i + IDS_PER_STATEMENT))
+              .execute()
+          }
+        }
+        return moved
+      })
+    } catch (error) {
+      // Kept for the next tick (those noted meanwhile too, up to the bound).
+      for (const v of views) {
+        if (this.pending.size >= PENDING_MAX) break
+        this.pending.set(`${v.id} ${v.window} ${v.actor}`, v)
+      }
+      throw error
+    }
+    if (moved.size) for (const tell of this.moved) tell([...moved.keys()])
+    await this.pruneCounted()
+  }
+
+  // The rows of past windows go once this node sees a new window begin (another node deleting the same rows is harmless).
+  private async pruneCounted() {
+    const window = Math.floor(this.settings.now() / this.windowMs)
+    if (window === this.prunedBefore) return
+    this.prunedBefore = window
+    // The window before stays: views of its last second may still be on their way from other nodes.
+    await this.db.deleteFrom('counted').where('time_window', '<', window - 1).execute()
   }
 }

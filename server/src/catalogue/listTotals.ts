@@ -6,13 +6,19 @@
  * one count. A total is counted again after `ttlMs`, so contents added by other means show within it.
  */
 export class ListTotals {
-  private readonly totals = new Map<string, { value: Promise<number>; until: number }>()
+  private readonly totals = new Map<string, { value: Promise<number>; until: number; counted?: number }>()
 
   constructor(
     private readonly now: () => number,
     private readonly ttlMs = 60_000,
     private readonly max = 2000,
   ) {}
+
+  /** The total of `key` when it has been counted and is not yet due again; undefined otherwise. */
+  known(key: string): number | undefined {
+    const known = this.totals.get(key)
+    return known && known.until > this.now() ? known.counted : undefined
+  }
 
   get(key: string, count: () => Promise<number>): Promise<number> {
     const now = this.now()
@@ -24,7 +30,11 @@ export class ListTotals {
       return known.value
     }
     const value = count()
-    const entry = { value, until: now + this.ttlMs }
+    const entry: { value: Promise<number>; until: number; counted?: number } = { value, until: now + this.ttlMs }
+    void value.then(
+      (n) => (entry.counted = n),
+      () => undefined,
+    )
     this.totals.delete(key)
     if (this.totals.size >= this.max) this.totals.delete(this.totals.keys().next().value!)
     this.totals.set(key, entry)

@@ -2,17 +2,18 @@
 // boards, categories, collections, hot keywords and what the similar list ranks. Routes parse a
 // request, call these and write the answer; every value goes in as a parameter, and the only
 // texts put into SQL as written are the fixed orders and scores of the tables below.
-import { sql, type SqlBool } from 'kysely'
+import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely'
 import type { ContentSort, RankingMetric } from '../../../contract/index.ts'
-import { NOTHING_HIDDEN, type Hidden } from '../account/hidden.ts'
+import { isHiddenLikeness, NOTHING_HIDDEN, type Hidden } from '../account/hidden.ts'
 import type { DB, Engine } from '../db/database.ts'
 import { likeOperator } from '../db/database.ts'
+import { catalogueGeneration } from '../db/changes.ts'
 import { categoryCover } from './categoryCover.ts'
 import type { CountRow } from './records.ts'
 import { ListTotals } from './listTotals.ts'
 import { keywordReading, normalisedKeyword } from './keywordForms.ts'
 import { COMMON, gramsLookup, holdsKeywordGrams, readingLookup } from './searchGrams.ts'
-import type { Likeness } from './similarity.ts'
+import { COLOUR_WEIGHT, similarityScore, type Likeness } from './similarity.ts'
 
 export type { ContentSort, RankingMetric }
 
@@ -24,14 +25,30 @@ const ORDER: Record<ContentSort, string> = {
   DOWNLOAD: 'c.download_count DESC, c.id ASC',
   LIKE: 'c.like_count DESC, c.id ASC',
 }
+/** An order by a key, descending, then by id: the key's fixed text and how the id continues after a row of the same key. */
+interface PagedOrder {
+  column: string
+  idAfter: '>' | '<'
+}
+
 /**
  * The orders whose keys never change while the server runs (a content's recommendation and
  * publication time), by the column and how the id continues after a row of the same key. Their
  * pages always start at the same row, so a page is found through where it starts.
  */
-const STEADY_ORDERS: Partial<Record<ContentSort, { column: 'c.recommend' | 'c.published_at'; idAfter: '>' | '<' }>> = {
+const STEADY_ORDERS: Partial<Record<ContentSort, PagedOrder>> = {
   RECOMMEND: { column: 'c.recommend', idAfter: '>' },
   LATEST: { column: 'c.published_at', idAfter: '<' },
+}
+/**
+ * The orders by counts, which likes, favourites and downloads move: where their pages start holds
+ * only until the next such change, so it is learnt and used within one generation of the
+ * catalogue's counts (catalogueChanged), read for each page past the first.
+ */
+const MOVING_ORDERS: Partial<Record<ContentSort, PagedOrder>> = {
+  HOT: { column: '(c.download_count + 2 * c.like_count + 3 * c.collect_count)', idAfter: '>' },
+  DOWNLOAD: { column: 'c.download_count', idAfter: '>' },
+  LIKE: { column: 'c.like_count', idAfter: '>' },
 }
 
 // Fixed texts only: the board's score is chosen from this table, never written from input.
@@ -40,6 +57,13 @@ const SCORE: Record<RankingMetric, string> = {
   LIKE: 's.likes',
   HOT: '(s.downloads + 2 * s.likes + 3 * s.collects)',
 }
+
+/**
+ * A list by colour matching at least this many contents is read in the list's order, each row's
+ * colour looked up, rather than from all the colour's contents sorted: about 20 × (rows of the
+ * order ÷ matches) look-ups for a first page against sorting every match.
+ */
+const COMMON_COLOUR = 1000
 
 /** No picture is more than this many times as high as it is wide. */
 export const ANY_ASPECT = 1000
@@ -61,6 +85,20 @@ export interface ContentFilter {
   maxAspect: number
   /** A signed-in user's hidden items and tags, left out of the list. */
   hidden?: Hidden
+}
+
+/**
+ * Leaves out a signed-in user's hidden contents and whatever carries one of their hidden tags;
+ * null when nothing is hidden. Every id and name goes in as a parameter.
+ */
+function notHidden(hidden: Hidden | undefined, id: Expression<number>): RawBuilder<SqlBool> | null {
+  if (!hidden || (!hidden.ids.length && !hidden.tags.length)) return null
+  const parts: RawBuilder<SqlBool>[] = []
+  if (hidden.ids.length) parts.push(sql<SqlBool>`${id} NOT IN (${sql.join(hidden.ids)})`)
+  if (hidden.tags.length) {
+    parts.push(sql<SqlBool>`NOT EXISTS (SELECT 1 FROM content_tags ht JOIN tags ht_t ON ht_t.id = ht.tag_id WHERE ht.content_id = ${id} AND ht_t.name IN (${sql.join(hidden.tags)}))`)
+  }
+  return sql<SqlBool>`(${sql.join(parts, sql` AND `)})`
 }
 
 export interface ContentPageRequest extends ContentFilter {
@@ -100,7 +138,8 @@ class PageStarts {
 
 /**
  * Pages of the content lists, with what this node has learnt about them: each filter's total
- * (kept a minute) and where the pages of the steady orders start.
+ * (kept a minute) and where the pages of the steady orders start (and of the orders by counts, within
+ * one generation of the counts).
  */
 export class ContentLists {
   private readonly like
@@ -120,23 +159,28 @@ export class ContentLists {
   // search reads only the contents its index names (asking the index first which of its pieces is
   // rarest). Every value goes in as a parameter.
   // The search ignores letter case: SQLite's LIKE does, and on PostgreSQL it is ILIKE.
-  private async filtered(q: ContentFilter) {
+  private async filtered(q: ContentFilter, filterKey: string) {
     const { db, like } = this
     let query = db.selectFrom('contents as c').where('c.content_type', '=', q.contentType)
     if (q.categoryId !== null) query = query.where('c.category_id', '=', q.categoryId)
-    if (q.color !== null) query = query.where('c.id', 'in', db.selectFrom('content_colours as cc').select('cc.content_id').where('cc.colour', '=', q.color))
+    if (q.color !== null) {
+      // A colour many contents show: each row of the list's order is looked up in the colours'
+      // index until the page is full (SQLite would first gather every content of the colour, and
+      // sort them). A colour few show, or one not yet counted: its contents first, as few as they are.
+      const { color } = q
+      const matches = this.totals.known(filterKey)
+      query =
+        matches !== undefined && matches >= COMMON_COLOUR
+          ? query.where(({ exists, selectFrom }) => exists(selectFrom('content_colours as cc').select('cc.content_id').whereRef('cc.content_id', '=', 'c.id').where('cc.colour', '=', color)))
+          : query.where('c.id', 'in', db.selectFrom('content_colours as cc').select('cc.content_id').where('cc.colour', '=', color))
+    }
     if (q.minWidth > 0) query = query.where('c.image_width', '>=', q.minWidth)
     if (q.minHeight > 0) query = query.where('c.image_height', '>=', q.minHeight)
     // A ratio is a fraction: PostgreSQL would take the parameter as an integer beside an integer column.
     if (q.minAspect > 0) query = query.where(sql<boolean>`c.image_height >= c.image_width * CAST(${q.minAspect} AS double precision)`)
     if (q.maxAspect < ANY_ASPECT) query = query.where(sql<boolean>`c.image_height <= c.image_width * CAST(${q.maxAspect} AS double precision)`)
-    const hidden = q.hidden ?? NOTHING_HIDDEN
-    if (hidden.ids.length) query = query.where('c.id', 'not in', hidden.ids)
-    if (hidden.tags.length) {
-      query = query.where((eb) =>
-        eb.not(eb.exists(eb.selectFrom('content_tags as ht').innerJoin('tags as t', 't.id', 'ht.tag_id').select('ht.content_id').whereRef('ht.content_id', '=', 'c.id').where('t.name', 'in', hidden.tags))),
-      )
-    }
+    const shown = notHidden(q.hidden, sql.ref('c.id'))
+    if (shown) query = query.where(shown)
     if (!q.keyword) return { query, tier: null }
     const written = [...new Set([q.keyword, normalisedKeyword(q.keyword)])]
     const reading = keywordReading(q.keyword)
@@ -183,22 +227,24 @@ export class ContentLists {
    * each in the list's order; its pages are counted from the top.
    */
   async page(q: ContentPageRequest): Promise<{ rows: CountRow[]; total: number }> {
-    const { query, tier } = await this.filtered(q)
     const hidden = q.hidden ?? NOTHING_HIDDEN
     const filterKey = JSON.stringify([q.contentType, q.categoryId, q.keyword ?? '', q.color ?? '', q.minWidth, q.minHeight, q.minAspect, q.maxAspect, hidden.ids, hidden.tags])
-    const steady = tier ? undefined : STEADY_ORDERS[q.sortBy]
-    const pagesKey = steady ? `${filterKey}|${q.sortBy}|${q.pageSize}` : ''
+    const { query, tier } = await this.filtered(q, filterKey)
+    const moving = tier || q.pageNo === 1 ? undefined : MOVING_ORDERS[q.sortBy]
+    const steady = tier ? undefined : (STEADY_ORDERS[q.sortBy] ?? moving)
+    const generation = moving ? `|${await catalogueGeneration(this.db)}` : ''
+    const pagesKey = steady ? `${filterKey}|${q.sortBy}|${q.pageSize}${generation}` : ''
     const start = steady ? this.pageStarts.get(pagesKey, q.pageNo) : undefined
     let page = query.select(['c.id', 'c.download_count', 'c.like_count', 'c.collect_count', 'c.view_count']).orderBy(tier ? sql`${tier}, ${sql.raw(ORDER[q.sortBy])}` : sql.raw(ORDER[q.sortBy])).limit(q.pageSize)
     if (steady && start) {
       // Straight to the page's first row through the order's index, instead of stepping over every row before it.
-      const key = sql.ref(steady.column)
+      const key = sql.raw(steady.column)
       page = page.where(sql<boolean>`${key} <= ${start.key} AND (${key} < ${start.key} OR c.id ${sql.raw(start.after ? steady.idAfter : `${steady.idAfter}=`)} ${start.id})`)
     } else {
       page = page.offset((q.pageNo - 1) * q.pageSize)
     }
     const [rows, total] = await Promise.all([
-      steady ? page.select(sql.ref(steady.column).as('sort_key')).execute() : page.execute(),
+      steady ? page.select(sql.raw<number>(steady.column).as('sort_key')).execute() : page.execute(),
       this.totals.get(filterKey, async () => Number((await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)),
     ])
     if (steady && rows.length) {
@@ -211,32 +257,149 @@ export class ContentLists {
   }
 }
 
-/** Every content of a type with what the similar list compares: category, tag names and colour shares. */
-export async function likenesses(db: DB, type: string): Promise<Likeness[]> {
-  const [contents, tags, colours] = await Promise.all([
-    db.selectFrom('contents').select(['id', 'category_id']).where('content_type', '=', type).orderBy('id').execute(),
-    db
-      .selectFrom('content_tags as ct')
-      .innerJoin('tags as t', 't.id', 'ct.tag_id')
-      .innerJoin('contents as c', 'c.id', 'ct.content_id')
-      .select(['ct.content_id', 't.name'])
-      .where('c.content_type', '=', type)
-      .execute(),
-    // In a fixed order: the colour overlap adds up shares, and the sum must come out the same on every engine.
-    db
-      .selectFrom('content_colours as cc')
-      .innerJoin('contents as c', 'c.id', 'cc.content_id')
-      .select(['cc.content_id', 'cc.colour', 'cc.share'])
-      .where('c.content_type', '=', type)
-      .orderBy('cc.content_id')
-      .orderBy('cc.share', 'desc')
-      .execute(),
-  ])
-  const byId = new Map<number, Likeness & { tags: Set<string>; colours: Map<string, number> }>()
-  for (const row of contents) byId.set(row.id, { id: row.id, categoryId: row.category_id, tags: new Set(), colours: new Map() })
-  for (const row of tags) byId.get(row.content_id)?.tags.add(row.name)
-  for (const row of colours) byId.get(row.content_id)?.colours.set(row.colour, row.share)
-  return [...byId.values()]
+/** What the similar list compares of a content, with what finds its candidates (its type and tag ids). */
+interface Alike extends Likeness {
+  type: string
+  tagIds: number[]
+}
+
+/**
+ * Candidates read per tag and category of the content the list is for, and per colour (a colour
+ * is shown by far more contents than a tag, and its candidates are read only when the others do
+ * not fill the page).
+ */
+export const SIMILAR_PER_KEY = 200
+export const SIMILAR_PER_COLOUR = 400
+/** Ids per `IN (…)` list, well below what either engine takes as parameters of one statement. */
+const IDS_PER_READ = 1000
+
+/**
+ * The similar list of a content: the contents of its type most alike first (similarity.ts), then
+ * the rest in id order. The ranked ones are the candidates found through indexes, at most
+ * `perKey` each of: the contents sharing one of its tags and those of its category (lowest ids
+ * first), and when those do not fill the page, `perColour` of those showing each of its colours
+ * (most of it first); the rest of the type follows in id order. While no tag or category has more
+ * than `perKey` contents and no colour more than `perColour`, every content
+ * alike in any way is a candidate and the list is the full ranking; past it the list ranks the
+ * contents found and costs the same however large the catalogue grows. What is compared of each
+ * content is kept (it does not change while the server runs, once the colour index is complete).
+ */
+export class SimilarContents {
+  private readonly kept = new Map<number, Alike>()
+  private readonly totals: ListTotals
+
+  constructor(
+    private readonly db: DB,
+    now: () => number,
+    private readonly perKey = SIMILAR_PER_KEY,
+    private readonly perColour = SIMILAR_PER_COLOUR,
+    private readonly maxKept = 50_000,
+  ) {
+    this.totals = new ListTotals(now)
+  }
+
+  /** What is compared of the given contents that exist, read for those not kept. */
+  private async alike(ids: number[]): Promise<Map<number, Alike>> {
+    const found = new Map<number, Alike>()
+    const missing: number[] = []
+    for (const id of ids) {
+      const kept = this.kept.get(id)
+      if (kept) found.set(id, kept)
+      else missing.push(id)
+    }
+    for (let i = 0; i < missing.length; i += IDS_PER_READ) {
+      const chunk = missing.slice(i, i + IDS_PER_READ)
+      const [contents, tags, colours] = await Promise.all([
+        this.db.selectFrom('contents').select(['id', 'content_type', 'category_id']).where('id', 'in', chunk).execute(),
+        this.db.selectFrom('content_tags as ct').innerJoin('tags as t', 't.id', 'ct.tag_id').select(['ct.content_id', 't.id', 't.name']).where('ct.content_id', 'in', chunk).execute(),
+        // In a fixed order: the colour overlap adds up shares, and the sum must come out the same on every engine.
+        this.db
+          .selectFrom('content_colours')
+          .select(['content_id', 'colour', 'share'])
+          .where('content_id', 'in', chunk)
+          .orderBy('content_id')
+          .orderBy('share', 'desc')
+          .orderBy('colour')
+          .execute(),
+      ])
+      const read = new Map<number, Alike & { tags: Set<string>; colours: Map<string, number> }>()
+      for (const c of contents) read.set(c.id, { id: c.id, type: c.content_type, categoryId: c.category_id, tags: new Set(), tagIds: [], colours: new Map() })
+      for (const t of tags) {
+        const a = read.get(t.content_id)
+        if (!a) continue
+        a.tags.add(t.name)
+        a.tagIds.push(t.id)
+      }
+      for (const c of colours) read.get(c.content_id)?.colours.set(c.colour, c.share)
+      for (const [id, a] of read) {
+        if (this.kept.size >= this.maxKept) this.kept.delete(this.kept.keys().next().value!)
+        this.kept.set(id, a)
+        found.set(id, a)
+      }
+    }
+    return found
+  }
+
+  /** The ids found through the indexes: at most `perKey` per tag and the category, or `perColour` per colour. */
+  private async candidates(target: Alike, by: 'tags' | 'colours'): Promise<number[]> {
+    const { perKey, perColour } = this
+    const lists =
+      by === 'tags'
+        ? [
+            ...target.tagIds.map((tag) => sql`SELECT content_id AS id FROM (SELECT content_id FROM content_tags WHERE tag_id = ${tag} ORDER BY content_id LIMIT ${perKey}) t`),
+            ...(target.categoryId === null ? [] : [sql`SELECT id FROM (SELECT id FROM contents WHERE category_id = ${target.categoryId} ORDER BY id LIMIT ${perKey}) k`]),
+          ]
+        : [...target.colours.keys()].map(
+            (colour) => sql`SELECT content_id AS id FROM (SELECT content_id FROM content_colours WHERE colour = ${colour} ORDER BY share DESC, content_id LIMIT ${perColour}) c`,
+          )
+    if (!lists.length) return []
+    const { rows } = await sql<{ id: number }>`${sql.join(lists, sql` UNION ALL `)}`.execute(this.db)
+    return rows.map((r) => r.id)
+  }
+
+  /** The candidates of the target's type with a score above 0, most alike first (ties in id order). */
+  private async ranked(target: Alike, ids: number[], hidden: Hidden): Promise<{ id: number; score: number }[]> {
+    const alike = await this.alike([...new Set(ids)].filter((c) => c !== target.id))
+    return [...alike.values()]
+      .filter((a) => a.type === target.type && !isHiddenLikeness(a, hidden))
+      .map((a) => ({ id: a.id, score: similarityScore(target, a) }))
+      .filter((r) => r.score > 0)
+      .sort((x, y) => y.score - x.score || x.id - y.id)
+  }
+
+  /** A page of the content's similar list, and how many contents the whole list has; null when there is no such content. */
+  async page(id: number, pageNo: number, pageSize: number, hidden: Hidden = NOTHING_HIDDEN): Promise<{ ids: number[]; total: number } | null> {
+    const target = (await this.alike([id])).get(id)
+    if (!target) return null
+    // What a signed-in user hid is left out of the candidates, the rest and the count.
+    const shown = notHidden(hidden, sql.ref('id'))
+    const countAll = async () => {
+      const query = this.db.selectFrom('contents').select((eb) => eb.fn.countAll<number>().as('n')).where('content_type', '=', target.type).where('id', '!=', target.id)
+      return Number((await (shown ? query.where(shown) : query).executeTakeFirstOrThrow()).n)
+    }
+    const totalKey = shown ? JSON.stringify([target.type, target.id, hidden.ids, hidden.tags]) : target.type
+    const [byTags, all] = await Promise.all([this.candidates(target, 'tags'), this.totals.get(totalKey, countAll)])
+    const from = (pageNo - 1) * pageSize
+    // A shared tag scores 3 and the category 2 plus the colour part (at most 2), so whatever is
+    // alike by its colours alone (at most 2) comes after every candidate scoring above 2: while
+    // those fill the page, the colours' candidates are not needed.
+    let ranked = await this.ranked(target, byTags, hidden)
+    if (ranked.filter((r) => r.score > COLOUR_WEIGHT).length < from + pageSize) {
+      ranked = await this.ranked(target, [...byTags, ...(await this.candidates(target, 'colours'))], hidden)
+    }
+    const ids = ranked.slice(from, from + pageSize).map((r) => r.id)
+    if (ids.length < pageSize) {
+      // Nothing alike at all scores 0, as does what was not found: those follow in id order.
+      const skip = Math.max(0, from - ranked.length)
+      const leaveOut = [id, ...ranked.map((r) => r.id)]
+      let rest = this.db.selectFrom('contents').select('id').where('content_type', '=', target.type)
+      for (let i = 0; i < leaveOut.length; i += IDS_PER_READ) rest = rest.where('id', 'not in', leaveOut.slice(i, i + IDS_PER_READ))
+      if (shown) rest = rest.where(shown)
+      const rows = await rest.orderBy('id').limit(pageSize - ids.length).offset(skip).execute()
+      ids.push(...rows.map((r) => r.id))
+    }
+    return { ids, total: all }
+  }
 }
 
 /**

@@ -374,6 +374,18 @@ function searchReadings(engine: Engine): Migration {
   }
 }
 
+/**
+ * What the similar list reads its candidates through: a tag's contents, a category's and a colour's
+ * (strongest first), each in a fixed order so that a bounded read of each is the same every time.
+ */
+const similarIndexes: Migration = {
+  async up(db: AnyDB) {
+    await db.schema.createIndex('content_tags_tag_content').on('content_tags').columns(['tag_id', 'content_id']).execute()
+    await db.schema.createIndex('contents_category_id').on('contents').columns(['category_id', 'id']).execute()
+    await db.schema.createIndex('content_colours_share').on('content_colours').columns(['colour', 'share desc', 'content_id']).execute()
+  },
+}
+
 /** The migrations for an engine, by name (names sort in the order they run). */
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -383,6 +395,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0004_colour_state': colourState,
     '0005_search_grams': searchGrams(engine),
     '0006_search_readings': searchReadings(engine),
+    '0007_similar_indexes': similarIndexes,
   }
 }
 

@@ -2,10 +2,10 @@ import type { FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
 import { CONTENT_EVENTS, CONTENT_SORTS, DOWNLOAD_PLATFORMS, KEYWORD_MAX, MAX_PAGE_SIZE, RELATION_TYPES } from '../../../contract/index.ts'
 import { CONTENT_TYPES } from '../catalogue/data.ts'
-import { hiddenFor, isHiddenLikeness, NOTHING_HIDDEN } from '../account/hidden.ts'
+import { hiddenFor, NOTHING_HIDDEN } from '../account/hidden.ts'
+import { AnonymousPages } from '../anonymousPages.ts'
 import { ContentCounts } from '../catalogue/counting.ts'
-import { ANY_ASPECT, ContentLists, likenesses } from '../catalogue/queries.ts'
-import { rankSimilar } from '../catalogue/similarity.ts'
+import { ANY_ASPECT, ContentLists, SimilarContents } from '../catalogue/queries.ts'
 import { API, type Context } from '../context.ts'
 import { fail, ok } from '../errors.ts'
 import { COLOUR_NAMES } from '../media/colours.ts'
@@ -83,6 +83,25 @@ export const contentRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
   const { db, tokens, records, settings, signer, pages } = ctx
   const lists = new ContentLists(db, ctx.engine, settings.now)
   const counts = new ContentCounts(db, settings)
+  const similar = new SimilarContents(db, settings.now)
+  const { views } = ctx
+  // One content as nobody signed in sees it, kept written (and compressed) per content: built again
+  // after this node moved its counts (a like, favourite, download or the views it wrote) and at
+  // least once a second, so the counts it shows, moved through another node too, are at most a
+  // second behind, and a request reads nothing from the database. A signed-in viewer's answer,
+  // with their marks, is always built for them.
+  const details = new AnonymousPages(db, settings.now, 1000, 2048, false)
+  const detailKey = (id: number) => `content ${id}`
+  views.moved.push((ids) => {
+    for (const id of ids) details.drop(detailKey(id))
+  })
+  app.addHook('onClose', async () => {
+    try {
+      await views.close()
+    } catch (err) {
+      app.log.error({ err }, 'views not written at close')
+    }
+  })
 
   app.get(`${API}/contents`, { schema: answers(pageOf(contentRecord)) }, async (request, reply) => {
     const viewer = await tokens.optional(request)
@@ -105,11 +124,15 @@ export const contentRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
     return id
   }
 
-  app.get(`${API}/contents/:id`, { schema: answers(contentRecord) }, async (request) => {
+  // The view is noted and written with the others of its second (ViewCounts): the answer does not
+  // wait for it, and shows the count as it stood before this view.
+  app.get(`${API}/contents/:id`, { schema: answers(contentRecord) }, async (request, reply) => {
     const id = await contentId(request.params)
     parse(clientQuery, request.query, listMessages)
     const viewer = await tokens.optional(request)
-    await counts.view(id, viewer?.userId ?? null, request.ip)
+    views.note(id, viewer?.userId ?? null, request.ip)
+    if (!viewer) return sendWritten(details, request, reply, detailKey(id), async () => ok((await records.byIds([id], null))[0]))
+    await counts.viewed(id, viewer.userId)
     return ok((await records.byIds([id], viewer))[0])
   })
 
@@ -119,12 +142,9 @@ export const contentRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
     const q = parse(similarQuery, request.query, listMessages)
     const viewer = await tokens.optional(request)
     await ctx.colours.ready()
-    const all = await likenesses(db, (await records.contentType(id)) ?? 'WALLPAPER')
-    const target = all.find((l) => l.id === id)
     const hidden = viewer ? await hiddenFor(db, viewer.userId) : NOTHING_HIDDEN
-    const ranked = target ? rankSimilar(target, all).filter((l) => !isHiddenLikeness(l, hidden)) : []
-    const slice = ranked.slice((q.pageNo - 1) * q.pageSize, q.pageNo * q.pageSize)
-    return ok({ records: await records.byIds(slice.map((l) => l.id), viewer), total: ranked.length, pageNo: q.pageNo, pageSize: q.pageSize })
+    const page = (await similar.page(id, q.pageNo, q.pageSize, hidden)) ?? { ids: [], total: 0 }
+    return ok({ records: await records.byIds(page.ids, viewer), total: page.total, pageNo: q.pageNo, pageSize: q.pageSize })
   })
 
   app.put(`${API}/contents/:id/relations/:type`, async (request) => {
@@ -132,7 +152,9 @@ export const contentRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
     const { type } = parse(relationType, request.params, { type: '不支持的操作类型' })
     const id = await contentId(request.params)
     const q = parse(relationQuery, request.query, { ...listMessages, source: '来源无效' })
-    return ok(await counts.setRelation(me.userId, id, type, true, q.source))
+    const state = await counts.setRelation(me.userId, id, type, true, q.source)
+    details.drop(detailKey(id))
+    return ok(state)
   })
 
   app.delete(`${API}/contents/:id/relations/:type`, async (request) => {
@@ -140,7 +162,9 @@ export const contentRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
     const { type } = parse(relationType, request.params, { type: '不支持的操作类型' })
     const id = await contentId(request.params)
     parse(relationQuery, request.query, { ...listMessages, source: '来源无效' })
-    return ok(await counts.setRelation(me.userId, id, type, false, ''))
+    const state = await counts.setRelation(me.userId, id, type, false, '')
+    details.drop(detailKey(id))
+    return ok(state)
   })
 
   app.post(`${API}/contents/:id/download`, async (request) => {
@@ -153,6 +177,7 @@ export const contentRoutes: FastifyPluginAsync<Context> = async (app, ctx) => {
     // nickname's static picture, a moments cover). `downloadable` only tells it which asset to
     // prefer as the full-size download.
     await counts.download(me.userId, id, asset.id, body.platform)
+    details.drop(detailKey(id))
     const ttl = settings.downloadTtlSeconds
     return ok({
       downloadUrl: records.url(signer.sign(asset, ttl)),
