@@ -372,7 +372,7 @@ export class SimilarContents {
     const target = (await this.alike([id])).get(id)
     if (!target) return null
     // What a signed-in user hid is left out of the candidates, the rest and the count.
-    const shown = notHidden(hidden, sql.ref('id'))
+    const shown = notHidden(hidden, sql.ref('contents.id'))
     const countAll = async () => {
       const query = this.db.selectFrom('contents').select((eb) => eb.fn.countAll<number>().as('n')).where('content_type', '=', target.type).where('id', '!=', target.id)
       return Number((await (shown ? query.where(shown) : query).executeTakeFirstOrThrow()).n)
