@@ -756,7 +756,7 @@ function nicknames(): ContentSeed[] {
   })
 }
 
-function collections(): CollectionSeed[] {
+function collections(wallpaperList: ContentSeed[]): CollectionSeed[] {
   const range = (from: number, n: number, step = 1) => Array.from({ length: n }, (_, i) => from + i * step)
   const album = (id: number, name: string, description: string, contentIds: number[], extra: Partial<CollectionSeed> = {}): CollectionSeed => ({
     id,
@@ -771,13 +771,14 @@ function collections(): CollectionSeed[] {
     contentIds,
     ...extra,
   })
-  const site = (id: number, name: string, subtitle: string, description: string, contentIds: number[], url: string): CollectionSeed => ({
+  // a link-only site shows no contents: its cover is a picture of its own, named apart
+  const site = (id: number, name: string, subtitle: string, description: string, contentIds: number[], url: string, cover = contentIds[0]): CollectionSeed => ({
     id,
     type: 'SITE',
     name,
     subtitle,
     description,
-    coverAssetId: contentIds.length ? media(contentIds[0], 0) : media(1010, 0),
+    coverAssetId: cover === undefined ? null : media(cover, 0),
     externalUrl: url,
     contentType: 'WALLPAPER',
     config: {},
@@ -785,7 +786,7 @@ function collections(): CollectionSeed[] {
   })
   // Wallpapers by what their pictures draw, in list order, each given to one album or site only:
   // a picture an earlier one took is left out.
-  const drawn = new Map(wallpapers().map((c) => [c.id, (c.assets[0]!.recipe as { motif?: string }).motif ?? '']))
+  const drawn = new Map(wallpaperList.map((c) => [c.id, (c.assets[0]!.recipe as { motif?: string }).motif ?? '']))
   const taken = new Set<number>()
   const own = (motif: string, n: number) => {
     const ids = [...drawn].filter(([id, m]) => !taken.has(id) && (m === motif || m.startsWith(`${motif}:`))).map(([id]) => id).slice(0, n)
@@ -800,13 +801,13 @@ function collections(): CollectionSeed[] {
     album(5, '春日花事', '小清新花朵壁纸，春天装进手机里。', own('FRESH:flowers', 12)),
     album(6, '星河套图', '封面、头像与置顶照片一套搭好。', range(4017, 4), { contentType: 'MOMENTS_BACKGROUND', config: { scene: 'MOMENTS' } }),
     album(7, '樱花套图', '粉色樱花主题的朋友圈套图。', range(4021, 4), { contentType: 'MOMENTS_BACKGROUND', config: { scene: 'MOMENTS', roles: { 樱花朋友圈封面: 'cover', 樱花头像: 'avatar' } } }),
-    site(21, '幻彩壁纸站', '二次元', '高清二次元壁纸，每日更新。', own('ANIME', 12), 'https://example.com/huancai'),
+    site(21, '幻彩壁纸站', '二次元', '高清二次元壁纸，每日更新。', [...own('ANIME:night', 4), ...own('ANIME:sea', 3), ...own('ANIME:snow', 3), ...own('ANIME:rain', 2)], 'https://example.com/huancai'),
     site(22, '星野插画馆', '插画', '独立画师的插画作品集。', own('ILLUSTRATION', 12), 'https://example.org/xingye'),
     site(23, '像素港', '游戏', '游戏截图与像素风壁纸。', own('GAME', 12), ''),
     site(24, '极简图库', '简约', '留白与几何，极简爱好者的图库。', own('MINIMAL', 12), 'https://example.net/minimal'),
     site(25, '云端画廊', '风景', '云海、晴空与晚霞的风景壁纸。', own('SCENERY:sky', 8), ''),
     site(26, '山野摄影', '摄影', '海岸、林间、湖泊与雪山的风景摄影。', ['mountains', 'sea', 'forest', 'lake'].flatMap((scene) => own(`SCENERY:${scene}`, 3)), 'https://example.com/chenwu'),
-    site(27, '壁纸论坛', '外部站点', '壁纸爱好者的交流论坛，在浏览器中打开。', [], 'https://example.com/wallpaper-forum'),
+    site(27, '壁纸论坛', '外部站点', '壁纸爱好者的交流论坛，在浏览器中打开。', [], 'https://example.com/wallpaper-forum', own('SCENERY', 1)[0]),
   ]
 }
 
@@ -817,10 +818,11 @@ export function buildCatalogue(): Catalogue {
     ...WALLPAPER_CATEGORIES.map(({ id, name, code }) => ({ id, name, code, contentType: 'WALLPAPER' as const })),
     ...AVATAR_CATEGORIES.map(({ id, name, code }) => ({ id, name, code, contentType: 'AVATAR' as const })),
   ]
+  const wallpaperList = wallpapers()
   return {
     categories,
-    contents: [...wallpapers(), ...avatars(), ...payments(), ...moments(), ...nicknames()],
-    collections: collections(),
+    contents: [...wallpaperList, ...avatars(), ...payments(), ...moments(), ...nicknames()],
+    collections: collections(wallpaperList),
     hotKeywords: HOT_KEYWORDS.map((keyword, i) => ({ keyword, heat: 98000 - i * 6100 })),
   }
 }
