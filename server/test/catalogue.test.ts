@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { API, chinese, startServer, type TestServer } from './helpers.ts'
 import { indexContentGrams } from '../src/catalogue/searchGrams.ts'
+import { buildCatalogue } from '../src/catalogue/data.ts'
+
+// The seed's own counts, read from it: the tests hold whatever size the demo catalogue has.
+const seeded = buildCatalogue().contents
+const countOf = (type: string) => seeded.filter((c) => c.contentType === type).length
+const wallpaperIds = seeded.filter((c) => c.contentType === 'WALLPAPER').map((c) => c.id)
 
 let s: TestServer
 beforeAll(async () => {
@@ -13,11 +19,11 @@ const list = async (query: string) => (await get(`/contents?${query}`)).body.dat
 
 describe('content list', () => {
   it.each([
-    ['WALLPAPER', 60],
-    ['avatar', 45],
-    ['Qr_Wallpaper', 45],
-    ['MOMENTS_BACKGROUND', 25],
-    ['dynamic_nickname', 41],
+    ['WALLPAPER', countOf('WALLPAPER')],
+    ['avatar', countOf('AVATAR')],
+    ['Qr_Wallpaper', countOf('QR_WALLPAPER')],
+    ['MOMENTS_BACKGROUND', countOf('MOMENTS_BACKGROUND')],
+    ['dynamic_nickname', countOf('DYNAMIC_NICKNAME')],
   ])('%s in any letter case pages through %i records in pages of 20', async (type, total) => {
     const pages = [await list(`contentType=${type}&pageNo=1&pageSize=20`), await list(`contentType=${type}&pageNo=2&pageSize=20`), await list(`contentType=${type}&pageNo=3&pageSize=20`)]
     expect(pages.map((p) => p.total)).toEqual([total, total, total])
@@ -30,7 +36,7 @@ describe('content list', () => {
 
   it('defaults to wallpapers, recommended first, 20 a page', async () => {
     const data = await list('')
-    expect(data).toMatchObject({ total: 60, pageNo: 1, pageSize: 20 })
+    expect(data).toMatchObject({ total: countOf('WALLPAPER'), pageNo: 1, pageSize: 20 })
     expect(data.records[0].contentType).toBe('WALLPAPER')
   })
 
@@ -86,14 +92,14 @@ describe('content list', () => {
   })
 
   it('still holds the catalogue after hostile keywords', async () => {
-    expect((await list('')).total).toBe(60)
+    expect((await list('')).total).toBe(countOf('WALLPAPER'))
   })
 
   it('sorts by the given order', async () => {
     const byDownloads = (await list('sortBy=download&pageSize=50')).records.map((r: { downloadCount: number }) => r.downloadCount)
     expect(byDownloads).toEqual([...byDownloads].sort((a, b) => b - a))
     const latest = (await list('sortBy=LATEST&pageSize=3')).records.map((r: { id: number }) => r.id)
-    expect(latest).toEqual([1060, 1059, 1058])
+    expect(latest).toEqual(wallpaperIds.slice(-3).reverse())
   })
 })
 
@@ -224,9 +230,19 @@ describe('rankings', () => {
 
   it('weekly figures are a part of the monthly ones', async () => {
     const weekly = (await get('/rankings?contentType=AVATAR&metric=DOWNLOAD&period=WEEKLY&size=50')).body.data
-    const monthly = new Map((await get('/rankings?contentType=AVATAR&metric=DOWNLOAD&period=MONTHLY&size=50')).body.data.map((r: { id: number; count: number }) => [r.id, r.count]))
-    expect(weekly).toHaveLength(45)
+    // the month's figure of every picture on the weekly board, whether or not it is among the month's first 50
+    const monthRows = await s.db.selectFrom('content_stats').select(['content_id', 'downloads']).where('period', '=', 'MONTHLY').where('content_type', '=', 'AVATAR').execute()
+    const monthly = new Map(monthRows.map((r) => [r.content_id, r.downloads]))
+    expect(weekly).toHaveLength(Math.min(50, countOf('AVATAR')))
     for (const r of weekly) expect(r.count).toBeLessThanOrEqual(monthly.get(r.id) as number)
+  })
+
+  it('the three boards the guide shows are led by three different pictures', async () => {
+    const leaders = []
+    for (const board of ['metric=DOWNLOAD&period=WEEKLY', 'metric=LIKE&period=WEEKLY', 'metric=HOT&period=MONTHLY']) {
+      leaders.push((await get(`/rankings?contentType=WALLPAPER&${board}&size=1`)).body.data[0].title)
+    }
+    expect(new Set(leaders).size, leaders.join(' ')).toBe(3)
   })
 
   it.each(['metric=VIEWS', 'period=DAILY', 'size=0', 'size=51'])('refuses %s', async (query) => {
@@ -303,7 +319,8 @@ describe('two nodes on one database', () => {
   })
 
   it('likes made at once by many users through both nodes all count, and so do their taking back', async () => {
-    const id = 1007
+    // one on the kept first page, whose count the page must follow
+    const id = (await s.call('GET', feed)).body.data.records[5].id as number
     const nodes = Array.from({ length: 30 }, (_, i) => (i % 2 ? b : s))
     const tokens = await Promise.all(nodes.map((node, i) => node.login(`139002${String(i).padStart(5, '0')}`)))
     const counts = async () => {

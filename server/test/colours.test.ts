@@ -76,14 +76,16 @@ describe('lists by colour', () => {
 
   it('lists only the contents whose pictures show the colour, with counts and paging as any list', async () => {
     const byColour = new Map<string, number[]>()
+    const totals = new Map<string, number>()
     for (const colour of ['蓝', '粉', '黑']) {
       const first = await list(`contentType=WALLPAPER&color=${encodeURIComponent(colour)}&pageSize=50`)
       expect(first.code).toBe(0)
       byColour.set(colour, first.data.records.map((r: { id: number }) => r.id))
-      expect(first.data.total).toBe(first.data.records.length)
+      totals.set(colour, first.data.total)
+      expect(first.data.records.length).toBe(Math.min(50, first.data.total))
     }
     const all = (await list('contentType=WALLPAPER&pageSize=50&pageNo=1')).data.total
-    const named = [...byColour.values()].map((ids) => ids.length)
+    const named = [...totals.values()]
     // The seeded wallpapers are of many colours: a colour lists some of them, never all.
     expect(named.some((n) => n > 0)).toBe(true)
     expect(named.every((n) => n < all)).toBe(true)
@@ -93,7 +95,13 @@ describe('lists by colour', () => {
       const p2 = await list(`contentType=WALLPAPER&color=${encodeURIComponent('蓝')}&pageSize=2&pageNo=2`)
       expect(p2.data.records.map((r: { id: number }) => r.id)).toEqual(blue.slice(2, 4))
     }
-    // A colour and a keyword narrow each other.
+    // A colour and a keyword narrow each other: all of the colour's pages read, then the pair.
+    for (let pageNo = 2; blue.length < totals.get('蓝')!; pageNo++) {
+      const more = (await list(`contentType=WALLPAPER&color=${encodeURIComponent('蓝')}&pageSize=50&pageNo=${pageNo}`)).data.records
+      if (!more.length) break
+      blue.push(...more.map((r: { id: number }) => r.id))
+    }
+    expect(blue).toHaveLength(totals.get('蓝')!)
     const both = await list(`contentType=WALLPAPER&color=${encodeURIComponent('蓝')}&keyword=${encodeURIComponent('星')}&pageSize=50`)
     expect(both.data.records.every((r: { id: number }) => blue.includes(r.id))).toBe(true)
   })

@@ -15,8 +15,12 @@ interface Row {
 const list = async (query: string) => (await s.call('GET', `${API}/contents?contentType=WALLPAPER&pageSize=50&${query}`)).body
 const sizes = (rows: Row[]) => new Set(rows.map((r) => `${r.imageWidth}×${r.imageHeight}`))
 async function everything(query: string): Promise<Row[]> {
-  const [a, b] = [await list(`${query}&pageNo=1`), await list(`${query}&pageNo=2`)]
-  return [...a.data.records, ...b.data.records]
+  const rows: Row[] = []
+  for (let pageNo = 1; ; pageNo++) {
+    const page: Row[] = (await list(`${query}&pageNo=${pageNo}`)).data.records
+    rows.push(...page)
+    if (page.length < 50) return rows
+  }
 }
 
 describe('pictures that fit a phone', () => {

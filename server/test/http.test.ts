@@ -3,6 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import jpeg from 'jpeg-js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildCatalogue } from '../src/catalogue/data.ts'
 import { API, chinese, startServer, type TestServer } from './helpers.ts'
 
 let s: TestServer
@@ -57,7 +58,7 @@ describe('request bodies', () => {
     ]
     const statuses = (await Promise.all(hostile)).map((r) => r.status)
     expect(statuses.every((st) => st >= 400 && st < 500)).toBe(true)
-    expect((await s.call('GET', `${API}/contents`)).body.data.total).toBe(60)
+    expect((await s.call('GET', `${API}/contents`)).body.data.total).toBe(buildCatalogue().contents.filter((c) => c.contentType === 'WALLPAPER').length)
   })
 })
 

@@ -7,6 +7,7 @@ import path from 'node:path'
 import { sql } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
 import { connect, DB_FILE, migrateToLatest, openDatabase } from '../src/db/database.ts'
+import { buildCatalogue } from '../src/catalogue/data.ts'
 import { migrations } from '../src/db/migrations.ts'
 import { API, PNG_1PX, TEST_ENGINE, formBody, rawRequest, startServer, type TestServer } from './helpers.ts'
 
@@ -94,7 +95,7 @@ describe('migrations', () => {
     // Four more nodes on the same database at once; the first one ran the migrations already.
     const more = await Promise.all([1, 2, 3, 4].map(() => node({ dataDir: a.dataDir })))
     const contents = await a.db.selectFrom('contents').select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-    expect(Number(contents.n)).toBe(216)
+    expect(Number(contents.n)).toBe(buildCatalogue().contents.length)
     expect(await migrateToLatest(more[0].app.database)).toEqual([])
     const ran = await sql<{ name: string }>`SELECT name FROM kysely_migration ORDER BY name`.execute(a.db)
     expect(ran.rows.map((r) => r.name)).toEqual(Object.keys(migrations(TEST_ENGINE)))

@@ -49,15 +49,21 @@ describe('the similar endpoint', () => {
     const a = await get(`/contents/${first.id}/similar?pageSize=50`)
     expect(a.status).toBe(200)
     const ids = a.body.data.records.map((r: { id: number }) => r.id)
-    expect(a.body.data.total).toBe(59)
+    const others = (await get('/contents?contentType=WALLPAPER&pageSize=1')).body.data.total - 1
+    expect(a.body.data.total).toBe(others)
     expect(ids).not.toContain(first.id)
     expect(a.body.data.records.every((r: { contentType: string }) => r.contentType === 'WALLPAPER')).toBe(true)
     expect((await get(`/contents/${first.id}/similar?pageSize=50`)).body.data.records.map((r: { id: number }) => r.id)).toEqual(ids)
     const p2 = await get(`/contents/${first.id}/similar?pageSize=5&pageNo=2`)
     expect(p2.body.data.records.map((r: { id: number }) => r.id)).toEqual(ids.slice(5, 10))
     // Whatever shares a tag with it comes before anything that shares none; the seed has both kinds.
-    const all: Array<{ tags: Array<{ name: string }> }> = [...a.body.data.records, ...(await get(`/contents/${first.id}/similar?pageSize=50&pageNo=2`)).body.data.records]
-    expect(all).toHaveLength(59)
+    const all: Array<{ tags: Array<{ name: string }> }> = [...a.body.data.records]
+    for (let pageNo = 2; all.length < others; pageNo++) {
+      const page = (await get(`/contents/${first.id}/similar?pageSize=50&pageNo=${pageNo}`)).body.data.records
+      if (!page.length) break
+      all.push(...page)
+    }
+    expect(all).toHaveLength(others)
     const tags = new Set(first.tags.map((t: { name: string }) => t.name))
     const shares = all.map((r) => r.tags.some((t) => tags.has(t.name)))
     const sharing = shares.filter(Boolean).length

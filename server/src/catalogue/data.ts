@@ -3,8 +3,8 @@
  * picture recipes come out of every run (a fixed-seed generator, no clock, no randomness).
  *
  * Id plan (front-end and browser tests rely on it):
- *   wallpapers        1001–1060  categories 101–107
- *   avatars           2001–2045  categories 201–206
+ *   wallpapers        1001–1301  categories 101–107 (1001–1060 the first sixty, kept as they were)
+ *   avatars           2001–2120  categories 201–206
  *   payment templates 3001–3045  no categories
  *   moments           4001–4025  (4011–4016 sets in one content, 4017–4024 in albums 6 and 7, 4025 video cover)
  *   nicknames         5001–5041  (every third one, 5003, 5006 …, has an animated GIF overlay)
@@ -155,63 +155,127 @@ interface CategoryPlan {
   named: Named[]
 }
 
+/** Names with the same further tags, in order: `many(['灰猫打盹', '黑猫夜巡'], '猫咪')`. */
+const many = (titles: string[], ...tags: string[]): Named[] => titles.map((t) => [t, tags])
+
 const WALLPAPER_CATEGORIES: CategoryPlan[] = [
   {
     id: 101, name: '二次元', code: 'ANIME', palettes: ['sakura', 'lilac', 'night'], tag: '二次元',
-    named: [['蓝发少女', ['雷姆', '日漫', '梦幻壁纸']], ['粉发樱花季', ['日漫']], ['黑发花羽织', ['弥豆子', '鬼灭之刃', '日漫']], ['金发旅人', ['洛克哈特']], ['蓝发星河', ['原神', '甘雨', '梦幻壁纸']], ['红发夏日祭', ['日漫']], ['绿发歌姬', ['奥黛塔']], ['紫发将军', ['原神', '雷电将军']], ['银发剑姬', ['原神', '神里绫华']]],
+    named: [
+      ['蓝发少女', ['雷姆', '日漫', '梦幻壁纸']], ['粉发樱花季', ['日漫']], ['黑发花羽织', ['弥豆子', '鬼灭之刃', '日漫']], ['金发旅人', ['洛克哈特']], ['蓝发星河', ['原神', '甘雨', '梦幻壁纸']], ['红发夏日祭', ['日漫']], ['绿发歌姬', ['奥黛塔']], ['紫发将军', ['原神', '雷电将军']], ['银发剑姬', ['原神', '神里绫华']],
+      ['蓝发雨天', ['日漫']], ['粉发星空', ['梦幻壁纸']], ['紫发魔女', ['日漫']], ['银发雪国', ['日漫']], ['金发海风', ['日漫']], ['黑发月夜', ['梦幻壁纸']], ['红发元气少女', ['日漫']], ['绿发森林精灵', ['梦幻壁纸']], ['蓝发海边', ['日漫']],
+      ['粉发初雪', ['日漫']], ['紫发夜樱', ['梦幻壁纸']], ['银发月光', ['梦幻壁纸']], ['金发公主', ['日漫']], ['黑发学姐', ['日漫']], ['红发骑士', ['日漫']], ['绿发雨中', ['日漫']], ['蓝发冰雪', ['梦幻壁纸']], ['粉发猫耳', ['日漫']],
+      ['紫发星辰', ['梦幻壁纸']], ['银发天使', ['梦幻壁纸']], ['金发夏海', ['日漫']], ['黑发雨巷', ['日漫']], ['红发冬日', ['日漫']], ['绿发少女', ['日漫']], ['蓝发学妹', ['日漫']], ['粉发海滩', ['日漫']], ['紫发雨夜', ['日漫']],
+      ['银发少女', ['日漫']], ['金发星夜', ['梦幻壁纸']], ['黑发雪夜', ['日漫']], ['红发浪花', ['日漫']], ['绿发月下', ['梦幻壁纸']], ['粉发偶像', ['日漫']], ['紫发花嫁', ['梦幻壁纸']],
+    ],
   },
   {
     id: 102, name: '风景', code: 'SCENERY', palettes: ['ocean', 'dusk', 'forest'], tag: '风景',
-    named: [['星空下的雪山', ['星空', '雪山']], ['晴日海岸线', ['海边']], ['林间晨光', ['森林']], ['日落海边', ['日落', '海边']], ['云海晴空', ['云海']], ['星夜森林', ['星空', '森林']], ['雪山晨曦', ['雪山']], ['白云与蓝天', ['云海']], ['夜海星空', ['星空', '海边']]],
+    named: [
+      ['星空下的雪山', ['星空', '雪山']], ['晴日海岸线', ['海边']], ['林间晨光', ['森林']], ['日落海边', ['日落', '海边']], ['云海晴空', ['云海']], ['星夜森林', ['星空', '森林']], ['雪山晨曦', ['雪山']], ['白云与蓝天', ['云海']], ['夜海星空', ['星空', '海边']],
+      ['群山日出', ['山']], ['雪山之巅', ['雪山']], ['远山如黛', ['山']], ['月下雪山', ['雪山', '星空']], ['黄昏群山', ['日落', '山']], ['山谷晨雾', ['山']], ['秋日山峦', ['山']], ['星河与山', ['星空', '山']],
+      ['蔚蓝海湾', ['海边']], ['海浪拍岸', ['海边']], ['黄昏海岸', ['日落', '海边']], ['月夜海滩', ['星空', '海边']], ['海上日出', ['海边']], ['碧海白沙', ['海边']], ['夕阳海港', ['日落', '海边']], ['海边礁石', ['海边']],
+      ['森林小径', ['森林']], ['秋日森林', ['森林']], ['雨后森林', ['森林']], ['林间小溪', ['森林']], ['月光森林', ['森林', '星空']], ['黄昏森林', ['森林', '日落']], ['森林深处', ['森林']],
+      ['云端之上', ['云海']], ['粉色云朵', ['云海']], ['晚霞云彩', ['云海', '日落']], ['蓝天白云', ['云海']], ['星空云海', ['云海', '星空']], ['天空之境', ['云海']],
+      ['湖光山色', ['湖泊']], ['月下湖畔', ['湖泊', '星空']], ['静谧湖泊', ['湖泊']], ['湖边黄昏', ['湖泊', '日落']], ['星空湖泊', ['湖泊', '星空']],
+    ],
   },
   {
     id: 103, name: '萌宠', code: 'PETS', palettes: ['peach', 'amber', 'mint'], tag: '萌宠',
-    named: [['橘猫午睡', ['猫咪']], ['白猫与毛线球', ['猫咪']], ['灰猫发呆', ['猫咪']], ['黑猫夜巡', ['猫咪']], ['橘猫晒太阳', ['猫咪', '治愈']], ['小白猫', ['猫咪']], ['灰猫打盹', ['猫咪']], ['黑猫与月亮', ['猫咪']], ['奶白小狗', ['狗狗']]],
+    named: [
+      ['橘猫午睡', ['猫咪']], ['白猫与毛线球', ['猫咪']], ['灰猫发呆', ['猫咪']], ['黑猫夜巡', ['猫咪']], ['橘猫晒太阳', ['猫咪', '治愈']], ['小白猫', ['猫咪']], ['灰猫打盹', ['猫咪']], ['黑猫与月亮', ['猫咪']], ['奶白小狗', ['狗狗']],
+      ...many(['橘猫伸懒腰', '白猫看窗外', '灰猫与纸箱', '黑猫与南瓜', '橘猫吃鱼', '白猫花丛', '灰猫晒肚皮', '黑猫坐窗台', '橘猫与毛线', '白猫睡午觉'], '猫咪'),
+      ...many(['柴犬微笑', '柴犬看雪', '奶白小狗打滚', '棕色小狗', '棕毛狗狗散步', '金毛犬叼球', '金毛犬晒太阳', '柴犬与落叶', '奶白狗狗', '棕色小狗奔跑'], '狗狗'),
+      ...many(['白兔吃草', '奶油小兔', '灰兔发呆', '粉耳小兔', '白兔与胡萝卜', '垂耳灰兔', '奶糖兔', '粉色兔兔'], '兔子'),
+      ...many(['橘色仓鼠', '奶茶仓鼠', '棕色仓鼠', '仓鼠囤粮', '仓鼠与瓜子', '奶白仓鼠'], '仓鼠'),
+    ],
   },
   {
     id: 104, name: '简约', code: 'MINIMAL', palettes: ['ink', 'mint', 'sky', 'crimson'], tag: '简约',
-    named: [['红色三角', ['几何']], ['天蓝圆与地平线', ['纯色']], ['薄荷线条', ['线条']], ['墨色几何', ['几何']], ['红日', ['纯色']], ['天蓝线条', ['线条']], ['薄荷几何', ['几何']], ['墨色圆', ['纯色']], ['红色线条', ['线条']]],
+    named: [
+      ['红色三角', ['几何']], ['天蓝圆与地平线', ['纯色']], ['薄荷线条', ['线条']], ['墨色几何', ['几何']], ['红日', ['纯色']], ['天蓝线条', ['线条']], ['薄荷几何', ['几何']], ['墨色圆', ['纯色']], ['红色线条', ['线条']],
+      ['橙色圆', ['纯色']], ['橙色条纹', ['线条']], ['橙色三角', ['几何']], ['橙色方块', ['几何']], ['紫色圆', ['纯色']], ['紫色线条', ['线条']], ['紫色几何', ['几何']], ['紫色方块', ['几何']],
+      ['粉色圆', ['纯色']], ['粉色条纹', ['线条']], ['粉色三角', ['几何']], ['粉色方块', ['几何']], ['琥珀落日', ['纯色']], ['墨色方块', ['几何']], ['琥珀三角', ['几何']], ['琥珀方块', ['几何']],
+      ['森绿圆', ['纯色']], ['海蓝条纹', ['线条']], ['海蓝几何', ['几何']], ['海蓝方块', ['几何']], ['海蓝圆', ['纯色']], ['森绿线条', ['线条']], ['森绿三角', ['几何']], ['森绿格子', ['几何']],
+      ['灰色圆', ['纯色']], ['琥珀线条', ['线条']], ['灰色几何', ['几何']], ['灰色方块', ['几何']], ['红色方块', ['几何']], ['天蓝方块', ['几何']], ['薄荷方块', ['几何']], ['午夜线条', ['线条']], ['午夜圆月', ['纯色']], ['灰色线条', ['线条']],
+    ],
   },
   {
     id: 105, name: '游戏', code: 'GAME', palettes: ['night', 'lilac', 'citrus'], tag: '游戏',
-    named: [['史莱姆草原', ['像素']], ['像素勇者', ['像素']], ['传说之剑', ['像素']], ['像素城堡', ['像素']], ['史莱姆的冒险', ['像素']], ['勇者出发', ['像素']], ['石中剑', ['像素']], ['云上城堡', ['像素']]],
+    named: [
+      ...many(['史莱姆草原', '像素勇者', '传说之剑', '像素城堡', '史莱姆的冒险', '勇者出发', '石中剑', '云上城堡'], '像素'),
+      ...many(['史莱姆之夜', '蓝色史莱姆', '史莱姆王国', '史莱姆跳跳', '月下史莱姆', '史莱姆森林'], '像素', '史莱姆'),
+      ...many(['勇者之夜', '像素骑士', '骑士归来', '勇者与星空', '少年勇者', '勇者启程', '骑士守夜', '勇者小队'], '像素', '勇者'),
+      ...many(['宝剑出鞘', '星光之剑', '像素长剑', '勇气之剑', '剑之试炼', '月光剑'], '像素'),
+      ...many(['魔王城堡', '星空城堡', '城堡之夜', '天空城堡', '黄昏城堡', '湖畔城堡'], '像素', '城堡'),
+      ...many(['神秘宝箱', '打开宝箱', '夜晚宝箱', '黄金宝箱'], '像素', '宝箱'),
+      ...many(['蘑菇村', '像素蘑菇', '蘑菇森林', '星夜蘑菇', '红蘑菇'], '像素', '蘑菇'),
+    ],
   },
   {
     id: 106, name: '插画', code: 'ILLUSTRATION', palettes: ['amber', 'forest', 'dusk'], tag: '插画',
-    named: [['灯笼与明月', ['国风']], ['水墨远山', ['国风', '水墨']], ['月下灯火', ['国风']], ['红灯笼', ['国风']], ['国风月夜', ['国风', '治愈']], ['远山灯影', ['国风']], ['旧梦山水', ['国风', '水墨']], ['墨山明月', ['国风', '水墨']]],
+    named: [
+      ['灯笼与明月', ['国风']], ['水墨远山', ['国风', '水墨']], ['月下灯火', ['国风']], ['红灯笼', ['国风']], ['国风月夜', ['国风', '治愈']], ['远山灯影', ['国风']], ['旧梦山水', ['国风', '水墨']], ['墨山明月', ['国风', '水墨']],
+      ...many(['元宵花灯', '孔明灯', '灯火阑珊', '檐下灯笼', '灯影绰绰'], '国风', '灯笼'),
+      ...many(['孤舟明月', '江上小舟', '渔舟唱晚', '泛舟湖上', '一叶扁舟', '夜泊小船', '舟行远山'], '国风', '水墨'),
+      ...many(['梅花傲雪', '红梅映月', '一枝梅', '梅影横斜', '雪中寒梅', '梅花与灯'], '国风', '梅花'),
+      ...many(['竹影', '翠竹', '竹林听雨', '月下竹影', '竹间明月', '墨竹', '竹报平安'], '国风', '竹子'),
+      ...many(['千里江山', '山水长卷', '云山雾绕', '青山如黛', '烟雨江南', '明月千里', '秋山晚照', '水墨山河', '春山如笑', '远山含黛'], '国风', '水墨'),
+    ],
   },
   {
     id: 107, name: '小清新', code: 'FRESH', palettes: ['sky', 'mint', 'sakura'], tag: '小清新',
-    named: [['白云与花朵', ['花朵', '治愈']], ['春日小花', ['花朵']], ['花田微风', ['花朵', '治愈']], ['晴空花语', ['花朵']], ['雏菊时光', ['花朵', '治愈']], ['小花园', ['花朵']], ['云朵与花', ['花朵']], ['清晨花开', ['花朵', '治愈']]],
+    named: [
+      ['白云与花朵', ['花朵', '治愈']], ['春日小花', ['花朵']], ['花田微风', ['花朵', '治愈']], ['晴空花语', ['花朵']], ['雏菊时光', ['花朵', '治愈']], ['小花园', ['花朵']], ['云朵与花', ['花朵']], ['清晨花开', ['花朵', '治愈']],
+      ...many(['柠檬汽水', '柠檬片', '夏日柠檬', '柠檬与薄荷', '柠檬黄', '清新柠檬', '柠檬气泡'], '柠檬', '水果'),
+      ...many(['彩色气球', '气球与云', '粉色气球', '一束气球', '晴空气球', '气球派对', '气球飞呀飞'], '气球'),
+      ...many(['蒲公英', '蒲公英之旅', '风中蒲公英', '蒲公英的约定', '吹散蒲公英', '晴空蒲公英'], '蒲公英', '治愈'),
+      ...many(['绿叶清风', '窗边绿植', '薄荷叶', '一片叶子', '夏日绿叶', '叶间阳光', '嫩叶初生', '龟背叶'], '绿植'),
+      ...many(['云朵棉花糖', '晴空白云', '软软的云', '天边的云'], '云朵', '治愈'),
+      ...many(['花开满园', '小雏菊', '野花小路'], '花朵'),
+    ],
   },
 ]
 
 const AVATAR_CATEGORIES: CategoryPlan[] = [
   {
     id: 201, name: '情侣', code: 'COUPLE', palettes: ['sakura', 'peach'], tag: '情侣头像',
-    named: [['一起看海', ['情侣']], ['双人午后', ['情侣']], ['甜蜜约会', ['情侣']], ['心动信号', ['情侣']], ['牵手', ['情侣']], ['你和我', ['情侣']], ['晚安情话', ['情侣']], ['粉发心动', ['情侣']]],
+    named: many(['一起看海', '双人午后', '甜蜜约会', '心动信号', '牵手', '你和我', '晚安情话', '粉发心动', '一起看星星', '小甜蜜', '我们的约定', '我们的夏天', '告白', '相视一笑', '陪你到老', '恋爱进行时', '双向奔赴', '心有灵犀', '甜甜圈约会', '并肩'], '情侣'),
   },
   {
     id: 202, name: '动漫', code: 'ANIME', palettes: ['lilac', 'night'], tag: '动漫头像',
-    named: [['黑发花羽织', ['二次元', '日漫', '弥豆子', '鬼灭之刃']], ['紫发将军', ['二次元', '原神', '雷电将军']], ['银发剑姬', ['二次元', '原神', '神里绫华']], ['蓝发仙子', ['二次元', '原神', '甘雨']], ['金发侦探', ['二次元', '日漫', '洛克哈特']], ['绿发歌姬', ['二次元', '日漫', '奥黛塔']], ['蓝发女仆', ['二次元', '日漫', '雷姆']], ['粉发少女', ['二次元', '日漫']]],
+    named: [
+      ['黑发花羽织', ['二次元', '日漫', '弥豆子', '鬼灭之刃']], ['紫发将军', ['二次元', '原神', '雷电将军']], ['银发剑姬', ['二次元', '原神', '神里绫华']], ['蓝发仙子', ['二次元', '原神', '甘雨']], ['金发侦探', ['二次元', '日漫', '洛克哈特']], ['绿发歌姬', ['二次元', '日漫', '奥黛塔']], ['蓝发女仆', ['二次元', '日漫', '雷姆']], ['粉发少女', ['二次元', '日漫']],
+      ...many(['红发魔法少女', '银发精灵', '紫发巫女', '金发骑士', '黑发剑客', '粉发偶像', '蓝发歌姬', '绿发精灵', '红发弓手', '黑发学生会长', '银发猫耳', '紫发魔女'], '二次元', '日漫'),
+    ],
   },
   {
     id: 203, name: '萌宠', code: 'PETS', palettes: ['amber', 'peach'], tag: '萌宠头像',
-    named: [['橘猫', ['萌宠', '猫咪', '治愈']], ['小柴犬', ['萌宠', '狗狗']], ['白兔', ['萌宠', '兔子']], ['仓鼠', ['萌宠']], ['灰猫', ['萌宠', '猫咪']], ['棕色小狗', ['萌宠', '狗狗', '治愈']], ['粉耳兔', ['萌宠', '兔子']], ['黑猫', ['萌宠', '猫咪']]],
+    named: [
+      ['橘猫', ['萌宠', '猫咪', '治愈']], ['小柴犬', ['萌宠', '狗狗']], ['白兔', ['萌宠', '兔子']], ['仓鼠', ['萌宠']], ['灰猫', ['萌宠', '猫咪']], ['棕色小狗', ['萌宠', '狗狗', '治愈']], ['粉耳兔', ['萌宠', '兔子']], ['黑猫', ['萌宠', '猫咪']],
+      ['白猫', ['萌宠', '猫咪']], ['金色小狗', ['萌宠', '狗狗']], ['灰兔', ['萌宠', '兔子']], ['奶油仓鼠', ['萌宠']], ['橘猫眯眼', ['萌宠', '猫咪']], ['柴犬歪头', ['萌宠', '狗狗']], ['奶白兔', ['萌宠', '兔子']], ['棕色仓鼠', ['萌宠']], ['黑猫眨眼', ['萌宠', '猫咪']], ['奶白小狗', ['萌宠', '狗狗']], ['白猫午睡', ['萌宠', '猫咪', '治愈']], ['灰猫团子', ['萌宠', '猫咪']],
+    ],
   },
   {
     id: 204, name: '简约', code: 'MINIMAL', palettes: ['ink', 'mint', 'forest'], tag: '简约头像',
-    named: [['方块拼色', ['简约']], ['落日与山', ['简约', '日落']], ['弯弯月牙', ['简约', '星空']], ['线条', ['简约']], ['色块', ['简约']], ['山丘与圆', ['简约']], ['夜空月牙', ['简约', '星空']]],
+    named: [
+      ['方块拼色', ['简约']], ['落日与山', ['简约', '日落']], ['弯弯月牙', ['简约', '星空']], ['线条', ['简约']], ['色块', ['简约']], ['山丘与圆', ['简约']], ['夜空月牙', ['简约', '星空']],
+      ['新月', ['简约', '星空']], ['月牙与星', ['简约', '星空']], ['半月', ['简约']], ...many(['条纹', '细线', '彩色线条', '撞色方块', '小方块', '几何色块', '远山', '雪山与日', '群山', '青山'], '简约'),
+    ],
   },
   {
     id: 205, name: '男生', code: 'BOYS', palettes: ['ocean', 'forest', 'coal'], tag: '男生头像',
-    named: [['街头少年'], ['银发少年'], ['背影'], ['银发背影'], ['冷淡少年'], ['清爽少年'], ['校园背影']],
+    named: many(['街头少年', '银发少年', '背影', '银发背影', '冷淡少年', '清爽少年', '校园背影', '黑发少年', '蓝发少年', '阳光少年', '篮球少年', '耳机少年', '白衬衫少年', '安静少年', '雨中背影', '海边背影', '夕阳背影', '黑发背影', '蓝发背影', '夜晚背影']),
   },
   {
     id: 206, name: '女生', code: 'GIRLS', palettes: ['sakura', 'sky'], tag: '女生头像',
-    named: [['粉发花间', ['小清新']], ['金发小仙女', ['小清新']], ['紫发温柔', ['小清新']], ['黑发少女', ['小清新']], ['银发花语', ['小清新']], ['红发元气', ['小清新']], ['蓝发发光', ['小清新']]],
+    named: many(['粉发花间', '金发小仙女', '紫发温柔', '黑发少女', '银发花语', '红发元气', '蓝发发光', '粉发甜心', '金发微笑', '紫发花环', '黑发长裙', '银发清冷', '红发俏皮', '蓝发晴空', '绿发森系', '粉发日系', '金发碧眼', '黑发马尾', '紫发星光', '蓝发小仙女'], '小清新'),
   },
 ]
+
+/** How many pictures a list holds: every category of it has as many names as it needs. */
+const WALLPAPER_COUNT = 301
+const AVATAR_COUNT = 120
 
 const media = (contentId: number, position: number) => contentId * 10 + position
 
@@ -245,8 +309,26 @@ const FUR_WORDS: Record<string, [string, number][]> = {
   hamster: [['橘', 0], ['奶', 1], ['棕', 2]],
 }
 /** The landscape a title names, the more particular first, and the words of its hour. */
-const SCENE_WORDS: [string, string][] = [['森林', 'forest'], ['林', 'forest'], ['云海', 'sky'], ['海', 'sea'], ['山', 'mountains'], ['云', 'sky'], ['天', 'sky']]
+const SCENE_WORDS: [string, string][] = [['湖', 'lake'], ['森林', 'forest'], ['林', 'forest'], ['云海', 'sky'], ['海', 'sea'], ['山', 'mountains'], ['云', 'sky'], ['天', 'sky']]
 const NIGHT_WORDS = ['星', '夜', '月']
+const DUSK_WORDS = ['日落', '黄昏', '夕阳', '晚霞']
+/** What a 二次元 girl stands before: stars by night, rain, the sea, snow, else falling petals. */
+const BACKDROP_WORDS: [string, string][] = [['雨', 'rain'], ['雪', 'snow'], ['冬', 'snow'], ['星', 'night'], ['夜', 'night'], ['月', 'night'], ['海', 'sea'], ['浪', 'sea']]
+/** The shape of a flat design (简约), by the word that names it. */
+const SHAPE_WORDS: [string, string][] = [['方块', 'squares'], ['格子', 'squares'], ['色块', 'squares'], ['拼色', 'squares'], ['圆', 'circle'], ['三角', 'triangle'], ['几何', 'triangle'], ['条纹', 'lines'], ['线', 'lines'], ['山', 'triangle'], ['日', 'circle'], ['月', 'circle']]
+const SHAPES = ['circle', 'lines', 'triangle']
+/** The colour of a flat design, by the palette its title names. */
+const COLOUR_WORDS: [string, PaletteName][] = [['天蓝', 'sky'], ['海蓝', 'ocean'], ['午夜', 'night'], ['薄荷', 'mint'], ['森绿', 'forest'], ['琥珀', 'amber'], ['红', 'crimson'], ['墨', 'ink'], ['橙', 'citrus'], ['紫', 'lilac'], ['粉', 'sakura'], ['灰', 'coal']]
+/** The pixel sprite a game title names, else one picked by the seed. */
+const SPRITE_WORDS: [string, string][] = [['史莱姆', 'slime'], ['宝箱', 'chest'], ['蘑菇', 'mushroom'], ['城堡', 'castle'], ['剑', 'sword'], ['勇者', 'hero'], ['骑士', 'hero']]
+const SEED_SPRITES = ['hero', 'slime', 'castle', 'sword']
+/** The things a 国风 picture holds besides hills and the moon. */
+const INK_WORDS: [string, string][] = [['灯', 'lantern'], ['舟', 'boat'], ['船', 'boat'], ['梅', 'plum'], ['竹', 'bamboo']]
+/** What a 小清新 picture shows, the more particular first. */
+const FRESH_WORDS: [string, string][] = [['棉花糖', 'clouds'], ['柠檬', 'lemon'], ['气球', 'balloons'], ['蒲公英', 'dandelion'], ['叶', 'leaves'], ['绿植', 'leaves'], ['花', 'flowers'], ['雏菊', 'flowers'], ['云', 'clouds']]
+
+const named = (words: [string, string][], title: string) => words.find(([word]) => title.includes(word))?.[1]
+const hourOf = (title: string) => (NIGHT_WORDS.some((w) => title.includes(w)) ? 'night' : DUSK_WORDS.some((w) => title.includes(w)) ? 'dusk' : 'day')
 
 /** What a picture of the category draws, read from the words of its title (see media/motifs.ts). */
 export function motifFor(code: string, title: string, seed: number): string {
@@ -256,11 +338,38 @@ export function motifFor(code: string, title: string, seed: number): string {
     return fur === undefined ? `PETS:${animal}` : `PETS:${animal}:${fur}`
   }
   if (code === 'SCENERY') {
-    const scene = SCENE_WORDS.find(([word]) => title.includes(word))?.[1]
-    return scene ? `SCENERY:${scene}:${NIGHT_WORDS.some((w) => title.includes(w)) ? 'night' : 'day'}` : code
+    const scene = named(SCENE_WORDS, title)
+    return scene ? `SCENERY:${scene}:${hourOf(title)}` : code
   }
+  if (code === 'ANIME') {
+    const backdrop = named(BACKDROP_WORDS, title)
+    return backdrop ? `ANIME:${backdrop}` : code
+  }
+  if (code === 'MINIMAL') return `MINIMAL:${named(SHAPE_WORDS, title) ?? SHAPES[seed % SHAPES.length]}`
+  if (code === 'GAME') return `GAME:${named(SPRITE_WORDS, title) ?? SEED_SPRITES[seed % SEED_SPRITES.length]}:${NIGHT_WORDS.some((w) => title.includes(w)) ? 'night' : 'day'}`
+  if (code === 'ILLUSTRATION') return ['ILLUSTRATION', ...new Set(INK_WORDS.filter(([word]) => title.includes(word)).map(([, thing]) => thing))].join(':')
+  if (code === 'FRESH') return `FRESH:${named(FRESH_WORDS, title) ?? 'flowers'}`
   if (code === 'BOYS') return title.includes('背影') ? 'BOYS:back' : 'BOYS:front'
   return code
+}
+
+/** The avatar design a 简约 title names (a crescent, stripes, blocks, hills), else the seed's. */
+export function avatarMotifFor(code: string, title: string, seed: number): string {
+  if (code !== 'MINIMAL') return motifFor(code, title, seed)
+  const design = title.includes('月') ? 0 : /线|条纹/.test(title) ? 1 : /方块|色块|拼色/.test(title) ? 2 : title.includes('山') ? 3 : Math.floor(seed / 6) % 4
+  return `MINIMAL:${design}`
+}
+
+/** The palette a 简约 wallpaper's title names by its colour, else the category's turn. */
+function paletteFor(cat: CategoryPlan, title: string, turn: number): string[] {
+  const word = cat.code === 'MINIMAL' ? COLOUR_WORDS.find(([w]) => title.includes(w))?.[1] : undefined
+  return palette(word ?? cat.palettes[turn % cat.palettes.length]!)
+}
+
+/** A boy's hair: the colour his title names, else one of four by the seed. */
+const BOY_HAIR = ['#2a2833', '#5a3d2b', '#3f7fe0', '#d8dce8']
+function boyHair(title: string, seed: number): string {
+  return Object.keys(HAIR_WORDS).some((w) => title.includes(w)) ? hairFor(title, seed) : BOY_HAIR[seed % BOY_HAIR.length]!
 }
 
 function picturePair(id: number, style: 'wallpaper' | 'avatar', w: number, h: number, pal: string[], seed: number, motif: string, hair: string): AssetSeed[] {
@@ -293,11 +402,11 @@ export function wallpaperSize(index: number): [number, number] {
 
 function wallpapers(): ContentSeed[] {
   const r = rng(7)
-  return Array.from({ length: 60 }, (_, i) => {
+  return Array.from({ length: WALLPAPER_COUNT }, (_, i) => {
     const id = 1001 + i
     const [w, h] = wallpaperSize(i)
     const { cat, title, tags } = namedAt(WALLPAPER_CATEGORIES, i)
-    const pal = palette(cat.palettes[i % cat.palettes.length])
+    const pal = paletteFor(cat, title, i)
     if (i % 5 === 0) tags.push('高清')
     r.next() // the draw that once picked a word of the title: the counts that follow stay as they were
     return {
@@ -324,7 +433,7 @@ function wallpapers(): ContentSeed[] {
 
 function avatars(): ContentSeed[] {
   const r = rng(11)
-  return Array.from({ length: 45 }, (_, i) => {
+  return Array.from({ length: AVATAR_COUNT }, (_, i) => {
     const id = 2001 + i
     const { cat, title, tags } = namedAt(AVATAR_CATEGORIES, i)
     // by the place in its category: neighbours of one category take turns through its palettes
@@ -345,7 +454,7 @@ function avatars(): ContentSeed[] {
       recommend: 1000 - ((i * 41) % 991),
       publishedAt: EPOCH + i * DAY,
       counts: counts(r),
-      assets: picturePair(id, 'avatar', 800, 800, pal, id, motifFor(cat.code, title, id), hairFor(title, id)),
+      assets: picturePair(id, 'avatar', 800, 800, pal, id, avatarMotifFor(cat.code, title, id), cat.code === 'BOYS' ? boyHair(title, id) : hairFor(title, id)),
       slots: [],
       tags,
     }
@@ -647,7 +756,7 @@ function nicknames(): ContentSeed[] {
   })
 }
 
-function collections(): CollectionSeed[] {
+function collections(wallpaperList: ContentSeed[]): CollectionSeed[] {
   const range = (from: number, n: number, step = 1) => Array.from({ length: n }, (_, i) => from + i * step)
   const album = (id: number, name: string, description: string, contentIds: number[], extra: Partial<CollectionSeed> = {}): CollectionSeed => ({
     id,
@@ -662,33 +771,43 @@ function collections(): CollectionSeed[] {
     contentIds,
     ...extra,
   })
-  const site = (id: number, name: string, subtitle: string, description: string, contentIds: number[], url: string): CollectionSeed => ({
+  // a link-only site shows no contents: its cover is a picture of its own, named apart
+  const site = (id: number, name: string, subtitle: string, description: string, contentIds: number[], url: string, cover = contentIds[0]): CollectionSeed => ({
     id,
     type: 'SITE',
     name,
     subtitle,
     description,
-    coverAssetId: contentIds.length ? media(contentIds[0], 0) : media(1010, 0),
+    coverAssetId: cover === undefined ? null : media(cover, 0),
     externalUrl: url,
     contentType: 'WALLPAPER',
     config: {},
     contentIds,
   })
+  // Wallpapers by what their pictures draw, in list order, each given to one album or site only:
+  // a picture an earlier one took is left out.
+  const drawn = new Map(wallpaperList.map((c) => [c.id, (c.assets[0]!.recipe as { motif?: string }).motif ?? '']))
+  const taken = new Set<number>()
+  const own = (motif: string, n: number) => {
+    const ids = [...drawn].filter(([id, m]) => !taken.has(id) && (m === motif || m.startsWith(`${motif}:`))).map(([id]) => id).slice(0, n)
+    for (const id of ids) taken.add(id)
+    return ids
+  }
   return [
-    album(1, '二次元\n少女图鉴', '蓝发、粉发、银发……每位少女都有自己的颜色，一组二次元壁纸。', range(1001, 9, 7)),
-    album(2, '山海之间', '雪山、海岸、林间与云海，适合锁屏的风景。', range(1002, 8, 7)),
-    album(3, '猫咪日记', '橘猫、白猫、灰猫和黑猫的日常，治愈每一次亮屏。', range(1003, 8, 7)),
-    album(4, '像素冒险', '勇者、史莱姆、宝剑与城堡，像素风的游戏壁纸。', range(1005, 8, 7)),
-    album(5, '春日花事', '小清新花朵壁纸，春天装进手机里。', range(1007, 8, 7)),
+    album(1, '二次元\n少女图鉴', '蓝发、粉发、银发……每位少女都有自己的颜色，一组二次元壁纸。', own('ANIME', 9)),
+    album(2, '山海之间', '雪山、海岸、林间与云海，适合锁屏的风景。', own('SCENERY', 8)),
+    album(3, '猫咪日记', '橘猫、白猫、灰猫和黑猫的日常，治愈每一次亮屏。', own('PETS:cat', 12)),
+    album(4, '像素冒险', '勇者、史莱姆、宝剑与城堡，像素风的游戏壁纸。', own('GAME', 8)),
+    album(5, '春日花事', '小清新花朵壁纸，春天装进手机里。', own('FRESH:flowers', 12)),
     album(6, '星河套图', '封面、头像与置顶照片一套搭好。', range(4017, 4), { contentType: 'MOMENTS_BACKGROUND', config: { scene: 'MOMENTS' } }),
     album(7, '樱花套图', '粉色樱花主题的朋友圈套图。', range(4021, 4), { contentType: 'MOMENTS_BACKGROUND', config: { scene: 'MOMENTS', roles: { 樱花朋友圈封面: 'cover', 樱花头像: 'avatar' } } }),
-    site(21, '幻彩壁纸站', '二次元', '高清二次元壁纸，每日更新。', range(1001, 9, 7), 'https://example.com/huancai'),
-    site(22, '星野插画馆', '插画', '独立画师的插画作品集。', range(1006, 8, 7), 'https://example.org/xingye'),
-    site(23, '像素港', '游戏', '游戏截图与像素风壁纸。', range(1005, 6, 7), ''),
-    site(24, '极简图库', '简约', '留白与几何，极简爱好者的图库。', range(1004, 6, 7), 'https://example.net/minimal'),
-    site(25, '云端画廊', '风景', '风景摄影与航拍壁纸。', range(1002, 6, 7), ''),
-    site(26, '山野摄影', '摄影', '海岸、林间、云海与雪山的风景摄影。', range(1009, 6, 7), 'https://example.com/chenwu'),
-    site(27, '壁纸论坛', '外部站点', '壁纸爱好者的交流论坛，在浏览器中打开。', [], 'https://example.com/wallpaper-forum'),
+    site(21, '幻彩壁纸站', '二次元', '高清二次元壁纸，每日更新。', [...own('ANIME:night', 4), ...own('ANIME:sea', 3), ...own('ANIME:snow', 3), ...own('ANIME:rain', 2)], 'https://example.com/huancai'),
+    site(22, '星野插画馆', '插画', '独立画师的插画作品集。', own('ILLUSTRATION', 12), 'https://example.org/xingye'),
+    site(23, '像素港', '游戏', '游戏截图与像素风壁纸。', own('GAME', 12), ''),
+    site(24, '极简图库', '简约', '留白与几何，极简爱好者的图库。', own('MINIMAL', 12), 'https://example.net/minimal'),
+    site(25, '云端画廊', '风景', '云海、晴空与晚霞的风景壁纸。', own('SCENERY:sky', 8), ''),
+    site(26, '山野摄影', '摄影', '海岸、林间、湖泊与雪山的风景摄影。', ['mountains', 'sea', 'forest', 'lake'].flatMap((scene) => own(`SCENERY:${scene}`, 3)), 'https://example.com/chenwu'),
+    site(27, '壁纸论坛', '外部站点', '壁纸爱好者的交流论坛，在浏览器中打开。', [], 'https://example.com/wallpaper-forum', own('SCENERY', 1)[0]),
   ]
 }
 
@@ -699,10 +818,11 @@ export function buildCatalogue(): Catalogue {
     ...WALLPAPER_CATEGORIES.map(({ id, name, code }) => ({ id, name, code, contentType: 'WALLPAPER' as const })),
     ...AVATAR_CATEGORIES.map(({ id, name, code }) => ({ id, name, code, contentType: 'AVATAR' as const })),
   ]
+  const wallpaperList = wallpapers()
   return {
     categories,
-    contents: [...wallpapers(), ...avatars(), ...payments(), ...moments(), ...nicknames()],
-    collections: collections(),
+    contents: [...wallpaperList, ...avatars(), ...payments(), ...moments(), ...nicknames()],
+    collections: collections(wallpaperList),
     hotKeywords: HOT_KEYWORDS.map((keyword, i) => ({ keyword, heat: 98000 - i * 6100 })),
   }
 }

@@ -11,6 +11,8 @@ const SKIN: Rgb = [255, 226, 208]
 
 const HAIR_ANY = ['#ff7eb6', '#8e5cd9', '#2a2833', '#8a5a3c', '#d8dce8', '#f3c64b', '#3f7fe0', '#d8443c']
 
+const luma = ([r, g, b]: Rgb) => 0.299 * r + 0.587 * g + 0.114 * b
+
 function ground(img: Raster, colors: Rgb[]): void {
   img.verticalGradient(colors)
 }
@@ -158,6 +160,34 @@ const SPRITES: Record<string, string[]> = {
     'GGGGGGGGGGGG',
     'LLLLLLLLLLLL',
   ],
+  chest: [
+    '............',
+    '............',
+    '............',
+    '..LLLLLLLL..',
+    '.LYYYYYYYYL.',
+    '.LLLLLLLLLL.',
+    '.LYYYKKYYYL.',
+    '.LYYYWWYYYL.',
+    '.LYYYYYYYYL.',
+    '.LYYYYYYYYL.',
+    '.LLLLLLLLLL.',
+    '............',
+  ],
+  mushroom: [
+    '............',
+    '....RRRR....',
+    '..RRWWRRRR..',
+    '.RRRWWRRWWR.',
+    'RRRRRRRRWWRR',
+    'RWWRRRRRRRRR',
+    'RWWRRRRRWWRR',
+    '...SSSSSS...',
+    '...SESSES...',
+    '...SSSSSS...',
+    '....SSSS....',
+    '............',
+  ],
   sword: [
     '..........WW',
     '.........WWW',
@@ -186,12 +216,18 @@ export function sprite(img: Raster, name: keyof typeof SPRITES, left: number, to
 export const SPRITE_NAMES = Object.keys(SPRITES) as (keyof typeof SPRITES)[]
 
 function heroColors(a: Rgb, b: Rgb): Record<string, Rgb> {
-  return { H: mix(a, INK, 0.3), S: hex('#ffd1a8'), E: INK, B: b, Y: hex('#ffd23f'), L: hex('#5a3d2b'), K: INK, W: hex('#e8eef7'), G: hex('#6cc24a') }
+  return { H: mix(a, INK, 0.3), S: hex('#ffd1a8'), E: INK, B: b, Y: hex('#ffd23f'), L: hex('#5a3d2b'), K: INK, W: hex('#e8eef7'), G: hex('#6cc24a'), R: hex('#e0443c') }
 }
 
-/** A pixel-art scene: blocky sky, a stepped ground line and a sprite. */
-function pixelScene(img: Raster, r: Rand, a: Rgb, b: Rgb, c: Rgb, seed: number): void {
-  const cols = 18
+/** A pixel-art scene: blocky sky (dark by night), a stepped ground line and the named sprite. */
+function pixelScene(img: Raster, r: Rand, a: Rgb, b: Rgb, c: Rgb, seed: number, named?: string, night = false): void {
+  if (night) {
+    c = mix(b, INK, 0.3)
+    b = mix(a, INK, 0.5)
+    a = mix(a, BLACK, 0.7)
+  }
+  // a landscape picture has as many cells a row as its height holds in a phone's
+  const cols = img.width > img.height ? 36 : 18
   const cell = img.width / cols
   const rows = Math.ceil(img.height / cell)
   for (let y = 0; y < rows; y++) {
@@ -206,7 +242,8 @@ function pixelScene(img: Raster, r: Rand, a: Rgb, b: Rgb, c: Rgb, seed: number):
     img.roundRect(x * cell, h * cell, cell + 1, img.height, 0, mix(b, INK, 0.45))
     img.roundRect(x * cell, h * cell, cell + 1, cell, 0, hex('#6cc24a'))
   }
-  const name = SPRITE_NAMES[seed % SPRITE_NAMES.length]
+  if (night) img.disc(img.width * (0.6 + r.next() * 0.25), img.height * 0.15, cell * 1.6, hex('#fff3c4'), 1, 1)
+  const name = SPRITE_NAMES.includes(named as keyof typeof SPRITES) ? (named as keyof typeof SPRITES) : SPRITE_NAMES[seed % SPRITE_NAMES.length]
   const sc = cell * (0.9 + r.next() * 0.5)
   sprite(img, name, img.width * (0.18 + r.next() * 0.3), (groundRow - 1) * cell - sc * 11, sc, heroColors(a, b))
 }
@@ -266,21 +303,29 @@ export function flowerAt(img: Raster, x: number, y: number, s: number, petal: Rg
   img.disc(x, y, s * 0.34, heart, 1, 1)
 }
 
-export type Scene = 'mountains' | 'sea' | 'forest' | 'sky'
-export const SCENES: Scene[] = ['mountains', 'sea', 'forest', 'sky']
+export type Scene = 'mountains' | 'sea' | 'forest' | 'sky' | 'lake'
+export const SCENES: Scene[] = ['mountains', 'sea', 'forest', 'sky', 'lake']
 
-/** A landscape; `time` "night" or "day" sets the hour, else the seed picks it. */
+const DUSK: Rgb[] = [hex('#5b3a7a'), hex('#f08a5d'), hex('#ffd08a')]
+
+/** A landscape; `time` "night", "dusk" or "day" sets the hour, else the seed picks it. */
 export function scenery(img: Raster, r: Rand, kind: Scene, a: Rgb, b: Rgb, c: Rgb, time?: string): void {
   const { width: w, height: h } = img
   const u = w / 360
   const roll = r.next()
-  const night = time === 'night' ? true : time === 'day' ? false : roll < 0.35
-  ground(img, night ? [mix(a, BLACK, 0.5), a, mix(b, c, 0.4)] : [mix(b, WHITE, 0.2), mix(c, WHITE, 0.2), mix(c, b, 0.3)])
+  const night = time === 'night' ? true : time === 'day' || time === 'dusk' ? false : roll < 0.35
+  const dusk = time === 'dusk'
+  ground(img, night ? [mix(a, BLACK, 0.5), a, mix(b, c, 0.4)] : dusk ? DUSK : [mix(b, WHITE, 0.2), mix(c, WHITE, 0.2), mix(c, b, 0.3)])
+  if (dusk) {
+    // the sun low and orange, the land in the evening's purple
+    b = mix(b, DUSK[0]!, 0.5)
+    a = mix(a, DUSK[0]!, 0.6)
+  }
   if (night) for (let i = 0; i < 60; i++) img.disc(r.next() * w, r.next() * h * 0.55, (0.6 + r.next() * 1.4) * u, WHITE, 0.5 + r.next() * 0.5, 0.8)
   const sunX = w * (0.2 + r.next() * 0.6)
-  const sunY = h * (0.18 + r.next() * 0.2)
+  const sunY = dusk ? h * (0.4 + r.next() * 0.08) : h * (0.18 + r.next() * 0.2)
   img.disc(sunX, sunY, 60 * u, WHITE, 0.18, 30 * u)
-  img.disc(sunX, sunY, (22 + r.next() * 14) * u, night ? hex('#fff3c4') : mix(hex('#ffd37a'), WHITE, 0.3), 1, 1.5 * u)
+  img.disc(sunX, sunY, (22 + r.next() * 14) * u, night ? hex('#fff3c4') : dusk ? hex('#ff8a3d') : mix(hex('#ffd37a'), WHITE, 0.3), 1, 1.5 * u)
   if (kind === 'mountains') {
     mountains(img, r, [mix(a, c, 0.45), mix(a, b, 0.3), mix(a, BLACK, 0.3)], 0.55)
   } else if (kind === 'sea') {
@@ -288,6 +333,14 @@ export function scenery(img: Raster, r: Rand, kind: Scene, a: Rgb, b: Rgb, c: Rg
     sea(img, r, horizon, mix(a, b, 0.35))
     img.roundRect(sunX - 30 * u, horizon + 6 * u, 60 * u, 3 * u, 1.5 * u, WHITE, 0.7)
     fillEllipse(img, w * (r.next() < 0.5 ? 0.1 : 0.9), h * 1.02, w * 0.55, h * 0.12, hex('#f1dcae'))
+  } else if (kind === 'lake') {
+    // far hills, a still lake holding their reflection and a near shore
+    mountains(img, r, [mix(a, c, 0.45)], 0.42)
+    const shore = h * (0.58 + r.next() * 0.06)
+    img.roundRect(0, shore, w, h - shore, 0, mix(mix(a, b, 0.5), WHITE, 0.15))
+    for (let i = 0; i < 14; i++) img.roundRect(r.next() * w, shore + (h - shore) * r.next() * 0.6, (30 + r.next() * 70) * u, 1.5 * u, u, WHITE, 0.3)
+    img.roundRect(sunX - 14 * u, shore + 10 * u, 28 * u, 40 * u, 14 * u, WHITE, 0.25)
+    img.below((x) => h * 0.86 + Math.sin(x / w * 5 + roll * 6) * 10 * u, mix(hex('#2f5a3a'), a, 0.3))
   } else if (kind === 'forest') {
     mountains(img, r, [mix(a, c, 0.5)], 0.56)
     const rows = [0.72, 0.82, 0.94]
@@ -317,8 +370,7 @@ export function wallpaperMotif(img: Raster, motif: string, seed: number, palette
   const [kind, animal, detail] = motif.split(':')
   switch (kind) {
     case 'ANIME': {
-      ground(img, [mix(c, WHITE, 0.3), mix(b, WHITE, 0.2), mix(a, WHITE, 0.1)])
-      for (let i = 0; i < 30; i++) fillEllipse(img, r.next() * w, r.next() * h, (3 + r.next() * 5) * u, (2 + r.next() * 2) * u, hex('#ffd1e3'), 0.8)
+      animeBackdrop(img, r, animal, a, b, c)
       const s = w * (0.2 + r.next() * 0.06)
       girl(img, r, w * (0.4 + r.next() * 0.2), h * (0.5 + r.next() * 0.1), s, hex(hair ?? '#3f7fe0'), mix(a, INK, 0.2))
       return
@@ -341,13 +393,51 @@ export function wallpaperMotif(img: Raster, motif: string, seed: number, palette
       const flat = [a, b, c, mix(a, c, 0.5)]
       const back = flat[seed % 4]
       img.verticalGradient([back])
-      const fore = flat[(seed + 1 + r.int(0, 2)) % 4]
-      const kind = seed % 3
-      if (kind === 0) {
-        img.disc(w * (0.3 + r.next() * 0.4), h * (0.3 + r.next() * 0.3), w * (0.25 + r.next() * 0.2), fore, 1, 1)
-        img.roundRect(0, h * (0.65 + r.next() * 0.1), w, h, 0, mix(fore, INK, 0.3))
-      } else if (kind === 1) {
-        for (let i = 0; i < 5; i++) img.roundRect(w * 0.12, h * (0.18 + i * 0.14), w * (0.3 + r.next() * 0.5), h * 0.05, h * 0.025, mix(fore, back, i / 6))
+      const picked = flat[(seed + 1 + r.int(0, 2)) % 4]
+      // a shape as light as its ground would vanish: it is taken lighter or darker then
+      const fore = Math.abs(luma(picked) - luma(back)) < 60 ? mix(back, luma(back) > 128 ? INK : WHITE, 0.55) : picked
+      const shape = animal ?? ['circle', 'lines', 'triangle'][seed % 3]
+      if (shape === 'circle') {
+        // a sun over a ground line, sometimes with a smaller one beside it
+        const x = w * (0.25 + r.next() * 0.5)
+        const y = h * (0.25 + r.next() * 0.35)
+        const k = Math.min(w, h * 0.6) * (0.18 + r.next() * 0.27)
+        img.disc(x, y, k, fore, 1, 1)
+        if (r.next() < 0.5) img.disc(w - x, y + k * 1.4, k * 0.45, mix(fore, back, 0.5), 1, 1)
+        img.roundRect(0, h * (0.6 + r.next() * 0.25), w, h, 0, mix(fore, INK, 0.3))
+      } else if (shape === 'lines') {
+        // bars of uneven length, lying or standing, in a few counts and places
+        const n = 3 + r.int(0, 4)
+        const standing = r.next() < 0.4
+        const from = 0.12 + r.next() * 0.25
+        const step = (0.85 - from) / n
+        const align = r.int(0, 2)
+        for (let i = 0; i < n; i++) {
+          const length = 0.25 + r.next() * 0.5
+          const colour = mix(fore, back, i / (n + 1))
+          if (standing) {
+            const x = w * (from + i * step)
+            const y = align === 0 ? h * 0.12 : align === 1 ? h * (0.88 - length * 0.76) : h * (0.5 - length * 0.38)
+            img.roundRect(x, y, w * step * 0.5, h * length * 0.76, w * step * 0.25, colour)
+          } else {
+            const y = h * (from + i * step)
+            const x = align === 0 ? w * 0.12 : align === 1 ? w * (0.88 - length) : w * (0.5 - length / 2)
+            img.roundRect(x, y, w * length, h * step * 0.4, h * step * 0.2, colour)
+          }
+        }
+      } else if (shape === 'squares') {
+        // blocks in a loose grid, a few left out
+        const side = Math.min(w, h * 0.56) * (0.2 + r.next() * 0.06)
+        const cols = 3
+        const rows = 4 + r.int(0, 1)
+        const left = (w - cols * side * 1.18) / 2
+        const top = h * (0.16 + r.next() * 0.12)
+        for (let y = 0; y < rows; y++) {
+          for (let x = 0; x < cols; x++) {
+            if (r.next() < 0.3) continue
+            img.roundRect(left + x * side * 1.18, top + y * side * 1.18, side, side, side * 0.08, (x + y) % 2 ? fore : mix(fore, back === WHITE ? INK : back, 0.45))
+          }
+        }
       } else {
         fillPolygon(img, [[w * r.next(), h * 0.2], [0, h * (0.7 + r.next() * 0.2)], [w, h * (0.6 + r.next() * 0.3)]], fore)
         img.disc(w * 0.75, h * 0.2, w * 0.08, mix(fore, WHITE, 0.6), 1, 1)
@@ -355,39 +445,183 @@ export function wallpaperMotif(img: Raster, motif: string, seed: number, palette
       return
     }
     case 'GAME':
-      return pixelScene(img, r, a, b, c, seed)
-    case 'ILLUSTRATION': {
-      // ink-wash hills, a moon and a lantern or two
-      ground(img, [mix(c, WHITE, 0.5), mix(c, b, 0.25)])
-      img.disc(w * (0.25 + r.next() * 0.5), h * 0.2, 40 * u, mix(hex('#ffe6b0'), WHITE, 0.2), 1, 2)
-      for (let k = 0; k < 3; k++) {
-        const phase = r.next() * 3
-        img.below((x) => h * (0.52 + k * 0.12) - Math.abs(Math.sin((x / w) * (2 + k) + phase)) * h * 0.12, mix(mix(a, INK, 0.4), c, 0.6 - k * 0.25), 0.9)
+      return pixelScene(img, r, a, b, c, seed, animal, detail === 'night')
+    case 'ILLUSTRATION':
+      return inkPainting(img, r, motif.split(':').slice(1), a, b, c)
+    default:
+      return freshScene(img, r, animal ?? 'flowers', a, b, c, seed)
+  }
+}
+
+/** The ground a 二次元 girl stands before: a starry night, rain, the sea, snow, else falling petals. */
+function animeBackdrop(img: Raster, r: Rand, backdrop: string | undefined, a: Rgb, b: Rgb, c: Rgb): void {
+  const { width: w, height: h } = img
+  const u = w / 360
+  if (backdrop === 'night') {
+    ground(img, [mix(a, BLACK, 0.6), mix(a, INK, 0.3), mix(b, INK, 0.2)])
+    for (let i = 0; i < 70; i++) img.disc(r.next() * w, r.next() * h * 0.7, (0.6 + r.next() * 1.6) * u, WHITE, 0.5 + r.next() * 0.5, 0.8)
+    img.disc(w * (0.15 + r.next() * 0.7), h * 0.14, 30 * u, hex('#fff3c4'), 1, 2)
+  } else if (backdrop === 'rain') {
+    ground(img, [hex('#8a97ab'), hex('#b9c3d1'), mix(b, hex('#8a97ab'), 0.5)])
+    for (let i = 0; i < 90; i++) img.roundRect(r.next() * w, r.next() * h, 1.2 * u, (12 + r.next() * 16) * u, 0.6 * u, WHITE, 0.45)
+  } else if (backdrop === 'sea') {
+    ground(img, [hex('#8fd3f4'), hex('#c9eefc')])
+    sea(img, r, h * (0.45 + r.next() * 0.1), hex('#2f8fd0'))
+  } else if (backdrop === 'snow') {
+    ground(img, [hex('#cfe0f3'), hex('#eef4fb')])
+    img.below((x) => h * 0.78 + Math.sin(x / w * 4) * 12 * u, WHITE)
+    for (let i = 0; i < 80; i++) img.disc(r.next() * w, r.next() * h, (1.5 + r.next() * 3) * u, WHITE, 0.9, 1)
+  } else {
+    ground(img, [mix(c, WHITE, 0.3), mix(b, WHITE, 0.2), mix(a, WHITE, 0.1)])
+    for (let i = 0; i < 30; i++) fillEllipse(img, r.next() * w, r.next() * h, (3 + r.next() * 5) * u, (2 + r.next() * 2) * u, hex('#ffd1e3'), 0.8)
+  }
+}
+
+/** A 国风 ink painting: hills in washes and the moon, with the lanterns, boat, plum or bamboo named. */
+function inkPainting(img: Raster, r: Rand, things: string[], a: Rgb, b: Rgb, c: Rgb): void {
+  const { width: w, height: h } = img
+  const u = w / 360
+  ground(img, [mix(c, WHITE, 0.5), mix(c, b, 0.25)])
+  img.disc(w * (0.25 + r.next() * 0.5), h * 0.2, 40 * u, mix(hex('#ffe6b0'), WHITE, 0.2), 1, 2)
+  const layers = things.includes('boat') ? 2 : 3
+  for (let k = 0; k < layers; k++) {
+    const phase = r.next() * 3
+    img.below((x) => h * (0.52 + k * 0.12) - Math.abs(Math.sin((x / w) * (2 + k) + phase)) * h * 0.12, mix(mix(a, INK, 0.4), c, 0.6 - k * 0.25), 0.9)
+  }
+  if (things.includes('boat')) {
+    // still water and a small boat with a sail
+    const water = h * 0.74
+    img.roundRect(0, water, w, h - water, 0, mix(c, WHITE, 0.35))
+    for (let i = 0; i < 10; i++) img.roundRect(r.next() * w, water + r.next() * (h - water), (20 + r.next() * 50) * u, 1.5 * u, u, mix(a, INK, 0.3), 0.35)
+    const bx = w * (0.3 + r.next() * 0.4)
+    const by = water + 20 * u
+    fillPolygon(img, [[bx - 50 * u, by], [bx + 50 * u, by], [bx + 34 * u, by + 14 * u], [bx - 34 * u, by + 14 * u]], INK)
+    img.roundRect(bx - u, by - 70 * u, 2 * u, 70 * u, 0, INK)
+    fillPolygon(img, [[bx + 2 * u, by - 66 * u], [bx + 2 * u, by - 8 * u], [bx + 40 * u, by - 10 * u]], mix(hex('#f3e6c8'), INK, 0.1))
+  }
+  if (things.includes('bamboo')) {
+    for (let i = 0; i < 5; i++) {
+      const x = w * (0.05 + r.next() * 0.9)
+      const green = mix(hex('#2f6b3a'), INK, r.next() * 0.4)
+      img.roundRect(x - 4 * u, h * 0.25, 8 * u, h, 3 * u, green, 0.9)
+      for (let y = h * 0.3; y < h; y += 60 * u) {
+        img.roundRect(x - 6 * u, y, 12 * u, 3 * u, u, mix(green, INK, 0.4))
+        fillPolygon(img, [[x, y], [x + 44 * u, y - 18 * u], [x + 40 * u, y - 8 * u]], green, 0.9)
       }
-      const lanterns = 1 + r.int(0, 2)
-      for (let i = 0; i < lanterns; i++) {
-        const x = w * (0.15 + r.next() * 0.7)
-        const y = h * (0.3 + r.next() * 0.25)
-        img.roundRect(x - 0.5 * u, y - 40 * u, u, 40 * u, 0, INK)
-        fillEllipse(img, x, y + 14 * u, 16 * u, 20 * u, hex('#e0443c'))
-        img.roundRect(x - 8 * u, y - 4 * u, 16 * u, 4 * u, u, hex('#f3c64b'))
-        img.roundRect(x - 8 * u, y + 32 * u, 16 * u, 4 * u, u, hex('#f3c64b'))
-      }
-      return
     }
-    default: {
-      // 小清新: soft pastel ground, clouds and flowers
-      ground(img, [mix(a, WHITE, 0.6), mix(b, WHITE, 0.5), mix(c, WHITE, 0.3)])
-      for (let i = 0; i < 3; i++) cloud(img, r.next() * w, h * (0.1 + r.next() * 0.3), (20 + r.next() * 20) * u, WHITE)
-      const petals = [hex('#ffb7c9'), hex('#ffe08a'), hex('#c8b6ff'), hex('#ffffff'), hex('#a8e6cf')]
-      const n = 5 + r.int(0, 6)
-      for (let i = 0; i < n; i++) {
-        const x = r.next() * w
-        const y = h * (0.55 + r.next() * 0.4)
-        img.roundRect(x - u, y, 2 * u, h, 0, hex('#7cc48a'))
-        flowerAt(img, x, y, (14 + r.next() * 16) * u, petals[(seed + i) % petals.length], hex('#ffcf5a'), 5 + (i % 2), r.next())
+  }
+  if (things.includes('plum')) {
+    // a dark branch across the top with pink blossoms
+    const y0 = h * (0.3 + r.next() * 0.1)
+    const pts: [number, number][] = [[0, y0], [w * 0.35, y0 - 40 * u], [w * 0.7, y0 - 10 * u]]
+    for (let i = 0; i < pts.length - 1; i++) {
+      const [x1, y1] = pts[i]!
+      const [x2, y2] = pts[i + 1]!
+      fillPolygon(img, [[x1, y1 - 4 * u], [x2, y2 - 2 * u], [x2, y2 + 2 * u], [x1, y1 + 4 * u]], INK)
+    }
+    for (let i = 0; i < 14; i++) {
+      const t = r.next()
+      const x = t * w * 0.7
+      const y = y0 - 40 * u * Math.sin(t * Math.PI) + (r.next() - 0.5) * 30 * u
+      flowerAt(img, x, y, (8 + r.next() * 6) * u, hex('#e85a7a'), hex('#ffd86b'), 5, r.next())
+    }
+  }
+  if (things.includes('lantern')) {
+    const lanterns = 1 + r.int(0, 2)
+    for (let i = 0; i < lanterns; i++) {
+      const x = w * (0.15 + r.next() * 0.7)
+      const y = h * (0.3 + r.next() * 0.25)
+      img.roundRect(x - 0.5 * u, y - 40 * u, u, 40 * u, 0, INK)
+      fillEllipse(img, x, y + 14 * u, 16 * u, 20 * u, hex('#e0443c'))
+      img.roundRect(x - 8 * u, y - 4 * u, 16 * u, 4 * u, u, hex('#f3c64b'))
+      img.roundRect(x - 8 * u, y + 32 * u, 16 * u, 4 * u, u, hex('#f3c64b'))
+    }
+  }
+}
+
+/** 小清新: a soft pastel ground with clouds and what the title names (flowers, lemons, balloons …). */
+function freshScene(img: Raster, r: Rand, kind: string, a: Rgb, b: Rgb, c: Rgb, seed: number): void {
+  const { width: w, height: h } = img
+  const u = w / 360
+  if (kind === 'lemon') {
+    ground(img, [hex('#fff7c2'), hex('#e9f8d8')])
+    const n = 3 + r.int(0, 3)
+    for (let i = 0; i < n; i++) {
+      const x = w * (0.15 + r.next() * 0.7)
+      const y = h * (0.2 + r.next() * 0.65)
+      const k = (40 + r.next() * 40) * u
+      img.disc(x, y, k, hex('#f5c518'), 1, 1)
+      img.disc(x, y, k * 0.86, hex('#fff0a0'), 1, 1)
+      for (let s = 0; s < 8; s++) {
+        const t = (s / 8) * Math.PI * 2
+        fillPolygon(img, [[x, y], [x + Math.cos(t + 0.3) * k * 0.78, y + Math.sin(t + 0.3) * k * 0.78], [x + Math.cos(t + 0.48) * k * 0.78, y + Math.sin(t + 0.48) * k * 0.78]], hex('#ffe45c'))
       }
     }
+    for (let i = 0; i < 20; i++) img.disc(r.next() * w, r.next() * h, (3 + r.next() * 6) * u, WHITE, 0.6, 1)
+    return
+  }
+  ground(img, [mix(a, WHITE, 0.6), mix(b, WHITE, 0.5), mix(c, WHITE, 0.3)])
+  const clouds = kind === 'clouds' ? 7 : 3
+  for (let i = 0; i < clouds; i++) cloud(img, r.next() * w, h * (0.1 + r.next() * (kind === 'clouds' ? 0.7 : 0.3)), (kind === 'clouds' ? 34 + r.next() * 30 : 20 + r.next() * 20) * u, WHITE)
+  if (kind === 'balloons') {
+    const colours = [hex('#ff8fab'), hex('#ffd166'), hex('#8ecae6'), hex('#b5e48c'), hex('#cdb4db')]
+    const n = 3 + r.int(0, 4)
+    const knotX = w * (0.3 + r.next() * 0.4)
+    const knotY = h * (0.78 + r.next() * 0.1)
+    for (let i = 0; i < n; i++) {
+      const x = w * (0.15 + r.next() * 0.7)
+      const y = h * (0.2 + r.next() * 0.35)
+      const k = (28 + r.next() * 16) * u
+      for (let t = 0; t <= 1; t += 0.02) img.disc(x + (knotX - x) * t, y + k + (knotY - y - k) * t, 0.8 * u, INK, 0.6, 0.5)
+      fillEllipse(img, x, y, k * 0.85, k, colours[(seed + i) % colours.length]!)
+      fillEllipse(img, x - k * 0.3, y - k * 0.4, k * 0.18, k * 0.26, WHITE, 0.6)
+    }
+    return
+  }
+  if (kind === 'dandelion') {
+    const n = 1 + r.int(0, 2)
+    for (let i = 0; i < n; i++) {
+      const x = w * (0.25 + r.next() * 0.5)
+      const y = h * (0.35 + r.next() * 0.25)
+      const k = (60 + r.next() * 40) * u
+      img.roundRect(x - 2 * u, y, 4 * u, h, 0, hex('#6fb47e'))
+      img.disc(x, y, k, WHITE, 0.35, 2 * u)
+      for (let s = 0; s < 48; s++) {
+        const t = (s / 48) * Math.PI * 2
+        for (let q = 0.1; q < 1; q += 0.08) img.disc(x + Math.cos(t) * k * q, y + Math.sin(t) * k * q, 0.9 * u, WHITE, 0.9, 0.5)
+        img.disc(x + Math.cos(t) * k, y + Math.sin(t) * k, 3.5 * u, WHITE, 1, 1)
+      }
+      img.disc(x, y, 6 * u, hex('#c9b98a'), 1, 1)
+    }
+    for (let i = 0; i < 12; i++) img.disc(r.next() * w, r.next() * h * 0.5, 2.5 * u, WHITE, 0.9, 1)
+    return
+  }
+  if (kind === 'leaves') {
+    const green = [hex('#5fbf7f'), hex('#7cc48a'), hex('#3f9f6a'), hex('#a8e6cf')]
+    const n = 4 + r.int(0, 4)
+    for (let i = 0; i < n; i++) {
+      const x = w * r.next()
+      const y = h * (0.3 + r.next() * 0.65)
+      const k = (40 + r.next() * 50) * u
+      const t = r.next() * Math.PI
+      const dx = Math.cos(t) * k
+      const dy = -Math.abs(Math.sin(t)) * k
+      const leaf = green[(seed + i) % green.length]!
+      // a leaf: round in the middle, pointed at both ends, with its midrib
+      img.roundRect(x - 1.5 * u, y, 3 * u, h, 0, mix(leaf, INK, 0.2))
+      for (let q = 0; q <= 1; q += 0.03) img.disc(x + dx * q, y + dy * q, k * 0.3 * Math.sin(Math.PI * q) + u, leaf, 1, 1)
+      for (let q = 0; q < 1; q += 0.05) img.disc(x + dx * q, y + dy * q, 0.8 * u, mix(leaf, INK, 0.3), 0.8, 0.5)
+    }
+    return
+  }
+  if (kind === 'clouds') return
+  const petals = [hex('#ffb7c9'), hex('#ffe08a'), hex('#c8b6ff'), hex('#ffffff'), hex('#a8e6cf')]
+  const n = 5 + r.int(0, 6)
+  for (let i = 0; i < n; i++) {
+    const x = r.next() * w
+    const y = h * (0.55 + r.next() * 0.4)
+    img.roundRect(x - u, y, 2 * u, h, 0, hex('#7cc48a'))
+    flowerAt(img, x, y, (14 + r.next() * 16) * u, petals[(seed + i) % petals.length], hex('#ffcf5a'), 5 + (i % 2), r.next())
   }
 }
 
@@ -401,6 +635,8 @@ export function avatarMotif(img: Raster, motif: string, seed: number, palette: R
   const [kind, animal, detail] = motif.split(':')
   switch (kind) {
     case 'COUPLE': {
+      // the two stand before a hill or the sea's line at a height of their own
+      img.roundRect(0, s * (0.55 + r.next() * 0.35), s, s, 0, mix(back, INK, 0.18))
       const heartColor = hex('#ff5d8f')
       img.disc(s * 0.5, s * 0.3, s * 0.06, heartColor, 0.9)
       const mine = hex(hair ?? HAIR_ANY[seed % HAIR_ANY.length])
@@ -422,6 +658,7 @@ export function avatarMotif(img: Raster, motif: string, seed: number, palette: R
       return
     }
     case 'PETS':
+      img.roundRect(0, s * (0.62 + r.next() * 0.3), s, s, 0, mix(back, INK, 0.15))
       pet(img, toPet(animal, seed), s * (0.35 + r.next() * 0.3), s * (0.5 + r.next() * 0.15), s * (0.22 + r.next() * 0.1), furOf(detail, Math.floor(seed / 6)))
       return
     case 'MINIMAL': {
@@ -430,7 +667,7 @@ export function avatarMotif(img: Raster, motif: string, seed: number, palette: R
       const x = s * (0.3 + r.next() * 0.4)
       const y = s * (0.3 + r.next() * 0.4)
       const k = s * (0.18 + r.next() * 0.12)
-      const design = Math.floor(seed / 6) % 4
+      const design = animal !== undefined && /^[0-3]$/.test(animal) ? Number(animal) : Math.floor(seed / 6) % 4
       if (design === 0) {
         img.disc(x, y, k, fore, 1, 1)
         img.disc(x + k * 0.4, y - k * 0.3, k * 0.9, back, 1, 1)
@@ -439,6 +676,7 @@ export function avatarMotif(img: Raster, motif: string, seed: number, palette: R
       } else if (design === 2) {
         img.roundRect(x - k, y - k, k * 1.3, k * 1.3, 0, fore)
         img.roundRect(s - x - k * 0.3, s - y - k * 0.3, k * 1.3, k * 1.3, 0, second)
+        if (r.next() < 0.5) img.roundRect(s * r.next() * 0.7, s * 0.75, k * 0.7, k * 0.7, 0, mix(fore, second, 0.5))
       } else {
         fillPolygon(img, [[x, y - k], [x - k * 1.1, y + k], [x + k * 1.1, y + k]], fore)
         img.disc(s - x, s * 0.8, k * 0.35, second, 1, 1)
@@ -447,7 +685,7 @@ export function avatarMotif(img: Raster, motif: string, seed: number, palette: R
     }
     default: {
       // 男生: a boy from behind or facing, short hair
-      const hairColor = hex(['#2a2833', '#5a3d2b', '#3f7fe0', '#d8dce8'][seed % 4])
+      const hairColor = hex(hair ?? ['#2a2833', '#5a3d2b', '#3f7fe0', '#d8dce8'][seed % 4])
       const back = animal === 'back' || (animal !== 'front' && seed % 2 === 0)
       boy(img, s * (0.3 + r.next() * 0.4), s * (0.38 + r.next() * 0.2), s * (0.15 + r.next() * 0.1), hairColor, mix(a, INK, 0.25), back)
       if (r.next() < 0.5) {
