@@ -220,6 +220,7 @@ export class PictureStore {
 
   /** An imported picture is made from its kept file in the media folder; a drawn one needs nothing more. */
   private withSource(job: PictureJob): PictureJob {
+    if (!job.recipe.includes('"imported"')) return job
     const recipe: unknown = JSON.parse(job.recipe)
     return isImportedRecipe(recipe) ? { ...job, source: keptFilePath(this.mediaDir, recipe) } : job
   }
