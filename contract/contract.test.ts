@@ -15,7 +15,7 @@ import * as contract from './index'
 describe('the contract', () => {
   it('holds the values both sides speak', () => {
     // The merge rule is tested in ./library.test.ts, the item id check through both sides' readers.
-    const { PHONE_RULE, emptyLists: _e, isItemId: _i, mergeEntries: _m, mergeLists: _l, keywordProblem, ...values } = contract
+    const { PHONE_RULE, emptyLists: _e, isItemId: _i, mergeEntries: _m, mergeLists: _l, keywordProblem, creditLine, safeSourceUrl, ...values } = contract
     expect(values).toEqual({
       API_PREFIX: '/kestanApp/kestan/v1',
       CONTENT_TYPES: ['WALLPAPER', 'AVATAR', 'QR_WALLPAPER', 'MOMENTS_BACKGROUND', 'DYNAMIC_NICKNAME'],
@@ -46,8 +46,13 @@ describe('the contract', () => {
       ENTRIES_PER_LIST: 1200,
       ITEM_ID_MAX_LENGTH: 128,
       HIDDEN_TAG_PREFIX: 'tag:',
+      CREDIT_TEXT_MAX: 80,
+      SOURCE_URL_MAX: 500,
     })
     expect(['😀'.repeat(50), '😀'.repeat(51), ' 星\t空 ', '星\u0085'].map(keywordProblem)).toEqual([null, '搜索关键词不能超过 50 个字', '搜索关键词含有无效字符', '搜索关键词含有无效字符'])
+    expect([creditLine(' Jakub Steiner ', 'CC BY-SA 3.0'), creditLine('', 'CC0'), creditLine('Ann', ''), creditLine(undefined, 7)]).toEqual(['作者：Jakub Steiner  ·  CC BY-SA 3.0', 'CC0', '作者：Ann', ''])
+    const links = ['https://example.com/a?b=1', 'HTTP://Example.com', 'javascript:alert(1)', 'data:text/html,x', '//example.com/a', 'https://user:pw@example.com/', 'http:/example.com', `https://example.com/${'a'.repeat(500)}`, 42]
+    expect(links.map(safeSourceUrl)).toEqual(['https://example.com/a?b=1', 'http://example.com/', '', '', '', '', '', '', ''])
     expect(['13812345678', '19912345678', '12812345678', '1381234567', '138123456789', '２3812345678'].map((n) => PHONE_RULE.test(n))).toEqual([true, true, false, false, false, false])
   })
 })

@@ -56,6 +56,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     dataDir: settings.dataDir,
     databaseUrl: settings.databaseUrl,
     poolSize: settings.databasePoolSize,
+    seed: settings.seed,
     // Called from the pool's events, which come only once buildServer awaits again: `app` below exists by then.
     onIdleError: (err) => app.log.warn({ err }, 'database connection lost while idle'),
   })

@@ -9,7 +9,7 @@ import { optionsFromEnv, resolveSettings } from './settings.ts'
 const settings = resolveSettings({ ...optionsFromEnv(), downloadSecret: 'not used by migrations' })
 const store = connect({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl })
 try {
-  const ran = await migrateToLatest(store)
+  const ran = await migrateToLatest(store, { seed: settings.seed })
   const where = store.engine === 'postgres' ? 'PostgreSQL' : `SQLite in ${settings.dataDir}`
   console.log(ran.length ? `Migrated ${where}: ${ran.join(', ')}` : `${where} is up to date.`)
 } catch (error) {

@@ -4,8 +4,8 @@ import { openDatabase, removeDatabaseFiles } from './db/database.ts'
 import { optionsFromEnv } from './settings.ts'
 
 /**
- * npm run reset-data: removes the SQLite database, the picture cache and the uploads of DATA_DIR
- * (only those; nothing else in the folder is touched) and seeds a fresh catalogue. It never touches
+ * npm run reset-data: removes the SQLite database, the picture cache, the uploads and the imported pictures of DATA_DIR
+ * (only those; nothing else in the folder is touched) and seeds a fresh catalogue (with SEED=off, its categories only). It never touches
  * a PostgreSQL database: one shared by several nodes is not development data to throw away.
  */
 const options = optionsFromEnv()
@@ -16,6 +16,7 @@ if (options.databaseUrl) {
 const dataDir = path.resolve(options.dataDir)
 const mediaDir = path.resolve(options.mediaDir || dataDir)
 removeDatabaseFiles(dataDir)
-for (const folder of ['media-cache', 'uploads']) fs.rmSync(path.join(mediaDir, folder), { recursive: true, force: true })
-await (await openDatabase({ dataDir, databaseUrl: null })).close()
-console.log(`Data reset: ${dataDir} holds a freshly seeded catalogue.`)
+for (const folder of ['media-cache', 'uploads', 'imported']) fs.rmSync(path.join(mediaDir, folder), { recursive: true, force: true })
+const seed = options.seed ?? true
+await (await openDatabase({ dataDir, databaseUrl: null, seed })).close()
+console.log(seed ? `Data reset: ${dataDir} holds a freshly seeded catalogue.` : `Data reset: ${dataDir} holds an empty catalogue (categories only); add pictures with npm run catalogue:import.`)

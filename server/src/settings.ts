@@ -51,6 +51,8 @@ export interface ServerOptions {
   drawThreads?: number
   /** Draw the list pictures and their variants at start when missing, so first visits find them ready. On by default. */
   drawAhead?: boolean
+  /** Seed a new database with the demo catalogue (default); false: categories only, for a catalogue of imported pictures. */
+  seed?: boolean
   /** Certificate (PEM, chain first) and its private key: HTTPS with HTTP/2, HTTP/1.1 kept for clients that ask for it. Neither: plain HTTP/1.1. */
   tlsCert?: string | null
   tlsKey?: string | null
@@ -115,6 +117,7 @@ export interface Settings {
   trustedHosts: string[]
   drawThreads: number | null
   drawAhead: boolean
+  seed: boolean
   tls: TlsPair | null
 }
 
@@ -189,6 +192,7 @@ export function resolveSettings(options: ServerOptions): Settings {
     trustedHosts,
     drawThreads: threads,
     drawAhead: options.drawAhead ?? true,
+    seed: options.seed ?? true,
     tls: readTlsPair(options.tlsCert, options.tlsKey),
   }
 }
@@ -229,6 +233,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     trustedHosts: (env.TRUSTED_HOSTS ?? '').split(',').filter((h) => h.trim()),
     drawThreads: envInt(env.DRAW_THREADS),
     drawAhead: !/^(off|0|false)$/i.test(env.DRAW_AHEAD ?? ''),
+    seed: !/^(off|0|false)$/i.test(env.SEED ?? ''),
     tlsCert: env.TLS_CERT || null,
     tlsKey: env.TLS_KEY || null,
   }

@@ -19,6 +19,9 @@ interface ContentRow {
   image_width: number
   image_height: number
   published_at: number
+  author: string
+  license: string
+  source_url: string
 }
 
 export interface CountRow {
@@ -195,7 +198,7 @@ export class CatalogueRecords {
         .execute(),
       this.db
         .selectFrom('contents')
-        .select(['id', 'content_type', 'category_id', 'collection_id', 'title', 'subtitle', 'description', 'cover_asset_id', 'config_json', 'image_width', 'image_height', 'published_at'])
+        .select(['id', 'content_type', 'category_id', 'collection_id', 'title', 'subtitle', 'description', 'cover_asset_id', 'config_json', 'image_width', 'image_height', 'published_at', 'author', 'license', 'source_url'])
         .where('id', 'in', ids)
         .execute(),
     ])
@@ -277,6 +280,10 @@ export class CatalogueRecords {
           templateSlots: slots.get(row.id) ?? [],
           tags: tags.get(row.id) ?? [],
           publishedAt: new Date(row.published_at).toISOString(),
+          // Where an imported picture came from, when known (seeded ones carry none of these).
+          ...(row.author ? { author: row.author } : {}),
+          ...(row.license ? { license: row.license } : {}),
+          ...(row.source_url ? { sourceUrl: row.source_url } : {}),
         },
       }
       this.fixed.set(row.id, content)

@@ -21,6 +21,8 @@ export interface DatabaseOptions {
   poolSize?: number
   /** Told of a kept connection to PostgreSQL that broke while idle (the database stopped or restarted). */
   onIdleError?: (error: Error) => void
+  /** Fill a new database with the demo catalogue (default); false: its categories only, for an imported catalogue. */
+  seed?: boolean
 }
 
 /**
@@ -105,8 +107,8 @@ function isLegacyFile(handle: Database.Database): boolean {
  * Runs the migrations not yet run, all in one transaction (on PostgreSQL under a lock, so nodes
  * starting together run each once). Answers the names of those it ran.
  */
-export async function migrateToLatest(store: Store): Promise<string[]> {
-  const migrator = new Migrator({ db: store.db, provider: migrationProvider(store.engine) })
+export async function migrateToLatest(store: Store, { seed = true }: { seed?: boolean } = {}): Promise<string[]> {
+  const migrator = new Migrator({ db: store.db, provider: migrationProvider(store.engine, { seed }) })
   const { error, results } = await migrator.migrateToLatest()
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName
@@ -119,7 +121,7 @@ export async function migrateToLatest(store: Store): Promise<string[]> {
 export async function openDatabase(options: DatabaseOptions): Promise<Store> {
   const store = connect(options)
   try {
-    await migrateToLatest(store)
+    await migrateToLatest(store, { seed: options.seed })
   } catch (error) {
     await store.close().catch(() => undefined)
     throw error

@@ -3,7 +3,7 @@
 import { sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely'
 import type { Migration, MigrationProvider } from 'kysely'
 import { indexContentGrams, indexContentReadings } from '../catalogue/searchGrams.ts'
-import { seedCatalogue } from './seed.ts'
+import { seedCatalogue, seedCategories } from './seed.ts'
 
 export type Engine = 'sqlite' | 'postgres'
 
@@ -386,19 +386,45 @@ const similarIndexes: Migration = {
   },
 }
 
+/**
+ * Where a content came from, for the pictures `npm run catalogue:import` brings in (the seeded ones
+ * have none): its author, licence and source address, shown with it; and the difference hash of an
+ * imported picture, so the same picture, resized or re-encoded, is known when it comes again.
+ */
+const contentSources: Migration = {
+  async up(db: AnyDB) {
+    for (const column of ['author', 'license', 'source_url']) {
+      await db.schema.alterTable('contents').addColumn(column, 'text', (c) => c.notNull().defaultTo('')).execute()
+    }
+    await db.schema
+      .createTable('content_hashes')
+      .addColumn('content_id', 'integer', (c) => c.primaryKey().references('contents.id').onDelete('cascade'))
+      // 64 bits as 16 hexadecimal digits: the same text on both engines (PostgreSQL has no unsigned 64-bit integer).
+      .addColumn('hash', 'text', (c) => c.notNull())
+      .execute()
+  },
+}
+
+export interface MigrationOptions {
+  /** Seed the demo catalogue on a new database (default); false keeps only its categories. */
+  seed?: boolean
+}
+
 /** The migrations for an engine, by name (names sort in the order they run). */
-export function migrations(engine: Engine): Record<string, Migration> {
+export function migrations(engine: Engine, { seed = true }: MigrationOptions = {}): Record<string, Migration> {
   return {
     '0001_tables': tables(engine),
-    '0002_demo_catalogue': { up: (db: AnyDB) => seedCatalogue(db, engine) },
+    // Recorded as run either way: a database begun without the seed is never seeded later.
+    '0002_demo_catalogue': { up: (db: AnyDB) => (seed ? seedCatalogue(db, engine) : seedCategories(db)) },
     '0003_list_indexes': listIndexes,
     '0004_colour_state': colourState,
     '0005_search_grams': searchGrams(engine),
     '0006_search_readings': searchReadings(engine),
     '0007_similar_indexes': similarIndexes,
+    '0008_content_sources': contentSources,
   }
 }
 
-export function migrationProvider(engine: Engine): MigrationProvider {
-  return { getMigrations: async () => migrations(engine) }
+export function migrationProvider(engine: Engine, options: MigrationOptions = {}): MigrationProvider {
+  return { getMigrations: async () => migrations(engine, options) }
 }

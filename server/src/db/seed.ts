@@ -63,7 +63,7 @@ export async function seedCatalogue(anyDb: Kysely<any>, engine: 'sqlite' | 'post
       contentTags.push({ content_id: c.id, tag_id: tagIds.get(name), sort: i })
     })
   }
-  await insertAll(db, 'categories', catalogue.categories.map((c, i) => ({ id: c.id, content_type: c.contentType, name: c.name, code: c.code, sort: i })))
+  await seedCategories(db, catalogue)
   await insertAll(db, 'contents', contents)
   await insertAll(db, 'content_stats', stats)
   await insertAll(db, 'assets', assets)
@@ -90,4 +90,10 @@ export async function seedCatalogue(anyDb: Kysely<any>, engine: 'sqlite' | 'post
   )
   await insertAll(db, 'collection_contents', catalogue.collections.flatMap((c) => c.contentIds.map((contentId, k) => ({ collection_id: c.id, content_id: contentId, sort: k }))))
   await insertAll(db, 'hot_keywords', catalogue.hotKeywords.map((k, i) => ({ keyword: k.keyword, heat: k.heat, sort: i })))
+}
+
+/** The demo catalogue's categories alone: a catalogue of imported pictures files its pictures under them. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function seedCategories(anyDb: Kysely<any>, catalogue = buildCatalogue()): Promise<void> {
+  await insertAll(anyDb as Kysely<Tables>, 'categories', catalogue.categories.map((c, i) => ({ id: c.id, content_type: c.contentType, name: c.name, code: c.code, sort: i })))
 }

@@ -30,6 +30,16 @@ export interface ContentsTable {
   view_count: Generated<number>
   share_count: Generated<number>
   wallpaper_set_count: Generated<number>
+  /** Where an imported picture came from ('' when unknown, as for every seeded one). */
+  author: Generated<string>
+  license: Generated<string>
+  source_url: Generated<string>
+}
+
+/** The difference hash of an imported content's picture (16 hexadecimal digits). */
+export interface ContentHashesTable {
+  content_id: number
+  hash: string
 }
 
 export interface ContentStatsTable {
@@ -279,4 +289,5 @@ export interface Tables {
   feedback: FeedbackTable
   rate_limits: RateLimitsTable
   catalogue_state: CatalogueStateTable
+  content_hashes: ContentHashesTable
 }

@@ -1,5 +1,6 @@
-import sharp from 'sharp'
+import sharp, { type Sharp } from 'sharp'
 import type { Recipe } from '../catalogue/data.ts'
+import { isImportedRecipe, renderImported } from './imported.ts'
 import { drawPicture } from './pictures.ts'
 import { Raster } from './raster.ts'
 
@@ -12,6 +13,8 @@ export interface PictureJob {
   width: number
   height: number
   format: PictureFormat
+  /** An imported picture's kept file (set by the picture store, which knows the media folder). */
+  source?: string
 }
 
 // Measured on the seeded catalogue against the drawn raster: mozjpeg at the old qualities gives
@@ -34,12 +37,16 @@ function pixels(img: Raster) {
 
 /** Encodes a drawn raster in a still format with sharp. */
 export async function encodeRaster(img: Raster, format: PictureFormat): Promise<Buffer> {
-  const input = pixels(img)
+  return encodePicture(pixels(img), format, img.width)
+}
+
+/** Writes a picture (a sharp pipeline of `width` pixels wide) in a still format, as every catalogue picture is. */
+export async function encodePicture(input: Sharp, format: string, width: number): Promise<Buffer> {
   switch (format) {
     case 'jpg':
       return input
-        .removeAlpha()
-        .jpeg({ quality: img.width <= 400 ? JPEG_PREVIEW_QUALITY : JPEG_FULL_QUALITY, mozjpeg: true })
+        .flatten({ background: '#ffffff' })
+        .jpeg({ quality: width <= 400 ? JPEG_PREVIEW_QUALITY : JPEG_FULL_QUALITY, mozjpeg: true })
         .toBuffer()
     case 'png':
       return input.png({ compressionLevel: 9, effort: 7 }).toBuffer()
@@ -57,8 +64,12 @@ export async function encodeRaster(img: Raster, format: PictureFormat): Promise<
  * width, so a larger variant is drawn sharp rather than enlarged) and encoded in its format.
  */
 export async function renderJob(job: PictureJob): Promise<Buffer> {
-  const recipe = JSON.parse(job.recipe) as Recipe
-  const drawn = drawPicture({ ...recipe, w: job.width, h: job.height } as Recipe)
+  const recipe = JSON.parse(job.recipe) as Recipe | { style: string }
+  if (isImportedRecipe(recipe)) {
+    if (!job.source) throw new Error('an imported picture needs its kept file')
+    return renderImported(recipe, job.source, job, encodePicture)
+  }
+  const drawn = drawPicture({ ...(recipe as Recipe), w: job.width, h: job.height } as Recipe)
   if (drawn instanceof Raster) return encodeRaster(drawn, job.format)
   if (job.format !== 'gif' && job.format !== 'webm') throw new Error(`an animated or recorded picture has no ${job.format} form`)
   return drawn

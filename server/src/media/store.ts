@@ -6,6 +6,7 @@ import { assetPath, recipeTag, variantPath, variantSpecs, type AssetRow, type Va
 import type { DB } from '../db/database.ts'
 import { categoryCover } from '../catalogue/categoryCover.ts'
 import type { PictureFormat, PictureJob } from './encode.ts'
+import { isImportedRecipe, keptFilePath } from './imported.ts'
 import type { DrawPool } from './pool.ts'
 
 /** What the store needs of the drawing pool. */
@@ -116,6 +117,7 @@ export async function listPictures(db: DB): Promise<PictureFile[]> {
  */
 export class PictureStore {
   private readonly dir: string
+  private readonly mediaDir: string
   private readonly pending = new Map<string, Pending>()
   private readonly queue: { entry: Pending; cancel: () => void; threads: number }[] = []
   private readonly running = new Set<Promise<unknown>>()
@@ -131,6 +133,7 @@ export class PictureStore {
     private readonly pool: Drawer,
     private readonly cacheFailed: (error: unknown) => void = () => undefined,
   ) {
+    this.mediaDir = dataDir
     this.dir = path.join(dataDir, 'media-cache')
     fs.mkdirSync(this.dir, { recursive: true })
   }
@@ -215,13 +218,20 @@ export class PictureStore {
     return settled
   }
 
+  /** An imported picture is made from its kept file in the media folder; a drawn one needs nothing more. */
+  private withSource(job: PictureJob): PictureJob {
+    if (!job.recipe.includes('"imported"')) return job
+    const recipe: unknown = JSON.parse(job.recipe)
+    return isImportedRecipe(recipe) ? { ...job, source: keptFilePath(this.mediaDir, recipe) } : job
+  }
+
   private async readOrDraw(file: PictureFile): Promise<Buffer> {
     const target = path.join(this.dir, file.name)
     try {
       return await fs.promises.readFile(target)
     } catch {
       if (this.closed) throw new Error('the picture store is closed')
-      const bytes = await this.pool.draw(file.job)
+      const bytes = await this.pool.draw(this.withSource(file.job))
       const temp = `${target}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`
       try {
         await fs.promises.writeFile(temp, bytes)

@@ -147,3 +147,34 @@ describe('detail screen', () => {
     expect(screen.find('.action-toast').exists() && screen.find('.action-toast').text()).toBeFalsy()
   })
 })
+
+describe('the credit line of a picture that names its author or licence', () => {
+  /** Opens the detail of backend content 123 answered with these fields. */
+  async function openRecord(fields: Record<string, unknown>) {
+    ;({ device } = useSimulatedMedia('h5', { addressBar: true }))
+    device.http.on('GET', /\/kestanApp\/kestan\/v1\/contents\/123(\?|$)/, () => ({
+      status: 200,
+      body: { code: 0, msg: 'ok', data: { id: 123, contentType: 'WALLPAPER', title: '夜色流光', assets: [{ id: 1230, assetRole: 'PREVIEW', publicUrl: 'https://cdn.pelora.test/123.jpg' }], tags: [{ id: 1, name: '抽象' }], ...fields } },
+    }))
+    ;({ wrapper } = await mountHost({ device }))
+    await navigateTo('/pages/detail/detail?id=123')
+    await settle()
+    return wrapper.find('section.screen[data-screen="pages/detail/detail"]')
+  }
+
+  it.each<[string, Record<string, unknown>, string | null, string | null]>([
+    ['author, licence and source', { author: 'Jakub Steiner', license: 'CC BY-SA 3.0', sourceUrl: 'https://example.com/a' }, '作者：Jakub Steiner  ·  CC BY-SA 3.0', 'https://example.com/a'],
+    ['the licence alone', { license: 'CC0' }, 'CC0', null],
+    ['a source that is not http(s)', { author: 'Ann', sourceUrl: 'javascript:alert(1)' }, '作者：Ann', null],
+    ['a source without author or licence', { sourceUrl: 'https://example.com/a' }, null, null],
+    ['nothing', {}, null, null],
+  ])('%s', async (_what, fields, line, href) => {
+    const screen = await openRecord(fields)
+    expect(screen.find('.action-bar__title').text()).toBe('夜色流光')
+    const credit = screen.find('.action-bar__credit')
+    expect(credit.exists() ? credit.text() : null).toBe(line)
+    const link = screen.find('.action-bar__credit a')
+    expect(link.exists() ? link.attributes('href') : null).toBe(href)
+    if (href) expect(link.attributes('rel')).toContain('noopener')
+  })
+})

@@ -19,7 +19,16 @@ import { asList, asRecord, firstId, firstText, flag, idValue, isRecord, num, pre
 import { kindRow } from './kinds'
 import { resolveMoments } from './moments'
 import { paymentChannels, paymentSlots } from './payment'
-import type { ContentItem } from './records'
+import { CREDIT_TEXT_MAX, safeSourceUrl } from '@contract'
+import type { ContentCredit, ContentItem } from './records'
+
+/** The record's credit when it names an author or a licence; a source address only when it is a safe http(s) one. */
+export function contentCredit(r: Record<string, unknown>): ContentCredit | undefined {
+  const author = text(r.author).trim().slice(0, CREDIT_TEXT_MAX)
+  const license = text(r.license).trim().slice(0, CREDIT_TEXT_MAX)
+  if (!author && !license) return undefined
+  return { author, license, sourceUrl: safeSourceUrl(r.sourceUrl) }
+}
 
 function tagNames(value: unknown): string[] {
   const names: string[] = []
@@ -99,6 +108,8 @@ export function toContentItem(record: unknown): ContentItem {
     remote: true,
   }
   if (originalAsset) item.originalAsset = originalAsset
+  const credit = contentCredit(r)
+  if (credit) item.credit = credit
 
   if (row.kind === 'payment') {
     item.slots = paymentSlots(r, config)

@@ -15,6 +15,13 @@ export interface PaymentSlot {
   channel: PaymentChannel | ''
 }
 
+/** A picture's author, licence and source address (a safe http(s) address, else ''), any of them ''. */
+export interface ContentCredit {
+  author: string
+  license: string
+  sourceUrl: string
+}
+
 /** A catalogue item as every screen shows it. */
 export interface ContentItem {
   /** The backend id as text. */
@@ -38,6 +45,8 @@ export interface ContentItem {
   assets: Asset[]
   /** The asset a download asks for. */
   originalAsset?: Asset
+  /** Where the picture came from, when the backend says (imported pictures): shown on the detail screen. */
+  credit?: ContentCredit
   config: ContentConfig
   tags: string[]
   subtitle: string
