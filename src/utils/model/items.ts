@@ -19,15 +19,15 @@ import { asList, asRecord, firstId, firstText, flag, idValue, isRecord, num, pre
 import { kindRow } from './kinds'
 import { resolveMoments } from './moments'
 import { paymentChannels, paymentSlots } from './payment'
-import { CREDIT_TEXT_MAX, safeSourceUrl } from '@contract'
+import { CREDIT_TEXT_MAX, SOURCE_URL_MAX } from '@contract'
 import type { ContentCredit, ContentItem } from './records'
 
-/** The record's credit when it names an author or a licence; a source address only when it is a safe http(s) one. */
+/** The record's credit when it names an author or a licence (the screen that links the source checks its address). */
 export function contentCredit(r: Record<string, unknown>): ContentCredit | undefined {
   const author = text(r.author).trim().slice(0, CREDIT_TEXT_MAX)
   const license = text(r.license).trim().slice(0, CREDIT_TEXT_MAX)
   if (!author && !license) return undefined
-  return { author, license, sourceUrl: safeSourceUrl(r.sourceUrl) }
+  return { author, license, sourceUrl: text(r.sourceUrl).trim().slice(0, SOURCE_URL_MAX) }
 }
 
 function tagNames(value: unknown): string[] {

@@ -15,7 +15,7 @@ export interface PaymentSlot {
   channel: PaymentChannel | ''
 }
 
-/** A picture's author, licence and source address (a safe http(s) address, else ''), any of them ''. */
+/** A picture's author, licence and source address as the backend gave them, any of them ''. */
 export interface ContentCredit {
   author: string
   license: string
