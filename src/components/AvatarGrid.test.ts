@@ -22,7 +22,7 @@ describe('AvatarGrid', () => {
     const assets = [{ assetRole: 'PREVIEW', publicUrl: items[0]!.src, variants: [{ url: 'https://img.example.com/1-360.webp', width: 360, height: 360, mimeType: 'image/webp' }] }]
     const wrapper = mount(AvatarGrid, { props: { items: [{ ...items[0]!, assets }, items[1]!] } })
     const [first, second] = wrapper.findAll('.avatar-card')
-    expect(first!.find('source').attributes()).toMatchObject({ type: 'image/webp', srcset: 'https://img.example.com/1-360.webp 360w', sizes: 'calc((100vw - 118 * 100vw / 750) / 4)' })
+    expect(first!.find('source').attributes()).toMatchObject({ type: 'image/webp', srcset: 'https://img.example.com/1-360.webp 360w', sizes: '(min-width: 431px) calc((430px - 118 * 430px / 750) / 4), calc((100vw - 118 * 100vw / 750) / 4)' })
     expect(second!.find('source').exists()).toBe(false)
     expect(second!.find('img').attributes('src')).toBe(items[1]!.src)
   })

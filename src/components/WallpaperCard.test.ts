@@ -22,7 +22,7 @@ describe('wallpaper cards', () => {
     expect(w.find('.wallpaper-card img').attributes()).toMatchObject({
       src: PREVIEW,
       srcset: 'https://cdn.test/media/p1-360.webp 360w, https://cdn.test/media/p1-540.webp 540w',
-      sizes: 'calc((100vw - 96 * 100vw / 750) / 3)',
+      sizes: '(min-width: 431px) calc((430px - 96 * 430px / 750) / 3), calc((100vw - 96 * 100vw / 750) / 3)',
     })
   })
 

@@ -7,7 +7,7 @@
 import { withoutHidden } from '@/utils/hiddenItems'
 import { navigateTo, onShow, useScreenScroll } from '@/app/host'
 import { screenUrl } from '@/app/routes'
-import { usePlatform } from '@/platform'
+import { columnWidth } from './appColumn'
 import { pathSegment, toContentItem, toListResult, type ContentItem } from './content'
 import { PAGE_SIZE, usePagedList, type PagedList } from './pagedList'
 import { API_PREFIX, apiRequest } from './request'
@@ -107,17 +107,12 @@ export interface GridRows {
   rowPitch(): number
 }
 
-/** The wallpaper grid: three cards of 170 px to a row, rows 16/750 of the screen's width apart. */
+/** The wallpaper grid: three cards of 170 px to a row, rows 16/750 of the app's column apart. */
 export const WALLPAPER_GRID_ROWS: GridRows = {
   perRow: 3,
   rowPitch() {
-    let width = 375
-    try {
-      const w = usePlatform().system.getSystemInfo().windowWidth
-      if (Number.isFinite(w) && w > 0) width = w
-    } catch {
-      /* the reference width */
-    }
+    // the reference width when the platform cannot tell
+    const width = columnWidth() || 375
     return 170 + (16 * width) / 750
   },
 }

@@ -1,16 +1,21 @@
 // The detail screen's sharp picture: the copy of the original that fills this screen at its
 // pixel ratio, and the off-screen load that has to finish before it replaces the picture shown.
 import { usePlatform } from '@/platform'
+import { columnWidthOf } from '@/utils/appColumn'
 import { pickAssetByRoles, ROLE_ORIGINAL, screenVariant } from '@/utils/contentAssets'
 
 const positive = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0
 
-/** The screen's width in device pixels (its width times its pixel ratio, 1 when untold); 0 when unknown. */
+/**
+ * The width the picture is drawn at in device pixels: the app's column (the whole screen on a
+ * phone upright) times the pixel ratio (1 when untold); 0 when unknown.
+ */
 export function screenPixelWidth(): number {
   try {
     const info = usePlatform().system.getSystemInfo()
-    if (!positive(info.windowWidth)) return 0
-    return Math.ceil(info.windowWidth * (positive(info.pixelRatio) ? info.pixelRatio : 1))
+    const width = columnWidthOf(Number(info.windowWidth), Number(info.windowHeight))
+    if (!positive(width)) return 0
+    return Math.ceil(width * (positive(info.pixelRatio) ? info.pixelRatio : 1))
   } catch {
     return 0
   }

@@ -245,15 +245,17 @@ describe('the sharp picture', () => {
         { id: 92, assetRole: 'PREVIEW', publicUrl: PREVIEW_URL, variants: [copy(360)] },
       ],
     })
-  const screen = (windowWidth: number, pixelRatio?: number) => Object.assign(device.system, { windowWidth, pixelRatio })
+  const screen = (windowWidth: number, pixelRatio?: number, windowHeight = 812) => Object.assign(device.system, { windowWidth, windowHeight, pixelRatio })
 
   it.each([
     ['390 wide at DPR 3', 390, 3, 'https://cdn.pelora.test/123-1290.webp'],
     ['360 wide at DPR 2', 360, 2, 'https://cdn.pelora.test/123-720.webp'],
     ['375 wide with no pixel ratio told', 375, undefined, 'https://cdn.pelora.test/123-720.webp'],
     ['500 wide at DPR 3: the widest copy', 500, 3, 'https://cdn.pelora.test/123-1290.webp'],
-  ])('%s: the preview at once, then the copy of the original that fills the screen', async (_, width, ratio, expected) => {
-    screen(width, ratio)
+    // 375 px of the app's column, not the 812 of the screen: 713 device px
+    ['812 × 375 on its side at DPR 1.9', 812, 1.9, 'https://cdn.pelora.test/123-720.webp', 375],
+  ])('%s: the preview at once, then the copy of the original that fills the screen', async (_, width, ratio, expected, height?: number) => {
+    screen(width, ratio, height)
     device.preloads.hold = true
     serveContent(sized())
     const d = detail()

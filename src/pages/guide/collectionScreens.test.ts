@@ -103,7 +103,7 @@ describe('album screen', () => {
     const shown = { ...content(1007), assets: [{ assetRole: 'PREVIEW', publicUrl: 'https://img.example.com/p7.jpg', variants: [{ url: 'https://img.example.com/p7-540.webp', width: 540, height: 960, mimeType: 'image/webp' }] }] }
     await start((d) => d.http.ok('GET', `${COLLECTIONS}/5`, { id: 5, name: '春日花事', coverUrl: 'https://img.example.com/p7.jpg', contents: [shown] }))
     const hero = (await open('/pages/guide/album?id=5')).find('.album-page__hero')
-    expect(hero.find('source').attributes()).toMatchObject({ srcset: 'https://img.example.com/p7-540.webp 540w', sizes: '100vw' })
+    expect(hero.find('source').attributes()).toMatchObject({ srcset: 'https://img.example.com/p7-540.webp 540w', sizes: '(min-width: 431px) 430px, 100vw' })
     expect(hero.find('img').attributes()).toMatchObject({ src: 'https://img.example.com/p7.jpg', loading: 'eager', fetchpriority: 'high' })
   })
 

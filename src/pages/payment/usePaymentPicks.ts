@@ -5,6 +5,7 @@ import { computed, ref } from 'vue'
 import { usePlatform } from '@/platform'
 import type { PaymentSlot } from '@/utils/content'
 import { isShareCancel } from '@/utils/share'
+import { columnWidthOf } from '@/utils/appColumn'
 import type { EditorState, EditorTemplate, Size } from './editorState'
 import { cornerRadius, fitContain } from './paymentGeometry'
 import { frameCode } from './qrDecoder'
@@ -22,10 +23,11 @@ export interface SlotView {
   style: { left: number; top: number; width: number; height: number; borderRadius: number }
 }
 
+/** The page the template is shown on before it is measured: the app's column, the window's height. */
 function windowSize(): Size {
   try {
     const info = usePlatform().system.getSystemInfo()
-    return { width: Number(info.windowWidth) || 0, height: Number(info.windowHeight) || 0 }
+    return { width: columnWidthOf(Number(info.windowWidth), Number(info.windowHeight)), height: Number(info.windowHeight) || 0 }
   } catch {
     return { width: 0, height: 0 }
   }
