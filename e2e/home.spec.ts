@@ -97,16 +97,18 @@ describe('home feed', () => {
     const asked = feedRequests(page)
     await openHome(page)
     const total = Number((await statusLine(page).innerText()).replace(/\D/g, ''))
-    assert.equal(total, 60, 'the seeded catalogue holds 60 wallpapers: exactly three pages')
-    await scrollToEnd(homeScreen(page))
-    await page.waitForFunction(() => document.querySelectorAll('[data-screen="pages/index/index"] .wallpaper-card').length === 40)
-    await scrollToEnd(homeScreen(page))
-    await page.waitForFunction(() => document.querySelectorAll('[data-screen="pages/index/index"] .wallpaper-card').length === 60)
+    assert.equal(total, ((await backend(page, '/contents?contentType=WALLPAPER&pageSize=1')).data as { total: number }).total, 'the status line tells the whole catalogue')
+    const pages = Math.ceil(total / 20)
+    assert.ok(pages >= 3, `the seeded catalogue fills three pages or more (${total})`)
+    for (let n = 2; n <= pages; n++) {
+      await scrollToEnd(homeScreen(page))
+      await page.waitForFunction((shown) => document.querySelectorAll('[data-screen="pages/index/index"] .wallpaper-card').length === shown, Math.min(n * 20, total))
+    }
     await scrollToEnd(homeScreen(page))
     await page.waitForTimeout(500)
-    assert.deepEqual(asked.map((q) => q.get('pageNo')), ['1', '2', '3'])
-    assert.equal(await cards(page).count(), 60)
-    assert.equal(await statusLine(page).innerText(), '共 60 张')
+    assert.deepEqual(asked.map((q) => q.get('pageNo')), Array.from({ length: pages }, (_, i) => String(i + 1)))
+    assert.equal(await cards(page).count(), total)
+    assert.equal(await statusLine(page).innerText(), `共 ${total} 张`)
   })
 
   it('a fling straight to the new bottom after a page arrived asks for the next one', async () => {
@@ -188,7 +190,8 @@ describe('home feed', () => {
     await page.waitForFunction(() => !document.querySelector('.van-pull-refresh__track')?.getAttribute('style')?.includes('translate'))
     assert.deepEqual(asked.map((q) => q.get('pageNo')), ['1', '2', '1'])
     assert.equal(categoryRequests, 2)
-    assert.equal(await statusLine(page).innerText(), '共 60 张')
+    const { total } = (await backend(page, '/contents?contentType=WALLPAPER&pageSize=1')).data as { total: number }
+    assert.equal(await statusLine(page).innerText(), `共 ${total} 张`)
   })
 
   it('keeps the header and the bottom navigation in place while the content is pulled down', async () => {
@@ -298,20 +301,30 @@ describe('home navigation', () => {
     await chip.click()
     await page.waitForFunction(() => !document.querySelector('[data-screen="pages/index/index"] .wallpaper-grid__empty'))
     const scroller = homeScreen(page).locator('.screen__scroll')
-    const scrolled = await scroller.evaluate((el) => {
+    await scroller.evaluate((el) => {
       el.scrollTop = el.scrollHeight
-      return el.scrollTop
     })
+    // the end of the first page asks for the category's second: the list is left as it stands then
+    await page.waitForFunction(() => document.querySelectorAll('[data-screen="pages/index/index"] .wallpaper-card').length > 20)
+    await page.waitForTimeout(500)
+    const scrolled = await scroller.evaluate((el) => el.scrollTop)
     assert.ok(scrolled > 50, `the feed scrolled (${scrolled})`)
     const count = await cards(page).count()
-    await cards(page).last().click()
+    const loads = asked.length
+    // a card wholly in view, so that opening it scrolls nothing
+    const inView = await cards(page).evaluateAll((all) => all.findLastIndex((card) => {
+      const box = card.getBoundingClientRect()
+      return box.top >= 60 && box.bottom <= window.innerHeight - 80
+    }))
+    assert.ok(inView >= 0, 'a card is in view')
+    await cards(page).nth(inView).click()
     await page.waitForURL(/\/pages\/detail\/detail\?id=\d+$/)
     await topScreen(page).getByRole('button', { name: '返回' }).first().click()
     await page.waitForFunction(() => document.querySelectorAll('section.screen').length === 1)
     assert.equal(await activeChip(page).innerText(), name)
     assert.equal(await cards(page).count(), count)
     assert.equal(await scroller.evaluate((el) => el.scrollTop), scrolled)
-    assert.equal(asked.length, 2, 'going back does not reload the feed')
+    assert.equal(asked.length, loads, 'going back does not reload the feed')
   })
 
   it('the browser back button goes back from a pushed screen to home', async () => {

@@ -74,23 +74,25 @@ describe('search', () => {
   it('pages avatar results to the end and counts them in 个', async () => {
     const { page } = journey()
     const total = await backendTotal(page, 'AVATAR', '头像')
-    assert.ok(total > 40 && total <= 60, 'the seed has three pages of avatars named 头像')
+    const pages = Math.ceil(total / 20)
+    assert.ok(pages >= 3, 'the seed has three pages or more of avatars named 头像')
     const requests = searchRequests(page)
     await page.goto(`${BASE}/pages/search/index?contentType=avatar&keyword=${encodeURIComponent('头像')}`)
     await status(page).getByText(`共 ${total} 个`).waitFor()
     assert.equal(await input(page).inputValue(), '头像')
     // The first page ends above the bottom of the screen, so the second follows at once.
     await search(page).locator('.avatar-card').nth(39).waitFor()
-    await scrollToEnd(search(page))
-    await search(page).locator('.avatar-card').nth(total - 1).waitFor()
+    for (let n = 3; n <= pages; n++) {
+      await scrollToEnd(search(page))
+      await search(page).locator('.avatar-card').nth(Math.min(n * 20, total) - 1).waitFor()
+    }
     await scrollToEnd(search(page))
     await page.waitForTimeout(300)
     assert.equal(await search(page).locator('.avatar-card').count(), total)
-    assert.deepEqual(requests.map((q) => [q.get('contentType'), q.get('keyword'), q.get('pageNo')]), [
-      ['AVATAR', '头像', '1'],
-      ['AVATAR', '头像', '2'],
-      ['AVATAR', '头像', '3'],
-    ])
+    assert.deepEqual(
+      requests.map((q) => [q.get('contentType'), q.get('keyword'), q.get('pageNo')]),
+      Array.from({ length: pages }, (_, i) => ['AVATAR', '头像', String(i + 1)]),
+    )
     assert.equal(await status(page).innerText(), `共 ${total} 个`)
 
     await search(page).locator('.avatar-card').first().click()

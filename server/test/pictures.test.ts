@@ -5,7 +5,7 @@ import { drawPicture } from '../src/media/pictures.ts'
 import { Raster } from '../src/media/raster.ts'
 
 // Two pictures of one list closer than this many bits of 64 look the same in a grid.
-// Measured: the nearest seeded wallpapers are 9 bits apart, avatars 6, nicknames 5, payment
+// Measured: the nearest seeded wallpapers are 5 bits apart (of 301), avatars 5 (of 120), nicknames 5, payment
 // templates 7, moments covers 16.
 const NEAR = 4
 

@@ -585,11 +585,13 @@ function freshScene(img: Raster, r: Rand, kind: string, a: Rgb, b: Rgb, c: Rgb, 
       const y = h * (0.35 + r.next() * 0.25)
       const k = (60 + r.next() * 40) * u
       img.roundRect(x - 2 * u, y, 4 * u, h, 0, hex('#6fb47e'))
+      // a white seed head on a faint shadow of the ground's colour, so it shows on the palest ground
+      img.disc(x, y, k * 1.1, mix(b, INK, 0.3), 0.3, 3 * u)
       img.disc(x, y, k, WHITE, 0.35, 2 * u)
       for (let s = 0; s < 48; s++) {
         const t = (s / 48) * Math.PI * 2
         for (let q = 0.1; q < 1; q += 0.08) img.disc(x + Math.cos(t) * k * q, y + Math.sin(t) * k * q, 0.9 * u, WHITE, 0.9, 0.5)
-        img.disc(x + Math.cos(t) * k, y + Math.sin(t) * k, 3.5 * u, WHITE, 1, 1)
+        img.disc(x + Math.cos(t) * k, y + Math.sin(t) * k, 4 * u, WHITE, 1, 1)
       }
       img.disc(x, y, 6 * u, hex('#c9b98a'), 1, 1)
     }
