@@ -121,9 +121,9 @@ describe('API answers', () => {
   })
   afterAll(() => s.close())
 
-  // First pages are kept compressed with brotli; answers written per request prefer gzip (quicker).
-  const kept = [`${API}/contents?pageNo=1&pageSize=20`, `${API}/rankings?size=20`, `${API}/collections`]
-  const written = [`${API}/contents?pageNo=2&pageSize=20`, `${API}/contents/3001`]
+  // First pages and an anonymous detail are kept compressed with brotli; answers written per request prefer gzip (quicker).
+  const kept = [`${API}/contents?pageNo=1&pageSize=20`, `${API}/rankings?size=20`, `${API}/collections`, `${API}/contents/3001`]
+  const written = [`${API}/contents?pageNo=2&pageSize=20`, `${API}/contents/3001/similar?pageSize=20`]
 
   it.each([
     ['a browser', 'gzip, deflate, br, zstd', 'br', 'gzip'],

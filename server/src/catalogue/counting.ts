@@ -65,12 +65,13 @@ export class ContentCounts {
   }
 
   // The rows of past windows go once this node sees a new window begin: in a statement of their own,
-  // so no view or download waits behind it (another node deleting the same rows is harmless).
+  // so no view or download waits behind it (another node deleting the same rows is harmless). The
+  // window before stays: views noted in its last second may still be on their way (ViewCounts).
   private async pruneCounted() {
     const window = Math.floor(this.settings.now() / this.windowMs)
     if (window === this.prunedBefore) return
     this.prunedBefore = window
-    await this.db.deleteFrom('counted').where('time_window', '<', window).execute()
+    await this.db.deleteFrom('counted').where('time_window', '<', window - 1).execute()
   }
 
   // Views and downloads count once per actor, content and window (a row of the `counted` table), so
