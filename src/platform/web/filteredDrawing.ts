@@ -1,8 +1,8 @@
 // Filtered drawings on the web page, loaded on first use: on a thread of their own where the
-// browser has workers with canvases (OffscreenCanvas), else on the page's own canvas. Either way
-// the pixels are filtered by hand (pictureFilter.ts), so both give the same picture.
+// browser has workers with canvases (OffscreenCanvas), else on the page's own canvas; both take
+// the same steps (filterCanvas.ts).
 import type { DrawnPlace, PictureFilter } from '../types'
-import { filterPixels } from './pictureFilter'
+import { drawFilteredOn } from './filterCanvas'
 
 export interface FilterJob {
   id: number
@@ -69,15 +69,18 @@ function startThread(): Promise<Worker | undefined> {
 }
 
 function onPage(bitmap: ImageBitmap, place: DrawnPlace, size: { width: number; height: number }, filter: PictureFilter): Promise<Blob> {
-  const canvas = document.createElement('canvas')
-  canvas.width = size.width
-  canvas.height = size.height
-  const context = canvas.getContext('2d', { willReadFrequently: true })
-  if (!context) return Promise.reject(new Error('canvas:fail no drawing context'))
-  context.drawImage(bitmap, place.x, place.y, place.width, place.height)
-  const image = context.getImageData(0, 0, canvas.width, canvas.height)
-  filterPixels(image.data, image.width, image.height, filter)
-  context.putImageData(image, 0, 0)
+  const make = (of: { width: number; height: number }) => {
+    const made = document.createElement('canvas')
+    made.width = of.width
+    made.height = of.height
+    return made
+  }
+  const canvas = make(size)
+  try {
+    drawFilteredOn(canvas, make, bitmap, place, size, filter)
+  } catch (err) {
+    return Promise.reject(err)
+  }
   return new Promise((resolve, reject) => {
     canvas.toBlob((blob) => {
       canvas.width = 0

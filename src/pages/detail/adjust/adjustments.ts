@@ -77,7 +77,12 @@ export function useAdjustments(id: Readonly<Ref<string | undefined>>) {
   const panelOpen = ref(false)
   const current = computed<Readonly<Adjustments>>(() => (id.value !== undefined && kept.get(id.value)) || UNTOUCHED)
   const touched = computed(() => !isUntouched(current.value))
-  const previewFilter = computed(() => cssFilter(current.value))
+  // While the panel is open the picture keeps a layer of its own, so a slider's move only changes
+  // how that layer is drawn, not the page's paint.
+  const previewStyle = computed(() => {
+    const filter = cssFilter(current.value)
+    return { filter: filter || undefined, willChange: panelOpen.value ? 'filter' : undefined }
+  })
 
   /** A slider moved: the wallpaper shown keeps the new value (and nothing once all are untouched). */
   function change(name: AdjustmentName, value: unknown): void {
@@ -109,7 +114,7 @@ export function useAdjustments(id: Readonly<Ref<string | undefined>>) {
     panelOpen.value = false
   }
 
-  return { current, touched, previewFilter, panelOpen, open, close, change, reset, drawingFilter, forget }
+  return { current, touched, previewStyle, panelOpen, open, close, change, reset, drawingFilter, forget }
 }
 
 export type DetailAdjustments = ReturnType<typeof useAdjustments>
