@@ -77,10 +77,12 @@ export function useAdjustments(id: Readonly<Ref<string | undefined>>) {
   const panelOpen = ref(false)
   const current = computed<Readonly<Adjustments>>(() => (id.value !== undefined && kept.get(id.value)) || UNTOUCHED)
   const touched = computed(() => !isUntouched(current.value))
+  /** A canvas over the picture shows it blurred (blurPreview.ts): the picture itself then goes unfiltered. */
+  const blurDrawnOver = ref(false)
   // While the panel is open the picture keeps a layer of its own, so a slider's move only changes
   // how that layer is drawn, not the page's paint.
   const previewStyle = computed(() => {
-    const filter = cssFilter(current.value)
+    const filter = blurDrawnOver.value ? '' : cssFilter(current.value)
     return { filter: filter || undefined, willChange: panelOpen.value ? 'filter' : undefined }
   })
 
@@ -106,6 +108,7 @@ export function useAdjustments(id: Readonly<Ref<string | undefined>>) {
     return (ratio) => pictureFilter(fixed, ratio)
   }
 
+  const showBlurOver = (shown: boolean): void => void (blurDrawnOver.value = shown)
   const open = (): void => void (panelOpen.value = true)
   const close = (): void => void (panelOpen.value = false)
 
@@ -114,7 +117,7 @@ export function useAdjustments(id: Readonly<Ref<string | undefined>>) {
     panelOpen.value = false
   }
 
-  return { current, touched, previewStyle, panelOpen, open, close, change, reset, drawingFilter, forget }
+  return { current, touched, previewStyle, blurDrawnOver, showBlurOver, panelOpen, open, close, change, reset, drawingFilter, forget }
 }
 
 export type DetailAdjustments = ReturnType<typeof useAdjustments>
