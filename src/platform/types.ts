@@ -305,14 +305,41 @@ export interface MemoryCanvas {
   pixels?(area: PixelArea): PicturePixels
 }
 
+/**
+ * Changes to a picture's pixels, in this order: a gaussian blur (its standard deviation in the
+ * drawn picture's pixels, 0 none), a factor on every channel (1 as is), greyscale (0 colour as
+ * is … 1 grey) and a second factor that darkens (1 as is).
+ */
+export interface PictureFilter {
+  blur: number
+  brightness: number
+  grayscale: number
+  dim: number
+}
+
+/** Where a decoded picture is drawn on a canvas: the picture's whole box, in the canvas's pixels. */
+export interface DrawnPlace {
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
 /** Canvases in memory, where the host has a document with canvases (the web page). */
 export interface MemoryCanvasService {
   /** Reads and decodes a picture (web, object, data address or app path). Rejects when it is no picture. */
   decode(src: string): Promise<DecodedPicture>
   /** A canvas of this pixel size; undefined when no drawing context can be had. */
   create(width: number, height: number): MemoryCanvas | undefined
-  /** Frees a picture address `toPng` made. */
+  /** Frees a picture address `toPng` or `drawFiltered` made. */
   release(address: string): void
+  /**
+   * Draws `picture` at `place` on a canvas of this pixel size, filters the result and encodes it
+   * as a PNG address (freed by `release`), off the page's thread where the host can. The picture
+   * may be handed over to that thread: it is of no further use, and closing it does nothing.
+   * Absent where the host cannot change a canvas's pixels.
+   */
+  drawFiltered?(picture: DecodedPicture, place: DrawnPlace, size: { width: number; height: number }, filter: PictureFilter): Promise<string>
 }
 
 export interface ScreenCanvasContext extends DrawingContext<string> {

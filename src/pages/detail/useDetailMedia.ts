@@ -5,6 +5,7 @@ import { ref, type Ref } from 'vue'
 import { fetchDownloadUrl, reportContentEvent } from '@/utils/downloads'
 import type { GuardedAction } from '@/utils/guardedAction'
 import { pushRecent } from '@/utils/localCollections'
+import type { PictureFilter } from '@/platform/types'
 import { platformKind, saveImage, setWallpaper, type WallpaperTarget } from '@/utils/media'
 import { savePageRestore } from '@/utils/pageRestore'
 import type { HeroOffset } from './heroCrop'
@@ -26,6 +27,8 @@ export interface DetailMediaOptions {
   heroOffset: Readonly<Ref<HeroOffset>>
   /** Runs an action that waited for a sign-in, once the marks on screen are the user's. */
   afterSignIn: (action: () => Promise<void>) => Promise<void>
+  /** The adjustments an item's saved or set picture is drawn with; undefined when it has none. */
+  adjustmentsOf?: (id: string) => ((pixelRatio: number) => PictureFilter) | undefined
 }
 
 /** The sheet that asks on Android which screens get the wallpaper. */
@@ -66,7 +69,7 @@ function useTargetSheet() {
   return { targetSheetVisible, selectedTarget, askWallpaperTarget, chooseWallpaperTarget, cancelWallpaperTarget }
 }
 
-export function useDetailMedia({ runner, wallpaper, heroSrc, heroOffset, afterSignIn }: DetailMediaOptions) {
+export function useDetailMedia({ runner, wallpaper, heroSrc, heroOffset, afterSignIn, adjustmentsOf }: DetailMediaOptions) {
   const downloading = ref(false)
   const mediaBusyText = ref('')
   const sheet = useTargetSheet()
@@ -99,13 +102,29 @@ export function useDetailMedia({ runner, wallpaper, heroSrc, heroOffset, afterSi
     )
   }
 
+  /** Saves `src`, or with adjustments the part on screen drawn with them. */
+  async function saveAdjusted(src: string, item: DetailItem): Promise<void> {
+    const filter = adjustmentsOf?.(item.id)
+    if (!filter) return saveImage(src, item.title)
+    const crop = (await renderScreenCrop(src, heroOffset.value, filter))!
+    try {
+      await saveImage(crop.address, item.title)
+    } finally {
+      crop.release()
+    }
+  }
+
+  /**
+   * Saves the original picture; once the user has adjusted it, the part on screen drawn at the
+   * screen's pixel size with the adjustments, as "设为壁纸" would.
+   */
   function downloadWallpaper(): Promise<void> {
     return runMedia(downloadWallpaper, DOWNLOAD_BUSY_TEXT, '保存失败', async (item) => {
       if (isRemoteItem(item)) {
         const ticket = await fetchDownloadUrl(item)
-        await saveImage(ticket.downloadUrl, item.title)
+        await saveAdjusted(ticket.downloadUrl, item)
       } else {
-        await saveImage(item.src, item.title)
+        await saveAdjusted(item.src, item)
         pushRecent('downloads', item.id)
       }
       return SAVED
@@ -116,7 +135,7 @@ export function useDetailMedia({ runner, wallpaper, heroSrc, heroOffset, afterSi
   async function setPicture(item: DetailItem, target: WallpaperTarget | undefined): Promise<string> {
     const remoteItem = isRemoteItem(item)
     const original = remoteItem ? (await fetchDownloadUrl(item)).downloadUrl : item.src
-    const crop = await renderScreenCrop(original, heroOffset.value)
+    const crop = await renderScreenCrop(original, heroOffset.value, adjustmentsOf?.(item.id))
     const picture = crop?.address ?? original
     const options = { target, reduce: !crop }
     try {

@@ -694,6 +694,76 @@ describe('setting the part of the picture on screen', () => {
     expect([d.toastMessage.value, d.toastType.value]).toEqual(['请到系统相册手动设置', 'success'])
   })
 
+  describe('with adjustments', () => {
+    it('saves and sets the crop drawn with them at the screen\'s pixel size; sliders moved back take today\'s drawing', async () => {
+      startWithCanvas('h5')
+      const d = detail()
+      await d.loadWallpaper('123')
+      drag(d, -20)
+      d.adjust!.change('blur', 4)
+      d.adjust!.change('dim', 40)
+      await finish(d.setAsWallpaper())
+
+      expect(canvas.created).toEqual([])
+      const [drawn] = canvas.filtered
+      expect(drawn).toMatchObject({ src: FULL_URL, size: { width: 1170, height: 2532 }, filter: { blur: 12, brightness: 1, grayscale: 0, dim: 0.6 } })
+      const k = 1170 / cropWidth
+      expect(drawn!.place.x).toBeCloseTo(-(1080 - cropWidth) * d.heroOffset.value.x * k, 6)
+      expect(drawn!.place.height).toBeCloseTo(2532, 6)
+      expect(media.web.saved).toEqual([{ src: 'blob:https://pelora.test/filtered-1', title: '晚霞' }])
+      expect(canvas.released).toEqual(['blob:https://pelora.test/filtered-1'])
+      expect(events()).toEqual(['WALLPAPER_SET'])
+
+      // "下载" saves the adjusted picture too, not the original.
+      await finish(d.downloadWallpaper())
+      expect(media.web.saved[1]).toEqual({ src: 'blob:https://pelora.test/filtered-2', title: '晚霞' })
+
+      d.adjust!.change('blur', 0)
+      d.adjust!.change('dim', 0)
+      await finish(d.setAsWallpaper())
+      expect(canvas.filtered).toHaveLength(2)
+      expect(canvas.created).toEqual([{ width: 1170, height: 2532 }])
+      expect(media.web.saved[2]).toEqual({ src: 'blob:https://pelora.test/composed-1', title: '晚霞' })
+    })
+
+    it.each([
+      ['the adjusted picture cannot be drawn', (c: SimulatedCanvas['memory']) => (c.filterFails = true)],
+      ['the original cannot be loaded', (c: SimulatedCanvas['memory']) => (c.decode = () => new Error('canvas:fail picture not found'))],
+    ])('fails, saving nothing, when %s: the original is not passed off as the adjusted picture', async (_, breakIt) => {
+      startWithCanvas('h5')
+      breakIt(canvas)
+      const d = detail()
+      await d.loadWallpaper('123')
+      d.adjust!.change('grey', 100)
+      await finish(d.setAsWallpaper())
+      expect(media.web.saved).toEqual([])
+      expect(events()).toEqual([])
+      expect([d.toastMessage.value, d.toastType.value, d.downloading.value]).toEqual(['设置失败', 'fail', false])
+      await finish(d.downloadWallpaper())
+      expect(media.web.saved).toEqual([])
+      expect(d.toastMessage.value).toBe('保存失败')
+    })
+
+    it('the back gesture closes the panel first; leaving the screen forgets the adjustments', async () => {
+      startWithCanvas('h5')
+      const d = detail()
+      await d.loadWallpaper('123')
+      d.adjust!.open()
+      d.adjust!.change('dim', 30)
+      expect(d.handleBackPress()).toBe(true)
+      expect([d.adjust!.panelOpen.value, d.handleBackPress()]).toEqual([false, false])
+      expect(d.adjust!.touched.value).toBe(true)
+      d.dispose()
+      expect(d.adjust!.touched.value).toBe(false)
+    })
+
+    it('is not offered where the host cannot draw the adjustments into the picture', () => {
+      start('h5')
+      useSimulatedCanvas({ filter: false })
+      expect(detail().adjust).toBeUndefined()
+    })
+  })
+
   it('on Android asks which screens first, sets the crop there as it is and remembers the choice', async () => {
     startWithCanvas('android-app')
     const d = detail()

@@ -1,7 +1,8 @@
 // The wallpaper detail screen's logic, composed of its pieces: the item shown (useDetailRecord),
 // the hero picture (useHeroPicture), the swipe's list (useDetailBrowsing), the marks (useMarks),
-// download and set (useDetailMedia) and the share sheet (useShareSheet).
+// download and set (useDetailMedia), the adjustments (adjust/) and the share sheet (useShareSheet).
 import { computed, getCurrentScope, onScopeDispose } from 'vue'
+import { usePlatform } from '@/platform'
 import { statusBarHeight } from '@/platform/statusBar'
 import { isRemoteId } from '@/utils/content'
 import { reportContentEvent } from '@/utils/downloads'
@@ -11,6 +12,7 @@ import { useMarks } from '@/utils/marks'
 import { goBackOrHome, navigateToSearch } from '@/utils/navigation'
 import { useShareSheet } from '@/utils/shareSheet'
 import { useScreenToast } from '@/utils/toast'
+import { useAdjustments } from './adjust/adjustments'
 import { useDragHint } from './dragHint'
 import { useDetailBrowsing } from './useDetailBrowsing'
 import { useDetailMedia } from './useDetailMedia'
@@ -47,7 +49,17 @@ export function useWallpaperDetail() {
     // A record asked for before the change would bring the old mark back.
     onChanged: () => void record.nextLoad(),
   })
-  const media = useDetailMedia({ runner, wallpaper, heroSrc: hero.heroSrc, heroOffset: hero.heroOffset, afterSignIn: marks.afterSignIn })
+  const adjust = useAdjustments(computed(() => wallpaper.value?.id))
+  // Only where the host can draw the adjustments into the saved picture.
+  const adjustable = Boolean(usePlatform().canvas?.memory?.drawFiltered)
+  const media = useDetailMedia({
+    runner,
+    wallpaper,
+    heroSrc: hero.heroSrc,
+    heroOffset: hero.heroOffset,
+    afterSignIn: marks.afterSignIn,
+    adjustmentsOf: adjust.drawingFilter,
+  })
   const share = useShareSheet({
     showToast,
     runner,
@@ -92,9 +104,12 @@ export function useWallpaperDetail() {
     return navigateToSearch({ contentType, keyword })
   }
 
-  /** The system back gesture: closes the target sheet or the share overlay and goes no further while one is open. */
+  /** The system back gesture: closes the target sheet, the share overlay or the adjustments and goes no further while one is open. */
   function handleBackPress(): boolean {
-    return media.handleBackPress() || share.handleBackPress()
+    if (media.handleBackPress() || share.handleBackPress()) return true
+    if (!adjust.panelOpen.value) return false
+    adjust.close()
+    return true
   }
 
   const hiding = useHideShown(() => wallpaper.value, showToast)
@@ -108,6 +123,7 @@ export function useWallpaperDetail() {
     record.nextLoad()
     browsing.dispose()
     media.dispose()
+    adjust.forget()
   }
 
   if (getCurrentScope()) onScopeDispose(dispose)
@@ -121,6 +137,8 @@ export function useWallpaperDetail() {
     downloading: media.downloading,
     mediaBusyText: media.mediaBusyText,
     shareVisible: share.visible,
+    /** The "调整" of the wallpaper shown; absent where the saved picture cannot carry it. */
+    adjust: adjustable ? adjust : undefined,
     toastMessage: toast.message,
     toastType: toast.type,
     heroSrc: hero.heroSrc,

@@ -1,13 +1,15 @@
 // The simulated device's canvases: a canvas in memory and a screen's canvas that record every
 // drawing call, with knobs for what a picture decodes to and how an export answers.
 import { installPlatform, usePlatform } from '../index'
-import type { CanvasService, DecodedPicture, DrawingContext, MemoryCanvas, PicturePixels, PixelArea, ScreenCanvasContext } from '../types'
+import type { CanvasService, DecodedPicture, DrawingContext, DrawnPlace, MemoryCanvas, PictureFilter, PicturePixels, PixelArea, ScreenCanvasContext } from '../types'
 
 export type DrawCall = [name: string, ...args: unknown[]]
 
 export interface SimulatedCanvasOptions {
   memory?: boolean
   screen?: boolean
+  /** The memory canvases can draw filtered pictures (true unless false). */
+  filter?: boolean
 }
 
 function recorder<I>(calls: DrawCall[], image: (picture: I) => unknown): DrawingContext<I> {
@@ -48,6 +50,9 @@ export function createSimulatedCanvas(options: SimulatedCanvasOptions = {}) {
       calls: [] as DrawCall[],
       released: [] as string[],
       exports: 0,
+      /** Filtered drawings asked for, and whether they fail. */
+      filtered: [] as Array<{ src: string; place: DrawnPlace; size: { width: number; height: number }; filter: PictureFilter }>,
+      filterFails: false,
     },
     screen: {
       /** The screen has no canvas of that id. */
@@ -90,6 +95,13 @@ export function createSimulatedCanvas(options: SimulatedCanvasOptions = {}) {
       release(address) {
         canvas.memory.released.push(address)
       },
+    }
+    if (options.filter !== false) {
+      service.memory.drawFiltered = async (picture, place, size, filter) => {
+        canvas.memory.filtered.push({ src: (picture as DecodedPicture & { src: string }).src, place, size, filter })
+        if (canvas.memory.filterFails) throw new Error('canvas:fail filtered drawing')
+        return `blob:https://pelora.test/filtered-${canvas.memory.filtered.length}`
+      }
     }
   }
   if (options.screen) {

@@ -2,7 +2,7 @@
 // (no detour through data URLs), drawn on a canvas element that never enters the page, and the
 // canvas is encoded as a PNG blob behind an object address. The browser primitives come in
 // through CanvasEnv so the steps run in tests.
-import type { DecodedPicture, DrawingContext, MemoryCanvas, MemoryCanvasService } from '../types'
+import type { DecodedPicture, DrawingContext, DrawnPlace, MemoryCanvas, MemoryCanvasService, PictureFilter } from '../types'
 import { absoluteAddress } from './address'
 
 export interface CanvasEnv {
@@ -12,6 +12,8 @@ export interface CanvasEnv {
   createCanvas(): HTMLCanvasElement
   createObjectURL(blob: Blob): string
   revokeObjectURL(url: string): void
+  /** Draws, filters and encodes a bitmap (see filteredDrawing.ts); absent where the page cannot. */
+  drawFiltered?(bitmap: ImageBitmap, place: DrawnPlace, size: { width: number; height: number }, filter: PictureFilter): Promise<Blob>
 }
 
 interface WebPicture extends DecodedPicture {
@@ -38,7 +40,7 @@ function drawingContext(context: CanvasRenderingContext2D): DrawingContext<Decod
 }
 
 export function createWebCanvas(env: CanvasEnv): MemoryCanvasService {
-  return {
+  const service: MemoryCanvasService = {
     async decode(src) {
       if (!src) throw new Error('canvas:fail no picture')
       const response = await env.fetch(absoluteAddress(src, env.origin()))
@@ -79,6 +81,11 @@ export function createWebCanvas(env: CanvasEnv): MemoryCanvasService {
       if (address.startsWith('blob:')) env.revokeObjectURL(address)
     },
   }
+  const drawFiltered = env.drawFiltered
+  if (drawFiltered) {
+    service.drawFiltered = async (picture, place, size, filter) => env.createObjectURL(await drawFiltered((picture as WebPicture).bitmap, place, size, filter))
+  }
+  return service
 }
 
 /** The page's own fetching, decoding and canvases, as the drawing steps take them. */
@@ -90,6 +97,8 @@ export function browserCanvasEnv(): CanvasEnv {
     createCanvas: () => document.createElement('canvas'),
     createObjectURL: (blob) => URL.createObjectURL(blob),
     revokeObjectURL: (url) => URL.revokeObjectURL(url),
+    // Loaded on first use: only a picture with adjustments is drawn so.
+    drawFiltered: async (bitmap, place, size, filter) => (await import('./filteredDrawing')).drawFilteredBlob(bitmap, place, size, filter),
   }
 }
 
