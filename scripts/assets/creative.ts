@@ -11,6 +11,7 @@ import { momentsThemeFor } from '../../server/src/catalogue/data.ts'
 import { drawMoments } from '../../server/src/media/moments.ts'
 import { Raster as FlatRaster } from '../../server/src/media/raster.ts'
 import { dotText, textCells } from './dotfont.ts'
+import { letter, toPalettePng, type Line } from './lettering.ts'
 import {
   Raster,
   capsule,
@@ -38,6 +39,7 @@ import {
 import { sittingCat } from './scenes.ts'
 
 type Render = () => Buffer
+type AsyncRender = () => Promise<Buffer>
 const WHITE = hex('#FFFFFF')
 const INK = hex('#3B3035')
 
@@ -386,15 +388,33 @@ function hero(r: Raster, theme: PayTheme, cx: number, cy: number, s: number, dee
   }
 }
 
-const channelColor: Record<string, string> = { wechat: '#2DC100', alipay: '#1677FF', qr: '#FD36B3' }
+const channelColor: Record<string, string> = { wechat: '#07913F', alipay: '#1266E0', qr: '#C2187A' }
+const SLOT_WORDS: Record<string, string> = { wechat: '微信', alipay: '支付宝', qr: '收款码' }
+
+/** The title's colour on the white caption plate: the theme's own colour, dark enough to read. */
+const DEEP_INK: Record<PayTheme, string> = {
+  orange: '#A4480A',
+  bubbles: '#1B5F96',
+  sakura: '#A8305F',
+  mint: '#14683F',
+  sky: '#215E9E',
+  lake: '#135E69',
+  milktea: '#6B4527',
+  minimal: '#4A4F57',
+  peach: '#A83444',
+  caishen: '#A3122A',
+  clover: '#1C6A33',
+  luckycat: '#8A5300',
+  hearts: '#B0177A',
+}
 
 /**
  * A payment-code template: decoration everywhere except the slots, which are plain white boxes
  * with the editor's default corner radius (0.12 of the shorter side). The small template (card-01,
  * nominal 107 × 170) is drawn at ten times that size with the same proportions.
  */
-function paymentTemplate(file: string, layout: PaymentSlotLayout, theme: PayTheme, toneHex: string): Render {
-  return () => {
+function paymentTemplate(file: string, layout: PaymentSlotLayout, theme: PayTheme, toneHex: string, title: string): AsyncRender {
+  return async () => {
     const scale = layout.width < 540 ? 10 : 1
     const w = layout.width * scale
     const h = layout.height * scale
@@ -415,9 +435,16 @@ function paymentTemplate(file: string, layout: PaymentSlotLayout, theme: PayThem
       const size = (26 + rnd() * 46) * u
       scatter(r, theme, x, y, size, deep, k, rnd)
     }
-    // a caption plate and a line where a template's slogan would go
-    r.fill(roundRect(w * 0.18, h * 0.12, w * 0.64, h * 0.075, h * 0.0375), hex('#FFFFFF'), { alpha: 0.85 })
-    r.fill(roundRect(w * 0.3, h * 0.222, w * 0.4, h * 0.028, h * 0.014), withAlpha(deep, 0.45))
+    // the caption plate with the title, and a line of what the template takes under it
+    r.fill(roundRect(w * 0.14, h * 0.11, w * 0.72, h * 0.095, h * 0.0475), hex('#FFFFFF'), { alpha: 0.88 })
+    const words: Line[] = []
+    const titleSize = Math.min(h * 0.095 * 0.56, (w * 0.64) / Math.max(1, [...title].length))
+    words.push({ text: title, x: w / 2, y: h * 0.1575 + titleSize * 0.36, size: titleSize, color: DEEP_INK[theme], weight: 900, anchor: 'middle', spacing: titleSize * 0.06 })
+    const takes = layout.slots.length > 1 ? '微信 · 支付宝 双码收款' : layout.slots[0]?.id === 'qr' ? '扫码即可付款' : `${SLOT_WORDS[layout.slots[0]!.id]}收款`
+    const takesSize = Math.min(h * 0.02, (w * 0.5) / [...takes].length)
+    const pillW = takesSize * ([...takes].length + 1.5)
+    r.fill(roundRect(w / 2 - pillW / 2, h * 0.233 - takesSize * 0.85, pillW, takesSize * 1.7, takesSize * 0.85), withAlpha(deep, 0.85))
+    words.push({ text: takes, x: w / 2, y: h * 0.233 + takesSize * 0.36, size: takesSize, color: '#FFFFFF', weight: 700, anchor: 'middle' })
     // the panel that holds the boxes
     const boxes = layout.slots.map((slot) => ({ slot, x: slot.x * w, y: slot.y * h, bw: slot.w * w, bh: slot.h * h }))
     const left = Math.min(...boxes.map((b) => b.x))
@@ -429,7 +456,7 @@ function paymentTemplate(file: string, layout: PaymentSlotLayout, theme: PayThem
     const free = top - m - (h * 0.25 + m)
     const s = Math.min(w * 0.2, free * 0.42)
     hero(r, theme, w * 0.5, h * 0.25 + m + free * 0.5, s, deep)
-    const panel = roundRect(left - m, top - m, right - left + 2 * m, bottom - top + m * 3.2, m * 1.4)
+    const panel = roundRect(left - m, top - m, right - left + 2 * m, bottom - top + m * 3.6, m * 1.4)
     r.fill({ sdf: (x, y) => panel.sdf(x, y - m * 0.3), box: panel.box }, withAlpha(deep, 0.22))
     r.fill(panel, mix(tone, hex('#FFFFFF'), 0.65))
     for (const { slot, x, y, bw, bh } of boxes) {
@@ -437,15 +464,18 @@ function paymentTemplate(file: string, layout: PaymentSlotLayout, theme: PayThem
       const color = hex(channelColor[slot.id] ?? '#FD36B3')
       const ring = Math.max(2, Math.min(bw, bh) * 0.025)
       r.fill(roundRect(x - ring, y - ring, bw + ring * 2, bh + ring * 2, radius + ring), color)
-      // a small channel badge under the box
-      const by = y + bh + m * 0.8
-      r.fill(roundRect(x + bw * 0.3, by, bw * 0.4, m * 1.2, m * 0.6), color)
-      r.fill(circle(x + bw * 0.3 + m * 0.6, by + m * 0.6, m * 0.35), hex('#FFFFFF'))
-      r.fill(roundRect(x + bw * 0.3 + m * 1.2, by + m * 0.45, bw * 0.4 - m * 1.8, m * 0.3, m * 0.15), hex('#FFFFFF'), { alpha: 0.85 })
+      // the code the box takes, on a label of its colour under the box
+      const word = SLOT_WORDS[slot.id] ?? '收款码'
+      const size = Math.min(bw * 0.2, m * 1.25)
+      const lw = size * ([...word].length + 1.6)
+      const by = y + bh + m * 0.55
+      r.fill(roundRect(x + bw / 2 - lw / 2, by, lw, size * 1.6, size * 0.8), color)
+      words.push({ text: word, x: x + bw / 2, y: by + size * 0.8 + size * 0.36, size, color: '#FFFFFF', weight: 700, anchor: 'middle' })
     }
     // the boxes themselves last, so nothing is drawn over them
     for (const { x, y, bw, bh } of boxes) r.fill(roundRect(x, y, bw, bh, Math.min(bw, bh) * 0.12), hex('#FFFFFF'))
-    return r.toPng()
+    await letter(r, words)
+    return toPalettePng(r)
   }
 }
 
@@ -456,9 +486,9 @@ export function paymentThemeNamed(title: string): [PayTheme, string] | undefined
 }
 
 // a layout no built-in template uses yet (card-10) is drawn with hearts
-export const paymentPictures: Record<string, Render> = {}
+export const paymentPictures: Record<string, AsyncRender> = {}
 for (const [file, layout] of Object.entries(paymentSlotLayouts)) {
   const title = builtinPaymentTable.find((row) => row[1] === file)?.[3] ?? ''
   const [theme, tone] = paymentThemeNamed(title) ?? ['hearts', '#FFE3F1']
-  paymentPictures[`images/payment/${file}`] = paymentTemplate(file, layout, theme, tone)
+  paymentPictures[`images/payment/${file}`] = paymentTemplate(file, layout, theme, tone, title || '收款码')
 }

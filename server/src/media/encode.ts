@@ -1,6 +1,7 @@
 import sharp from 'sharp'
 import type { Recipe } from '../catalogue/data.ts'
-import { drawPicture } from './pictures.ts'
+import { paymentWordsSvg } from './paymentWords.ts'
+import { drawPicture, paymentInk } from './pictures.ts'
 import { Raster } from './raster.ts'
 
 /** The formats a catalogue picture file can have: the asset's own, or a variant's. */
@@ -32,9 +33,9 @@ function pixels(img: Raster) {
   return sharp(data, { raw: { width: img.width, height: img.height, channels: 4 } })
 }
 
-/** Encodes a drawn raster in a still format with sharp. */
-export async function encodeRaster(img: Raster, format: PictureFormat): Promise<Buffer> {
-  const input = pixels(img)
+/** Encodes a drawn raster in a still format with sharp, with an SVG layer of words over it if given. */
+export async function encodeRaster(img: Raster, format: PictureFormat, words = ''): Promise<Buffer> {
+  const input = words ? sharp(await pixels(img).composite([{ input: Buffer.from(words), left: 0, top: 0 }]).png({ compressionLevel: 0 }).toBuffer()) : pixels(img)
   switch (format) {
     case 'jpg':
       return input
@@ -59,7 +60,7 @@ export async function encodeRaster(img: Raster, format: PictureFormat): Promise<
 export async function renderJob(job: PictureJob): Promise<Buffer> {
   const recipe = JSON.parse(job.recipe) as Recipe
   const drawn = drawPicture({ ...recipe, w: job.width, h: job.height } as Recipe)
-  if (drawn instanceof Raster) return encodeRaster(drawn, job.format)
+  if (drawn instanceof Raster) return encodeRaster(drawn, job.format, recipe.style === 'payment' ? paymentWordsSvg(recipe, job.width, job.height, paymentInk(recipe)) : '')
   if (job.format !== 'gif' && job.format !== 'webm') throw new Error(`an animated or recorded picture has no ${job.format} form`)
   return drawn
 }
