@@ -4,7 +4,7 @@
 // it) and payment-code templates (decoration of their title around white QR boxes that match the
 // slot table exactly).
 import { builtinMoments } from '../../src/pages/moments/builtinMoments.ts'
-import { builtinNicknames } from '../../src/pages/nickname/builtinNicknames.ts'
+import { PLATE_HEIGHT, PLATE_WIDTH, nicknameLookNamed, packagedPlates, type NickIcon, type PackagedPlate } from '../../src/pages/nickname/plateLooks.ts'
 import { builtinPaymentTable } from '../../src/pages/payment/builtinPaymentTable.ts'
 import { paymentSlotLayouts, type PaymentSlotLayout } from '../../src/pages/payment/paymentSlotLayouts.ts'
 import { momentsThemeFor } from '../../server/src/catalogue/data.ts'
@@ -81,20 +81,6 @@ for (const item of builtinMoments) {
 
 // ---------------------------------------------------------------- nicknames
 
-/** What a nickname plate shows beside its word, by the words of its title. */
-type NickLook = { word: string; icon: NickIcon; from: string; to: string; plate: [string, string] }
-type NickIcon = 'breeze' | 'sun' | 'candy' | 'clover' | 'soda' | 'mail' | 'moonboat'
-
-const NICK_LOOKS: [string, NickLook][] = [
-  ['晚风', { word: 'BREEZE', icon: 'breeze', from: '#B9A4FF', to: '#6C5CE7', plate: ['#FFE3F1', '#D9CCFF'] }],
-  ['元气', { word: 'GENKI', icon: 'sun', from: '#FFA23A', to: '#E8541E', plate: ['#FFF6C8', '#FFD3A0'] }],
-  ['星星糖', { word: 'CANDY', icon: 'candy', from: '#FF9BD2', to: '#FD36B3', plate: ['#FFE8F6', '#E8D9FF'] }],
-  ['小确幸', { word: 'HAPPY', icon: 'clover', from: '#8FE0A0', to: '#27AE60', plate: ['#F1FFE8', '#CDEFD5'] }],
-  ['汽水', { word: 'SODA', icon: 'soda', from: '#FFB45A', to: '#FF6A3D', plate: ['#FFF1DC', '#FFD0B0'] }],
-  ['云朵', { word: 'CLOUD', icon: 'mail', from: '#8DCBF2', to: '#2E7FB8', plate: ['#EAF7FF', '#C9E6FF'] }],
-  ['月亮', { word: 'MOON', icon: 'moonboat', from: '#FFF1B8', to: '#FFC940', plate: ['#3A3F8F', '#1B1F4F'] }],
-]
-
 function nickIcon(r: Raster, icon: NickIcon, cx: number, cy: number, k: number, color: RGBA): void {
   if (icon === 'breeze') {
     // a crescent moon over three curls of wind
@@ -147,24 +133,20 @@ function nickIcon(r: Raster, icon: NickIcon, cx: number, cy: number, k: number, 
   }
 }
 
-function nicknamePlate(look: NickLook, index: number): Render {
+function nicknamePlate(plate: PackagedPlate): Render {
   return () => {
-    const w = 600
-    const h = 200
+    const w = PLATE_WIDTH
+    const h = PLATE_HEIGHT
+    const { look, night, badge, area } = plate
     const r = new Raster(w, h)
-    const night = look.icon === 'moonboat'
-    r.fill(roundRect(8, 16, w - 16, h - 32, 40), linear(0, 16, 0, h - 16, [[0, hex(look.plate[0])], [1, hex(look.plate[1])]]))
+    r.fill(roundRect(plate.plate.x, plate.plate.y, plate.plate.w, plate.plate.h, plate.plate.r), linear(0, 16, 0, h - 16, [[0, hex(look.plate[0])], [1, hex(look.plate[1])]]))
     const rnd = rng(seedOf(look.word))
     for (let k = 0; k < 8; k++) r.fill(star(20 + rnd() * (w - 40), 26 + rnd() * (h - 52), 6 + rnd() * 5, 2.2, 4), WHITE, { alpha: night ? 0.9 : 0.7 })
-    // the picture on one side in a round badge, the word beside it
-    const left = index % 2 === 0
-    const bx = left ? 92 : w - 92
-    r.fill(circle(bx, h / 2, 62), WHITE, { alpha: night ? 0.14 : 0.75 })
-    nickIcon(r, look.icon, bx, h / 2, 52, hex(look.to))
+    r.fill(circle(badge.x, badge.y, badge.r), WHITE, { alpha: night ? 0.14 : 0.75 })
+    nickIcon(r, look.icon, badge.x, badge.y, 52, hex(look.to))
     const cells = textCells(look.word)
-    const cell = Math.min(((w - 210) * 0.92) / cells, (h * 0.5) / 7)
-    const area = left ? [170, w - 24] : [24, w - 170]
-    const x = area[0]! + (area[1]! - area[0]! - cells * cell) / 2
+    const cell = plate.cellFor(cells)
+    const x = area[0] + (area[1] - area[0] - cells * cell) / 2
     const y = (h - 7 * cell) / 2
     const text = dotText(look.word, x, y, cell, 1.04)
     r.fill({ sdf: (px, py) => text.sdf(px - cell * 0.18, py - cell * 0.22), box: [text.box[0], text.box[1], text.box[2] + cell, text.box[3] + cell] }, INK, { alpha: 0.2 })
@@ -175,19 +157,11 @@ function nicknamePlate(look: NickLook, index: number): Render {
   }
 }
 
-/** The look a nickname title names ("温柔晚风" → a breeze under the moon), if it names one. */
-export function nicknameLookNamed(title: string): NickLook | undefined {
-  return NICK_LOOKS.find(([word]) => title.includes(word))?.[1]
-}
+export { nicknameLookNamed }
 
 // a plate shared by several nicknames is drawn for the first that uses it
 export const nicknamePictures: Record<string, Render> = {}
-for (const item of builtinNicknames) {
-  const file = `images/nickname/${fileOf(item.cover)}`
-  if (nicknamePictures[file]) continue
-  const index = Object.keys(nicknamePictures).length
-  nicknamePictures[file] = nicknamePlate(nicknameLookNamed(item.title) ?? NICK_LOOKS[index % NICK_LOOKS.length]![1], index)
-}
+for (const [file, plate] of packagedPlates) nicknamePictures[`images/nickname/${file}`] = nicknamePlate(plate)
 
 // ---------------------------------------------------------------- payment templates
 
