@@ -98,10 +98,11 @@ export function useNicknamePreview() {
     }
     const words = ownText.value
     try {
-      if (picture?.src !== current.cover) picture = { src: current.cover, img: loadPicture(doc, current.cover) }
+      const src = cover.value
+      if (picture?.src !== src) picture = { src, img: loadPicture(doc, src) }
       const [{ drawOwnPlate, FRAME_MS }, img] = await Promise.all([import('./ownPlate'), picture.img])
       if (mine !== drawNumber) return
-      ownPlate.value = drawOwnPlate(doc, img, kind, words, current.overlay.endsWith('nick-09.png'))
+      ownPlate.value = drawOwnPlate(doc, img, kind, words, overlay.value.endsWith('nick-09.png'))
       if (timer === undefined) timer = setInterval(() => (ownFrame.value += 1), FRAME_MS)
     } catch {
       if (mine !== drawNumber) return
