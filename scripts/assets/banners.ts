@@ -107,7 +107,8 @@ export async function homeBanner(): Promise<Buffer> {
   // the words, on the left inside the safe area
   pill(r, 69, 118, 128, 34, hex('#FFFFFF'))
   await letter(r, bannerWords['images/banner/home-banner.png']!)
-  return toPalettePng(r)
+  // fewer colours keep the banner folder (this PNG and its WebP copy) within its old size
+  return toPalettePng(r, 80)
 }
 
 export async function guideBanner(): Promise<Buffer> {

@@ -59,10 +59,11 @@ export async function letter(r: Raster, lines: readonly Line[]): Promise<void> {
 
 /**
  * The picture as a PNG of at most 256 colours (libimagequant, through sharp): words and smooth
- * gradients stay clean, and the file is about half the size of the full-colour one.
+ * gradients stay clean, and the file is about half the size of the full-colour one. A quality
+ * under 100 lets it use fewer colours.
  */
-export async function toPalettePng(r: Raster, colours = 256): Promise<Buffer> {
+export async function toPalettePng(r: Raster, quality = 100): Promise<Buffer> {
   return sharp(r.bytes(), { raw: { width: r.width, height: r.height, channels: 4 } })
-    .png({ palette: true, colours, quality: 100, dither: 0.6, effort: 10, compressionLevel: 9 })
+    .png({ palette: true, colours: 256, quality, dither: 0.6, effort: 10, compressionLevel: 9 })
     .toBuffer()
 }

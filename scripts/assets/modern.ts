@@ -9,6 +9,6 @@ export const webpCopies: Readonly<Record<string, string>> = {
 }
 
 export function encodeWebp(picture: Buffer): Promise<Buffer> {
-  // 75 keeps the banner's words sharp and the copy under a third of the PNG's size
-  return sharp(picture).webp({ quality: 75, effort: 6 }).toBuffer()
+  // 68 keeps the banner's words sharp and the copy at half the PNG's size
+  return sharp(picture).webp({ quality: 68, effort: 6 }).toBuffer()
 }
