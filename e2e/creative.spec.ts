@@ -229,31 +229,35 @@ describe('dynamic nicknames', () => {
     // plate: the badge as on the packaged picture, the word's part changed
     const read = await page.evaluate(
       async ([gifBase64, pngBase64, originalBase64]) => {
-        const bytes = (b64: string) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))
+        // no named helpers in here: the test runner's compiler would wrap them in one the page lacks
+        const [gifBytes, pngBytes, originalBytes] = [gifBase64, pngBase64, originalBase64].map((b64) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)))
         // WebCodecs' picture decoder (Chromium), which the DOM types do not describe yet
         type Decoder = {
           tracks: { ready: Promise<void>; selectedTrack: { frameCount: number } | null }
           decode(options: { frameIndex: number }): Promise<{ image: { displayWidth: number; displayHeight: number } }>
         }
         const ImageDecoderClass = (globalThis as unknown as { ImageDecoder: new (init: { data: Uint8Array; type: string }) => Decoder }).ImageDecoder
-        const decoder = new ImageDecoderClass({ data: bytes(gifBase64), type: 'image/gif' })
+        const decoder = new ImageDecoderClass({ data: gifBytes!, type: 'image/gif' })
         await decoder.tracks.ready
         const frameCount = decoder.tracks.selectedTrack!.frameCount
         const { image } = await decoder.decode({ frameIndex: 1 })
-        const pixels = async (b64: string) => {
-          const bitmap = await createImageBitmap(new Blob([bytes(b64)], { type: 'image/png' }))
+        const decoded: { width: number; data: Uint8ClampedArray }[] = []
+        for (const bytes of [pngBytes!, originalBytes!]) {
+          const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }))
           const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
           const ctx = canvas.getContext('2d')!
           ctx.drawImage(bitmap, 0, 0)
-          return { width: bitmap.width, data: ctx.getImageData(0, 0, bitmap.width, bitmap.height).data }
+          decoded.push({ width: bitmap.width, data: ctx.getImageData(0, 0, bitmap.width, bitmap.height).data })
         }
-        const [still, before] = [await pixels(pngBase64), await pixels(originalBase64)]
-        const differ = (x0: number, x1: number) => {
-          let n = 0
-          for (let y = 40; y < 160; y++) for (let x = x0; x < x1; x++) for (let k = 0; k < 4; k++) if (Math.abs(still.data[(y * still.width + x) * 4 + k]! - before.data[(y * before.width + x) * 4 + k]!) > 8) n++
-          return n
-        }
-        return { frameCount, frame: [image.displayWidth, image.displayHeight], still: still.width, badge: differ(50, 130), word: differ(200, 560) }
+        const [still, before] = decoded as [(typeof decoded)[number], (typeof decoded)[number]]
+        // values that differ from the packaged picture in the badge (x 50–130) and in the word's part (x 200–560)
+        const changed = [0, 0]
+        for (let y = 40; y < 160; y++)
+          for (let x = 50; x < 560; x++) {
+            if (x >= 130 && x < 200) continue
+            for (let k = 0; k < 4; k++) if (Math.abs(still.data[(y * still.width + x) * 4 + k]! - before.data[(y * before.width + x) * 4 + k]!) > 8) changed[x < 130 ? 0 : 1]! += 1
+          }
+        return { frameCount, frame: [image.displayWidth, image.displayHeight], still: still.width, badge: changed[0], word: changed[1] }
       },
       [gif.toString('base64'), png.toString('base64'), original.toString('base64')] as const,
     )
