@@ -7,21 +7,34 @@ export type RowColours = readonly string[]
 
 const ROWS = 48
 
-/** The average colour of each of ROWS rows of a loaded picture; undefined where it cannot be read. */
+/**
+ * The colour of each of ROWS rows of a loaded picture along its left and right edges (what a band
+ * beside it continues), the first and the last taken across the whole row (what a band above or
+ * below it continues); undefined where the picture cannot be read.
+ */
 export function sampleRows(img: HTMLImageElement): RowColours | undefined {
-  if (!img.naturalWidth || !img.naturalHeight) return undefined
+  const { naturalWidth: w, naturalHeight: h } = img
+  if (!w || !h) return undefined
   try {
     const canvas = img.ownerDocument.createElement('canvas')
-    canvas.width = 1
+    canvas.width = 3
     canvas.height = ROWS
     const ctx = canvas.getContext('2d', { willReadFrequently: true })
     if (!ctx) return undefined
     ctx.imageSmoothingEnabled = true
     ctx.imageSmoothingQuality = 'high'
-    ctx.drawImage(img, 0, 0, 1, ROWS)
-    const data = ctx.getImageData(0, 0, 1, ROWS).data
+    const edge = Math.max(1, Math.round(w * 0.03))
+    ctx.drawImage(img, 0, 0, edge, h, 0, 0, 1, ROWS)
+    ctx.drawImage(img, w - edge, 0, edge, h, 1, 0, 1, ROWS)
+    ctx.drawImage(img, 0, 0, w, h, 2, 0, 1, ROWS)
+    const data = ctx.getImageData(0, 0, 3, ROWS).data
+    const at = (x: number, y: number, k: number) => data[(y * 3 + x) * 4 + k]!
     const rows: string[] = []
-    for (let k = 0; k < ROWS; k++) rows.push(`rgb(${data[k * 4]} ${data[k * 4 + 1]} ${data[k * 4 + 2]})`)
+    for (let y = 0; y < ROWS; y++) {
+      const whole = y === 0 || y === ROWS - 1
+      const c = [0, 1, 2].map((k) => (whole ? at(2, y, k) : Math.round((at(0, y, k) + at(1, y, k)) / 2)))
+      rows.push(`rgb(${c[0]} ${c[1]} ${c[2]})`)
+    }
     return rows
   } catch {
     // a picture from elsewhere taints the canvas: the tone stays
