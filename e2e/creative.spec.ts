@@ -192,4 +192,86 @@ describe('dynamic nicknames', () => {
     await topScreen(page).getByText('下载成功').waitFor()
     assert.equal((await storedValue<string[]>(page, 'tavi-wallpaper-downloads'))?.[0], 'n10')
   })
+
+  it('"自定义文字": a typed name shows at once on the plate, animated; "保存" writes its GIF and still PNG made on the device; spaces bring the word back', async () => {
+    const { page } = journey()
+    await page.goto(`${BASE}/pages/nickname/preview?id=n10`)
+    const screen = topScreen(page)
+    const stage = screen.getByTestId('nickname-stage')
+    const field = screen.getByLabel('自定义文字')
+    const sent: string[] = []
+    page.on('request', (r) => {
+      if (r.method() !== 'GET' || r.postData()) sent.push(`${r.method()} ${r.url()}`)
+    })
+
+    // too long and with an emoji: cut to eight with a counter, the reasons named
+    await field.fill('小明😀Amy12345')
+    assert.equal(await field.inputValue(), '小明Amy123')
+    await screen.getByText('8/8').waitFor()
+    await screen.getByText('不支持表情符号，最多 8 个字').waitFor()
+    await field.fill('小明Amy')
+    const own = stage.locator('img.nickname-preview__own')
+    await own.waitFor()
+    // the plate's own animation gives way to the word's, which moves
+    assert.equal(await stage.locator('.nickname-preview__overlay').count(), 0)
+    const first = await own.getAttribute('src')
+    assert.match(first ?? '', /^data:image\/png;base64,/)
+    await page.waitForFunction((before) => document.querySelector<HTMLImageElement>('img.nickname-preview__own')?.src !== before, first)
+
+    const saved = downloadsOf(page)
+    await screen.getByRole('button', { name: '保存' }).click()
+    await waitFor(() => saved.length === 2, 'two files are saved')
+    await screen.getByText('已保存动图和静态图').waitFor()
+    assert.deepEqual(saved.map((d) => d.suggestedFilename()), ['心动信号-小明Amy.gif', '心动信号-小明Amy-静态.png'])
+    const [gif, png] = [await bytesOf(saved[0]!), await bytesOf(saved[1]!)]
+    const original = await served(page, '/static/images/nickname/nick-07.png')
+    // decoded by the browser: the GIF has several frames of the plate's size, the PNG is the still
+    // plate: the badge as on the packaged picture, the word's part changed
+    const read = await page.evaluate(
+      async ([gifBase64, pngBase64, originalBase64]) => {
+        // no named helpers in here: the test runner's compiler would wrap them in one the page lacks
+        const [gifBytes, pngBytes, originalBytes] = [gifBase64, pngBase64, originalBase64].map((b64) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)))
+        // WebCodecs' picture decoder (Chromium), which the DOM types do not describe yet
+        type Decoder = {
+          tracks: { ready: Promise<void>; selectedTrack: { frameCount: number } | null }
+          decode(options: { frameIndex: number }): Promise<{ image: { displayWidth: number; displayHeight: number } }>
+        }
+        const ImageDecoderClass = (globalThis as unknown as { ImageDecoder: new (init: { data: Uint8Array; type: string }) => Decoder }).ImageDecoder
+        const decoder = new ImageDecoderClass({ data: gifBytes!, type: 'image/gif' })
+        await decoder.tracks.ready
+        const frameCount = decoder.tracks.selectedTrack!.frameCount
+        const { image } = await decoder.decode({ frameIndex: 1 })
+        const decoded: { width: number; data: Uint8ClampedArray }[] = []
+        for (const bytes of [pngBytes!, originalBytes!]) {
+          const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }))
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
+          const ctx = canvas.getContext('2d')!
+          ctx.drawImage(bitmap, 0, 0)
+          decoded.push({ width: bitmap.width, data: ctx.getImageData(0, 0, bitmap.width, bitmap.height).data })
+        }
+        const [still, before] = decoded as [(typeof decoded)[number], (typeof decoded)[number]]
+        // values that differ from the packaged picture in the badge (x 50–130) and in the word's part (x 200–560)
+        const changed = [0, 0]
+        for (let y = 40; y < 160; y++)
+          for (let x = 50; x < 560; x++) {
+            if (x >= 130 && x < 200) continue
+            for (let k = 0; k < 4; k++) if (Math.abs(still.data[(y * still.width + x) * 4 + k]! - before.data[(y * before.width + x) * 4 + k]!) > 8) changed[x < 130 ? 0 : 1]! += 1
+          }
+        return { frameCount, frame: [image.displayWidth, image.displayHeight], still: still.width, badge: changed[0], word: changed[1] }
+      },
+      [gif.toString('base64'), png.toString('base64'), original.toString('base64')] as const,
+    )
+    assert.ok(read.frameCount >= 4, `${read.frameCount} frames`)
+    assert.deepEqual(read.frame, [600, 200])
+    assert.equal(read.still, 600)
+    assert.equal(read.badge, 0)
+    assert.ok(read.word > 2000, `the word's part changed in ${read.word} values`)
+    assert.deepEqual(sent, [], 'nothing of the plate is sent')
+
+    // an all-space text restores the built-in word and its own animation
+    await field.fill('   ')
+    await stage.locator('.nickname-preview__overlay').waitFor()
+    assert.match((await stage.locator('img').first().getAttribute('src')) ?? '', /nick-07\.png$/)
+    await screen.getByRole('button', { name: '下载静态图' }).waitFor()
+  })
 })

@@ -161,6 +161,39 @@ describe('payment-code wallpapers', () => {
     assert.equal(await editor.locator('.action-bar__primary').innerText(), '上传二维码')
   })
 
+  it('the ground above and below a template continues its own colours: no seam where the picture ends', async () => {
+    const { page } = journey()
+    // a wide template (1080 × 1446): at 375 × 812 it leaves a band above it and one below it
+    await page.goto(`${BASE}/pages/payment/editor?id=3004`)
+    const editor = topScreen(page)
+    const template = editor.locator('.payment-editor__template')
+    await template.waitFor()
+    await page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('.payment-editor__template')
+      const ground = img?.parentElement ? getComputedStyle(img.parentElement).backgroundImage : ''
+      return Boolean(img?.complete && img.naturalWidth && ground.includes('gradient'))
+    })
+    const { top, height } = await template.evaluate((img: HTMLImageElement) => {
+      const box = img.getBoundingClientRect()
+      const shown = Math.min(box.width / img.naturalWidth, box.height / img.naturalHeight) * img.naturalHeight
+      return { top: box.top + (box.height - shown) / 2, height: shown }
+    })
+    assert.ok(top > 60, `the template leaves a band above it (${top})`)
+    const shot = PNG.sync.read(await page.screenshot())
+    /** The average colour of a row of the screen between two x positions. */
+    const row = (y: number, x0: number, x1: number) => {
+      const sum = [0, 0, 0]
+      for (let x = x0; x < x1; x++) for (let k = 0; k < 3; k++) sum[k]! += shot.data[(Math.round(y) * shot.width + x) * 4 + k]!
+      return sum.map((v) => v / (x1 - x0))
+    }
+    for (const [outside, inside] of [[top - 4, top + 3], [top + height + 3, top + height - 4]] as const) {
+      const ground = row(outside, 0, shot.width)
+      const picture = row(inside, 0, shot.width)
+      const gap = Math.max(...ground.map((v, k) => Math.abs(v - picture[k]!)))
+      assert.ok(gap <= 8, `ground ${ground.map(Math.round)} beside template ${picture.map(Math.round)} at y ${Math.round(outside)}`)
+    }
+  })
+
   it('without any code the plain template is saved', async () => {
     const { page } = journey()
     await page.goto(`${BASE}/pages/payment/editor?id=pay-05`)

@@ -4,13 +4,14 @@
 // it) and payment-code templates (decoration of their title around white QR boxes that match the
 // slot table exactly).
 import { builtinMoments } from '../../src/pages/moments/builtinMoments.ts'
-import { builtinNicknames } from '../../src/pages/nickname/builtinNicknames.ts'
+import { PLATE_HEIGHT, PLATE_WIDTH, nicknameLookNamed, packagedPlates, type NickIcon, type PackagedPlate } from '../../src/pages/nickname/plateLooks.ts'
 import { builtinPaymentTable } from '../../src/pages/payment/builtinPaymentTable.ts'
 import { paymentSlotLayouts, type PaymentSlotLayout } from '../../src/pages/payment/paymentSlotLayouts.ts'
 import { momentsThemeFor } from '../../server/src/catalogue/data.ts'
 import { drawMoments } from '../../server/src/media/moments.ts'
 import { Raster as FlatRaster } from '../../server/src/media/raster.ts'
 import { dotText, textCells } from './dotfont.ts'
+import { letter, toPalettePng, type Line } from './lettering.ts'
 import {
   Raster,
   capsule,
@@ -38,6 +39,7 @@ import {
 import { sittingCat } from './scenes.ts'
 
 type Render = () => Buffer
+type AsyncRender = () => Promise<Buffer>
 const WHITE = hex('#FFFFFF')
 const INK = hex('#3B3035')
 
@@ -78,20 +80,6 @@ for (const item of builtinMoments) {
 }
 
 // ---------------------------------------------------------------- nicknames
-
-/** What a nickname plate shows beside its word, by the words of its title. */
-type NickLook = { word: string; icon: NickIcon; from: string; to: string; plate: [string, string] }
-type NickIcon = 'breeze' | 'sun' | 'candy' | 'clover' | 'soda' | 'mail' | 'moonboat'
-
-const NICK_LOOKS: [string, NickLook][] = [
-  ['晚风', { word: 'BREEZE', icon: 'breeze', from: '#B9A4FF', to: '#6C5CE7', plate: ['#FFE3F1', '#D9CCFF'] }],
-  ['元气', { word: 'GENKI', icon: 'sun', from: '#FFA23A', to: '#E8541E', plate: ['#FFF6C8', '#FFD3A0'] }],
-  ['星星糖', { word: 'CANDY', icon: 'candy', from: '#FF9BD2', to: '#FD36B3', plate: ['#FFE8F6', '#E8D9FF'] }],
-  ['小确幸', { word: 'HAPPY', icon: 'clover', from: '#8FE0A0', to: '#27AE60', plate: ['#F1FFE8', '#CDEFD5'] }],
-  ['汽水', { word: 'SODA', icon: 'soda', from: '#FFB45A', to: '#FF6A3D', plate: ['#FFF1DC', '#FFD0B0'] }],
-  ['云朵', { word: 'CLOUD', icon: 'mail', from: '#8DCBF2', to: '#2E7FB8', plate: ['#EAF7FF', '#C9E6FF'] }],
-  ['月亮', { word: 'MOON', icon: 'moonboat', from: '#FFF1B8', to: '#FFC940', plate: ['#3A3F8F', '#1B1F4F'] }],
-]
 
 function nickIcon(r: Raster, icon: NickIcon, cx: number, cy: number, k: number, color: RGBA): void {
   if (icon === 'breeze') {
@@ -145,24 +133,20 @@ function nickIcon(r: Raster, icon: NickIcon, cx: number, cy: number, k: number, 
   }
 }
 
-function nicknamePlate(look: NickLook, index: number): Render {
+function nicknamePlate(plate: PackagedPlate): Render {
   return () => {
-    const w = 600
-    const h = 200
+    const w = PLATE_WIDTH
+    const h = PLATE_HEIGHT
+    const { look, night, badge, area } = plate
     const r = new Raster(w, h)
-    const night = look.icon === 'moonboat'
-    r.fill(roundRect(8, 16, w - 16, h - 32, 40), linear(0, 16, 0, h - 16, [[0, hex(look.plate[0])], [1, hex(look.plate[1])]]))
+    r.fill(roundRect(plate.plate.x, plate.plate.y, plate.plate.w, plate.plate.h, plate.plate.r), linear(0, 16, 0, h - 16, [[0, hex(look.plate[0])], [1, hex(look.plate[1])]]))
     const rnd = rng(seedOf(look.word))
     for (let k = 0; k < 8; k++) r.fill(star(20 + rnd() * (w - 40), 26 + rnd() * (h - 52), 6 + rnd() * 5, 2.2, 4), WHITE, { alpha: night ? 0.9 : 0.7 })
-    // the picture on one side in a round badge, the word beside it
-    const left = index % 2 === 0
-    const bx = left ? 92 : w - 92
-    r.fill(circle(bx, h / 2, 62), WHITE, { alpha: night ? 0.14 : 0.75 })
-    nickIcon(r, look.icon, bx, h / 2, 52, hex(look.to))
+    r.fill(circle(badge.x, badge.y, badge.r), WHITE, { alpha: night ? 0.14 : 0.75 })
+    nickIcon(r, look.icon, badge.x, badge.y, 52, hex(look.to))
     const cells = textCells(look.word)
-    const cell = Math.min(((w - 210) * 0.92) / cells, (h * 0.5) / 7)
-    const area = left ? [170, w - 24] : [24, w - 170]
-    const x = area[0]! + (area[1]! - area[0]! - cells * cell) / 2
+    const cell = plate.cellFor(cells)
+    const x = area[0] + (area[1] - area[0] - cells * cell) / 2
     const y = (h - 7 * cell) / 2
     const text = dotText(look.word, x, y, cell, 1.04)
     r.fill({ sdf: (px, py) => text.sdf(px - cell * 0.18, py - cell * 0.22), box: [text.box[0], text.box[1], text.box[2] + cell, text.box[3] + cell] }, INK, { alpha: 0.2 })
@@ -173,19 +157,11 @@ function nicknamePlate(look: NickLook, index: number): Render {
   }
 }
 
-/** The look a nickname title names ("温柔晚风" → a breeze under the moon), if it names one. */
-export function nicknameLookNamed(title: string): NickLook | undefined {
-  return NICK_LOOKS.find(([word]) => title.includes(word))?.[1]
-}
+export { nicknameLookNamed }
 
 // a plate shared by several nicknames is drawn for the first that uses it
 export const nicknamePictures: Record<string, Render> = {}
-for (const item of builtinNicknames) {
-  const file = `images/nickname/${fileOf(item.cover)}`
-  if (nicknamePictures[file]) continue
-  const index = Object.keys(nicknamePictures).length
-  nicknamePictures[file] = nicknamePlate(nicknameLookNamed(item.title) ?? NICK_LOOKS[index % NICK_LOOKS.length]![1], index)
-}
+for (const [file, plate] of packagedPlates) nicknamePictures[`images/nickname/${file}`] = nicknamePlate(plate)
 
 // ---------------------------------------------------------------- payment templates
 
@@ -386,15 +362,33 @@ function hero(r: Raster, theme: PayTheme, cx: number, cy: number, s: number, dee
   }
 }
 
-const channelColor: Record<string, string> = { wechat: '#2DC100', alipay: '#1677FF', qr: '#FD36B3' }
+const channelColor: Record<string, string> = { wechat: '#07913F', alipay: '#1266E0', qr: '#C2187A' }
+const SLOT_WORDS: Record<string, string> = { wechat: '微信', alipay: '支付宝', qr: '收款码' }
+
+/** The title's colour on the white caption plate: the theme's own colour, dark enough to read. */
+const DEEP_INK: Record<PayTheme, string> = {
+  orange: '#A4480A',
+  bubbles: '#1B5F96',
+  sakura: '#A8305F',
+  mint: '#14683F',
+  sky: '#215E9E',
+  lake: '#135E69',
+  milktea: '#6B4527',
+  minimal: '#4A4F57',
+  peach: '#A83444',
+  caishen: '#A3122A',
+  clover: '#1C6A33',
+  luckycat: '#8A5300',
+  hearts: '#B0177A',
+}
 
 /**
  * A payment-code template: decoration everywhere except the slots, which are plain white boxes
  * with the editor's default corner radius (0.12 of the shorter side). The small template (card-01,
  * nominal 107 × 170) is drawn at ten times that size with the same proportions.
  */
-function paymentTemplate(file: string, layout: PaymentSlotLayout, theme: PayTheme, toneHex: string): Render {
-  return () => {
+function paymentTemplate(file: string, layout: PaymentSlotLayout, theme: PayTheme, toneHex: string, title: string): AsyncRender {
+  return async () => {
     const scale = layout.width < 540 ? 10 : 1
     const w = layout.width * scale
     const h = layout.height * scale
@@ -415,9 +409,16 @@ function paymentTemplate(file: string, layout: PaymentSlotLayout, theme: PayThem
       const size = (26 + rnd() * 46) * u
       scatter(r, theme, x, y, size, deep, k, rnd)
     }
-    // a caption plate and a line where a template's slogan would go
-    r.fill(roundRect(w * 0.18, h * 0.12, w * 0.64, h * 0.075, h * 0.0375), hex('#FFFFFF'), { alpha: 0.85 })
-    r.fill(roundRect(w * 0.3, h * 0.222, w * 0.4, h * 0.028, h * 0.014), withAlpha(deep, 0.45))
+    // the caption plate with the title, and a line of what the template takes under it
+    r.fill(roundRect(w * 0.14, h * 0.11, w * 0.72, h * 0.095, h * 0.0475), hex('#FFFFFF'), { alpha: 0.88 })
+    const words: Line[] = []
+    const titleSize = Math.min(h * 0.095 * 0.56, (w * 0.64) / Math.max(1, [...title].length))
+    words.push({ text: title, x: w / 2, y: h * 0.1575 + titleSize * 0.36, size: titleSize, color: DEEP_INK[theme], weight: 900, anchor: 'middle', spacing: titleSize * 0.06 })
+    const takes = layout.slots.length > 1 ? '微信 · 支付宝 双码收款' : layout.slots[0]?.id === 'qr' ? '扫码即可付款' : `${SLOT_WORDS[layout.slots[0]!.id]}收款`
+    const takesSize = Math.min(h * 0.02, (w * 0.5) / [...takes].length)
+    const pillW = takesSize * ([...takes].length + 1.5)
+    r.fill(roundRect(w / 2 - pillW / 2, h * 0.233 - takesSize * 0.85, pillW, takesSize * 1.7, takesSize * 0.85), withAlpha(deep, 0.85))
+    words.push({ text: takes, x: w / 2, y: h * 0.233 + takesSize * 0.36, size: takesSize, color: '#FFFFFF', weight: 700, anchor: 'middle' })
     // the panel that holds the boxes
     const boxes = layout.slots.map((slot) => ({ slot, x: slot.x * w, y: slot.y * h, bw: slot.w * w, bh: slot.h * h }))
     const left = Math.min(...boxes.map((b) => b.x))
@@ -429,7 +430,7 @@ function paymentTemplate(file: string, layout: PaymentSlotLayout, theme: PayThem
     const free = top - m - (h * 0.25 + m)
     const s = Math.min(w * 0.2, free * 0.42)
     hero(r, theme, w * 0.5, h * 0.25 + m + free * 0.5, s, deep)
-    const panel = roundRect(left - m, top - m, right - left + 2 * m, bottom - top + m * 3.2, m * 1.4)
+    const panel = roundRect(left - m, top - m, right - left + 2 * m, bottom - top + m * 3.6, m * 1.4)
     r.fill({ sdf: (x, y) => panel.sdf(x, y - m * 0.3), box: panel.box }, withAlpha(deep, 0.22))
     r.fill(panel, mix(tone, hex('#FFFFFF'), 0.65))
     for (const { slot, x, y, bw, bh } of boxes) {
@@ -437,15 +438,18 @@ function paymentTemplate(file: string, layout: PaymentSlotLayout, theme: PayThem
       const color = hex(channelColor[slot.id] ?? '#FD36B3')
       const ring = Math.max(2, Math.min(bw, bh) * 0.025)
       r.fill(roundRect(x - ring, y - ring, bw + ring * 2, bh + ring * 2, radius + ring), color)
-      // a small channel badge under the box
-      const by = y + bh + m * 0.8
-      r.fill(roundRect(x + bw * 0.3, by, bw * 0.4, m * 1.2, m * 0.6), color)
-      r.fill(circle(x + bw * 0.3 + m * 0.6, by + m * 0.6, m * 0.35), hex('#FFFFFF'))
-      r.fill(roundRect(x + bw * 0.3 + m * 1.2, by + m * 0.45, bw * 0.4 - m * 1.8, m * 0.3, m * 0.15), hex('#FFFFFF'), { alpha: 0.85 })
+      // the code the box takes, on a label of its colour under the box
+      const word = SLOT_WORDS[slot.id] ?? '收款码'
+      const size = Math.min(bw * 0.2, m * 1.25)
+      const lw = size * ([...word].length + 1.6)
+      const by = y + bh + m * 0.55
+      r.fill(roundRect(x + bw / 2 - lw / 2, by, lw, size * 1.6, size * 0.8), color)
+      words.push({ text: word, x: x + bw / 2, y: by + size * 0.8 + size * 0.36, size, color: '#FFFFFF', weight: 700, anchor: 'middle' })
     }
     // the boxes themselves last, so nothing is drawn over them
     for (const { x, y, bw, bh } of boxes) r.fill(roundRect(x, y, bw, bh, Math.min(bw, bh) * 0.12), hex('#FFFFFF'))
-    return r.toPng()
+    await letter(r, words)
+    return toPalettePng(r)
   }
 }
 
@@ -456,9 +460,9 @@ export function paymentThemeNamed(title: string): [PayTheme, string] | undefined
 }
 
 // a layout no built-in template uses yet (card-10) is drawn with hearts
-export const paymentPictures: Record<string, Render> = {}
+export const paymentPictures: Record<string, AsyncRender> = {}
 for (const [file, layout] of Object.entries(paymentSlotLayouts)) {
   const title = builtinPaymentTable.find((row) => row[1] === file)?.[3] ?? ''
   const [theme, tone] = paymentThemeNamed(title) ?? ['hearts', '#FFE3F1']
-  paymentPictures[`images/payment/${file}`] = paymentTemplate(file, layout, theme, tone)
+  paymentPictures[`images/payment/${file}`] = paymentTemplate(file, layout, theme, tone, title || '收款码')
 }

@@ -41,15 +41,15 @@ async function main(): Promise<void> {
   // A picture a WebP copy is made from is drawn once for both files.
   const sources = new Set(Object.values(webpCopies))
   const drawn = new Map<string, Buffer>()
-  const draw = (path: string): Buffer => {
+  const draw = async (path: string): Promise<Buffer> => {
     const kept = drawn.get(path)
     if (kept) return kept
-    const bytes = rasterPictures[path]!()
+    const bytes = await rasterPictures[path]!()
     if (sources.has(path)) drawn.set(path, bytes)
     return bytes
   }
-  for (const path of Object.keys(rasterPictures)) if (wanted(path)) write(path, draw(path))
-  for (const [path, from] of Object.entries(webpCopies)) if (wanted(path)) write(path, await encodeWebp(draw(from)))
+  for (const path of Object.keys(rasterPictures)) if (wanted(path)) write(path, await draw(path))
+  for (const [path, from] of Object.entries(webpCopies)) if (wanted(path)) write(path, await encodeWebp(await draw(from)))
   for (const [path, drawIcon] of Object.entries(appIcons)) if (wanted(path)) write(path, await drawIcon())
   if (only.length === 0) {
     const keep = new Set(generatedPaths)

@@ -9,5 +9,6 @@ export const webpCopies: Readonly<Record<string, string>> = {
 }
 
 export function encodeWebp(picture: Buffer): Promise<Buffer> {
-  return sharp(picture).webp({ quality: 82, effort: 6 }).toBuffer()
+  // 68 keeps the banner's words sharp and the copy at half the PNG's size
+  return sharp(picture).webp({ quality: 68, effort: 6 }).toBuffer()
 }

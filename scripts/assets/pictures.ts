@@ -6,17 +6,16 @@ import { rng as rngOf } from '../../server/src/catalogue/data.ts'
 import { girl } from '../../server/src/media/motifs.ts'
 import { Raster as FlatRaster, hex as flatHex } from '../../server/src/media/raster.ts'
 import { builtinAvatarPng } from './avatars.ts'
+import { guideBanner, homeBanner, supportHero } from './banners.ts'
 import { momentsPictures, nicknamePictures, paymentPictures } from './creative.ts'
 import { dotText, textCells } from './dotfont.ts'
 import {
   Raster,
-  capsule,
   circle,
   ellipse,
   heart,
   hex,
   linear,
-  offset,
   polygon,
   radial,
   rng,
@@ -41,7 +40,8 @@ import {
   type WallpaperStyle,
 } from './scenes.ts'
 
-type Render = () => Buffer
+/** Draws one picture; the ones with words drawn in are asynchronous. */
+type Render = () => Buffer | Promise<Buffer>
 
 const pad2 = (n: number) => String(n).padStart(2, '0')
 
@@ -138,7 +138,7 @@ Object.assign(guide, {
   'images/guide/site-wallhaven.png': wallpaper(360, 240, 'landscape', 'night', 'site-wallhaven'),
   'images/guide/site-pixabay.png': wallpaper(360, 240, 'waves', 'mint', 'site-pixabay'),
   'images/guide/site-artstation.png': wallpaper(360, 240, 'crystals', 'gold', 'site-artstation'),
-  'images/guide/banner.png': banner(690, 220, 'lavender', 'guide-banner'),
+  'images/guide/banner.png': guideBanner,
   'images/guide/fire.png': () => {
     const r = new Raster(64, 64)
     flame(r, 32, 30, 28)
@@ -159,37 +159,6 @@ for (const rank of [1, 2, 3] as const) {
     const cell = 7
     const digit = dotText(String(rank), 60 - (textCells(String(rank)) * cell) / 2, 93 - 3.5 * cell, cell, 1.04)
     medal(r, rank, digit)
-    return r.toPng()
-  }
-}
-
-// ---------------------------------------------------------------- banners
-
-function banner(width: number, height: number, paletteName: string, seed: string): Render {
-  return () => {
-    const p = palette(paletteName)
-    const rnd = rng(seedOf(seed))
-    const r = new Raster(width, height, linear(0, 0, width, height, [[0, hex(p.top)], [0.5, hex(p.mid)], [1, hex(p.bottom)]]))
-    for (let i = 0; i < 14; i++) {
-      const x = rnd() * width
-      const y = rnd() * height
-      const size = (0.08 + rnd() * 0.3) * height
-      r.fill(circle(x, y, size), hex('#FFFFFF'), { alpha: 0.1 + rnd() * 0.18, soft: size * 0.5 })
-    }
-    r.fill(circle(width * 0.82, height * 0.5, height * 0.42), radial(width * 0.82, height * 0.5, height * 0.42, [[0, hex(p.accent, 0.9)], [1, hex(p.accent, 0)]]))
-    // a stack of three tilted phone-shaped cards
-    for (let i = 0; i < 3; i++) {
-      const cw = height * 0.42
-      const ch = height * 0.76
-      const cx = width * 0.72 + i * cw * 0.55
-      const cy = height * 0.5
-      const card = rotate(roundRect(cx - cw / 2, cy - ch / 2, cw, ch, cw * 0.16), (i - 1) * 0.22, cx, cy)
-      r.fill(offset(card, 3), hex('#FFFFFF'), { alpha: 0.9 })
-      r.fill(card, linear(cx, cy - ch / 2, cx, cy + ch / 2, [[0, hex([p.mid, p.accent, p.bottom][i]!)], [1, hex(p.top)]]))
-    }
-    r.fill(roundRect(width * 0.07, height * 0.32, width * 0.34, height * 0.14, height * 0.07), hex('#FFFFFF'), { alpha: 0.92 })
-    r.fill(roundRect(width * 0.07, height * 0.54, width * 0.22, height * 0.1, height * 0.05), hex('#FFFFFF'), { alpha: 0.6 })
-    for (let i = 0; i < 5; i++) r.fill(star(width * (0.45 + rnd() * 0.15), height * (0.15 + rnd() * 0.7), height * 0.06, height * 0.02, 4), hex('#FFFFFF'))
     return r.toPng()
   }
 }
@@ -249,7 +218,7 @@ function sticker(width: number, height: number, draw: (r: Raster) => void): Rend
 const logo = sticker(240, 240, appLogo)
 
 const misc: Record<string, Render> = {
-  'images/banner/home-banner.png': banner(690, 180, 'candy', 'home-banner'),
+  'images/banner/home-banner.png': homeBanner,
   'images/login/logo.png': logo,
   'images/share/logo.png': logo,
   'images/profile/about-logo.png': logo,
@@ -277,21 +246,7 @@ const misc: Record<string, Render> = {
     r.fill(union(rotate(ellipse(205, 100, 34, 18), 0.5, 205, 100), rotate(ellipse(275, 100, 34, 18), -0.5, 275, 100)), hex('#FFE680'))
     for (const [x, y, s] of [[90, 80, 16], [390, 120, 12], [360, 50, 20], [110, 200, 9]] as const) r.fill(star(x, y, s, s * 0.32, 4), hex('#FFC940'))
   }),
-  'images/profile/support-hero.png': () => {
-    const w = 720
-    const h = 400
-    const r = new Raster(w, h, linear(0, 0, w, h, [[0, hex('#FF6EC4')], [1, hex('#7873F5')]]))
-    const rnd = rng(seedOf('support-hero'))
-    for (let k = 0; k < 18; k++) r.fill(circle(rnd() * w, rnd() * h, 6 + rnd() * 22), hex('#FFFFFF'), { alpha: 0.18 + rnd() * 0.2 })
-    // a glass of fizz with a straw
-    r.fill(polygon([[470, 160], [610, 160], [590, 380], [490, 380]]), hex('#FFFFFF'), { alpha: 0.35 })
-    r.fill(polygon([[478, 200], [602, 200], [588, 372], [492, 372]]), linear(0, 200, 0, 372, [[0, hex('#C2185B')], [1, hex('#6A1B4D')]]))
-    for (let k = 0; k < 10; k++) r.fill(circle(500 + rnd() * 80, 220 + rnd() * 140, 3 + rnd() * 5), hex('#FFFFFF'), { alpha: 0.7 })
-    r.fill(capsule(560, 80, 530, 260, 7), hex('#FFE680'))
-    r.fill(heart(330, 120, 44), hex('#FFFFFF'), { alpha: 0.9 })
-    r.fill(heart(250, 190, 26), hex('#FFE3F3'), { alpha: 0.8 })
-    return r.toPng()
-  },
+  'images/profile/support-hero.png': supportHero,
   'images/profile/follow-qr.jpg': () => {
     const qr = QRCode.create('Pelora壁纸', { errorCorrectionLevel: 'H' })
     const n = qr.modules.size

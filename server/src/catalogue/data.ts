@@ -18,7 +18,7 @@ export { CONTENT_TYPES, type ContentType } from '../../../contract/index.ts'
 
 export type Recipe =
   | { style: 'wallpaper' | 'avatar' | 'moments' | 'pin' | 'nickname' | 'nickname-gif'; seed: number; w: number; h: number; palette: string[]; motif?: string; hair?: string }
-  | { style: 'payment'; seed: number; w: number; h: number; palette: string[]; boxes: Box[] }
+  | { style: 'payment'; seed: number; w: number; h: number; palette: string[]; boxes: Box[]; title?: string }
   | { style: 'file'; file: string; w: number; h: number }
 
 export interface Box {
@@ -27,6 +27,8 @@ export interface Box {
   w: number
   h: number
   r?: number
+  /** the word under the box: the code it takes (微信, 支付宝 or 收款码) */
+  label?: string
 }
 
 export interface AssetSeed {
@@ -479,15 +481,19 @@ const PAYMENT_LAYOUTS: { h: number; slots: SlotSeed[] }[] = [
   },
   { h: 1920, slots: [{ code: 'qr', name: '收款码', x: 0.2, y: 0.5, w: 0.6, h: 0.34, radius: 0.06 }] },
   {
+    // the list's cards show the middle 75 % of this wide template's width: the boxes stay inside it
     h: 1446,
     slots: [
-      { code: 'wechat', name: '微信支付', x: 0.1048, y: 0.5463, w: 0.3738, h: 0.2811 },
-      { code: 'alipay', name: '支付宝', x: 0.519, y: 0.5463, w: 0.3738, h: 0.2829 },
+      { code: 'wechat', name: '微信支付', x: 0.155, y: 0.55, w: 0.33, h: 0.2465, radius: 0.06 },
+      { code: 'alipay', name: '支付宝', x: 0.515, y: 0.55, w: 0.33, h: 0.2465, radius: 0.06 },
     ],
   },
   { h: 1920, slots: [{ code: 'wechat', name: '微信支付', x: 0.22, y: 0.52, w: 0.56, h: 0.315 }] },
   { h: 1920, slots: [{ code: 'alipay', name: '支付宝', x: 0.22, y: 0.52, w: 0.56, h: 0.315, radius: 0.05 }] },
 ]
+
+/** The word a template prints under a box, by the code the box takes. */
+const SLOT_WORDS: Record<string, string> = { wechat: '微信', alipay: '支付宝', qr: '收款码' }
 
 /** A template's name: its look and colour, then the codes it takes ("温柔樱花粉·微信支付宝双码"). */
 function paymentTitle(slots: SlotSeed[], look: string, colour: string): string {
@@ -506,16 +512,17 @@ function payments(): ContentSeed[] {
     const id = 3001 + i
     const layout = PAYMENT_LAYOUTS[i % PAYMENT_LAYOUTS.length]
     const pal = palette(names[i % names.length])
-    const boxes = layout.slots.map(({ x, y, w, h, radius }) => ({ x, y, w, h, r: radius }))
+    const boxes = layout.slots.map(({ code, x, y, w, h, radius }) => ({ x, y, w, h, r: radius, label: SLOT_WORDS[code] ?? '收款码' }))
     const pw = 360
     const ph = Math.round((layout.h * pw) / 1080)
     const channels = layout.slots.map((s) => s.code).filter((c) => c !== 'qr')
+    const title = paymentTitle(layout.slots, looks[Math.floor(i / names.length) % looks.length]!, colours[i % names.length]!)
     return {
       id,
       contentType: 'QR_WALLPAPER',
       categoryId: null,
       collectionId: null,
-      title: paymentTitle(layout.slots, looks[Math.floor(i / names.length) % looks.length]!, colours[i % names.length]!),
+      title,
       subtitle: '',
       description: '上传你的收款二维码，生成专属收款码壁纸。',
       coverAssetId: media(id, 0),
@@ -526,8 +533,8 @@ function payments(): ContentSeed[] {
       publishedAt: EPOCH + i * DAY,
       counts: counts(r),
       assets: [
-        { id: media(id, 0), role: 'PREVIEW', ext: 'jpg', width: pw, height: ph, downloadable: false, recipe: { style: 'payment', seed: id, w: pw, h: ph, palette: pal, boxes } },
-        { id: media(id, 1), role: 'ORIGINAL', ext: 'jpg', width: 1080, height: layout.h, downloadable: true, recipe: { style: 'payment', seed: id, w: 1080, h: layout.h, palette: pal, boxes } },
+        { id: media(id, 0), role: 'PREVIEW', ext: 'jpg', width: pw, height: ph, downloadable: false, recipe: { style: 'payment', seed: id, w: pw, h: ph, palette: pal, boxes, title } },
+        { id: media(id, 1), role: 'ORIGINAL', ext: 'jpg', width: 1080, height: layout.h, downloadable: true, recipe: { style: 'payment', seed: id, w: 1080, h: layout.h, palette: pal, boxes, title } },
       ],
       slots: layout.slots,
       tags: ['收款码', ...channels.map((c) => (c === 'wechat' ? '微信' : '支付宝'))],

@@ -1,7 +1,8 @@
 import sharp, { type Sharp } from 'sharp'
 import type { Recipe } from '../catalogue/data.ts'
 import { isImportedRecipe, renderImported } from './imported.ts'
-import { drawPicture } from './pictures.ts'
+import { paymentWordsSvg } from './paymentWords.ts'
+import { drawPicture, paymentInk } from './pictures.ts'
 import { Raster } from './raster.ts'
 
 /** The formats a catalogue picture file can have: the asset's own, or a variant's. */
@@ -35,9 +36,10 @@ function pixels(img: Raster) {
   return sharp(data, { raw: { width: img.width, height: img.height, channels: 4 } })
 }
 
-/** Encodes a drawn raster in a still format with sharp. */
-export async function encodeRaster(img: Raster, format: PictureFormat): Promise<Buffer> {
-  return encodePicture(pixels(img), format, img.width)
+/** Encodes a drawn raster in a still format with sharp, with an SVG layer of words over it if given. */
+export async function encodeRaster(img: Raster, format: PictureFormat, words = ''): Promise<Buffer> {
+  const input = words ? sharp(await pixels(img).composite([{ input: Buffer.from(words), left: 0, top: 0 }]).png({ compressionLevel: 0 }).toBuffer()) : pixels(img)
+  return encodePicture(input, format, img.width)
 }
 
 /** Writes a picture (a sharp pipeline of `width` pixels wide) in a still format, as every catalogue picture is. */
@@ -69,8 +71,9 @@ export async function renderJob(job: PictureJob): Promise<Buffer> {
     if (!job.source) throw new Error('an imported picture needs its kept file')
     return renderImported(recipe, job.source, job, encodePicture)
   }
-  const drawn = drawPicture({ ...(recipe as Recipe), w: job.width, h: job.height } as Recipe)
-  if (drawn instanceof Raster) return encodeRaster(drawn, job.format)
+  const drawnRecipe = recipe as Recipe
+  const drawn = drawPicture({ ...drawnRecipe, w: job.width, h: job.height } as Recipe)
+  if (drawn instanceof Raster) return encodeRaster(drawn, job.format, drawnRecipe.style === 'payment' ? paymentWordsSvg(drawnRecipe, job.width, job.height, paymentInk(drawnRecipe)) : '')
   if (job.format !== 'gif' && job.format !== 'webm') throw new Error(`an animated or recorded picture has no ${job.format} form`)
   return drawn
 }

@@ -3,23 +3,12 @@
 // differ in layout and pattern, chosen by the seed.
 import { rng } from '../catalogue/data.ts'
 import { DOT_GLYPHS } from './dotGlyphs.ts'
+import { NICKNAME_LOOKS, nicknameLook, nicknamePlateLayout, wordCells } from './nicknameLayout.ts'
 import { Raster, WHITE, fillEllipse, fillPolygon, hex, mix, type Rgb } from './raster.ts'
 
 const INK: Rgb = [44, 40, 52]
 
-type Icon = 'star' | 'heart' | 'clover' | 'breeze' | 'sun' | 'moon' | 'cup' | 'flower'
-
-/** The words a nickname title may name, with the word and picture its plate shows. */
-const LOOKS: [string, string, Icon][] = [
-  ['星光', 'STAR', 'star'],
-  ['甜心', 'HONEY', 'heart'],
-  ['小确幸', 'HAPPY', 'clover'],
-  ['晚风', 'BREEZE', 'breeze'],
-  ['初恋', 'LOVE', 'heart'],
-  ['元气', 'GENKI', 'sun'],
-  ['月亮', 'MOON', 'moon'],
-  ['奶茶', 'TEA', 'cup'],
-]
+type Icon = (typeof NICKNAME_LOOKS)[number][2]
 
 function icon(img: Raster, kind: Icon, cx: number, cy: number, k: number, color: Rgb): void {
   const soft = Math.max(1, k / 20)
@@ -71,35 +60,24 @@ function icon(img: Raster, kind: Icon, cx: number, cy: number, k: number, color:
 export function drawNickname(img: Raster, motif: string, seed: number, palette: Rgb[]): void {
   const [a, b, c] = palette
   const r = rng(seed * 31 + 9)
-  const [, word, kind] = LOOKS.find(([name]) => motif.includes(name)) ?? ['', 'NICK', 'flower' as const]
+  const [, word, kind] = nicknameLook(motif)
   const { width: w, height: h } = img
-  const u = h / 120
-  // plates of one word differ in layout: the badge on the left, the right or both sides, and a
-  // dark plate with white letters or a light one with dark letters
-  const layout = Math.floor(seed / 8) % 5
-  const light = layout >= 3
+  const plate = nicknamePlateLayout(seed, w, h)
+  const { u, light, pattern, badges } = plate
   const tone = light ? mix(c, WHITE, 0.55) : mix(a, b, 0.4)
   const deep = mix(mix(a, b, 0.4), INK, 0.35)
   img.roundRect(4 * u, 10 * u, w - 8 * u, h - 20 * u, 50 * u, light ? mix(a, b, 0.4) : mix(c, WHITE, 0.2), 1)
-  img.roundRect(12 * u, 18 * u, w - 24 * u, h - 36 * u, 42 * u, tone, 1)
-  const pattern = seed % 3
+  img.roundRect(plate.inner.x, plate.inner.y, plate.inner.w, plate.inner.h, plate.inner.r, tone, 1)
   const mark = light ? deep : WHITE
   if (pattern === 0) for (let x = 30 * u; x < w - 30 * u; x += 26 * u) img.roundRect(x, 18 * u, 9 * u, h - 36 * u, 0, mark, 0.12)
   else if (pattern === 1) for (let i = 0; i < 14; i++) img.disc(20 * u + r.next() * (w - 40 * u), 24 * u + r.next() * (h - 48 * u), (4 + r.next() * 6) * u, mark, 0.25, u)
   else for (let x = 40 * u; x < w - 40 * u; x += 7 * u) img.disc(x, h * 0.7 + Math.sin((x / w) * 14) * 5 * u, 3 * u, mark, 0.25, u)
-  const badges = layout === 2 ? [62 * u, w - 62 * u] : layout === 1 || layout === 4 ? [w - 62 * u] : [62 * u]
   for (const bx of badges) {
     img.disc(bx, h / 2, 32 * u, light ? mix(a, b, 0.4) : WHITE, 0.95, u)
     icon(img, kind, bx, h / 2, 20 * u, light ? WHITE : deep)
   }
   // the word, in dot letters with a rim in the other colour so it reads on any plate
-  const cells = word.length * 6 - 1
-  const from = badges.some((x) => x < w / 2) ? 112 * u : 26 * u
-  const to = badges.some((x) => x > w / 2) ? w - 112 * u : w - 26 * u
-  const span = to - from
-  const cell = Math.min(span / cells, (h * 0.46) / 7)
-  const x0 = from + (span - cells * cell) / 2
-  const y0 = (h - 7 * cell) / 2
+  const { cell, x0, y0 } = wordCells(plate, word.length * 6 - 1, h)
   for (const [radius, color] of [[0.62, light ? WHITE : deep], [0.42, light ? deep : WHITE]] as const) {
     ;[...word].forEach((ch, index) => {
       DOT_GLYPHS[ch]!.forEach((row, ry) => {

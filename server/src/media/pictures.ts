@@ -6,6 +6,7 @@ import { rng, type Recipe } from '../catalogue/data.ts'
 import { drawMoments } from './moments.ts'
 import { drawNickname } from './nicknames.ts'
 import { avatarMotif, wallpaperMotif } from './motifs.ts'
+import { captionBox, labelPlates } from './paymentWords.ts'
 import { Raster, WHITE, fillPolygon, hex, mix, type Rgb } from './raster.ts'
 
 // gifenc is CommonJS under Node (everything under `default`) and ESM under Vite (named exports).
@@ -121,11 +122,11 @@ function payment(recipe: Extract<Recipe, { style: 'payment' }>): Raster {
   img.verticalGradient([mix(c, WHITE, 0.3), mix(b, WHITE, 0.35), mix(a, WHITE, 0.2)])
   bokeh(img, r, WHITE, 14)
   const unit = img.width / 360
-  // A banner where a template would carry its slogan.
-  const bannerTop = img.height * (0.08 + ((recipe.seed >> 1) % 4) * 0.05)
-  img.roundRect(img.width * 0.12, bannerTop, img.width * 0.76, img.height * 0.1, 18 * unit, mix(a, WHITE, 0.15), 0.85)
   img.disc(img.width * 0.5, img.height * 0.4, 40 * unit, mix(b, WHITE, 0.5), 0.8)
   paymentMotif(img, recipe.seed, a, unit, r)
+  // the caption plate that carries the title (the words are set when the picture is encoded)
+  const caption = captionBox(recipe.seed, img.width, img.height)
+  img.roundRect(caption.x, caption.y, caption.w, caption.h, 18 * unit, mix(a, WHITE, 0.72), 0.92)
   for (const box of recipe.boxes) {
     const left = box.x * img.width
     const top = box.y * img.height
@@ -137,7 +138,14 @@ function payment(recipe: Extract<Recipe, { style: 'payment' }>): Raster {
     img.roundRect(left - m, top - m, w + 2 * m, h + 2 * m, radius + m, mix(a, [0, 0, 0], 0.1), 0.5)
     img.roundRect(left, top, w, h, radius, WHITE, 1)
   }
+  for (const p of labelPlates(recipe, img.width, img.height)) img.roundRect(p.x, p.y, p.w, p.h, p.h / 2, hex(p.fill), 1)
   return img
+}
+
+/** The colour of a payment template's title: the palette's first colour, darkened to read on its plate. */
+export function paymentInk(recipe: Extract<Recipe, { style: 'payment' }>): string {
+  const [r, g, b] = mix(hex(recipe.palette[0]!), [0, 0, 0], 0.55)
+  return `rgb(${Math.round(r)},${Math.round(g)},${Math.round(b)})`
 }
 
 /** The small picture beside a nickname, by the seed: star, heart, flower, cloud, moon, sun. */
