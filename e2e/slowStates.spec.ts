@@ -1,11 +1,12 @@
 // The states a slow network shows: the home at 400 ms latency and 50 KB/s has the grid's form
 // (skeleton cards and one "加载中..." status) long before its first page arrives, the cards take
 // the skeleton's places without moving anything, and a list already loaded shows no skeleton.
+// Pull-down refresh shows a spinner beside "释放刷新" and beside "加载中...".
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Page } from 'playwright-core'
+import type { Page, Route } from 'playwright-core'
 import { BASE, useBrowser } from './browser'
-import { homeScreen } from './steps'
+import { API, homeScreen } from './steps'
 import { watchShifts } from './longFeed'
 
 const journey = useBrowser()
@@ -53,5 +54,47 @@ describe('a slow network', () => {
     await homeScreen(page).locator('.bottom-nav__item', { hasText: '壁纸' }).click()
     await cards(page).first().waitFor()
     assert.equal(await skeleton(page).count(), 0)
+  })
+})
+
+/** A finger drags down from the top of the screen and lets go; `midway` runs before it lets go. */
+async function pullDown(page: Page, midway: () => Promise<void>): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const point = (y: number) => [{ x: 180, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(200) })
+  for (let y = 220; y <= 420; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) })
+  await midway()
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+describe('pull-down refresh', () => {
+  it('shows a spinner beside "释放刷新" and beside "加载中..."', async () => {
+    const { page } = journey()
+    await page.goto(`${BASE}/`)
+    await cards(page).first().waitFor()
+    // The reload's first page is held, so "加载中..." stays while it is looked at.
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(
+      (url) => url.pathname === `${API}/contents`,
+      async (route: Route) => {
+        await held
+        await route.fallback()
+      },
+    )
+    const head = homeScreen(page).locator('.van-pull-refresh__head')
+    const spinner = head.locator('.van-loading__spinner')
+    await pullDown(page, async () => {
+      assert.equal(await head.innerText(), '释放刷新')
+      assert.ok(await spinner.isVisible(), 'a spinner beside "释放刷新"')
+      if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/pull-release.png`, clip: { x: 0, y: 0, width: 375, height: 300 } })
+    })
+    await head.getByText('加载中...').waitFor()
+    assert.ok(await spinner.isVisible(), 'a spinner beside "加载中..."')
+    if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/pull-loading.png`, clip: { x: 0, y: 0, width: 375, height: 300 } })
+    release()
+    await cards(page).first().waitFor()
+    await page.waitForFunction(() => !document.querySelector('.van-pull-refresh__track')?.getAttribute('style')?.includes('translate'))
   })
 })
