@@ -1,12 +1,13 @@
 // The states a slow network shows: the home at 400 ms latency and 50 KB/s has the grid's form
 // (skeleton cards and one "加载中..." status) long before its first page arrives, the cards take
 // the skeleton's places without moving anything, and a list already loaded shows no skeleton.
-// Pull-down refresh shows a spinner beside "释放刷新" and beside "加载中...".
+// Pull-down refresh shows a spinner beside "释放刷新" and beside "加载中...". An album or site
+// that could not be fetched offers "重新加载" beside the way back.
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page, Route } from 'playwright-core'
-import { BASE, useBrowser } from './browser'
-import { API, homeScreen } from './steps'
+import { BASE, topScreen, useBrowser } from './browser'
+import { API, backend, homeScreen } from './steps'
 import { watchShifts } from './longFeed'
 
 const journey = useBrowser()
@@ -97,4 +98,31 @@ describe('pull-down refresh', () => {
     await cards(page).first().waitFor()
     await page.waitForFunction(() => !document.querySelector('.van-pull-refresh__track')?.getAttribute('style')?.includes('translate'))
   })
+})
+
+describe('an album or a site that could not be fetched', () => {
+  for (const [type, path, name] of [
+    ['ALBUM', 'pages/guide/album', '.album-page__name'],
+    ['SITE', 'pages/guide/site', '.site-page__name'],
+  ] as const) {
+    it(`${path} offers "重新加载", which shows it once the network is back`, async () => {
+      const j = journey()
+      const { page } = j
+      const { records } = (await backend(page, `/collections?collectionType=${type}`)).data as { records: Array<{ id: number; contents: unknown[] }> }
+      const record = records.find((r) => r.contents.length > 0)!
+      const one = (url: URL) => url.pathname === `${API}/collections/${record.id}`
+      await page.route(one, (route) => route.abort('connectionrefused'))
+      j.expectFailedRequest(new RegExp(`/collections/${record.id}\\?`))
+      await page.goto(`${BASE}/${path}?id=${record.id}`)
+      const retry = topScreen(page).getByRole('button', { name: '重新加载' })
+      await retry.waitFor()
+      assert.ok(await topScreen(page).getByRole('button', { name: '返回' }).isVisible())
+      if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/failed-${type.toLowerCase()}.png` })
+      await page.unroute(one)
+      await retry.click()
+      await topScreen(page).locator(name).waitFor()
+      await topScreen(page).locator('.wallpaper-card').first().waitFor()
+      assert.equal(await retry.count(), 0)
+    })
+  }
 })
