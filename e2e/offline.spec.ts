@@ -128,10 +128,17 @@ describe('without network', () => {
     })
     // A packaged picture never shown online is not on the device: the screen opens all the same,
     // and the picture's place keeps its colour instead of a broken picture.
+    j.expectFailedRequest(/\/static\/images\//)
     await page.goto(`${BASE}/pages/guide/album?id=rem`)
     const album = topScreen(page)
     await album.locator('.album-page__name').getByText('蕾姆').waitFor()
-    await page.waitForFunction(() => !document.querySelector('.album-page__hero img'))
+    await page
+      .waitForFunction(() => {
+        const screen = document.querySelector('section.screen[data-screen="pages/guide/album"]')!
+        return !screen.querySelector('.album-page__hero img') && [...screen.querySelectorAll('img')].every((img) => !(img.complete && img.naturalWidth === 0))
+      }, undefined, { timeout: 10_000 })
+      .catch(() => undefined)
+    assert.equal(await album.locator('.album-page__hero img').count(), 0, 'the hero never shown online keeps its colour')
     assert.equal(await brokenPictures(album.locator('img')), 0, 'no broken picture on a screen whose pictures were never shown')
     await album.getByRole('button', { name: '返回' }).click()
     await homeScreen(page).waitFor()
