@@ -99,7 +99,9 @@ export default defineConfig(() => ({
       injectRegister: false,
       manifest: webAppManifest,
       injectManifest: {
-        // The app itself and every packaged picture; the .br and .gz copies are the same files.
+        // The app itself and every packaged picture, each with its revision; the .br and .gz copies
+        // are the same files. The worker keeps the code and the first screens' pictures at install
+        // and the other pictures when first shown (src/platform/web/offline/packaged.ts).
         globPatterns: ['**/*.{js,css,html,svg,png,webp,jpg,gif,ico}'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       },

@@ -158,7 +158,7 @@ describe('home feed', () => {
     await chip.click()
     await drawer.waitFor({ state: 'detached' })
     assert.equal(await activeChip(page).innerText(), name)
-    await page.waitForFunction(() => !document.querySelector('[data-screen="pages/index/index"] .wallpaper-grid__empty'))
+    await page.waitForFunction(() => !document.querySelector('[data-screen="pages/index/index"] :is(.wallpaper-grid__empty, .wallpaper-grid__skeleton)'))
     assert.equal(asked.length, 2)
 
     // The dimming layer closes it too; the active chip again only closes.
@@ -299,7 +299,7 @@ describe('home navigation', () => {
     const chip = homeScreen(page).locator('.category-tabs__chip').nth(1)
     const name = await chip.innerText()
     await chip.click()
-    await page.waitForFunction(() => !document.querySelector('[data-screen="pages/index/index"] .wallpaper-grid__empty'))
+    await page.waitForFunction(() => !document.querySelector('[data-screen="pages/index/index"] :is(.wallpaper-grid__empty, .wallpaper-grid__skeleton)'))
     const scroller = homeScreen(page).locator('.screen__scroll')
     await scroller.evaluate((el) => {
       el.scrollTop = el.scrollHeight

@@ -1,6 +1,7 @@
-// The installable app: what was seen opens again without network, writes never pretend to
-// succeed offline, a signed-in user's answers are theirs alone, a new build is taken on the next
-// start, and the settings screen's cache figure is the real picture cache.
+// The installable app: what was seen opens again without network (a packaged picture never shown
+// is not kept, and its place keeps its colour), writes never pretend to succeed offline, a
+// signed-in user's answers are theirs alone, a new build is taken on the next start, and the
+// settings screen's cache figure is the real picture cache.
 import { describe, it, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -9,7 +10,7 @@ import { join } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
 import { BASE, topScreen, useBrowser, type Journey } from './browser'
 import { buildApp, freePort, startServer } from './ownServer'
-import { fillSignIn, homeScreen, scrollToEnd, storedValue } from './steps'
+import { brokenPictures, fillSignIn, homeScreen, scrollToEnd, storedValue } from './steps'
 
 const journey = useBrowser({ serviceWorkers: 'allow' })
 
@@ -120,6 +121,27 @@ describe('without network', () => {
     await homeScreen(page).getByRole('button', { name: 'Pelora图鉴' }).click()
     await homeScreen(page).locator('.guide-albums__name').first().waitFor()
     assert.deepEqual(await homeScreen(page).locator('.guide-albums__name').allInnerTexts(), albums, 'the guide opens offline')
+    // Its packaged pictures were kept when the guide was first shown.
+    await page.waitForFunction(() => {
+      const covers = [...document.querySelectorAll('section.screen[data-screen="pages/index/index"] .guide-albums__cover img')].slice(0, 3)
+      return covers.length > 0 && covers.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)
+    })
+    // A packaged picture never shown online is not on the device: the screen opens all the same,
+    // and the picture's place keeps its colour instead of a broken picture.
+    j.expectFailedRequest(/\/static\/images\//)
+    await page.goto(`${BASE}/pages/guide/album?id=rem`)
+    const album = topScreen(page)
+    await album.locator('.album-page__name').getByText('蕾姆').waitFor()
+    await page
+      .waitForFunction(() => {
+        const screen = document.querySelector('section.screen[data-screen="pages/guide/album"]')!
+        return !screen.querySelector('.album-page__hero img') && [...screen.querySelectorAll('img')].every((img) => !(img.complete && img.naturalWidth === 0))
+      }, undefined, { timeout: 10_000 })
+      .catch(() => undefined)
+    assert.equal(await album.locator('.album-page__hero img').count(), 0, 'the hero never shown online keeps its colour')
+    assert.equal(await brokenPictures(album.locator('img')), 0, 'no broken picture on a screen whose pictures were never shown')
+    await album.getByRole('button', { name: '返回' }).click()
+    await homeScreen(page).waitFor()
 
     // The figure is the real size of what is kept; clearing it leaves the app, not the pictures.
     await page.goto(`${BASE}/pages/profile/settings`)
@@ -131,7 +153,8 @@ describe('without network', () => {
     await clear.click()
     await settings.getByText('缓存已清除').waitFor()
     await settings.getByRole('button', { name: '清除图片缓存，0M' }).waitFor()
-    assert.deepEqual(Object.keys(await cacheEntries(page)).filter((n) => n.startsWith('pelora-')), [])
+    // The app's own packaged pictures stay, as its code does.
+    assert.deepEqual(Object.keys(await cacheEntries(page)).filter((n) => n.startsWith('pelora-') && n !== 'pelora-packaged'), [])
     await page.goto(`${BASE}/`)
     await homeScreen(page).getByText('网络异常，请检查网络').waitFor()
     assert.ok(await homeScreen(page).getByText('没有找到匹配壁纸').isVisible())

@@ -47,7 +47,7 @@ describe('avatar view', () => {
     device.http.on('GET', CONTENTS, (req) => (req.url.includes('categoryId=202') ? page(90, 3, 3) : page(1, 20, 20)))
     wrapper = mount(AvatarPage, { attachTo: document.body })
     expect(wrapper.findAll('.category-tabs__chip').map((c) => c.text())).toEqual(['全部', '二次元', '游戏', '赛博朋克', '小清新'])
-    expect(wrapper.find('.avatar-grid__empty-title').text()).toBe('加载中...')
+    expect(wrapper.find('.avatar-grid__skeleton [role="status"]').text()).toBe('加载中...')
     await settle()
     expect(wrapper.findAll('.category-tabs__chip').map((c) => c.text())).toEqual(['全部', '动漫'])
     expect(wrapper.findAll('.avatar-card')).toHaveLength(20)

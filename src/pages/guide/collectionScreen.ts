@@ -1,6 +1,8 @@
 // What the album and the site screen share: which record is shown (a built-in one by its word id,
 // a backend one by its numeric id, nothing for any other id), its favourite and like marks in the
-// device-local lists, the share placeholder, opening a wallpaper and the toast.
+// device-local lists, the share placeholder, opening a wallpaper and the toast. A backend record
+// that could not be fetched (no network, a server failure) leaves the screen empty with a way to
+// load it again; one the backend refuses (not found, not allowed) goes back.
 import { withoutHidden } from '@/utils/hiddenItems'
 import { ref, shallowRef, getCurrentScope, onScopeDispose, type Ref, type ShallowRef } from 'vue'
 import { navigateTo } from '@/app/host'
@@ -29,6 +31,12 @@ export interface CollectionScreenKind<B extends { id: string }> {
   fromBackend?(data: unknown): Collection
 }
 
+/** The backend or the request refused (a 4xx status or code): asking again would not help. */
+function isRefusal(err: unknown): boolean {
+  const { code, statusCode } = (err ?? {}) as { code?: unknown; statusCode?: unknown }
+  return [code, statusCode].some((n) => Number(n) >= 400 && Number(n) < 500)
+}
+
 /** The first of the record's fields that is text with something in it, trimmed; else empty. */
 export function firstField(record: object | null | undefined, ...keys: string[]): string {
   if (!record) return ''
@@ -52,6 +60,9 @@ export function useCollectionScreen<B extends { id: string }>(kind: CollectionSc
   const record: ShallowRef<B | Collection | undefined> = shallowRef()
   const favorited = ref(false)
   const liked = ref(false)
+  /** The newest backend fetch failed for want of network or a working server: offer to load again. */
+  const loadFailed = ref(false)
+  let lastId: unknown
   const toast = useScreenToast()
   const statusBarHeight = readStatusBarHeight()
   let loads = 0
@@ -59,6 +70,7 @@ export function useCollectionScreen<B extends { id: string }>(kind: CollectionSc
 
   function show(shown: B | Collection): void {
     const entry = kind.entryId(shown.id)
+    loadFailed.value = false
     record.value = shown
     favorited.value = has('favorites', entry)
     liked.value = has('likes', entry)
@@ -78,12 +90,13 @@ export function useCollectionScreen<B extends { id: string }>(kind: CollectionSc
 
   /**
    * Show the record with this id: a built-in one at once, a backend one after its fetch. An id
-   * that names neither, or a failed fetch, goes back with a toast. Resolves whether a record is
-   * shown. An answer that arrives after the screen was closed (or a newer load began) is dropped.
+   * that names neither, or a fetch the backend refuses, goes back with a toast; a fetch that fails
+   * otherwise shows its toast and sets `loadFailed`. Resolves whether a record is shown. An answer that arrives after the screen was closed (or a newer load began) is dropped.
    */
   async function load(rawId: unknown): Promise<boolean> {
     const id = text(rawId)
     const mine = ++loads
+    lastId = rawId
     const builtin = kind.findBuiltin(id)
     if (builtin) {
       show(builtin)
@@ -97,7 +110,11 @@ export function useCollectionScreen<B extends { id: string }>(kind: CollectionSc
       return true
     } catch (err) {
       if (disposed || mine !== loads) return false
-      return leave(failureMessage(err, kind.missingText), 'fail')
+      if (isRefusal(err)) return leave(failureMessage(err, kind.missingText), 'fail')
+      record.value = undefined
+      loadFailed.value = true
+      toast.showToast(failureMessage(err, kind.missingText), 'fail')
+      return false
     }
   }
 
@@ -147,6 +164,9 @@ export function useCollectionScreen<B extends { id: string }>(kind: CollectionSc
     showToast: toast.showToast,
     statusBarHeight,
     load,
+    loadFailed,
+    /** Fetch the record of the last load again. */
+    retry: (): Promise<boolean> => load(lastId),
     goBack: goBackOrHome,
     toggleFavorite,
     toggleLike,

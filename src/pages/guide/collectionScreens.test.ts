@@ -141,7 +141,6 @@ describe('album screen', () => {
   it.each([
     ['an id that is neither built-in nor a backend id', '12a', undefined, []],
     ['a backend album that is not found', '99', { status: 404, body: { code: 404, msg: '合集不存在' } }, ['/99']],
-    ['an unreachable backend', '99', new Error('request:fail no connection'), ['/99']],
   ] as const)('goes back for %s', async (_, id, answer, calls) => {
     await start((d) => {
       if (answer) d.http.on('GET', `${COLLECTIONS}/99`, answer)
@@ -166,6 +165,38 @@ describe('album screen', () => {
     late.answer({ status: 500, body: { code: 500, msg: '服务繁忙' } })
     await settle()
     expect(routes()).toEqual(['pages/index/index', 'pages/guide/sites'])
+  })
+})
+
+describe.each([
+  ['album', '/pages/guide/album', { id: 8, name: '图集八', contents: [content(1001)] }, '.album-page__name'],
+  ['site', '/pages/guide/site', { id: 8, collectionType: 'SITE', name: '站点八', externalUrl: '', contents: [content(1001)] }, '.site-page__name'],
+] as const)('%s screen after a failed fetch', (_, path, record, nameSelector) => {
+  it.each([
+    ['an unreachable backend', new Error('request:fail no connection')],
+    ['a server failure', { status: 503, body: '' } as HttpAnswer],
+  ])('stays after %s with the way back and "重新加载", which fetches it again', async (_, failure) => {
+    let answer: HttpAnswer | Error = failure
+    await start((d) => d.http.on('GET', `${COLLECTIONS}/8`, () => answer))
+    await open('/pages/guide/albums')
+    let screen = await open(`${path}?id=8`)
+    expect(routes()).toEqual(['pages/index/index', 'pages/guide/albums', path.slice(1)])
+    expect(toast(screen).text()).not.toBe('')
+    const retry = screen.get('.wallpaper-grid__empty button')
+    expect(retry.text()).toBe('重新加载')
+    answer = envelope({ ...record, contents: [] })
+    await retry.trigger('click')
+    await settle(2)
+    screen = topScreen()
+    expect(screen.find(nameSelector).text()).not.toBe('')
+    // An answer that really is empty offers no "重新加载".
+    expect(screen.find('.wallpaper-grid__empty').exists()).toBe(true)
+    expect(screen.find('.wallpaper-grid__empty button').exists()).toBe(false)
+    expect(collectionCalls().filter((c) => c === '/8')).toEqual(['/8', '/8'])
+
+    await screen.get('[aria-label="返回"]').trigger('click')
+    await settle(2)
+    expect(routes()).toEqual(['pages/index/index', 'pages/guide/albums'])
   })
 })
 

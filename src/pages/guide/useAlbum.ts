@@ -50,6 +50,8 @@ export function useAlbum() {
     backTop,
     shareTop,
     loadAlbum: screen.load,
+    retry: screen.retry,
+    loadFailed: screen.loadFailed,
     goBack: screen.goBack,
     toggleFavorite: screen.toggleFavorite,
     toggleLike: screen.toggleLike,

@@ -51,7 +51,9 @@ export function useSite() {
   }
 
   /** Show the site; a link-only one also hands out its link at once, and the screen stays. */
+  let lastSiteId: unknown
   async function loadSite(id: unknown): Promise<boolean> {
+    lastSiteId = id
     const shown = await screen.load(id)
     if (shown && isLinkOnlySite(site.value)) await openExternalLink(site.value, screen.showToast)
     return shown
@@ -70,6 +72,9 @@ export function useSite() {
     name,
     link,
     loadSite,
+    /** Load the site of the last load again (handing out a link-only site's link as a load does). */
+    retry: (): Promise<boolean> => loadSite(lastSiteId),
+    loadFailed: screen.loadFailed,
     openSite,
     goBack: screen.goBack,
     toggleFavorite: screen.toggleFavorite,

@@ -117,10 +117,11 @@ describe('start', () => {
       clientCode: expect.any(String),
     })
     expect(query(device.http.lastTo(`${API}/categories`)!).get('contentType')).toBe('WALLPAPER')
-    expect(home().text()).toContain('加载中...')
-    expect(home().text()).toContain('正在为你挑选壁纸')
+    expect(home().find('.wallpaper-grid__skeleton [role="status"]').text()).toBe('加载中...')
+    expect(home().findAll('.wallpaper-grid__skeleton .list-skeleton__card')).toHaveLength(12)
     answers.forEach((a) => a())
     await settle()
+    expect(home().find('.list-skeleton').exists()).toBe(false)
     expect(device.http.requests).toHaveLength(2)
     expect(cards()).toHaveLength(1)
   })

@@ -115,7 +115,7 @@ export function useHomeFeed(showToast: ScreenToast['showToast']) {
   }
 
   return {
-    feed: proxyRefs({ items: list.items, emptyTitle, emptyNote, statusText, failed: list.loadFailed, retry: list.reload, select: selectWallpaper }),
+    feed: proxyRefs({ items: list.items, loading: list.loading, emptyTitle, emptyNote, statusText, failed: list.loadFailed, retry: list.reload, select: selectWallpaper }),
     categories: proxyRefs({
       items: categories,
       active: activeCategory,

@@ -151,13 +151,13 @@ describe('payment-code list', () => {
     expect(getCurrentPages().at(-1)).toMatchObject({ route: 'pages/payment/editor', options: { id: 'pay-02' } })
   })
 
-  it('reads "加载中..." while the first load is under way', async () => {
+  it('shows skeleton cards and says "加载中..." while the first load is under way', async () => {
     await open((d) => {
       d.http.on('GET', CATEGORIES, ok([]))
       d.http.on('GET', CONTENTS, () => new Promise<HttpAnswer>(() => undefined))
     })
-    expect(screen().find('.payment-grid__empty-title').text()).toBe('加载中...')
-    expect(screen().find('.payment-grid__empty-note').text()).toBe('正在为你挑选收款码壁纸')
+    expect(screen().find('.payment-grid__skeleton [role="status"]').text()).toBe('加载中...')
+    expect(screen().find('.payment-grid__empty').exists()).toBe(false)
   })
 
   it('a failed first page offers "重新加载", which loads the filters and the page again; an empty category offers none', async () => {
@@ -216,7 +216,7 @@ describe('payment-code list', () => {
     await chip('花草')
     expect(screen().find('.payment-grid__empty-title').text()).toBe('暂无该分类壁纸')
     await pull()
-    expect(screen().find('.payment-grid__empty-title').text()).toBe('加载中...')
+    expect(screen().find('.payment-grid__skeleton').exists()).toBe(true)
     await done()
     expect(screen().find('.payment-grid__empty-title').text()).toBe('暂无该分类壁纸')
   })

@@ -145,13 +145,18 @@ describe('collection screen: the list it shows', () => {
 })
 
 describe('collection screen: loading, failures and order', () => {
-  it('while loading an empty tab says so; a failure shows its message in the plain toast and the empty text', async () => {
+  it("while loading an empty tab shows cards of the tab's shapes; a failure shows its message in the plain toast and the empty text", async () => {
     await open('/pages/profile/collection?type=likes')
     let release!: (a: HttpAnswer) => void
     device.http.on('GET', `${ME}/LIKE`, () => new Promise<HttpAnswer>((r) => (release = r)))
     await reLaunch('/pages/profile/collection?type=likes')
     await settle()
-    expect(emptyText()).toBe('加载中...')
+    expect(screen().find('.wallpaper-grid__skeleton [role="status"]').text()).toBe('加载中...')
+    await showTab('头像')
+    expect(screen().find('.avatar-grid__skeleton').exists()).toBe(true)
+    await showTab('图集')
+    expect(screen().find('.collection-albums__skeleton').exists()).toBe(true)
+    await showTab('壁纸')
     release({ status: 200, body: { code: 500, msg: '服务繁忙' } })
     await settle()
     expect(device.dialogs.toasts.at(-1)).toBe('服务繁忙')

@@ -4,6 +4,11 @@
 
 /** Catalogue pictures seen once, kept for showing again without network. */
 export const PICTURE_CACHE = 'pelora-pictures'
+/**
+ * The app's packaged pictures that the first screens do not draw, kept when first shown (the
+ * worker keeps the app's code and the first screens' pictures at install).
+ */
+export const PACKAGED_CACHE = 'pelora-packaged'
 /** The last answer to each catalogue request made without a signed-in user. */
 export const ANSWER_CACHE = 'pelora-answers'
 /** The last answers for one signed-in user: this prefix plus a digest of the user's token. */
@@ -35,4 +40,19 @@ export function isCatalogueRead(pathname: string): boolean {
  */
 export function isCataloguePicture(pathname: string): boolean {
   return /^\/media\/(?:a\/[^/]+\.(?:jpg|png|gif)|v\/[^/]+\.(?:avif|webp))$/.test(pathname)
+}
+
+/** A packaged picture of the build (under /static/, as the build lists it). */
+export function isPackagedPicture(pathname: string): boolean {
+  return /^\/static\/.+\.(?:png|jpe?g|webp|gif|svg)$/.test(pathname)
+}
+
+/**
+ * The packaged pictures kept at install, before any screen shows them: the drawn icons (every
+ * SVG is one, and small), the screens' icons, and the home's shortcut tiles and banner, which the
+ * first frame shows. The other packaged pictures (the guide's, payment templates, moments and
+ * nickname pictures, …) are kept when first shown.
+ */
+export function isStartPicture(pathname: string): boolean {
+  return pathname.endsWith('.svg') || /^\/static\/(?:icons|images\/shortcuts|images\/banner)\//.test(pathname)
 }

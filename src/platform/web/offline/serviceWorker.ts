@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
-// The app's service worker: the built app opens without network, catalogue pictures seen once
-// show again, and the last answer to each catalogue read stands in when the network does not
+// The app's service worker: the built app opens without network (its code and the first screens'
+// pictures are kept at install, the other packaged pictures once shown), catalogue pictures seen
+// once show again, and the last answer to each catalogue read stands in when the network does not
 // answer. Writes (likes, favourites, feedback, sign-in) are never touched: without network they
 // fail as they always have.
 import { clientsClaim, type WorkboxPlugin } from 'workbox-core'
@@ -9,7 +10,8 @@ import { NavigationRoute, registerRoute } from 'workbox-routing'
 import { CacheFirst, NetworkFirst } from 'workbox-strategies'
 import { CacheableResponsePlugin } from 'workbox-cacheable-response'
 import { ExpirationPlugin } from 'workbox-expiration'
-import { ANSWER_CACHE, API_PATH_PREFIX, PICTURE_CACHE, isCataloguePicture, isCatalogueRead, isUserAnswerCache } from './names'
+import { ANSWER_CACHE, API_PATH_PREFIX, PACKAGED_CACHE, PICTURE_CACHE, isCataloguePicture, isCatalogueRead, isUserAnswerCache } from './names'
+import { packagedKey, splitManifest } from './packaged'
 import { PictureBudget, responseBytes } from './pictureBudget'
 import { answerCacheName, answerKey, isKeepableAnswer } from './answers'
 
@@ -19,6 +21,8 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<string | {
 const PICTURE_LIMITS = { maxEntries: 400, maxBytes: 60 * 1024 * 1024 }
 /** Answers kept per cache: a few hundred pages and items are plenty to open what was seen. */
 const MAX_ANSWERS = 300
+/** At most this many packaged pictures are kept (the build has about 130); the least recently kept go first. */
+const MAX_PACKAGED = 300
 /** How long a read waits for the network before a kept answer is shown instead. */
 const NETWORK_WAIT_SECONDS = 4
 
@@ -27,7 +31,8 @@ const NETWORK_WAIT_SECONDS = 4
 void self.skipWaiting()
 clientsClaim()
 
-precacheAndRoute(self.__WB_MANIFEST)
+const manifest = splitManifest(self.__WB_MANIFEST, self.location.href)
+precacheAndRoute(manifest.install)
 cleanupOutdatedCaches()
 
 // Every screen address opens the app's page; the backend, pictures and the legal pages are not screens.
@@ -60,6 +65,36 @@ const pictureBudgetPlugin: WorkboxPlugin = {
 // Opaque answers (another origin without CORS) and failures are shown but never kept.
 const pictureStrategy = new CacheFirst({ cacheName: PICTURE_CACHE, plugins: [new CacheableResponsePlugin({ statuses: [200] }), pictureBudgetPlugin] })
 registerRoute(({ request, url }) => request.method === 'GET' && isCataloguePicture(url.pathname), pictureStrategy)
+
+// The other packaged pictures: kept the first time a screen shows them, under their revision. A
+// picture never shown is not on the device: offline it fails to load like any picture that cannot
+// be fetched, and the screen shows what it shows for one (the picture's place in its colour).
+const packagedRevision = (url: string): string | undefined => {
+  const { origin, pathname } = new URL(url)
+  return origin === self.location.origin ? manifest.later.get(pathname) : undefined
+}
+const packagedStrategy = new CacheFirst({
+  cacheName: PACKAGED_CACHE,
+  plugins: [
+    { cacheKeyWillBeUsed: async ({ request }) => packagedKey(request.url, packagedRevision(request.url) ?? '') },
+    new CacheableResponsePlugin({ statuses: [200] }),
+    new ExpirationPlugin({ maxEntries: MAX_PACKAGED, purgeOnQuotaError: true }),
+  ],
+})
+registerRoute(({ request, url }) => request.method === 'GET' && packagedRevision(url.href) !== undefined, packagedStrategy)
+
+// Copies of pictures a newer build changed (or dropped) are let go once this build takes over.
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(PACKAGED_CACHE)
+      for (const request of await cache.keys()) {
+        const revision = packagedRevision(request.url)
+        if (revision === undefined || packagedKey(request.url, revision) !== request.url) await cache.delete(request)
+      }
+    })().catch(() => undefined),
+  )
+})
 
 const answerPlugin: WorkboxPlugin = {
   cacheKeyWillBeUsed: async ({ request }) => answerKey(request),
@@ -101,8 +136,9 @@ const MAX_SEEN = 300
 
 /**
  * What the page loaded before this worker was there (its first start) is kept now, so that the
- * very first visit opens again without network: catalogue pictures (from the browser's own cache,
- * where they already are) and the catalogue reads anyone may make, asked again without a token.
+ * very first visit opens again without network: catalogue and packaged pictures (from the
+ * browser's own cache, where they already are) and the catalogue reads anyone may make, asked
+ * again without a token.
  * Only addresses of the app's own origin that are such pictures or reads are ever asked for.
  */
 async function keepSeen(urls: unknown[], event: ExtendableEvent): Promise<void> {
@@ -118,6 +154,7 @@ async function keepSeen(urls: unknown[], event: ExtendableEvent): Promise<void> 
     const request = new Request(url.href)
     try {
       if (isCataloguePicture(url.pathname)) await pictureStrategy.handle({ request, event })
+      else if (packagedRevision(url.href) !== undefined) await packagedStrategy.handle({ request, event })
       else if (isCatalogueRead(url.pathname)) await answerStrategy(ANSWER_CACHE).handle({ request, event })
     } catch {
       /* not reachable now: kept the next time it is shown */
