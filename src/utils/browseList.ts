@@ -152,7 +152,7 @@ export function useBrowseHandOver(source: BrowseSource, rows: GridRows = WALLPAP
   })
 
   /** Opens the detail of `item`; completes with whether it opened. */
-  async function open(item: { id?: unknown } | undefined): Promise<boolean> {
+  async function open(item: { id?: unknown; src?: unknown } | undefined): Promise<boolean> {
     const id = item?.id
     if (id === undefined || id === null || id === '') return false
     const key = String(id)
@@ -160,7 +160,8 @@ export function useBrowseHandOver(source: BrowseSource, rows: GridRows = WALLPAP
     const token = index >= 0 ? handOverList(source, key) : undefined
     opened = token ? { token, index, top: scroll.position(), id: key } : undefined
     try {
-      await navigateTo(screenUrl('pages/detail/detail', { id: key }))
+      // The card's picture stands in for the detail's until its code is there.
+      await navigateTo(screenUrl('pages/detail/detail', { id: key }), { preview: typeof item?.src === 'string' ? item.src : '' })
       return true
     } catch {
       opened = undefined
