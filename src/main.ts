@@ -9,7 +9,7 @@ import type { ScreenPath } from '@/app/routes'
 import App from '@/app/App.vue'
 import { screenPrefetcher } from '@/app/prefetch'
 import { screenViews } from '@/app/screens'
-import { LIBRARY_CHANGED_EVENT } from '@/utils/localCollections'
+import { LIBRARY_CHANGED_EVENT } from '@/utils/libraryEvents'
 import { readSession, USER_CHANGED_EVENT } from '@/utils/session'
 import '@/styles/global.css'
 

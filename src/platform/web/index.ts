@@ -3,7 +3,7 @@
 import { createEventChannel } from '../eventChannel'
 import { openableAddress } from '../links'
 import type { AddressBar, HttpResponse, Platform, ScreenArea, SystemInfo } from '../types'
-import { browserCanvas } from './canvas'
+import { lazyCanvas } from './canvasLazy'
 import { browserImageCache } from './imageCache'
 import { browserOffline } from './offline/register'
 import { lazyFileServices } from './lazyFiles'
@@ -221,7 +221,7 @@ export function createWebPlatform(): Platform {
     },
     picker: files.picker,
     textFiles: files.textFiles,
-    canvas: { memory: browserCanvas() },
+    canvas: { memory: lazyCanvas() },
     pictureScan: lazyPictureScan(),
     hasDocument: true,
     origin: location.origin,
