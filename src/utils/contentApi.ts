@@ -3,14 +3,11 @@
 import { SUGGEST_PATH, SUGGESTION_MAX, type CollectionType, type ContentSort, type RankingMetric, type RankingPeriod } from '@contract'
 import { API_PREFIX, ApiError, apiRequest, type ApiEnvelope } from './request'
 import { currentClientCode } from './session'
-import {
-  toContentItem,
-  toListResult,
-  toMomentsSet,
-  type ContentItem,
-  type ListResult,
-  type MomentsSet,
-} from './contentModel'
+// The model's own files, not its face: the start-up code loads this module, and the face would
+// bring every family's normalizers with it.
+import { toContentItem } from './model/items'
+import { toListResult } from './model/lists'
+import type { ContentItem, ListResult } from './model/records'
 import { text } from './contentValues'
 
 export interface ContentQuery {
@@ -123,12 +120,6 @@ export async function loadContentPage(query: ContentQuery = {}): Promise<ListRes
 export async function loadContent(id: string | number): Promise<ContentItem> {
   const { data } = await getContent(id)
   return toContentItem(data)
-}
-
-/** One collection as a moments background (an empty one when the backend sends none). */
-export async function loadMomentsSet(id: string | number): Promise<MomentsSet> {
-  const { data } = await getCollection(id)
-  return toMomentsSet(data)
 }
 
 /** What the search box suggests for a keyword: up to SUGGESTION_MAX titles and tag names, blanks dropped. */

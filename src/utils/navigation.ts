@@ -4,7 +4,7 @@ import { getCurrentScope, onScopeDispose } from 'vue'
 import { getCurrentPages, navigateBack, navigateTo, reLaunch } from '@/app/host'
 import { HOME_PATH, screenUrl } from '@/app/routes'
 import { usePlatform } from '@/platform'
-import { normalizeContentType } from './contentModel'
+import { normalizeContentType } from './model/kinds'
 import { text } from './contentValues'
 
 export interface SearchTarget {

@@ -3,7 +3,10 @@
 // group comes as the template reads it, its refs unwrapped.
 import { computed, proxyRefs, ref, shallowRef } from 'vue'
 import type { WallpaperCardItem } from '@/components/feedItems'
-import { ALL_CATEGORY, ALL_CATEGORY_ID, getCategories, getContents, toCategory, toContentItem, type Category, type ContentItem } from '@/utils/content'
+import { getCategories, getContents } from '@/utils/contentApi'
+import { toContentItem } from '@/utils/model/items'
+import { toCategory } from '@/utils/model/lists'
+import { ALL_CATEGORY, ALL_CATEGORY_ID, type Category, type ContentItem } from '@/utils/model/records'
 import { pagedSource, useBrowseHandOver } from '@/utils/browseList'
 import { failureMessage } from '@/utils/failure'
 import { phoneFilter, readFitPhone, writeFitPhone } from '@/utils/fitPhone'
