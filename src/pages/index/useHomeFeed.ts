@@ -3,7 +3,7 @@
 // group comes as the template reads it, its refs unwrapped.
 import { computed, proxyRefs, ref, shallowRef } from 'vue'
 import type { WallpaperCardItem } from '@/components/feedItems'
-import { getCategories, getContents } from '@/utils/contentApi'
+import { getCategories, getContents } from '@/utils/feedApi'
 import { toContentItem } from '@/utils/model/items'
 import { toCategory } from '@/utils/model/lists'
 import { ALL_CATEGORY, ALL_CATEGORY_ID, type Category, type ContentItem } from '@/utils/model/records'
