@@ -4,8 +4,7 @@ import { createEventChannel } from '../eventChannel'
 import { openableAddress } from '../links'
 import type { AddressBar, HttpResponse, Platform, ScreenArea, SystemInfo } from '../types'
 import { lazyCanvas } from './canvasLazy'
-import { browserImageCache } from './imageCache'
-import { browserOffline } from './offline/register'
+import { lazyImageCache, lazyOffline } from './offlineLazy'
 import { lazyFileServices } from './lazyFiles'
 import { enableTouchPressState } from './pressState'
 import { lazyPictureScan } from './pictureScanLazy'
@@ -228,8 +227,8 @@ export function createWebPlatform(): Platform {
     web: files.saving,
     addressBar: createAddressBar(),
     screenArea: createScreenArea(),
-    imageCache: browserImageCache(),
+    imageCache: lazyImageCache(),
     // The worker exists only in a build; the dev server serves none.
-    offline: browserOffline(import.meta.env.PROD),
+    offline: lazyOffline(import.meta.env.PROD),
   }
 }
