@@ -14,15 +14,23 @@ export function onPressOf(attribute: string, handler: (value: string) => void, r
   )
 }
 
-/** Runs `run` once the page has loaded and the browser is idle, unless the browser is offline then. */
+/**
+ * How long after the page's load code is fetched ahead at the soonest: the first pictures the
+ * user waits for (the grid's, the banner) are still coming then, and code fetched beside them
+ * would slow them down.
+ */
+const AFTER_LOAD_MS = 2500
+
+/** Runs `run` a while after the page has loaded, once the browser is idle, unless it is offline then. */
 export function whenIdleOnline(run: () => void): void {
   const online = (): void => {
     if (navigator.onLine !== false) run()
   }
-  const later = (): void => {
+  const idle = (): void => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(online, { timeout: 3000 })
-    else setTimeout(online, 1000)
+    else online()
   }
+  const later = (): void => void setTimeout(idle, AFTER_LOAD_MS)
   if (document.readyState === 'complete') later()
   else window.addEventListener('load', later, { once: true })
 }
