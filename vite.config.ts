@@ -130,5 +130,6 @@ export default defineConfig(() => ({
       '/uploads': devBackend,
     },
   },
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: { target: 'es2020', chunkSizeWarningLimit: 400 },
 }))

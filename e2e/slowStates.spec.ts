@@ -85,7 +85,7 @@ describe('pull-down refresh', () => {
       },
     )
     const head = homeScreen(page).locator('.van-pull-refresh__head')
-    const spinner = head.locator('.van-loading__spinner')
+    const spinner = head.locator('.van-pull-refresh__spinner')
     await pullDown(page, async () => {
       assert.equal(await head.innerText(), '释放刷新')
       assert.ok(await spinner.isVisible(), 'a spinner beside "释放刷新"')

@@ -2,10 +2,14 @@
 import { createApp } from 'vue'
 import { installPlatform, usePlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
+import { onPressOf, whenIdleOnline } from '@/platform/web/ahead'
 import { startHost } from '@/app/host'
 import { importChunk } from '@/platform/chunkImport'
+import type { ScreenPath } from '@/app/routes'
 import App from '@/app/App.vue'
-import { LIBRARY_CHANGED_EVENT } from '@/utils/localCollections'
+import { screenPrefetcher } from '@/app/prefetch'
+import { screenViews } from '@/app/screens'
+import { LIBRARY_CHANGED_EVENT } from '@/utils/libraryEvents'
 import { readSession, USER_CHANGED_EVENT } from '@/utils/session'
 import '@/styles/global.css'
 
@@ -22,6 +26,17 @@ async function start(): Promise<void> {
   createApp(App).mount('#app')
   usePlatform().offline?.start()
   startLibrarySyncWhenNeeded()
+  if (!hosted) fetchScreensAhead()
+}
+
+/** The screens opened most from the home screen: their code is fetched once the home is up. */
+const FIRST_NEEDED: readonly ScreenPath[] = ['pages/detail/detail', 'pages/search/index']
+
+/** Screens' code fetched before the tap that opens them ends (see app/prefetch.ts). */
+function fetchScreensAhead(): void {
+  const prefetch = screenPrefetcher(screenViews)
+  onPressOf('data-opens', prefetch)
+  whenIdleOnline(() => FIRST_NEEDED.forEach(prefetch))
 }
 
 /**

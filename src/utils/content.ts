@@ -3,3 +3,4 @@
 export * from './contentAssets'
 export * from './contentModel'
 export * from './contentApi'
+export * from './momentsApi'

@@ -9,9 +9,9 @@ import {
   getRankings,
   loadContent,
   loadContentPage,
-  loadMomentsSet,
   MISSING_ID_MESSAGE,
 } from './contentApi'
+import { loadMomentsSet } from './momentsApi'
 import { API_PREFIX, ApiError } from './request'
 import { writeSession } from './session'
 

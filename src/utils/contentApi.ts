@@ -1,42 +1,14 @@
 // The catalogue endpoints (all GET, token sent when a user is signed in, client code always) and
 // the loading operations that return normalized records.
-import { withoutHidden } from '@/utils/hiddenItems'
-import { SUGGEST_PATH, SUGGESTION_MAX, type CollectionType, type ContentSort, type RankingMetric, type RankingPeriod } from '@contract'
-import { API_PREFIX, ApiError, apiRequest, type ApiEnvelope } from './request'
-import { currentClientCode } from './session'
-import {
-  toContentItem,
-  toListResult,
-  toMomentsSet,
-  type ContentItem,
-  type ListResult,
-  type MomentsSet,
-} from './contentModel'
-import { text } from './contentValues'
+import { withoutHidden } from './hiddenItems'
+import { SUGGEST_PATH, SUGGESTION_MAX, type CollectionType, type RankingMetric, type RankingPeriod } from '@contract'
+import { ApiError, type ApiEnvelope } from './request'
+import { catalogueGet, getContents, pathSegment, type ContentQuery } from './feedApi'
+import { toContentItem } from './model/items'
+import { toListResult } from './model/lists'
+import type { ContentItem, ListResult } from './model/records'
 
-export interface ContentQuery {
-  /** "WALLPAPER" when absent or empty. */
-  contentType?: string
-  categoryId?: string | number
-  keyword?: string
-  /** One of the catalogue's colour names ("蓝"); absent or empty: any colour. */
-  color?: string
-  /** Pictures at least this many pixels wide and high, with height ÷ width within the bounds. */
-  minWidth?: number
-  minHeight?: number
-  minAspect?: number
-  maxAspect?: number
-  /** "RECOMMEND" when absent or empty. */
-  sortBy?: ContentSort | ''
-  /** 1 when absent or 0. */
-  pageNo?: number
-  /** 20 when absent or 0. */
-  pageSize?: number
-}
-
-export interface CategoryQuery {
-  contentType?: string
-}
+export { getCategories, getContents, pathSegment, type CategoryQuery, type ContentQuery } from './feedApi'
 
 export interface RankingQuery {
   contentType?: string
@@ -53,47 +25,14 @@ export type { CollectionType }
 /** The message of a lookup by an empty id, which never reaches the backend. */
 export const MISSING_ID_MESSAGE = '内容不存在'
 
-/** One path segment for an id: percent-encoded, so an id can never reach another path. */
-export function pathSegment(id: unknown): string {
-  return encodeURIComponent(text(id))
-}
-
-function catalogueGet<T = unknown>(path: string, params: Record<string, unknown> = {}): Promise<ApiEnvelope<T>> {
-  return apiRequest<T>(`${API_PREFIX}${path}`, {
-    method: 'GET',
-    auth: 'optional',
-    params: { ...params, clientCode: currentClientCode() },
-  })
-}
-
 function byId<T>(collection: string, id: unknown): Promise<ApiEnvelope<T>> {
   const segment = pathSegment(id)
   if (!segment) return Promise.reject(new ApiError(MISSING_ID_MESSAGE))
   return catalogueGet<T>(`/${collection}/${segment}`)
 }
 
-export function getContents(query: ContentQuery = {}): Promise<ApiEnvelope<unknown>> {
-  return catalogueGet('/contents', {
-    contentType: query.contentType || 'WALLPAPER',
-    categoryId: query.categoryId,
-    keyword: query.keyword,
-    color: query.color,
-    minWidth: query.minWidth,
-    minHeight: query.minHeight,
-    minAspect: query.minAspect,
-    maxAspect: query.maxAspect,
-    sortBy: query.sortBy || 'RECOMMEND',
-    pageNo: query.pageNo || 1,
-    pageSize: query.pageSize || 20,
-  })
-}
-
 export function getContent(id: string | number): Promise<ApiEnvelope<unknown>> {
   return byId('contents', id)
-}
-
-export function getCategories(query: CategoryQuery = {}): Promise<ApiEnvelope<unknown>> {
-  return catalogueGet('/categories', { contentType: query.contentType || 'WALLPAPER' })
 }
 
 export function getRankings(query: RankingQuery = {}): Promise<ApiEnvelope<unknown>> {
@@ -124,12 +63,6 @@ export async function loadContentPage(query: ContentQuery = {}): Promise<ListRes
 export async function loadContent(id: string | number): Promise<ContentItem> {
   const { data } = await getContent(id)
   return toContentItem(data)
-}
-
-/** One collection as a moments background (an empty one when the backend sends none). */
-export async function loadMomentsSet(id: string | number): Promise<MomentsSet> {
-  const { data } = await getCollection(id)
-  return toMomentsSet(data)
 }
 
 /** What the search box suggests for a keyword: up to SUGGESTION_MAX titles and tag names, blanks dropped. */

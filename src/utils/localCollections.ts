@@ -5,9 +5,9 @@
 // announced with LIBRARY_CHANGED_EVENT, so the account copy of the lists can follow.
 import { RECENT_LIST_LIMIT } from '@contract'
 import { usePlatform } from '@/platform'
+import { LIBRARY_CHANGED_EVENT } from './libraryEvents'
 
-/** Announced after a device-kept list (these four, or the payment favourites) was written. */
-export const LIBRARY_CHANGED_EVENT = 'tavi-library-changed'
+export { LIBRARY_CHANGED_EVENT }
 
 export type LocalListName = 'favorites' | 'likes' | 'downloads' | 'history' | 'hidden'
 

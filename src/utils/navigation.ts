@@ -3,48 +3,10 @@
 import { getCurrentScope, onScopeDispose } from 'vue'
 import { getCurrentPages, navigateBack, navigateTo, reLaunch } from '@/app/host'
 import { HOME_PATH, screenUrl } from '@/app/routes'
-import { usePlatform } from '@/platform'
-import { normalizeContentType } from './contentModel'
 import { text } from './contentValues'
+import { attempt } from './searchNavigation'
 
-export interface SearchTarget {
-  /** A content type or view name ("AVATAR", "wallpapers", …); `tab` stands in when empty. */
-  contentType?: string
-  tab?: string
-  keyword?: string
-}
-
-function logFailure(what: string, err: unknown): void {
-  try {
-    usePlatform().log.debug(`[nav] ${what} failed ${err instanceof Error ? err.message : String(err)}`)
-  } catch {
-    /* logging never breaks navigation */
-  }
-}
-
-/** Run a navigation; completes with whether it took place (failures are logged, never thrown). */
-async function attempt(what: string, run: () => Promise<void>): Promise<boolean> {
-  try {
-    await run()
-    return true
-  } catch (err) {
-    logFailure(what, err)
-    return false
-  }
-}
-
-/** The search screen's address for a content type (or view name) and keyword. */
-export function searchUrl(target: SearchTarget = {}): string {
-  const named = text(target.contentType).trim() ? target.contentType : target.tab
-  const keyword = text(target.keyword).trim()
-  return screenUrl('pages/search/index', { contentType: normalizeContentType(named), keyword: keyword || undefined })
-}
-
-/** Open the search screen for a content type and, when not blank, a keyword. */
-export function navigateToSearch(target: SearchTarget = {}): Promise<boolean> {
-  const url = searchUrl(target)
-  return attempt(`open ${url}`, () => navigateTo(url))
-}
+export { navigateToSearch, searchUrl, type SearchTarget } from './searchNavigation'
 
 /**
  * One screen back; on the last screen the app starts over at `fallbackUrl` instead of being

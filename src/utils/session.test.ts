@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { useSimulatedDevice } from '@/platform/testing'
+import { sessionFromLogin } from './loginSession'
 import {
   currentClientCode,
   currentToken,
@@ -8,7 +9,6 @@ import {
   MAX_TOKEN_LENGTH,
   readSession,
   SESSION_KEY,
-  sessionFromLogin,
   USER_CHANGED_EVENT,
   writeSession,
   type Session,

@@ -251,4 +251,32 @@ describe('screen events', () => {
     await settle()
     expect(routes()).toEqual(['pages/index/index'])
   })
+
+  it('shows the way back, a spinner and the opening picture while a screen\'s code is on its way', async () => {
+    let arrive!: (view: { default: ReturnType<typeof probe> }) => void
+    views['pages/detail/detail'] = () => new Promise((resolve) => (arrive = resolve))
+    views['pages/guide/rank'] = () => new Promise(() => undefined)
+    await boot()
+    await navigateTo('/pages/detail/detail?id=7', { preview: '/media/card-7.webp' })
+    await settle()
+    const top = () => wrapper!.find('[data-screen="pages/detail/detail"]')
+    expect(top().find('[role="status"]').exists()).toBe(true)
+    expect(top().find('img.shell__preview').attributes('src')).toBe('/media/card-7.webp')
+    expect(top().find('[aria-label="返回"]').exists()).toBe(true)
+
+    arrive({ default: probe('detail') })
+    await settle()
+    expect(top().find('[data-testid="screen-shell"]').exists()).toBe(false)
+    expect(top().text()).toBe('detail')
+
+    // A screen left before its code came goes back like any other.
+    await navigateTo('/pages/guide/rank')
+    await settle()
+    const rank = wrapper!.find('[data-screen="pages/guide/rank"]')
+    expect(rank.find('img.shell__preview').exists()).toBe(false)
+    expect(rank.text()).toContain('壁纸排行')
+    await rank.find('[aria-label="返回"]').trigger('click')
+    await settle()
+    expect(routes()).toEqual(['pages/index/index', 'pages/detail/detail'])
+  })
 })

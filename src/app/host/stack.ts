@@ -13,6 +13,11 @@ export interface NavigateOptions {
   animationType?: string
   /** Transition duration in ms; 0 means no transition. */
   animationDuration?: number
+  /**
+   * A picture the new screen opens with, which the opening screen already shows (a wallpaper's
+   * card picture for its detail): drawn while the screen's code is on its way.
+   */
+  preview?: string
   success?: () => void
   fail?: (err: { errMsg: string }) => void
   complete?: () => void
@@ -39,6 +44,8 @@ export interface ScreenEntry {
   query: Record<string, string>
   /** Whether it slides in when pushed. */
   animate: boolean
+  /** The picture drawn while the screen's code loads (see `NavigateOptions.preview`); empty for none. */
+  preview: string
   hooks: ScreenHooks
   /** Pull-down refresh indicator shown. */
   refreshing: boolean
@@ -86,13 +93,14 @@ function reportError(err: unknown): void {
   }
 }
 
-function makeEntry(def: ScreenDef, query: Record<string, string>, animate: boolean): ScreenEntry {
+function makeEntry(def: ScreenDef, query: Record<string, string>, animate: boolean, preview = ''): ScreenEntry {
   return reactive({
     key: nextKey++,
     def,
     route: def.path,
     query,
     animate,
+    preview,
     hooks: emptyHooks(),
     refreshing: false,
     title: def.title,
@@ -169,7 +177,7 @@ export function navigateTo(url: string, opts: NavigateOptions = {}): Promise<voi
   const target = resolveTarget(url)
   if (!target) return finish(opts, `navigateTo:fail page "${url}" is not found`)
   hideTop()
-  const entry = makeEntry(target.def, target.query, wantsAnimation(opts))
+  const entry = makeEntry(target.def, target.query, wantsAnimation(opts), typeof opts.preview === 'string' ? opts.preview : '')
   stack.push(entry)
   address?.push(entryUrl(entry), { depth: stack.length - 1 })
   syncTitle()

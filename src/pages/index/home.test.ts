@@ -205,6 +205,7 @@ describe('categories', () => {
     expect(home().find('.category-tabs__chip--active').text()).toBe('风景')
 
     await home().find('.category-tabs__menu').trigger('click')
+    await settle()
     expect(home().find('.category-drawer').exists()).toBe(true)
     const before = device.http.requests.length
     await home().find('.category-drawer__chip--active').trigger('click')
@@ -216,6 +217,7 @@ describe('categories', () => {
   it('the drawer opens, selects and closes, and its chips show icons only where given', async () => {
     await boot()
     await home().find('.category-tabs__menu').trigger('click')
+    await settle()
     const chips = home().findAll('.category-drawer__chip')
     expect(chips.map((c) => c.find('img').exists())).toEqual([false, true, false])
     await home().find('.category-drawer__close').trigger('click')
@@ -233,6 +235,7 @@ describe('categories', () => {
       serveCatalogue(45)
     })
     await home().find('.category-tabs__menu').trigger('click')
+    await settle()
     const fit = home().find('.category-drawer__fit')
     expect(fit.attributes('aria-checked')).toBe('false')
     expect(query(contentRequests().at(-1)!).get('minWidth')).toBeNull()

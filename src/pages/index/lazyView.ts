@@ -32,3 +32,38 @@ export function lazyView(name: string, loader: () => Promise<{ default: Componen
   current.value = attempt()
   return current as Readonly<ShallowRef<Component>>
 }
+
+/** A part of the home screen whose code is fetched once it is wanted, not with the start-up code. */
+export interface LazyPart {
+  /** The part's component once its code is there. */
+  readonly component: Readonly<ShallowRef<Component | undefined>>
+  /** Fetches the code unless it is there or on its way; a failed fetch is tried at the next call. */
+  want(): void
+}
+
+export function lazyPart(name: string, loader: () => Promise<{ default: Component }>): LazyPart {
+  const component = shallowRef<Component>()
+  let loading = false
+  return {
+    component,
+    want() {
+      if (component.value || loading) return
+      loading = true
+      importChunk(loader).then(
+        (m) => {
+          component.value = markRaw(m.default)
+          loading = false
+        },
+        (err: unknown) => {
+          loading = false
+          try {
+            usePlatform().log.debug(`[home] ${name} could not load: ${err instanceof Error ? err.message : String(err)}`)
+          } catch {
+            /* logging never stands in the way */
+          }
+          usePlatform().offline?.reloadIfReplaced()
+        },
+      )
+    },
+  }
+}

@@ -3,9 +3,8 @@
 import { createEventChannel } from '../eventChannel'
 import { openableAddress } from '../links'
 import type { AddressBar, HttpResponse, Platform, ScreenArea, SystemInfo } from '../types'
-import { browserCanvas } from './canvas'
-import { browserImageCache } from './imageCache'
-import { browserOffline } from './offline/register'
+import { lazyCanvas } from './canvasLazy'
+import { lazyImageCache, lazyOffline } from './offlineLazy'
 import { lazyFileServices } from './lazyFiles'
 import { enableTouchPressState } from './pressState'
 import { lazyPictureScan } from './pictureScanLazy'
@@ -221,15 +220,15 @@ export function createWebPlatform(): Platform {
     },
     picker: files.picker,
     textFiles: files.textFiles,
-    canvas: { memory: browserCanvas() },
+    canvas: { memory: lazyCanvas() },
     pictureScan: lazyPictureScan(),
     hasDocument: true,
     origin: location.origin,
     web: files.saving,
     addressBar: createAddressBar(),
     screenArea: createScreenArea(),
-    imageCache: browserImageCache(),
+    imageCache: lazyImageCache(),
     // The worker exists only in a build; the dev server serves none.
-    offline: browserOffline(import.meta.env.PROD),
+    offline: lazyOffline(import.meta.env.PROD),
   }
 }
