@@ -86,7 +86,8 @@ describe('what you see is what you set', () => {
       const originalAsset = record.assets.find((a) => a.assetRole === 'ORIGINAL')!
       assert.deepEqual([originalAsset.width, originalAsset.height], [1080, 1920])
 
-      await page.goto(`${BASE}/pages/detail/detail?id=${ID}`)
+      // Held pictures keep the page's load event back: the screen is there well before.
+      await page.goto(`${BASE}/pages/detail/detail?id=${ID}`, { waitUntil: 'domcontentloaded' })
       const hero = page.locator('.detail__hero')
       await hero.waitFor()
       await page.waitForFunction(() => ((document.querySelector('.detail__hero') as HTMLImageElement | null)?.naturalWidth ?? 0) > 0)
@@ -194,7 +195,8 @@ describe('dragging a wider picture sideways', () => {
       await page.unrouteAll({ behavior: 'ignoreErrors' })
       const preview = when === 'before any picture' ? await holdPictures(page, assetOf('PREVIEW')) : undefined
       const sharp = when === 'all loaded' ? undefined : await holdPictures(page, assetOf('ORIGINAL'))
-      await page.goto(`${BASE}/pages/detail/detail?id=${ID}`)
+      // Held pictures keep the page's load event back: the screen is there well before.
+      await page.goto(`${BASE}/pages/detail/detail?id=${ID}`, { waitUntil: 'domcontentloaded' })
       const hero = page.locator('.detail__hero')
       await hero.waitFor()
       if (when === 'all loaded') await page.waitForFunction(() => (document.querySelector('.detail__hero') as HTMLImageElement | null)?.currentSrc.includes('/media/v/') && (document.querySelector('.detail__hero') as HTMLImageElement).complete)

@@ -29,3 +29,18 @@ describe('lazyCanvas', () => {
     expect(real.release).toHaveBeenCalledWith('blob:x')
   })
 })
+
+describe('lazyCanvas: filtered drawings', () => {
+  it("offers to filter before its code has come, and hands the drawing to the loaded canvas", async () => {
+    const real = { ...fakeService(), drawFiltered: vi.fn(async () => 'blob:filtered') }
+    const canvas = lazyCanvas(async () => real)
+    // The detail screen offers its adjustments only where a canvas can filter.
+    expect(canvas.drawFiltered).toBeTypeOf('function')
+    const picture = { width: 4, height: 2, close: () => undefined }
+    const filter = { blur: 0, dim: 0.5, grey: 1, brightness: 1 }
+    await expect(canvas.drawFiltered!(picture, { x: 0, y: 0, width: 4, height: 2 }, { width: 4, height: 2 }, filter as never)).resolves.toBe('blob:filtered')
+    expect(real.drawFiltered).toHaveBeenCalledOnce()
+    const plain = lazyCanvas(async () => fakeService())
+    await expect(plain.drawFiltered!(picture, { x: 0, y: 0, width: 4, height: 2 }, { width: 4, height: 2 }, filter as never)).rejects.toThrow()
+  })
+})

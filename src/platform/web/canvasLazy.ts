@@ -23,5 +23,11 @@ export function lazyCanvas(load: () => Promise<MemoryCanvasService> = () => impo
       if (loaded) loaded.release(address)
       else if (address.startsWith('blob:')) URL.revokeObjectURL(address)
     },
+    // The browser's canvases can always filter a drawing (on a drawing thread where they can).
+    async drawFiltered(picture, place, size, filter) {
+      const canvas = await service()
+      if (!canvas.drawFiltered) throw new Error('this canvas cannot filter a drawing')
+      return canvas.drawFiltered(picture, place, size, filter)
+    },
   }
 }
