@@ -38,7 +38,8 @@ describe('avatar tab', () => {
     const { page } = journey()
     const categories = (await backend(page, '/categories?contentType=AVATAR')).data as Array<{ id: number; name: string }>
     const first = (await backend(page, '/contents?contentType=AVATAR&pageNo=1&pageSize=20')).data as { total: number }
-    assert.ok(first.total > 40 && first.total <= 60, 'the seed holds between two and three pages of avatars')
+    assert.ok(first.total > 40, 'the seed holds more than two pages of avatars')
+    const pages = Math.ceil(first.total / 20)
     const requests = avatarRequests(page)
     await openAvatarTab(page)
     // Twenty avatars, four to a row, end above the bottom of the screen: the next page follows
@@ -49,12 +50,15 @@ describe('avatar tab', () => {
     await page.waitForTimeout(300)
     assert.equal(await avatarCards(page).count(), 40)
 
-    await scrollToEnd(homeScreen(page))
-    await avatarCards(page).nth(first.total - 1).waitFor()
+    // Each end of the list brings the next page, to the last one.
+    for (let page_ = 3; page_ <= pages; page_++) {
+      await scrollToEnd(homeScreen(page))
+      await avatarCards(page).nth(Math.min(page_ * 20, first.total) - 1).waitFor()
+    }
     await scrollToEnd(homeScreen(page))
     await page.waitForTimeout(300)
     assert.equal(await avatarCards(page).count(), first.total)
-    assert.deepEqual(requests.map((q) => q.get('pageNo')), ['1', '2', '3'])
+    assert.deepEqual(requests.map((q) => q.get('pageNo')), Array.from({ length: pages }, (_, i) => String(i + 1)))
     assert.ok(requests.every((q) => !q.has('categoryId')))
 
     // A backend category filters the grid by its id.

@@ -9,7 +9,7 @@ import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
-import { useBrowser } from './browser'
+import { animationsDone, useBrowser } from './browser'
 import { buildApp, freePort, startServer, type OwnServer } from './ownServer'
 
 const journey = useBrowser()
@@ -68,7 +68,9 @@ describe('an imported catalogue', () => {
     const credit = detail.locator('.action-bar__credit')
     assert.equal(await credit.innerText(), '作者：Jakub Steiner  ·  CC BY-SA 3.0')
     assert.equal(await credit.locator('a').getAttribute('href'), 'https://download.gnome.org/sources/gnome-backgrounds/')
-    // The link, the tags and the buttons each keep 44 px of their own, measured by the browser's hit test.
+    // The link, the tags and the buttons each keep 44 px of their own, measured by the browser's
+    // hit test once the screen has come to rest.
+    await animationsDone(page)
     const reach = await page.evaluate(() =>
       [...document.querySelectorAll('section.screen[data-screen="pages/detail/detail"] :is(.action-bar__credit a, .action-bar__tag--button, .action-bar__item)')].map((el) => {
         const box = el.getBoundingClientRect()
@@ -78,11 +80,12 @@ describe('an imported catalogue', () => {
         let down = 0
         while (up < 30 && el.contains(document.elementFromPoint(x, y - up - 1))) up++
         while (down < 30 && el.contains(document.elementFromPoint(x, y + down + 1))) down++
-        return up + down + 1
+        const over = document.elementFromPoint(x, y + 1)
+        return { height: up + down + 1, over: over ? `${over.tagName.toLowerCase()}.${over.className}` : '' }
       }),
     )
     assert.equal(reach.length, 7)
-    for (const height of reach) assert.ok(height >= 44, `a target ${height} px tall: ${reach.join(', ')}`)
+    for (const { height, over } of reach) assert.ok(height >= 44, `a target ${height} px tall (under ${over}): ${reach.map((r) => r.height).join(', ')}`)
     // The picture shown is the imported one, drawn from its kept file.
     await page.waitForFunction(() => {
       const img = document.querySelector<HTMLImageElement>('section.screen[data-screen="pages/detail/detail"] .detail__hero')
