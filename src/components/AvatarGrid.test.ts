@@ -43,3 +43,14 @@ describe('AvatarGrid', () => {
     expect(wrapper.find('button').attributes('aria-label')).toBe('<img src=x onerror=alert(1)>')
   })
 })
+
+describe('the grids take the host’s class', () => {
+  it.each([
+    ['with avatars', { items }, '.avatar-grid'],
+    ['while loading', { items: [], loading: true }, '.list-skeleton'],
+    ['when empty', { items: [] }, '.list-empty'],
+  ])('%s', (_, props, selector) => {
+    const wrapper = mount(AvatarGrid, { props, attrs: { class: 'host-place' } })
+    expect(wrapper.find(selector).classes()).toContain('host-place')
+  })
+})
