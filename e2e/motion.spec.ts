@@ -12,6 +12,10 @@ const drawer = (page: Page) => homeScreen(page).locator('.category-drawer')
 async function openHome(page: Page): Promise<void> {
   await page.goto(`${BASE}/`)
   await homeScreen(page).locator('.wallpaper-card').first().waitFor()
+  // The drawer's code comes once the page is idle, as it does before a person reaches for it: the
+  // frames measured are its motion, not its download.
+  await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/CategoryDrawer-[^/]*\.js$/.test(e.name)))
+  await page.waitForTimeout(100)
 }
 
 interface Frame {

@@ -170,7 +170,8 @@ describe('payment-code wallpapers', () => {
     await template.waitFor()
     await page.waitForFunction(() => {
       const img = document.querySelector<HTMLImageElement>('.payment-editor__template')
-      const ground = img?.parentElement ? getComputedStyle(img.parentElement).backgroundImage : ''
+      const root = img?.closest('.payment-editor')
+      const ground = root ? getComputedStyle(root).backgroundImage : ''
       return Boolean(img?.complete && img.naturalWidth && ground.includes('gradient'))
     })
     const { top, height } = await template.evaluate((img: HTMLImageElement) => {
