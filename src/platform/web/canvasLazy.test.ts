@@ -31,7 +31,7 @@ describe('lazyCanvas', () => {
 })
 
 describe('lazyCanvas: filtered drawings', () => {
-  it("offers to filter before its code has come, and hands the drawing to the loaded canvas", async () => {
+  it('offers to filter before its code has come, and hands the drawing to the loaded canvas', async () => {
     const real = { ...fakeService(), drawFiltered: vi.fn(async () => 'blob:filtered') }
     const canvas = lazyCanvas(async () => real)
     // The detail screen offers its adjustments only where a canvas can filter.
