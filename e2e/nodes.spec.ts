@@ -76,10 +76,16 @@ describe('two nodes on one PostgreSQL', { skip: admin ? false : 'TEST_DATABASE_U
 
     // Back on the first node: the like is there, for the user and in the count everybody sees.
     assert.deepEqual(await likeShown(page, first.base), { pressed: 'true', count: before.count + 1 })
-    const anonymous = (await (await fetch(`${first.base}${API}/contents?contentType=WALLPAPER&sortBy=LIKE&pageNo=1&pageSize=50`)).json()) as {
-      data: { records: { id: number; likeCount: number }[] }
+    // (the list by likes, page by page until the wallpaper's page: the catalogue holds several)
+    let listed: number | undefined
+    for (let pageNo = 1; listed === undefined && pageNo <= 20; pageNo++) {
+      const anonymous = (await (await fetch(`${first.base}${API}/contents?contentType=WALLPAPER&sortBy=LIKE&pageNo=${pageNo}&pageSize=50`)).json()) as {
+        data: { records: { id: number; likeCount: number }[] }
+      }
+      if (!anonymous.data.records.length) break
+      listed = anonymous.data.records.find((r) => r.id === WALLPAPER)?.likeCount
     }
-    assert.equal(anonymous.data.records.find((r) => r.id === WALLPAPER)?.likeCount, before.count + 1)
+    assert.equal(listed, before.count + 1)
 
     // The first node crashes and comes back: the user is still signed in and still sees the like.
     // (the tab is elsewhere meanwhile, so the pictures of an open screen are not cut off mid-load)

@@ -9,6 +9,7 @@
 //   without OffscreenCanvas).
 // Prints medians and the spread (lowest to highest) of each.
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+import { startFrameTrace } from './frameTrace'
 import { fillSignIn } from '../steps'
 
 const BASE = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8787'
@@ -18,12 +19,6 @@ const RATIO = 3
 const ID = '1001'
 const SAVES = 7
 const MOVES = 5
-
-interface TraceEvent {
-  name: string
-  ph: string
-  ts: number
-}
 
 const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b)
 const median = (xs: number[]) => sorted(xs)[Math.floor((xs.length - 1) / 2)] ?? NaN
@@ -101,14 +96,8 @@ async function dragSlider(page: Page, cdp: CDPSession, name: string): Promise<vo
 async function previewRates(page: Page, cdp: CDPSession): Promise<Record<string, number[]>> {
   await detail(page).getByRole('button', { name: '调整' }).click()
   await panel(page).waitFor()
-  const events: TraceEvent[] = []
-  cdp.on('Tracing.dataCollected', (chunk) => {
-    events.push(...(chunk.value as unknown as TraceEvent[]))
-  })
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: ['devtools.timeline', 'blink.user_timing', 'disabled-by-default-devtools.timeline.frame'] },
-  })
+  const trace = await startFrameTrace(cdp)
+  const events = trace.events
   const order: string[] = []
   for (const name of ['dim', 'blur']) {
     for (let i = 0; i < MOVES; i++) {
@@ -120,9 +109,7 @@ async function previewRates(page: Page, cdp: CDPSession): Promise<Record<string,
       await page.waitForTimeout(300)
     }
   }
-  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()))
-  await cdp.send('Tracing.end')
-  await done
+  await trace.stop()
   const starts = events.filter((e) => e.name === 'adjust-move-start').map((e) => e.ts).sort((a, b) => a - b)
   const ends = events.filter((e) => e.name === 'adjust-move-end').map((e) => e.ts).sort((a, b) => a - b)
   const frames = events.filter((e) => e.name === 'DrawFrame').map((e) => e.ts)

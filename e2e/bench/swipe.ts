@@ -5,20 +5,12 @@
 // touchEnd's dispatch (its pointerup, which ends the swipe) to the first frame drawn after the picture's address changed to the next
 // preview. Prints the median and the worst.
 import { chromium, type CDPSession } from 'playwright-core'
+import { startFrameTrace } from './frameTrace'
 import { homeScreen } from '../steps'
 
 const BASE = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8787'
 const FLAGS = ['--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 const SWIPES = 5
-
-interface TraceEvent {
-  name: string
-  cat: string
-  ph: string
-  ts: number
-  dur?: number
-  args?: { data?: { type?: string } }
-}
 
 async function swipeUp(cdp: CDPSession): Promise<void> {
   const point = (y: number) => [{ x: 180, y, id: 1 }]
@@ -45,14 +37,8 @@ try {
 
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  const events: TraceEvent[] = []
-  cdp.on('Tracing.dataCollected', (chunk) => {
-    events.push(...(chunk.value as unknown as TraceEvent[]))
-  })
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: ['devtools.timeline', 'blink.user_timing', 'disabled-by-default-devtools.timeline.frame'] },
-  })
+  const trace = await startFrameTrace(cdp)
+  const events = trace.events
   const titles: string[] = []
   for (let i = 0; i < SWIPES; i++) {
     await swipeUp(cdp)
@@ -60,9 +46,7 @@ try {
     await page.waitForTimeout(1200)
     titles.push(await page.locator('section.screen[data-screen="pages/detail/detail"] .action-bar__title').innerText())
   }
-  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()))
-  await cdp.send('Tracing.end')
-  await done
+  await trace.stop()
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
 
   // The touchEnd input is dispatched as a pointerup first, then as the touchend event: the
