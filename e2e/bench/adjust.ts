@@ -9,6 +9,7 @@
 //   without OffscreenCanvas).
 // Prints medians and the spread (lowest to highest) of each.
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+import { msUntilDownload } from './downloadTime'
 import { startFrameTrace } from './frameTrace'
 import { fillSignIn } from '../steps'
 
@@ -28,24 +29,7 @@ const detail = (page: Page) => page.locator('section.screen[data-screen="pages/d
 const panel = (page: Page) => detail(page).locator('[data-testid="adjust-panel"]')
 
 /** Tap "设为壁纸" and wait until the picture is offered as a download; ms. */
-function saveOnce(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const screen = document.querySelector('[data-screen="pages/detail/detail"]')!
-        const button = [...screen.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.includes('设为壁纸'))!
-        const observer = new MutationObserver(() => {
-          if (document.querySelector('a[download]')) {
-            observer.disconnect()
-            resolve(performance.now() - start)
-          }
-        })
-        observer.observe(document.body, { childList: true })
-        const start = performance.now()
-        button.click()
-      }),
-  )
-}
+const saveOnce = (page: Page) => msUntilDownload(page, 'pages/detail/detail', '设为壁纸')
 
 async function saves(page: Page, runs: number): Promise<number[]> {
   const times: number[] = []

@@ -4,6 +4,7 @@
 // without drawing; and once more with the template copied onto the canvas). The editor decodes
 // the template and the codes while the user picks them, so a tap pays for drawing and encoding.
 import { chromium, type Page } from 'playwright-core'
+import { msUntilDownload } from './downloadTime'
 import QRCode from 'qrcode'
 
 const BASE = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8787'
@@ -21,23 +22,7 @@ async function choose(page: Page, box: number, text: string): Promise<void> {
 }
 
 /** Tap "下载" and wait until the composed file is offered; ms. */
-function composeOnce(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const button = [...document.querySelectorAll<HTMLButtonElement>('[data-screen="pages/payment/editor"] .action-bar__item')].find((b) => b.textContent?.includes('下载'))!
-        const observer = new MutationObserver(() => {
-          if (document.querySelector('a[download]')) {
-            observer.disconnect()
-            resolve(performance.now() - start)
-          }
-        })
-        observer.observe(document.body, { childList: true })
-        const start = performance.now()
-        button.click()
-      }),
-  )
-}
+const composeOnce = (page: Page) => msUntilDownload(page, 'pages/payment/editor', '下载', '.action-bar__item')
 
 /** Decode the template and encode a PNG of its size: blank, or with the template copied on. */
 function floorOnce(page: Page, copy: boolean): Promise<number> {

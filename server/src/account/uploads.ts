@@ -8,6 +8,7 @@ import type { MultipartFile } from '@fastify/multipart'
 import sharp from 'sharp'
 import type { DB } from '../db/database.ts'
 import { ApiFailure, fail } from '../errors.ts'
+import { writeWhole } from '../files.ts'
 import { UPLOAD_LIMIT } from '../settings.ts'
 
 /**
@@ -105,14 +106,7 @@ export class Uploads {
     const name = `${randomBytes(16).toString('hex')}.${upload.ext}`
     const file = path.join(this.dir, name)
     // Several nodes write into the folder: the half-written file's name is this process's own.
-    const temp = `${file}.${process.pid}-${randomBytes(6).toString('hex')}.tmp`
-    try {
-      await fs.promises.writeFile(temp, upload.bytes)
-      await fs.promises.rename(temp, file)
-    } catch (error) {
-      await fs.promises.rm(temp, { force: true })
-      throw error
-    }
+    await writeWhole(file, upload.bytes)
     try {
       await this.db.transaction().execute(async (trx) => {
         await stillAllowed(trx)

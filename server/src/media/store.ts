@@ -5,6 +5,7 @@ import { CONTENT_TYPES } from '../catalogue/data.ts'
 import { assetPath, recipeTag, variantPath, variantSpecs, type AssetRow, type VariantSpec } from '../catalogue/records.ts'
 import type { DB } from '../db/database.ts'
 import { categoryCover } from '../catalogue/categoryCover.ts'
+import { writeWhole } from '../files.ts'
 import type { PictureFormat, PictureJob } from './encode.ts'
 import { isImportedRecipe, keptFilePath } from './imported.ts'
 import type { DrawPool } from './pool.ts'
@@ -232,14 +233,7 @@ export class PictureStore {
     } catch {
       if (this.closed) throw new Error('the picture store is closed')
       const bytes = await this.pool.draw(this.withSource(file.job))
-      const temp = `${target}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`
-      try {
-        await fs.promises.writeFile(temp, bytes)
-        await fs.promises.rename(temp, target)
-      } catch (error) {
-        await fs.promises.rm(temp, { force: true }).catch(() => undefined)
-        this.cacheFailed(error)
-      }
+      await writeWhole(target, bytes).catch((error: unknown) => this.cacheFailed(error))
       return bytes
     }
   }

@@ -11,6 +11,7 @@ import path from 'node:path'
 import sharp, { type Metadata } from 'sharp'
 import type { DB } from '../../db/database.ts'
 import { catalogueChanged } from '../../db/changes.ts'
+import { writeWhole } from '../../files.ts'
 import { isRecordId } from '../../ids.ts'
 import { pictureColours } from '../../media/colours.ts'
 import { encodePicture, renderJob } from '../../media/encode.ts'
@@ -94,19 +95,6 @@ interface Category {
   id: number
   name: string
   code: string
-}
-
-/** Writes through a temporary file, so a reader (or the next run) never finds half a file. */
-async function writeWhole(target: string, bytes: Buffer): Promise<void> {
-  await fs.promises.mkdir(path.dirname(target), { recursive: true })
-  const temp = `${target}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`
-  try {
-    await fs.promises.writeFile(temp, bytes)
-    await fs.promises.rename(temp, target)
-  } catch (error) {
-    await fs.promises.rm(temp, { force: true }).catch(() => undefined)
-    throw error
-  }
 }
 
 /** A picture read whole: upright, its format, size and hash; throws a FileProblem for anything else. */
@@ -227,6 +215,7 @@ async function addPicture(db: DB, mediaDir: string, type: ImportType, picture: A
   const kept = await keptPicture(picture, type)
   const recipe: ImportedRecipe = { style: 'imported', file: keptFileName(contentId, picture.hash.slice(0, 16), kept.ext), w: kept.width, h: kept.height }
   const source = keptFilePath(mediaDir, recipe)
+  await fs.promises.mkdir(path.dirname(source), { recursive: true })
   await writeWhole(source, kept.bytes.length ? kept.bytes : bytes)
   const previewWidth = Math.min(PREVIEW_WIDTH, kept.width)
   const mime = kept.ext === 'png' ? 'image/png' : 'image/jpeg'
@@ -235,6 +224,7 @@ async function addPicture(db: DB, mediaDir: string, type: ImportType, picture: A
     { id: contentId * 10 + 1, content_id: contentId, role: 'ORIGINAL', mime, ext: kept.ext, width: kept.width, height: kept.height, downloadable: 1, slot_name: null, recipe: JSON.stringify(recipe) },
   ]
   const cache = path.join(mediaDir, 'media-cache')
+  await fs.promises.mkdir(cache, { recursive: true })
   let preview: Buffer = Buffer.alloc(0)
   for (const asset of assets) {
     const made = [assetFile(asset), ...variantSpecs(asset).map((v) => variantFile(asset, v))]

@@ -1,4 +1,5 @@
-// The parts of gifenc (which ships no types) that the picture generator uses.
+// The parts of gifenc (which ships no types) that the backend's picture generator and the app's
+// nickname plates use: one declaration for both projects.
 declare module 'gifenc' {
   type Palette = number[][]
   interface Encoder {
